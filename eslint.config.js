@@ -1,0 +1,67 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const dangerous = [
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Build React elements; never interpret HTML strings.' },
+  { selector: "MemberExpression[property.name='innerHTML']", message: 'innerHTML interprets markup; use DOM nodes or React elements.' },
+  { selector: "MemberExpression[property.name='outerHTML']", message: 'outerHTML interprets markup; use DOM nodes or React elements.' },
+  { selector: "CallExpression[callee.property.name='write'][callee.object.name='document']", message: 'document.write is banned.' },
+  { selector: "NewExpression[callee.name='Function']", message: 'new Function evaluates code.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'client/public/**', 'test-results/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'no-eval': 'error',
+      'no-implied-eval': 'error',
+      'no-restricted-syntax': ['error', ...dangerous],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    files: ['client/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['node:*'], message: 'The page never imports Node modules.' },
+          { group: ['electron', 'electron/*', 'electron-updater'], message: 'The page never imports Electron.' },
+          { group: ['**/desktop/**', '**/service/**'], message: 'The page never imports desktop or service code.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['client/**/*.test.{ts,tsx}', 'client/test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['desktop/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/client/**'], message: 'The desktop shell never imports client code.' }],
+      }],
+    },
+  },
+  {
+    files: ['desktop/**/*.ts'],
+    ignores: ['desktop/main/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...dangerous, { selector: "MemberExpression[object.name='ipcMain']", message: 'Only desktop/main touches ipcMain.' }],
+    },
+  },
+  {
+    files: ['client/**/*.{ts,tsx}', 'desktop/main/**/*.ts', 'desktop/updater/**/*.ts', 'service/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...dangerous, { selector: "MemberExpression[object.name='contextBridge']", message: 'Only the preload touches contextBridge.' }],
+    },
+  },
+);
