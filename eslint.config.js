@@ -40,6 +40,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.{ts,tsx}', 'service/testing.ts', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['client/**/*.test.{ts,tsx}', 'client/test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,0 +1,79 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { scrypt, randomBytes, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { ServiceContext } from './context.ts';
+import type { SessionRow, UserRow } from './db.ts';
+import { fail } from './errors.ts';
+
+export const SESSION_COOKIE = 'nimbra_session';
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, 64);
+  return `scrypt:${salt.toString('base64')}:${hash.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, saltText, hashText] = stored.split(':');
+  if (kind !== 'scrypt' || !saltText || !hashText) return false;
+  const expected = Buffer.from(hashText, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+export function isNativeRequest(request: FastifyRequest): boolean {
+  return request.headers['x-nimbra-client'] === 'native';
+}
+
+function bearerOf(header: string | undefined): string {
+  if (!header || !header.startsWith('Bearer ')) return '';
+  return header.slice('Bearer '.length).trim();
+}
+
+/** The session a request carries: its bearer token, else its session cookie. */
+export function sessionOf(ctx: ServiceContext, request: FastifyRequest): SessionRow | undefined {
+  const token = bearerOf(request.headers.authorization) || request.cookies?.[SESSION_COOKIE] || '';
+  return token ? ctx.db.sessions.get(token) : undefined;
+}
+
+export function optionalUser(ctx: ServiceContext, request: FastifyRequest): UserRow | undefined {
+  const session = sessionOf(ctx, request);
+  return session ? ctx.db.users.get(session.userId) : undefined;
+}
+
+/** The signed-in user's row, or a 401 the client reads as "the session is gone". */
+export function requireUser(ctx: ServiceContext, request: FastifyRequest): UserRow {
+  const user = optionalUser(ctx, request);
+  if (!user) fail(401, 'You need to sign in.', 'UNAUTHORIZED');
+  return user;
+}
+
+/** Opens a session: a cookie for the web, a bearer token in the reply for native hosts. */
+export function startSession(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): { token?: string; uploadToken: string } {
+  const session = ctx.db.createSession(userId);
+  if (isNativeRequest(request)) return { token: session.id, uploadToken: session.uploadToken };
+  reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: 60 * 60 * 24 * 30 });
+  return { uploadToken: session.uploadToken };
+}
+
+/** Parses a Cookie header for the realtime handshake, where no fastify request exists. */
+export function cookieValue(header: string | undefined, name: string): string {
+  if (!header) return '';
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) {
+      try {
+        return decodeURIComponent(rest.join('='));
+      } catch {
+        return '';
+      }
+    }
+  }
+  return '';
+}

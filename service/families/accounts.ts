@@ -1,0 +1,91 @@
+import type { ServiceContext } from '../context.ts';
+import type { UserRow } from '../db.ts';
+import { hashPassword, requireUser, sessionOf, startSession, verifyPassword, SESSION_COOKIE } from '../auth.ts';
+import { fail } from '../errors.ts';
+import { userRecord } from '../records.ts';
+
+const USERNAME = /^[A-Za-z0-9_.]{2,32}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const AVATAR_COLORS = ['#6366f1', '#ec4899', '#14b8a6', '#f59e0b', '#22c55e', '#ef4444', '#8b5cf6', '#0ea5e9'];
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Registration, sign-in, sign-out and the signed-in user's record. */
+export function registerAccounts(ctx: ServiceContext): void {
+  const { app, db } = ctx;
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const username = text(body.username);
+    const email = text(body.email).toLowerCase();
+    const displayName = text(body.displayName) || username;
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!USERNAME.test(username)) {
+      fail(400, 'Usernames are 2 to 32 letters, digits, dots or underscores.', 'INVALID_USERNAME');
+    }
+    if (!EMAIL.test(email)) fail(400, 'Enter a valid email address.', 'INVALID_EMAIL');
+    if (displayName.length > 32) fail(400, 'Display names are at most 32 characters.', 'INVALID_DISPLAY_NAME');
+    if (password.length < 8) fail(400, 'Passwords need at least 8 characters.', 'WEAK_PASSWORD');
+    if (body.acceptGuidelines !== true) {
+      fail(400, 'Accept the community guidelines to create an account.', 'GUIDELINES_REQUIRED');
+    }
+    for (const other of db.users.values()) {
+      if (other.username.toLowerCase() === username.toLowerCase()) fail(409, 'That username is taken.', 'USERNAME_TAKEN');
+      if (other.email === email) fail(409, 'An account with that email already exists.', 'EMAIL_TAKEN');
+    }
+    const id = db.nextId();
+    const user: UserRow = {
+      id,
+      username,
+      email,
+      displayName,
+      passwordHash: await hashPassword(password),
+      createdAt: Date.now(),
+      avatarUrl: '',
+      avatarColor: AVATAR_COLORS[id % AVATAR_COLORS.length],
+      bannerUrl: '',
+      bannerColor: '',
+      bio: '',
+      presence: 'online',
+      statusText: '',
+      activity: null,
+      role: 'user',
+      bot: false,
+      settings: {},
+    };
+    db.users.set(id, user);
+    const session = startSession(ctx, request, reply, id);
+    return { user: userRecord(db, user, { own: true }), ...session };
+  });
+
+  app.post('/api/auth/login', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const login = text(body.login);
+    const password = typeof body.password === 'string' ? body.password : '';
+    const user = login ? db.userByLogin(login) : undefined;
+    // Both halves are checked before answering, and the answer never says which one was wrong.
+    const ok = user ? await verifyPassword(password, user.passwordHash) : false;
+    if (!user || !ok || user.bot) fail(401, 'Wrong username, email or password.', 'INVALID_CREDENTIALS');
+    const session = startSession(ctx, request, reply, user.id);
+    return { user: userRecord(db, user, { own: true }), ...session };
+  });
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    const session = sessionOf(ctx, request);
+    if (session) {
+      db.endSession(session.id);
+      ctx.realtime.endSession(session.id);
+    }
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    reply.code(204);
+    return null;
+  });
+
+  app.get('/api/users/me', async (request) => {
+    const user = requireUser(ctx, request);
+    const session = sessionOf(ctx, request);
+    return { user: userRecord(db, user, { own: true }), uploadToken: session?.uploadToken };
+  });
+}

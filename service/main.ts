@@ -1,0 +1,19 @@
+import { resolve } from 'node:path';
+import { createService } from './app.ts';
+
+// Runs the stand-in service with the built client on one address (development and tests only).
+const port = Number(process.env.PORT ?? 8080);
+const service = await createService({ clientDir: resolve(import.meta.dirname, '../dist/client') });
+if (!service.config.clientDir) console.warn('No built client in dist/client: run `npm run build` first. Serving the API only.');
+const address = await service.listen(port);
+console.log(`Nimbra is running at ${address}`);
+console.log('This is the local stand-in service, for development and tests; it is not a production service.');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void service.close().finally(() => process.exit(0));
+  });
+}

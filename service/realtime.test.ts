@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { io } from 'socket.io-client';
+import { startTestService, TestClient } from './testing.ts';
+import type { Service } from './app.ts';
+
+let url = '';
+let service: Service;
+let close: () => Promise<void>;
+beforeAll(async () => {
+  ({ url, service, close } = await startTestService());
+});
+afterAll(() => close());
+
+test('connects with the session cookie or the handshake token and delivers to the user room', async () => {
+  const web = new TestClient(url);
+  const webUser = await web.register();
+  const native = new TestClient(url, { native: true });
+  const nativeUser = await native.register();
+  const [webSocket, nativeSocket] = await Promise.all([web.connect(), native.connect()]);
+  expect(service.db.isOnline(webUser.id)).toBe(true);
+
+  const got = TestClient.next(nativeSocket, 'ping:test');
+  service.realtime.toUser(nativeUser.id, 'ping:test', { hello: 1 });
+  expect(await got).toEqual({ hello: 1 });
+
+  webSocket.close();
+  nativeSocket.close();
+});
+
+test.each([
+  ['no credentials', {}],
+  ['a made-up token', { auth: { token: 'nope' } }],
+])('refuses a connection with %s', async (_, extra) => {
+  const socket = io(url, { transports: ['websocket'], reconnection: false, forceNew: true, ...extra });
+  const error = await new Promise<Error>((resolve) => socket.once('connect_error', resolve));
+  expect(error.message).toBe('You need to sign in.');
+  socket.close();
+});
