@@ -16,6 +16,8 @@ import { families } from './families/index.ts';
 export interface ServiceOptions {
   uploadLimitBytes?: number;
   clientDir?: string | null;
+  /** Extra static folders (the browser tests' own pages), served as they are under a prefix. */
+  extraStatic?: Array<{ prefix: string; root: string }>;
 }
 
 export interface Service extends ServiceContext {
@@ -36,6 +38,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadLimitBytes, files: 20, fields: 20 } });
   if (config.clientDir) await app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'] });
+  for (const extra of options.extraStatic ?? []) {
+    await app.register(fastifyStatic, { root: extra.root, prefix: extra.prefix, decorateReply: false });
+  }
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {

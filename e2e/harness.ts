@@ -1,0 +1,147 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createService, type Service } from '../service/app.ts';
+
+const root = join(import.meta.dirname, '..');
+export const outputDir = join(root, 'test-results', 'browser');
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Browser tests need Chromium: install it or set CHROMIUM_PATH.');
+}
+
+/** The built client served by a fresh stand-in on a free port (test pages under /__e2e/). */
+export async function startApp(): Promise<{ url: string; service: Service; close: () => Promise<void> }> {
+  const pages = join(root, 'dist/e2e-pages');
+  const service = await createService({
+    clientDir: join(root, 'dist/client'),
+    extraStatic: existsSync(pages) ? [{ prefix: '/__e2e/', root: pages }] : [],
+  });
+  const url = await service.listen(0, '127.0.0.1');
+  return { url, service, close: () => service.close() };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
+// Chromium logs every 4xx reply as a console error; refusals the client expects (a 401 before
+// signing in) are not faults. Everything else that reaches the console as an error is.
+const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of 4\d\d/];
+
+/** One simulated person: a fresh browser context whose page errors fail the test. */
+export class Person {
+  readonly problems: string[] = [];
+  private readonly allowed: RegExp[] = [...EXPECTED_CONSOLE];
+
+  private constructor(
+    readonly name: string,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly url: string,
+  ) {
+    page.on('console', (message) => {
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      const text = message.text();
+      if (message.type() === 'warning' && !/\[e2ee\]|React|Warning/.test(text)) return;
+      if (!this.allowed.some((pattern) => pattern.test(text))) this.problems.push(`${name} console.${message.type()}: ${text}`);
+    });
+    page.on('pageerror', (error) => this.problems.push(`${name} page error: ${error.message}`));
+    page.on('requestfailed', (request) => {
+      const failure = request.failure()?.errorText ?? '';
+      if (failure === 'net::ERR_ABORTED') return; // a navigation or reload cut it short
+      this.problems.push(`${name} request failed: ${request.method()} ${request.url()} ${failure}`);
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 500) this.problems.push(`${name} server error: ${response.status()} ${response.url()}`);
+    });
+  }
+
+  static async open(browser: Browser, url: string, name = 'person'): Promise<Person> {
+    const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    return new Person(name, context, page, url);
+  }
+
+  /** Lets a console error matching the pattern pass (the test expects it). */
+  allow(pattern: RegExp): void {
+    this.allowed.push(pattern);
+  }
+
+  async screenshot(file: string): Promise<void> {
+    mkdirSync(outputDir, { recursive: true });
+    await this.page.screenshot({ path: join(outputDir, file), fullPage: true });
+  }
+
+  takeProblems(): string[] {
+    return this.problems.splice(0);
+  }
+}
+
+/**
+ * Sets up one stand-in and one browser for a test file; every person opened through `person()`
+ * gets a fresh context, and a test fails on any page error, console error or failed request.
+ */
+export function browserSuite() {
+  let app: Awaited<ReturnType<typeof startApp>> | undefined;
+  let browser: Browser | undefined;
+  let people: Person[] = [];
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    const problems = people.flatMap((p) => p.takeProblems());
+    await Promise.all(people.map((p) => p.context.close()));
+    people = [];
+    if (problems.length > 0) throw new Error(`The page reported problems:\n${problems.join('\n')}`);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  return {
+    get url(): string {
+      if (!app) throw new Error('the stand-in is not started');
+      return app.url;
+    },
+    get service(): Service {
+      if (!app) throw new Error('the stand-in is not started');
+      return app.service;
+    },
+    async person(name = `person${people.length + 1}`): Promise<Person> {
+      if (!browser || !app) throw new Error('the browser is not started');
+      const person = await Person.open(browser, app.url, name);
+      people.push(person);
+      return person;
+    },
+  };
+}
