@@ -16,7 +16,7 @@ test('a person registers, keeps the cookie session across a reload, uploads and 
   const person = await suite.person();
   const { page } = person;
   await page.goto('/__e2e/core.html');
-  await page.waitForSelector('body[data-ready="true"]');
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 
   const registered = await page.evaluate(() =>
     window.nimbraCore.api.post('/api/auth/register', {
@@ -32,7 +32,7 @@ test('a person registers, keeps the cookie session across a reload, uploads and 
   expect(cookies.find((c) => c.name === 'nimbra_session')).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
 
   await page.reload();
-  await page.waitForSelector('body[data-ready="true"]');
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   const snapshot = await page.evaluate(() => window.nimbraCore.api.get('/api/bootstrap'));
   expect(snapshot).toMatchObject({ users: [{ username: 'grace' }], servers: [], dms: [] });
 
