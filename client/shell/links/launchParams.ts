@@ -1,0 +1,49 @@
+export interface LaunchLocation {
+  pathname: string;
+  search: string;
+}
+
+function param(search: string, name: string): string {
+  try {
+    return new URLSearchParams(search).get(name) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The invitation code of "/invite/<code>" (optionally under "/app", optional trailing "/"), else `?invite=`. */
+export function readInviteCode({ pathname, search }: LaunchLocation): string {
+  const match = /^(?:\/app)?\/invite\/([^/]+)\/?$/.exec(pathname);
+  if (match) {
+    try {
+      return decodeURIComponent(match[1]);
+    } catch {
+      return '';
+    }
+  }
+  return param(search, 'invite');
+}
+
+export function readAutoJoin({ search }: LaunchLocation): boolean {
+  return param(search, 'auto') === '1';
+}
+
+/** The bot's `client_id` on "/authorize" (optionally under "/app", optional trailing "/"), else "". */
+export function readClientId({ pathname, search }: LaunchLocation): string {
+  return /^(?:\/app)?\/authorize\/?$/.test(pathname) ? param(search, 'client_id') : '';
+}
+
+function currentLocation(): LaunchLocation {
+  try {
+    return { pathname: window.location.pathname, search: window.location.search };
+  } catch {
+    return { pathname: '/', search: '' };
+  }
+}
+
+const atLoad = currentLocation();
+
+/** Launch parameters, read once when the client's code loads. */
+export const launchInviteCode = readInviteCode(atLoad);
+export const launchAutoJoin = readAutoJoin(atLoad);
+export const launchClientId = readClientId(atLoad);
