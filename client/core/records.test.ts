@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { allowsExternalEmotes, isOnline, isOwnVote, isPollClosed, showsJoinMessages } from './records';
+import { allowsExternalEmotes, isOwnVote, isPollClosed, showsJoinMessages } from './records';
 
 describe('record rules', () => {
   test.each([
@@ -27,13 +27,5 @@ describe('record rules', () => {
     ['flagged closed', { closed: true, closesAt: 5000 }, true],
   ])('poll %s', (_, poll, expected) => {
     expect(isPollClosed(poll, 1000)).toBe(expected);
-  });
-
-  test.each([
-    ['the map wins over the record', new Map([[1, false]]), { online: true }, false],
-    ['the record without a map entry', new Map<number, boolean>(), { online: true }, true],
-    ['no record and no entry', new Map<number, boolean>(), null, false],
-  ])('online: %s', (_, presence, record, expected) => {
-    expect(isOnline(presence, 1, record)).toBe(expected);
   });
 });

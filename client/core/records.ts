@@ -401,10 +401,3 @@ export function isOwnVote(entry: { readonly users?: ReadonlyArray<number>; reado
 export function isPollClosed(poll: Pick<Poll, 'closed' | 'closesAt'>, now: Instant = Date.now()): boolean {
   return poll.closed || (typeof poll.closesAt === 'number' && poll.closesAt <= now);
 }
-
-/** Whether a person is online: the presence map wins, then the record, false without one. */
-export function isOnline(presence: PresenceMap, userId: number, record?: { readonly online?: boolean } | null): boolean {
-  const entry = presence.get(userId);
-  if (entry !== undefined) return entry;
-  return record?.online === true;
-}

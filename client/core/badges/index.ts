@@ -1,0 +1,3 @@
+export * from './catalogue';
+export { BadgeArt } from './BadgeArt';
+export { BadgeChip } from './BadgeChip';

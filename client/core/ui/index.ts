@@ -1,0 +1,6 @@
+export { Modal, type ModalProps } from './Modal';
+export { Avatar } from './Avatar';
+export { ServerIcon } from './ServerIcon';
+export { Logo } from './Logo';
+export { Toast } from './Toast';
+export { dispatchToast, listenForToasts, TOAST_EVENT } from './toast';
