@@ -10,3 +10,6 @@ export * from './format';
 export * from './permissions';
 export * from './badges';
 export * from './ui';
+export * from './support';
+export * from './listening';
+export * from './friends';
