@@ -1,0 +1,45 @@
+import type { ServiceContext } from '../context.ts';
+import { optionalUser, requireUser } from '../auth.ts';
+import { fail } from '../errors.ts';
+import { storeOf } from '../store/index.ts';
+import { paramId } from '../store/input.ts';
+import { isMember, requireServer, requireServerPermission } from '../store/permissions.ts';
+import { serverRecord } from '../store/records.ts';
+import { announceServer, newInviteCode } from '../store/servers.ts';
+
+/**
+ * Invitations: the public lookup the invite page shows before anyone joins, and a fresh
+ * permanent link. Joining by code is the servers family's.
+ */
+export function registerInvites(ctx: ServiceContext): void {
+  const { app, db } = ctx;
+  const store = storeOf(db);
+
+  app.get('/api/invites/:code', async (request) => {
+    const code = String((request.params as Record<string, unknown>).code ?? '').trim();
+    const viewer = optionalUser(ctx, request);
+    let serverId: number | undefined;
+    for (const server of store.servers.values()) if (code && server.inviteCode === code) serverId = server.id;
+    // Limited links answer only for someone who could use them; a lookup never spends a use.
+    if (viewer) for (const resolve of store.inviteResolvers) serverId ??= resolve(code, viewer.id);
+    const server = serverId === undefined ? undefined : store.servers.get(serverId);
+    if (!server) fail(404, 'This invite link is invalid or expired.', 'INVITE_NOT_FOUND');
+    return {
+      invite: {
+        code,
+        server: { name: server.name, description: server.description, iconUrl: server.iconUrl, iconColor: server.iconColor },
+        memberCount: store.members.get(server.id)?.size ?? 0,
+        alreadyMember: viewer ? isMember(db, server.id, viewer.id) : false,
+      },
+    };
+  });
+
+  app.post('/api/servers/:id/invite/regenerate', async (request) => {
+    const user = requireUser(ctx, request);
+    const server = requireServer(db, paramId(request), user);
+    requireServerPermission(db, server, user, 'manageServer');
+    server.inviteCode = newInviteCode(ctx);
+    announceServer(ctx, server.id);
+    return { inviteCode: server.inviteCode, server: serverRecord(db, server, user.id) };
+  });
+}
