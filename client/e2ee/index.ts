@@ -70,3 +70,5 @@ export {
   type CallDtlsClaim,
   type CallSecurity,
 } from './callClaims';
+export { EncryptedMessageContent, EncryptedAttachment } from './content';
+export type { EncryptedMessageContentProps, EncryptedAttachmentProps } from './content';
