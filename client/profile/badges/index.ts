@@ -1,0 +1,2 @@
+export { BadgeButton } from './BadgeButton';
+export { ProfileBadgeButton } from './ProfileBadgeButton';
