@@ -2,10 +2,18 @@ import type { ServiceContext } from '../context.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerBootstrap } from './bootstrap.ts';
 import { registerUploads } from './uploads.ts';
+import { registerServers } from './servers.ts';
+import { registerChannels } from './channels.ts';
+import { registerMessages } from './messages.ts';
+import { registerDms } from './dms.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
   registerAccounts,
   registerBootstrap,
   registerUploads,
+  registerServers,
+  registerChannels,
+  registerMessages,
+  registerDms,
 ];

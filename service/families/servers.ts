@@ -1,0 +1,84 @@
+import type { ServiceContext } from '../context.ts';
+import { requireUser } from '../auth.ts';
+import { fail } from '../errors.ts';
+import { storeOf } from '../store/index.ts';
+import { bodyOf, paramId, trimmed, uploadPath } from '../store/input.ts';
+import { isServerAdmin, requireServer } from '../store/permissions.ts';
+import { serverRecord } from '../store/records.ts';
+import { addMember, createServer, deleteServer, removeMember } from '../store/servers.ts';
+
+/** The code inside a pasted invitation: a bare code, an "/invite/<code>" link or "?invite=<code>". */
+export function inviteCodeOf(text: string): string {
+  const value = text.trim();
+  const query = /[?&]invite=([^&#]+)/.exec(value);
+  if (query) return safeDecode(query[1]);
+  const path = /\/invite\/([^/?#]+)/.exec(value);
+  if (path) return safeDecode(path[1]);
+  return value;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return '';
+  }
+}
+
+/** Servers: create, look at, join by invitation, leave and delete. */
+export function registerServers(ctx: ServiceContext): void {
+  const { app, db } = ctx;
+  const store = storeOf(db);
+
+  app.post('/api/servers', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const body = bodyOf(request);
+    const name = trimmed(body.name);
+    if (name.length < 2 || name.length > 100) fail(400, 'Server names are 2 to 100 characters.', 'INVALID_NAME');
+    const iconUrl = uploadPath(body.iconUrl, 'The server icon');
+    const templateId = trimmed(body.templateId);
+    const layout = templateId ? store.templates.get(templateId) : undefined;
+    if (templateId && store.templates.size > 0 && !layout) fail(400, 'That template does not exist.', 'UNKNOWN_TEMPLATE');
+    const { server, firstChannelId } = createServer(ctx, user.id, { name, iconUrl, layout });
+    reply.code(201);
+    return { server: serverRecord(db, server, user.id), firstChannelId };
+  });
+
+  app.get('/api/servers/:id', async (request) => {
+    const user = requireUser(ctx, request);
+    return { server: serverRecord(db, requireServer(db, paramId(request), user), user.id) };
+  });
+
+  app.post('/api/servers/join', async (request) => {
+    const user = requireUser(ctx, request);
+    const code = inviteCodeOf(trimmed(bodyOf(request).inviteCode));
+    if (!code) fail(400, 'Paste an invite link or code.', 'INVITE_REQUIRED');
+    let serverId: number | undefined;
+    for (const server of store.servers.values()) if (server.inviteCode === code) serverId = server.id;
+    for (const resolve of store.inviteResolvers) serverId ??= resolve(code, user.id);
+    const server = serverId !== undefined ? store.servers.get(serverId) : undefined;
+    if (!server) fail(404, 'This invite is invalid or has expired.', 'INVITE_NOT_FOUND');
+    addMember(ctx, server, user.id);
+    return { server: serverRecord(db, server, user.id) };
+  });
+
+  app.post('/api/servers/:id/leave', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const server = requireServer(db, paramId(request), user);
+    if (server.ownerId === user.id) {
+      fail(400, 'The owner cannot leave. Transfer ownership or delete the server.', 'OWNER_CANNOT_LEAVE');
+    }
+    removeMember(ctx, server, user.id);
+    reply.code(204);
+    return null;
+  });
+
+  app.delete('/api/servers/:id', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const server = requireServer(db, paramId(request), user);
+    if (!isServerAdmin(db, server.id, user.id)) fail(403, 'Only the owner or an admin can delete this server.', 'MISSING_PERMISSION');
+    deleteServer(ctx, server);
+    reply.code(204);
+    return null;
+  });
+}

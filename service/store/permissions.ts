@@ -1,0 +1,155 @@
+import type { Db, UserRow } from '../db.ts';
+import { fail } from '../errors.ts';
+import { storeOf, type Store } from './index.ts';
+import type { ChannelRow, MemberRow, ServerRow } from './rows.ts';
+
+/** Every server-wide permission key, in the order the client lists them. */
+export const PERMISSION_KEYS = [
+  'manageServer',
+  'viewServerSettings',
+  'manageChannels',
+  'manageGroups',
+  'manageMessages',
+  'pinMessages',
+  'kickMembers',
+  'sendMessages',
+  'startThreads',
+  'attachFiles',
+  'addReactions',
+  'connectVoice',
+  'speak',
+  'useSoundboard',
+  'manageSoundboard',
+  'createEvents',
+] as const;
+
+/** What a new server's default group may do. */
+export const DEFAULT_GROUP_PERMISSIONS = [
+  'sendMessages',
+  'startThreads',
+  'attachFiles',
+  'addReactions',
+  'connectVoice',
+  'speak',
+  'useSoundboard',
+  'createEvents',
+];
+
+/** The channel-only key: without it a member does not see the channel at all. */
+export const VIEW_CHANNEL = 'viewChannel';
+
+export function isMember(db: Db, serverId: number, userId: number): boolean {
+  return Boolean(storeOf(db).member(serverId, userId));
+}
+
+/** Owners, server admins and site administrators (when members) pass every check. */
+export function isServerAdmin(db: Db, serverId: number, userId: number): boolean {
+  const member = storeOf(db).member(serverId, userId);
+  if (!member) return false;
+  return member.serverRole === 'owner' || member.serverRole === 'admin' || db.users.get(userId)?.role === 'admin';
+}
+
+function groupIdsOf(store: Store, member: MemberRow): number[] {
+  const defaultGroup = store.defaultGroup(member.serverId);
+  return defaultGroup ? [defaultGroup.id, ...member.groupIds.filter((id) => id !== defaultGroup.id)] : member.groupIds;
+}
+
+/** A member's effective server-wide keys (all of them for admins); none for a non-member. */
+export function memberPermissions(db: Db, serverId: number, userId: number): string[] {
+  const store = storeOf(db);
+  const member = store.member(serverId, userId);
+  if (!member) return [];
+  if (isServerAdmin(db, serverId, userId)) return [...PERMISSION_KEYS];
+  const keys = new Set<string>();
+  for (const id of groupIdsOf(store, member)) for (const key of store.groups.get(id)?.permissions ?? []) keys.add(key);
+  return PERMISSION_KEYS.filter((key) => keys.has(key));
+}
+
+export function highestGroupPosition(db: Db, member: MemberRow): number {
+  const store = storeOf(db);
+  let best = 0;
+  for (const id of groupIdsOf(store, member)) best = Math.max(best, store.groups.get(id)?.position ?? 0);
+  return best;
+}
+
+export function hasServerPermission(db: Db, serverId: number, userId: number, key: string): boolean {
+  return memberPermissions(db, serverId, userId).includes(key);
+}
+
+/**
+ * A member's keys in one channel (threads use their parent's): the server-wide keys plus
+ * `viewChannel`, then the channel's overrides of the member's groups, denials first, so an
+ * allow of any of the member's groups wins.
+ */
+export function channelPermissionsOf(db: Db, channel: ChannelRow, userId: number): string[] {
+  const store = storeOf(db);
+  const member = store.member(channel.serverId, userId);
+  if (!member) return [];
+  const base = memberPermissions(db, channel.serverId, userId);
+  if (isServerAdmin(db, channel.serverId, userId)) return [...base, VIEW_CHANNEL];
+  const overrides = store.overrides.get(channel.id) ?? [];
+  if (overrides.length === 0) return [...base, VIEW_CHANNEL];
+  const held = new Set(groupIdsOf(store, member));
+  const keys = new Set([...base, VIEW_CHANNEL]);
+  for (const o of overrides) if (held.has(o.groupId)) for (const key of o.deny) keys.delete(key);
+  for (const o of overrides) if (held.has(o.groupId)) for (const key of o.allow) keys.add(key);
+  return [VIEW_CHANNEL, ...PERMISSION_KEYS].filter((key) => keys.has(key));
+}
+
+/** The channel a conversation with this channel id lives in: the channel, or a thread's parent. */
+export function scopeChannel(db: Db, channelId: number): { channel: ChannelRow; threadId: number | null } | undefined {
+  const store = storeOf(db);
+  const channel = store.channels.get(channelId);
+  if (channel) return { channel, threadId: null };
+  const thread = store.threads.get(channelId);
+  const parent = thread ? store.channels.get(thread.parentChannelId) : undefined;
+  return parent ? { channel: parent, threadId: channelId } : undefined;
+}
+
+export function canViewChannel(db: Db, channelId: number, userId: number): boolean {
+  const scope = scopeChannel(db, channelId);
+  return Boolean(scope && channelPermissionsOf(db, scope.channel, userId).includes(VIEW_CHANNEL));
+}
+
+export function hasChannelPermission(db: Db, channelId: number, userId: number, key: string): boolean {
+  const scope = scopeChannel(db, channelId);
+  return Boolean(scope && channelPermissionsOf(db, scope.channel, userId).includes(key));
+}
+
+/** The people who may see a channel or thread: the audience of its events. */
+export function channelViewers(db: Db, channelId: number): number[] {
+  const scope = scopeChannel(db, channelId);
+  if (!scope) return [];
+  const members = storeOf(db).members.get(scope.channel.serverId);
+  if (!members) return [];
+  const viewers: number[] = [];
+  for (const userId of members.keys()) if (channelPermissionsOf(db, scope.channel, userId).includes(VIEW_CHANNEL)) viewers.push(userId);
+  return viewers;
+}
+
+/** The server of a request: 404 when there is none, 403 for someone who is not a member. */
+export function requireServer(db: Db, serverId: number, user: UserRow): ServerRow {
+  const server = storeOf(db).servers.get(serverId);
+  if (!server) fail(404, 'Server not found.', 'SERVER_NOT_FOUND');
+  if (!isMember(db, serverId, user.id)) fail(403, 'You are not a member of this server.', 'NOT_A_MEMBER');
+  return server;
+}
+
+export function requireServerPermission(db: Db, server: ServerRow, user: UserRow, key: string): void {
+  if (!hasServerPermission(db, server.id, user.id, key)) fail(403, 'You do not have permission to do that here.', 'MISSING_PERMISSION');
+}
+
+/** A channel or thread the user may see: 404 when there is none, 403 for non-members and hidden channels. */
+export function requireChannelAccess(db: Db, channelId: number, user: UserRow): { channel: ChannelRow; threadId: number | null } {
+  const scope = scopeChannel(db, channelId);
+  if (!scope) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
+  if (!isMember(db, scope.channel.serverId, user.id)) fail(403, 'You are not a member of this server.', 'NOT_A_MEMBER');
+  if (!channelPermissionsOf(db, scope.channel, user.id).includes(VIEW_CHANNEL)) {
+    fail(403, 'You cannot see this channel.', 'MISSING_PERMISSION');
+  }
+  return scope;
+}
+
+export function requireChannelPermission(db: Db, channelId: number, user: UserRow, key: string, message: string): void {
+  if (!hasChannelPermission(db, channelId, user.id, key)) fail(403, message, 'MISSING_PERMISSION');
+}
