@@ -2,6 +2,6 @@ export { EmojiImg, renderTextWithEmoji, type EmojiImgProps } from './EmojiImg';
 export { splitEmojiRuns, hasEmoji, type EmojiRun } from './emojiRuns';
 export { twemojiFileName, twemojiUrl } from './twemoji';
 export { EMOTICONS, findEmoticons, emoticonAtCaret, replaceEmoticons, type EmoticonMatch } from './emoticons';
-export { loadEmojiData, type EmojiDataModule } from './loadEmojiData';
+export { loadEmojiData, loadedEmojiData, type EmojiDataModule } from './loadEmojiData';
 // The table itself loads on first use: import its types only.
 export type { EmojiEntry, EmojiGroup } from './emojiData';
