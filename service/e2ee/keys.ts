@@ -1,0 +1,76 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db.ts';
+
+export interface KeyHistoryEventRow {
+  id: number;
+  keyVersion: number;
+  publicKey: string;
+  eventType: string;
+  createdAt: number;
+  previousHash: string;
+  eventHash: string;
+}
+
+/** One account's published keys and sealed backups. The service never sees a private key. */
+export interface E2eeAccountRow {
+  publicKey: string;
+  keyVersion: number;
+  keyBackup: string;
+  recoveryBackup: string;
+  /** The recovery verifier, itself hashed with a salt: a leaked table yields no verifier. */
+  recoveryVerifierHash: string;
+  signingPublicKey: string;
+  signedPrekey: { id: number; publicKey: string; signature: string; createdAt: number } | null;
+  /** One-time prekeys not yet handed out, in the order they were published. */
+  oneTimePrekeys: Array<{ id: number; publicKey: string }>;
+  /** Ids already handed to someone: never offered again, even when published again. */
+  handedOut: Set<number>;
+  history: KeyHistoryEventRow[];
+}
+
+export interface ResetTicket {
+  userId: number;
+  expiresAt: number;
+}
+
+export interface E2eeTables {
+  accounts: Map<number, E2eeAccountRow>;
+  resetTickets: Map<string, ResetTicket>;
+  nextEventId: number;
+}
+
+const tables = new WeakMap<Db, E2eeTables>();
+
+export function e2eeTables(db: Db): E2eeTables {
+  let found = tables.get(db);
+  if (!found) {
+    found = { accounts: new Map(), resetTickets: new Map(), nextEventId: 1 };
+    tables.set(db, found);
+  }
+  return found;
+}
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** Appends a key event to the account's hash chain. */
+export function recordKeyEvent(t: E2eeTables, userId: number, row: E2eeAccountRow, eventType: string): void {
+  const previousHash = row.history.at(-1)?.eventHash ?? '';
+  const createdAt = Date.now();
+  const eventHash = sha256Hex([previousHash, userId, row.keyVersion, row.publicKey, eventType, createdAt].join('|'));
+  row.history.push({ id: t.nextEventId++, keyVersion: row.keyVersion, publicKey: row.publicKey, eventType, createdAt, previousHash, eventHash });
+}
+
+export function hashVerifier(verifier: string): string {
+  const salt = randomBytes(16);
+  return `scrypt:${salt.toString('base64')}:${scryptSync(verifier, salt, 32).toString('base64')}`;
+}
+
+export function verifierMatches(verifier: string, stored: string): boolean {
+  const [kind, salt, hash] = stored.split(':');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(verifier, Buffer.from(salt, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
