@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerBootstrap } from './bootstrap.ts';
 import { registerE2ee } from './e2ee.ts';
+import { registerE2ee } from './e2ee.ts';
 import { registerUploads } from './uploads.ts';
 import { registerServers } from './servers.ts';
 import { registerChannels } from './channels.ts';
@@ -19,6 +20,7 @@ import { registerOnboarding } from './onboarding.ts';
 export const families: Array<(ctx: ServiceContext) => void> = [
   registerAccounts,
   registerBootstrap,
+  registerE2ee,
   registerE2ee,
   registerUploads,
   registerServers,
