@@ -1,0 +1,228 @@
+/**
+ * The realtime hub: every service event enters through `readEvent` and is folded into the
+ * session by `handleEvent`, one state change each, computed from the latest state.
+ */
+import { firePhraseEgg } from '../eastereggs';
+import type { BootstrapSnapshot, FriendsState } from '../../core/records';
+import { api } from '../../core/request';
+import { HUB_EVENTS, OCCUPANCY_EVENTS, readEvent, type RealtimeEvent, type RealtimeEventName } from './events';
+import { mentionsUser, openKeyOf } from './keys';
+import { badgeNotice, isSelectedServer, notifyIncomingMessage, reminderNotice } from './notices';
+import { markConversationRead } from './readState';
+import type { SessionRuntime } from './runtime';
+import { incomingCounted } from './transitions/counts';
+import { dmMerged, dmPreviewed } from './transitions/dms';
+import {
+  messageAppended,
+  messageEdited,
+  messagePinned,
+  messagePoll,
+  messageReactions,
+  messageRemoved,
+} from './transitions/messages';
+import { presenceList, presenceUpdated } from './transitions/presence';
+import { bumped, interactionQueued, voiceOccupancySet, voiceOccupancyReplaced } from './transitions/queue';
+import {
+  channelCreated,
+  channelDeleted,
+  memberJoined,
+  memberLeft,
+  serverRemoved,
+  serverReplaced,
+  snapshotLoaded,
+} from './transitions/servers';
+import { typingReceived } from './transitions/typing';
+import { activityUpdated, userAdded, userDeleted, userUpdated } from './transitions/users';
+import { messageKey } from './keys';
+import type { Message } from '../../core/records';
+
+/** Reloads the friends lists; failures keep the old lists. */
+export async function refreshFriends(rt: SessionRuntime): Promise<void> {
+  try {
+    const friends = await api.get<FriendsState>('/api/friends');
+    if (!rt.disposed && friends && typeof friends === 'object') rt.store.update((s) => ({ ...s, friendsState: friends }));
+  } catch {
+    // The lists stay as they were.
+  }
+}
+
+/** A fresh snapshot replaces the old one with its counts; a failure keeps the old one. */
+export async function reloadSnapshot(rt: SessionRuntime): Promise<void> {
+  try {
+    const snapshot = await api.get<BootstrapSnapshot>('/api/bootstrap');
+    if (!rt.disposed && snapshot && typeof snapshot === 'object') rt.store.update((s) => snapshotLoaded(s, snapshot));
+  } catch {
+    // The old snapshot stays.
+  }
+}
+
+function leaveVoiceIn(rt: SessionRuntime, serverId: number): void {
+  const channel = rt.voice?.channel;
+  if (channel && Number(channel.serverId) === Number(serverId)) rt.voice?.leave();
+}
+
+function messageArrived(rt: SessionRuntime, message: Message): void {
+  const key = messageKey(message)!;
+  const state = rt.store.get();
+  const open = openKeyOf(state);
+  if (message.systemType === 'thread' || (message.threadId != null && key !== open)) {
+    rt.store.update((s) => bumped(s, 'threadsVersion'));
+  }
+  rt.store.update((s) => messageAppended(s, key, message));
+
+  const visible = key === open && rt.env.isAttending();
+  const system = !!message.systemType;
+  if (visible && !system && !message.encrypted && message.content) firePhraseEgg(message.content);
+
+  const me = rt.store.get().me;
+  const mention = mentionsUser(message, me);
+  if (!visible) {
+    const countUnread = !system && message.author?.id !== me.id && !rt.store.get().mutedScopes.has(key);
+    rt.store.update((s) => incomingCounted(s, key, { mention, unread: countUnread }));
+  } else {
+    void markConversationRead(rt, key);
+  }
+  notifyIncomingMessage(rt, message, key, mention);
+  if (message.dmId != null) rt.store.update((s) => dmPreviewed(s, message));
+}
+
+/** Applies one event. Snapshot changes before the snapshot exists are dropped by the transitions. */
+export function handleEvent(rt: SessionRuntime, event: RealtimeEvent): void {
+  const update = rt.store.update;
+  switch (event.type) {
+    case 'interaction:modal':
+      return update((s) => interactionQueued(s, event.modal));
+    case 'reminder:due':
+      return rt.showToast(reminderNotice(event.note, event.content, event.where));
+    case 'presence:list':
+      return update((s) => presenceList(s, event.ids));
+    case 'presence:update':
+      return update((s) => presenceUpdated(s, event.userId, event.online));
+    case 'activity:update': {
+      update((s) => activityUpdated(s, event.userId, event.activity));
+      const me = rt.store.get().me;
+      if (me.id === event.userId) rt.setUser(me);
+      return;
+    }
+    case 'user:new':
+      return update((s) => userAdded(s, event.user));
+    case 'user:updated': {
+      update((s) => userUpdated(s, event.user));
+      const me = rt.store.get().me;
+      if (me.id === event.user.id) rt.setUser(me);
+      return;
+    }
+    case 'user:deleted':
+      return update((s) => userDeleted(s, event.userId));
+    case 'message:new':
+      return messageArrived(rt, event.message);
+    case 'message:updated':
+      return update((s) => messageEdited(s, event.key, event));
+    case 'message:deleted':
+      return update((s) => messageRemoved(s, event.key, event.messageId));
+    case 'message:reactions':
+      return update((s) => messageReactions(s, event.key, event.messageId, event.reactions));
+    case 'message:poll':
+      return update((s) => messagePoll(s, event.key, event.messageId, event.poll));
+    case 'message:pinned':
+    case 'message:unpinned':
+      return update((s) => messagePinned(s, event.key, event.messageId, event));
+    case 'server:events-changed':
+      if (isSelectedServer(rt, event.serverId)) update((s) => bumped(s, 'eventsVersion'));
+      return;
+    case 'typing':
+      return update((s) => typingReceived(s, event.key, event.user, rt.env.now()));
+    case 'server:updated':
+      return update((s) => serverReplaced(s, event.server));
+    case 'server:threads-changed':
+      if (isSelectedServer(rt, event.serverId)) update((s) => bumped(s, 'threadsVersion'));
+      return;
+    case 'server:member-joined':
+      return update((s) => memberJoined(s, event.serverId, event.member));
+    case 'server:member-left':
+      if (event.userId === rt.store.get().me.id) {
+        update((s) => serverRemoved(s, event.serverId));
+        leaveVoiceIn(rt, event.serverId);
+        return;
+      }
+      return update((s) => memberLeft(s, event.serverId, event.userId));
+    case 'server:deleted':
+      update((s) => serverRemoved(s, event.serverId));
+      leaveVoiceIn(rt, event.serverId);
+      return;
+    case 'channel:created':
+      return update((s) => channelCreated(s, event.channel));
+    case 'channel:deleted':
+      return update((s) => channelDeleted(s, event.serverId, event.channelId));
+    case 'dm:new':
+      return update((s) => dmMerged(s, event.dm));
+    case 'friends:changed':
+      void refreshFriends(rt);
+      void reloadSnapshot(rt);
+      return;
+    case 'badge:awarded':
+      return rt.showToast(badgeNotice(event.badge));
+    case 'badges:updated':
+      return update((s) => bumped(s, 'badgesVersion'));
+    case 'voice:occupancy':
+      return update((s) => voiceOccupancySet(s, event.channelId, event.participants));
+    case 'voice:occupancy:init':
+      return update((s) => voiceOccupancyReplaced(s, event.occupancy));
+    default: {
+      const unhandled: never = event;
+      console.warn('[realtime] unhandled event', unhandled);
+    }
+  }
+}
+
+type Listener = (payload: unknown) => void;
+
+/** Adds a listener per event name; returns the function that removes them all. */
+function listen(rt: SessionRuntime, names: ReadonlyArray<RealtimeEventName>): () => void {
+  const listeners: Array<[string, Listener]> = names.map((name) => [
+    name,
+    (payload: unknown) => {
+      const event = readEvent(name, payload);
+      if (event) handleEvent(rt, event);
+    },
+  ]);
+  for (const [name, listener] of listeners) rt.socket.on(name, listener);
+  return () => {
+    for (const [name, listener] of listeners) rt.socket.off(name, listener);
+  };
+}
+
+const ignore = () => undefined;
+
+/**
+ * Adds every hub handler, then opens the connection. The returned teardown removes them and
+ * closes the connection. `onReconnect` runs when the connection comes back after a drop.
+ */
+export function registerHub(rt: SessionRuntime, onReconnect: () => void): () => void {
+  const remove = listen(rt, HUB_EVENTS);
+  let dropped = false;
+  const onDisconnect = () => {
+    dropped = true;
+  };
+  const onConnect = () => {
+    if (!dropped) return;
+    dropped = false;
+    onReconnect();
+  };
+  rt.socket.on('connect_error', ignore);
+  rt.socket.on('disconnect', onDisconnect);
+  rt.socket.on('connect', onConnect);
+  rt.socket.connect();
+  return () => {
+    remove();
+    rt.socket.off('connect_error', ignore);
+    rt.socket.off('disconnect', onDisconnect);
+    rt.socket.off('connect', onConnect);
+    rt.socket.disconnect();
+  };
+}
+
+/** The occupancy listeners, which outlive the hub's re-registrations. */
+export function registerOccupancy(rt: SessionRuntime): () => void {
+  return listen(rt, OCCUPANCY_EVENTS);
+}

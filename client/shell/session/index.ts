@@ -1,0 +1,38 @@
+// The session core the views plug into: the store, its selectors and every shell operation.
+export { SessionProvider, useSession, useOperations, useSessionHandle, openSession, type SessionHandle } from './useSession';
+export { createSession, createRealtimeSocket, type Session, type SessionOptions } from './session';
+export type { SessionOperations, OutgoingAttachment } from './operations';
+export { bindOperations } from './operations';
+export type { SessionState, CatchupInfo, InteractionModal, ModalRequest, PendingJump, ShellView } from './state';
+export { patch } from './state';
+export type { SessionSocket, SessionEnvironment, SessionSignals, SessionRuntime } from './runtime';
+export { PMap } from './pmap';
+export {
+  selectCurrentServer,
+  selectCurrentChannel,
+  selectCurrentDm,
+  selectOpenKey,
+  selectOpenMessages,
+  selectTypingUsers,
+  selectSidebarServer,
+  selectServerUnread,
+  selectMentionTotal,
+  selectAwayTotal,
+  selectEmotes,
+  effectiveCount,
+  windowTitle,
+  findServer,
+  serverOfChannel,
+  voiceServerOf,
+  dmEmotes,
+  channelEmotes,
+} from './selectors';
+export { escapeRegExp, mentionsUser, messageKey, scopeOfKey, openKeyOf } from './keys';
+export { isVoiceLike, canViewChannel, landingChannel } from './navigation';
+export { sortDmsByActivity } from './transitions/dms';
+export { mapFriendsUsers } from './transitions/users';
+export { splitReadState } from './transitions/counts';
+export { messagePreview } from './notices';
+export type { ServerWelcome } from './contracts/community';
+export type * from './contracts/voice';
+export type * from './contracts/community';

@@ -1,0 +1,190 @@
+/** Values derived from the session state; each keeps its result while its inputs are the same objects. */
+import type { Channel, ConversationKey, DmConversation, Emote, Message, Server, Thread, TypingEntry } from '../../core/records';
+import { openKeyOf } from './keys';
+import type { SessionState } from './state';
+
+/** Remembers the last result for the last inputs (compared by identity). */
+function memo<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let lastArgs: A | null = null;
+  let last: R;
+  return (...args: A) => {
+    if (lastArgs && lastArgs.length === args.length && lastArgs.every((a, i) => Object.is(a, args[i]))) return last;
+    lastArgs = args;
+    last = fn(...args);
+    return last;
+  };
+}
+
+const NO_MESSAGES: ReadonlyArray<Message> = Object.freeze([]);
+const NO_TYPING: ReadonlyArray<TypingEntry> = Object.freeze([]);
+
+export function findServer(state: SessionState, serverId: number | null): Server | null {
+  if (serverId == null || !state.bootstrap) return null;
+  return state.bootstrap.servers.find((s) => s.id === serverId) ?? null;
+}
+
+/** The server of a channel, through the channel index. */
+export function serverOfChannel(state: SessionState, channelId: number): Server | null {
+  const serverId = state.channelServer.get(channelId);
+  return serverId === undefined ? null : findServer(state, serverId);
+}
+
+const withThreads = memo((server: Server | null, threads: ReadonlyArray<Thread>): Server | null =>
+  server ? { ...server, threads } : null,
+);
+
+/** The selected server, carrying the threads of the selection. */
+export function selectCurrentServer(state: SessionState): Server | null {
+  return withThreads(findServer(state, state.selectedServerId), state.serverThreads);
+}
+
+/** The selected channel of the current server, else its thread with that id. */
+export function selectCurrentChannel(state: SessionState): Channel | Thread | null {
+  const server = selectCurrentServer(state);
+  const id = state.selectedChannelId;
+  if (!server || id == null) return null;
+  return server.channels.find((c) => c.id === id) ?? server.threads?.find((t) => t.id === id) ?? null;
+}
+
+export function selectCurrentDm(state: SessionState): DmConversation | null {
+  if (state.selectedDmId == null || !state.bootstrap) return null;
+  return state.bootstrap.dms.find((d) => d.id === state.selectedDmId) ?? null;
+}
+
+export function selectOpenKey(state: SessionState): ConversationKey | null {
+  return openKeyOf(state);
+}
+
+export function selectOpenMessages(state: SessionState): ReadonlyArray<Message> {
+  const key = openKeyOf(state);
+  return (key && state.messagesByConversation.get(key)) || NO_MESSAGES;
+}
+
+const typingOthers = memo((list: ReadonlyArray<TypingEntry> | undefined, meId: number) =>
+  list ? list.filter((e) => e.id !== meId) : NO_TYPING,
+);
+
+/** Who is typing in the open conversation, without me. */
+export function selectTypingUsers(state: SessionState): ReadonlyArray<TypingEntry> {
+  const key = openKeyOf(state);
+  return typingOthers(key ? state.typingByConversation.get(key) : undefined, state.me.id);
+}
+
+const filteredServer = memo((server: Server | null): Server | null => {
+  if (!server || !server.channelPermissions) return server;
+  const permissions = server.channelPermissions;
+  const channels = server.channels.filter((c) => {
+    const entry = permissions[String(c.id)];
+    return !entry || entry.includes('viewChannel');
+  });
+  return channels.length === server.channels.length ? server : { ...server, channels };
+});
+
+/** The current server without the channels the user may not view (for the sidebar only). */
+export function selectSidebarServer(state: SessionState): Server | null {
+  return filteredServer(selectCurrentServer(state));
+}
+
+/** A muted conversation counts only its mentions; otherwise the larger of the two counts. */
+export function effectiveCount(state: SessionState, key: ConversationKey): number {
+  const unread = state.unread.get(key) ?? 0;
+  const mentions = state.mentionUnread.get(key) ?? 0;
+  return state.mutedScopes.has(key) ? mentions : Math.max(unread, mentions);
+}
+
+const serverUnreadOf = memo((state: SessionState, servers: ReadonlyArray<Server> | undefined, _u: unknown, _m: unknown, _x: unknown) => {
+  const totals = new Map<number, number>();
+  for (const server of servers ?? []) {
+    let sum = 0;
+    for (const channel of server.channels) sum += effectiveCount(state, `ch:${channel.id}`);
+    if (sum > 0) totals.set(server.id, sum);
+  }
+  return totals as ReadonlyMap<number, number>;
+});
+
+/** Server id → the effective counts of its channels (threads not included); only sums above 0. */
+export function selectServerUnread(state: SessionState): ReadonlyMap<number, number> {
+  return serverUnreadOf(state, state.bootstrap?.servers, state.unread, state.mentionUnread, state.mutedScopes);
+}
+
+export function selectMentionTotal(state: SessionState): number {
+  let total = 0;
+  for (const value of state.mentionUnread.values()) total += value;
+  return total;
+}
+
+/** Conversations with unread messages that are neither muted nor open. */
+export function selectAwayTotal(state: SessionState): number {
+  const open = openKeyOf(state);
+  let total = 0;
+  for (const [key, value] of state.unread) if (value > 0 && !state.mutedScopes.has(key) && key !== open) total += 1;
+  return total;
+}
+
+/** "Nimbra", with the unread total in brackets in front ("99+" above 99). */
+export function windowTitle(state: SessionState): string {
+  const keys = new Set<ConversationKey>([...state.unread.keys(), ...state.mentionUnread.keys()]);
+  let n = 0;
+  for (const key of keys) n += effectiveCount(state, key);
+  if (n === 0) return 'Nimbra';
+  return `(${n > 99 ? '99+' : n}) Nimbra`;
+}
+
+/** The group ids of my member entry in a server. */
+function myGroupIds(server: Server, meId: number): Set<number> {
+  const member = server.members.find((m) => m.id === meId);
+  return new Set((member?.groups ?? []).map((g) => g.id));
+}
+
+function allowed(emote: Emote, groups: Set<number>): boolean {
+  if (!emote.restricted) return true;
+  return (emote.groupIds ?? []).some((id) => groups.has(id));
+}
+
+function firstOfEachName(emotes: Iterable<Emote>): Emote[] {
+  const seen = new Set<string>();
+  const out: Emote[] = [];
+  for (const emote of emotes) {
+    const name = String(emote.name).toLowerCase();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    out.push(emote);
+  }
+  return out;
+}
+
+/** In a DM: the emotes of every server the peer belongs to, restrictions not applied. */
+export function dmEmotes(servers: ReadonlyArray<Server>, peerId: number): Emote[] {
+  return firstOfEachName(
+    servers.filter((s) => s.members.some((m) => m.id === peerId)).flatMap((s) => s.emotes ?? []),
+  );
+}
+
+/** In a server: its allowed emotes, then (unless it forbids outside emotes) those of my other servers. */
+export function channelEmotes(servers: ReadonlyArray<Server>, current: Server, meId: number): Emote[] {
+  const own = (current.emotes ?? []).filter((e) => allowed(e, myGroupIds(current, meId)));
+  if (current.allowExternalEmotes === false) return firstOfEachName(own);
+  const others = servers
+    .filter((s) => s.id !== current.id)
+    .flatMap((s) => {
+      const groups = myGroupIds(s, meId);
+      return (s.emotes ?? []).filter((e) => allowed(e, groups));
+    });
+  return firstOfEachName([...own, ...others]);
+}
+
+const emotesOf = memo((servers: ReadonlyArray<Server> | undefined, current: Server | null, dm: DmConversation | null, meId: number) => {
+  if (!servers) return [];
+  if (dm) return dmEmotes(servers, dm.user.id);
+  return current ? channelEmotes(servers, current, meId) : [];
+});
+
+/** The emotes offered in the open conversation. */
+export function selectEmotes(state: SessionState): ReadonlyArray<Emote> {
+  return emotesOf(state.bootstrap?.servers, findServer(state, state.selectedServerId), selectCurrentDm(state), state.me.id);
+}
+
+/** The server of the joined voice channel, else null. */
+export function voiceServerOf(state: SessionState, voiceChannel: { serverId: number } | null | undefined): Server | null {
+  return voiceChannel ? findServer(state, voiceChannel.serverId) : null;
+}

@@ -1,0 +1,236 @@
+/**
+ * One signed-in session: its store, its realtime connection, start-up, teardown and sign-out.
+ * The operations views call are bound to it in `operations/index.ts`.
+ */
+import { io } from 'socket.io-client';
+import { realtimeOrigin } from '../../core/config';
+import { disableBackgroundPush } from '../../core/notifications/push';
+import { loadNotificationPrefs, saveNotificationPrefs, type NotificationPrefs } from '../../core/notifications/prefs';
+import { playMessagePing, startRinging, stopRinging } from '../../core/notifications/sounds';
+import { showSystemNotification } from '../../core/notifications/systemNotification';
+import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/records';
+import { api, clearNativeToken, readNativeToken } from '../../core/request';
+import type { ServerWelcome } from './contracts/community';
+import type { DmCallEngine, VoiceEngine } from './contracts/voice';
+import { engineE2ee, type E2eePort } from './e2eePort';
+import { browserEnvironment, takeStartupParams } from './environment';
+import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome } from './follow';
+import { registerHub, registerOccupancy } from './hub';
+import { openSettings } from './navigation';
+import { evaluateIncomingCall } from './notices';
+import { loadOpenConversation, readOpenIfAttending } from './readState';
+import { errorText, type SessionEnvironment, type SessionRuntime, type SessionSignals, type SessionSocket } from './runtime';
+import { initialSessionState, patch, type SessionState } from './state';
+import { createStore, type Store } from './store';
+import { createToaster } from './toast';
+import { snapshotLoaded } from './transitions/servers';
+import { startTypingSweep } from './typing';
+
+export interface SessionOptions {
+  readonly user: User;
+  /** Replaces the signed-in user in the entry. */
+  readonly setUser?: (user: User) => void;
+  /** Tells the entry the session ended. */
+  readonly onLoggedOut?: () => void;
+  readonly socket?: SessionSocket;
+  readonly env?: SessionEnvironment;
+  readonly signals?: SessionSignals;
+  readonly e2ee?: E2eePort;
+  /** What the page address said at start; read from the address when not given. */
+  readonly startup?: { support: boolean; spotify: string | null };
+}
+
+export interface Session {
+  readonly store: Store<SessionState>;
+  readonly socket: SessionSocket;
+  readonly runtime: SessionRuntime;
+  /** Sends the snapshot and friends requests, registers every handler, then connects. */
+  start(): void;
+  /** Removes every listener and timer and closes the connection. */
+  dispose(): void;
+  /** The signed-in user changed: a new id or username re-registers the hub. */
+  userChanged(user: User): void;
+  logout(): Promise<void>;
+  setVoiceEngine(engine: VoiceEngine | null): void;
+  /** Attaches the DM call engine, or tells the session its call changed. */
+  setCallEngine(engine: DmCallEngine | null): void;
+  changeNotificationPrefs(prefs: NotificationPrefs): void;
+}
+
+/** The one realtime connection, created unconnected; a native token goes into the handshake. */
+export function createRealtimeSocket(): SessionSocket {
+  const token = readNativeToken();
+  const options = { autoConnect: false, withCredentials: !token, auth: token ? { token } : {} };
+  return (realtimeOrigin ? io(realtimeOrigin, options) : io(options)) as unknown as SessionSocket;
+}
+
+const realSignals: SessionSignals = { playMessagePing, showSystemNotification, startRinging, stopRinging };
+
+/** Removes the signed-in user's composer drafts from local storage. */
+function dropDrafts(userId: number): void {
+  try {
+    const prefix = `nimbra:draft:${userId}:`;
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key && key.startsWith(prefix)) keys.push(key);
+    }
+    for (const key of keys) localStorage.removeItem(key);
+  } catch {
+    // Unreachable storage holds nothing we could remove.
+  }
+}
+
+export function createSession(options: SessionOptions): Session {
+  const startup = options.startup ?? (typeof window === 'undefined' ? { support: false, spotify: null } : takeStartupParams());
+  const store = createStore(initialSessionState(options.user, { notificationPrefs: loadNotificationPrefs(), supportPrompt: startup.support }));
+  const toaster = createToaster(store);
+  const socket = options.socket ?? createRealtimeSocket();
+  const setUser = options.setUser ?? (() => undefined);
+  const rt: SessionRuntime = {
+    store,
+    socket,
+    env: options.env ?? browserEnvironment(),
+    signals: options.signals ?? realSignals,
+    e2ee: options.e2ee ?? engineE2ee,
+    setUser,
+    voice: null,
+    call: null,
+    readsInFlight: new Set(),
+    typingThrottle: { key: null, at: 0 },
+    notifiedCallId: undefined,
+    disposed: false,
+    showToast: (notice: Notice) => {
+      if (!rt.disposed) toaster.show(notice);
+    },
+  };
+  const spotify = { value: startup.spotify };
+  const welcomeCache = new Map<number, ServerWelcome>();
+  const stops: Array<() => void> = [];
+  let stopHub: (() => void) | null = null;
+  let started = false;
+  let restoreRun = 0;
+
+  const registerHandlers = () => {
+    stopHub = registerHub(rt, () => void loadOpenConversation(rt));
+  };
+
+  /** Unlocks encryption from the remembered device; asks for the unlock dialog when that fails. */
+  const restoreDevice = async () => {
+    const user = store.get().me;
+    if (!user.e2eeReady || rt.e2ee.isUnlocked()) return;
+    const run = ++restoreRun;
+    try {
+      await rt.e2ee.restoreRememberedDevice(user);
+    } catch (error) {
+      console.warn('[e2ee] could not restore remembered device:', errorText(error));
+    }
+    if (run === restoreRun && !rt.disposed && !rt.e2ee.isUnlocked()) store.update((s) => patch(s, { unlockOpen: true }));
+  };
+
+  const loadSnapshot = async () => {
+    try {
+      const snapshot = await api.get<BootstrapSnapshot>('/api/bootstrap');
+      if (!rt.disposed) store.update((s) => snapshotLoaded(s, snapshot));
+    } catch (error) {
+      if (!rt.disposed) store.update((s) => patch(s, { bootstrapError: errorText(error) }));
+    }
+  };
+
+  const loadFriends = async () => {
+    try {
+      const friends = await api.get<FriendsState>('/api/friends');
+      if (!rt.disposed && friends) store.update((s) => ({ ...s, friendsState: friends }));
+    } catch {
+      // The lists stay empty; the next change of friends reloads them.
+    }
+  };
+
+  const session: Session = {
+    store,
+    socket,
+    runtime: rt,
+    start() {
+      if (started) return;
+      // A start after a dispose (a remount) brings the same session back to life.
+      started = true;
+      rt.disposed = false;
+      stops.push(rt.env.onToastEvent((notice) => rt.showToast(notice as Notice)));
+      stops.push(registerOccupancy(rt));
+      void loadSnapshot();
+      void loadFriends();
+      void restoreDevice();
+      stops.push(startTypingSweep(rt));
+      stops.push(followConversation(rt), followThreads(rt), followWelcome(rt, welcomeCache), followTitle(rt), followCallPrefs(rt));
+      stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
+      stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
+      registerHandlers();
+      stops.push(
+        rt.env.onQuickSwitchKey(() =>
+          store.update((s) => patch(s, { modal: s.modal?.type === 'quickSwitch' ? null : { type: 'quickSwitch' } })),
+        ),
+      );
+    },
+    dispose() {
+      if (!started) return;
+      started = false;
+      rt.disposed = true;
+      stopHub?.();
+      stopHub = null;
+      for (const stop of stops.splice(0)) stop();
+      toaster.dispose();
+      rt.signals.stopRinging();
+    },
+    userChanged(user) {
+      const before = store.get().me;
+      store.update((s) => patch(s, { me: user }));
+      if (user.id !== before.id || user.username !== before.username) {
+        if (stopHub) {
+          stopHub();
+          registerHandlers();
+        }
+      }
+      if (user.id !== before.id || user.e2eeReady !== before.e2eeReady || user.e2eePublicKey !== before.e2eePublicKey || user.e2eeKeyVersion !== before.e2eeKeyVersion) {
+        if (started) void restoreDevice();
+      }
+    },
+    async logout() {
+      const userId = store.get().me.id;
+      try {
+        await disableBackgroundPush();
+      } catch {
+        // Signing out never waits on push.
+      }
+      try {
+        await api.post('/api/auth/logout');
+      } catch {
+        // An unreachable service still lets the person sign out here.
+      }
+      clearNativeToken();
+      dropDrafts(userId);
+      try {
+        rt.e2ee.lock();
+      } catch {
+        // The store is gone with the page anyway.
+      }
+      try {
+        await rt.e2ee.forgetRememberedDevice(userId);
+      } catch {
+        // A device record that cannot be removed is refused at the next start (its backup no longer matches).
+      }
+      options.onLoggedOut?.();
+    },
+    setVoiceEngine(engine) {
+      rt.voice = engine;
+    },
+    setCallEngine(engine) {
+      rt.call = engine;
+      evaluateIncomingCall(rt, engine?.call);
+    },
+    changeNotificationPrefs(prefs) {
+      store.update((s) => patch(s, { notificationPrefs: prefs }));
+      saveNotificationPrefs(prefs);
+    },
+  };
+  return session;
+}

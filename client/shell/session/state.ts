@@ -1,0 +1,179 @@
+import type {
+  BootstrapSnapshot,
+  ConversationKey,
+  DmConversation,
+  FriendsState,
+  Message,
+  Notice,
+  Thread,
+  TypingEntry,
+  User,
+} from '../../core/records';
+import { EMPTY_FRIENDS } from '../../core/records';
+import type { NotificationPrefs } from '../../core/notifications/prefs';
+import type { ServerWelcome } from './contracts/community';
+import type { VoiceParticipant } from './contracts/voice';
+import { PMap } from './pmap';
+
+/** The catch-up data of a message load. */
+export interface CatchupInfo {
+  readonly count: number;
+  readonly mentions: number;
+  readonly participants: ReadonlyArray<{ readonly displayName: string }>;
+  readonly firstUnreadId: number | null;
+}
+
+export type ShellView = 'home' | 'server' | 'discover' | 'settings' | 'server-settings';
+
+/** A bot form waiting to be shown; the form itself is read by its dialog. */
+export interface InteractionModal {
+  readonly interactionId: string | number;
+  readonly modal: unknown;
+  readonly [field: string]: unknown;
+}
+
+/** The one open dialog request; `type` names the dialog, the rest is its input. */
+export interface ModalRequest {
+  readonly type: string;
+  readonly [field: string]: unknown;
+}
+
+/** The next load of that conversation fetches the window ending with that message. */
+export interface PendingJump {
+  readonly dmId?: number;
+  readonly channelId?: number;
+  readonly messageId: number;
+}
+
+/**
+ * The session's whole state. Maps keyed by conversation or id are persistent (`PMap`), so an
+ * event copies only what it touches. Everything is read-only: a change makes a new state.
+ */
+export interface SessionState {
+  /** The signed-in user, kept in step with the entry's copy. */
+  readonly me: User;
+  readonly bootstrap: BootstrapSnapshot | null;
+  readonly bootstrapError: string;
+  /** Channel id → server id, kept in step with the snapshot's servers for constant-time lookups. */
+  readonly channelServer: PMap<number, number>;
+  readonly friendsState: FriendsState;
+  readonly view: ShellView;
+  readonly selectedServerId: number | null;
+  readonly selectedChannelId: number | null;
+  readonly selectedDmId: number | null;
+  readonly messagesByConversation: PMap<ConversationKey, ReadonlyArray<Message>>;
+  readonly catchupByConversation: PMap<ConversationKey, CatchupInfo | null>;
+  readonly messageReloadCount: number;
+  readonly presence: PMap<number, boolean>;
+  readonly typingByConversation: PMap<ConversationKey, ReadonlyArray<TypingEntry>>;
+  readonly unread: PMap<ConversationKey, number>;
+  readonly mentionUnread: PMap<ConversationKey, number>;
+  readonly mutedScopes: PMap<ConversationKey, true>;
+  /** Conversations whose counts stay until the reader reaches the bottom. */
+  readonly heldConversations: PMap<ConversationKey, true>;
+  readonly pendingJump: PendingJump | null;
+  readonly messagesLoading: boolean;
+  readonly membersVisible: boolean;
+  readonly modal: ModalRequest | null;
+  readonly eventsVersion: number;
+  readonly threadsVersion: number;
+  readonly badgesVersion: number;
+  readonly pinsVersion: number;
+  readonly e2eePinVersion: number;
+  readonly serverThreads: ReadonlyArray<Thread>;
+  readonly profileUserId: number | null;
+  readonly toast: Notice | null;
+  readonly reportTarget: { readonly message: Message; readonly plaintext: string } | null;
+  readonly savedOpen: boolean;
+  readonly editHistoryMessage: Message | null;
+  readonly remindMessage: Message | null;
+  readonly interactionQueue: ReadonlyArray<InteractionModal>;
+  readonly highlightId: number | null;
+  readonly unreadMarkerId: number | null;
+  readonly voiceOccupancy: PMap<number, ReadonlyArray<VoiceParticipant>>;
+  readonly settingsTab: { readonly tab: string };
+  readonly returnView: ShellView;
+  readonly serverSettingsId: number | null;
+  readonly serverSettingsFocus: string;
+  readonly whatsNewOpen: boolean;
+  readonly supportPromptOpen: boolean;
+  readonly welcome: (ServerWelcome & { readonly serverId: number }) | null;
+  readonly mobilePane: 'list' | 'chat';
+  readonly notificationPrefs: NotificationPrefs;
+  readonly unlockOpen: boolean;
+  readonly recoveryDraft: { readonly code: string; readonly keyBackup: unknown; readonly recoveryVerifier: unknown } | null;
+  readonly recoveryCodeBusy: boolean;
+  readonly recoveryCodeError: string;
+  readonly verifyDm: DmConversation | null;
+}
+
+export interface InitialOptions {
+  readonly notificationPrefs: NotificationPrefs;
+  /** The page address asked for the support prompt (`support=1`). */
+  readonly supportPrompt?: boolean;
+}
+
+export function initialSessionState(me: User, options: InitialOptions): SessionState {
+  return {
+    me,
+    bootstrap: null,
+    bootstrapError: '',
+    channelServer: PMap.empty(),
+    friendsState: EMPTY_FRIENDS,
+    view: 'home',
+    selectedServerId: null,
+    selectedChannelId: null,
+    selectedDmId: null,
+    messagesByConversation: PMap.empty(),
+    catchupByConversation: PMap.empty(),
+    messageReloadCount: 0,
+    presence: PMap.empty<number, boolean>().set(me.id, true),
+    typingByConversation: PMap.empty(),
+    unread: PMap.empty(),
+    mentionUnread: PMap.empty(),
+    mutedScopes: PMap.empty(),
+    heldConversations: PMap.empty(),
+    pendingJump: null,
+    messagesLoading: false,
+    membersVisible: true,
+    modal: null,
+    eventsVersion: 0,
+    threadsVersion: 0,
+    badgesVersion: 0,
+    pinsVersion: 0,
+    e2eePinVersion: 0,
+    serverThreads: [],
+    profileUserId: null,
+    toast: null,
+    reportTarget: null,
+    savedOpen: false,
+    editHistoryMessage: null,
+    remindMessage: null,
+    interactionQueue: [],
+    highlightId: null,
+    unreadMarkerId: null,
+    voiceOccupancy: PMap.empty(),
+    settingsTab: { tab: 'profile' },
+    returnView: 'home',
+    serverSettingsId: null,
+    serverSettingsFocus: '',
+    whatsNewOpen: false,
+    supportPromptOpen: options.supportPrompt === true,
+    welcome: null,
+    mobilePane: 'list',
+    notificationPrefs: options.notificationPrefs,
+    unlockOpen: false,
+    recoveryDraft: null,
+    recoveryCodeBusy: false,
+    recoveryCodeError: '',
+    verifyDm: null,
+  };
+}
+
+/** Copies `changes` over the state, or returns the state itself when every value is already there. */
+export function patch(state: SessionState, changes: Partial<SessionState>): SessionState {
+  for (const key of Object.keys(changes) as Array<keyof SessionState>) {
+    if (!Object.is(state[key], changes[key])) return { ...state, ...changes };
+  }
+  return state;
+}

@@ -1,0 +1,78 @@
+import type { DmConversation, Message } from '../../../core/records';
+import type { SessionState } from '../state';
+
+function activityOf(dm: DmConversation): number {
+  return dm.lastMessage?.createdAt ?? dm.createdAt ?? 0;
+}
+
+/** Newest first by the last message (else the DM's own creation); ties keep their order. */
+export function sortDmsByActivity(dms: ReadonlyArray<DmConversation>): DmConversation[] {
+  return dms
+    .map((dm, index) => ({ dm, index, time: activityOf(dm) }))
+    .sort((a, b) => b.time - a.time || a.index - b.index)
+    .map((entry) => entry.dm);
+}
+
+function withDms(state: SessionState, dms: ReadonlyArray<DmConversation>): SessionState {
+  if (!state.bootstrap) return state;
+  return { ...state, bootstrap: { ...state.bootstrap, dms } };
+}
+
+/**
+ * Puts one changed DM where a stable sort of the whole (already sorted) list would put it,
+ * without sorting: a DM message moves one entry instead of reordering every DM.
+ */
+function placeDm(dms: ReadonlyArray<DmConversation>, index: number, dm: DmConversation): DmConversation[] {
+  const rest = [...dms.slice(0, index), ...dms.slice(index + 1)];
+  const time = activityOf(dm);
+  let at = rest.findIndex((other, p) => activityOf(other) < time || (activityOf(other) === time && p >= index));
+  if (at < 0) at = rest.length;
+  rest.splice(at, 0, dm);
+  return rest;
+}
+
+/** `dm:new` and opening a DM: merged over the same id, else appended; then in activity order. */
+export function dmMerged(state: SessionState, dm: DmConversation): SessionState {
+  if (!state.bootstrap) return state;
+  const dms = state.bootstrap.dms;
+  const index = dms.findIndex((d) => d.id === dm.id);
+  const merged = index >= 0 ? { ...dms[index], ...dm } : dm;
+  return withDms(state, sortDmsByActivity(index >= 0 ? dms.map((d, i) => (i === index ? merged : d)) : [...dms, merged]));
+}
+
+/** A DM message reopens its DM and becomes its preview. */
+export function dmPreviewed(state: SessionState, message: Message): SessionState {
+  if (!state.bootstrap || message.dmId == null) return state;
+  const dms = state.bootstrap.dms;
+  const index = dms.findIndex((d) => d.id === message.dmId);
+  if (index < 0) return state;
+  const dm: DmConversation = {
+    ...dms[index],
+    closed: false,
+    lastMessage: {
+      content: message.encrypted ? '' : (message.content ?? ''),
+      encrypted: message.encrypted === true,
+      createdAt: message.createdAt,
+      authorId: message.author?.id,
+      authorName: message.author?.displayName,
+      hasAttachment: !!message.attachment,
+    },
+  };
+  return withDms(state, placeDm(dms, index, dm));
+}
+
+/** Closing hides the DM and drops its counts; a selected DM is deselected. */
+export function dmClosed(state: SessionState, dmId: number): SessionState {
+  if (!state.bootstrap) return state;
+  const key = `dm:${dmId}`;
+  const next = withDms(
+    state,
+    state.bootstrap.dms.map((d) => (d.id === dmId ? { ...d, closed: true } : d)),
+  );
+  return {
+    ...next,
+    unread: next.unread.delete(key),
+    mentionUnread: next.mentionUnread.delete(key),
+    selectedDmId: next.selectedDmId === dmId ? null : next.selectedDmId,
+  };
+}

@@ -1,0 +1,118 @@
+import type { BootstrapSnapshot, Channel, Member, Server } from '../../../core/records';
+import { PMap } from '../pmap';
+import { patch, type SessionState } from '../state';
+import { sortDmsByActivity } from './dms';
+import { readStateApplied } from './counts';
+import { presenceSeeded } from './presence';
+
+/** The channel index for a whole list of servers. */
+export function channelIndexOf(servers: ReadonlyArray<Server>): PMap<number, number> {
+  let index = PMap.empty<number, number>();
+  for (const server of servers) for (const channel of server.channels ?? []) index = index.set(channel.id, server.id);
+  return index;
+}
+
+/** Moves the channel index from one record of a server to the next (either may be absent). */
+function reindex(index: PMap<number, number>, before: Server | null, after: Server | null): PMap<number, number> {
+  if (before?.channels === after?.channels) return index;
+  let next = index;
+  for (const channel of before?.channels ?? []) if (next.get(channel.id) === before?.id) next = next.delete(channel.id);
+  for (const channel of after?.channels ?? []) next = next.set(channel.id, after!.id);
+  return next;
+}
+
+/** Replaces (or, with `after` null, removes) the server at `position`. */
+function withServerAt(state: SessionState, position: number, after: Server | null): SessionState {
+  const bootstrap = state.bootstrap!;
+  const before = bootstrap.servers[position];
+  if (before === after) return state;
+  const servers = bootstrap.servers.slice();
+  if (after) servers[position] = after;
+  else servers.splice(position, 1);
+  return {
+    ...state,
+    bootstrap: { ...bootstrap, servers },
+    channelServer: reindex(state.channelServer, before, after),
+  };
+}
+
+function positionOf(state: SessionState, serverId: number): number {
+  return state.bootstrap ? state.bootstrap.servers.findIndex((s) => s.id === serverId) : -1;
+}
+
+/** Applies `change` to one server of the snapshot; nothing when the snapshot lacks it. */
+export function serverPatched(state: SessionState, serverId: number, change: (server: Server) => Server): SessionState {
+  const position = positionOf(state, serverId);
+  if (position < 0) return state;
+  return withServerAt(state, position, change(state.bootstrap!.servers[position]));
+}
+
+/** The snapshot arrives: counts, mutes and presence follow it; DMs are kept newest first. */
+export function snapshotLoaded(state: SessionState, snapshot: BootstrapSnapshot): SessionState {
+  const servers = Array.isArray(snapshot.servers) ? snapshot.servers : [];
+  const bootstrap: BootstrapSnapshot = {
+    ...snapshot,
+    users: Array.isArray(snapshot.users) ? snapshot.users : [],
+    servers,
+    dms: sortDmsByActivity(Array.isArray(snapshot.dms) ? snapshot.dms : []),
+    readState: snapshot.readState ?? {},
+  };
+  return presenceSeeded(readStateApplied({ ...state, bootstrap, channelServer: channelIndexOf(servers) }, snapshot.readState));
+}
+
+/** `server:updated`: the whole record replaces the held one (a server not held is not added). */
+export function serverReplaced(state: SessionState, server: Server): SessionState {
+  return serverPatched(state, server.id, () => server);
+}
+
+/** Records from the settings screens and replies: the channel filter survives a record without one. */
+export function applyServerUpdate(state: SessionState, server: Server): SessionState {
+  return serverPatched(state, server.id, (old) =>
+    !server.channelPermissions && old.channelPermissions ? { ...server, channelPermissions: old.channelPermissions } : server,
+  );
+}
+
+export function serverAdded(state: SessionState, server: Server): SessionState {
+  if (!state.bootstrap || positionOf(state, server.id) >= 0) return state;
+  const bootstrap = state.bootstrap;
+  return {
+    ...state,
+    bootstrap: { ...bootstrap, servers: [...bootstrap.servers, server] },
+    channelServer: reindex(state.channelServer, null, server),
+  };
+}
+
+/** The server leaves the snapshot; when it was open, the shell goes home. */
+export function serverRemoved(state: SessionState, serverId: number): SessionState {
+  const position = positionOf(state, serverId);
+  if (position < 0) return state;
+  const next = withServerAt(state, position, null);
+  if (next.selectedServerId !== serverId) return next;
+  return { ...next, view: 'home', selectedServerId: null, selectedChannelId: null, selectedDmId: null };
+}
+
+export function memberJoined(state: SessionState, serverId: number, member: Member): SessionState {
+  return serverPatched(state, serverId, (server) =>
+    server.members.some((m) => m.id === member.id) ? server : { ...server, members: [...server.members, member] },
+  );
+}
+
+/** Someone else left; the signed-in user leaving is `serverRemoved`. */
+export function memberLeft(state: SessionState, serverId: number, userId: number): SessionState {
+  return serverPatched(state, serverId, (server) =>
+    server.members.some((m) => m.id === userId) ? { ...server, members: server.members.filter((m) => m.id !== userId) } : server,
+  );
+}
+
+export function channelCreated(state: SessionState, channel: Channel): SessionState {
+  return serverPatched(state, channel.serverId, (server) =>
+    server.channels.some((c) => c.id === channel.id) ? server : { ...server, channels: [...server.channels, channel] },
+  );
+}
+
+export function channelDeleted(state: SessionState, serverId: number, channelId: number): SessionState {
+  const next = serverPatched(state, serverId, (server) =>
+    server.channels.some((c) => c.id === channelId) ? { ...server, channels: server.channels.filter((c) => c.id !== channelId) } : server,
+  );
+  return patch(next, { selectedChannelId: next.selectedChannelId === channelId ? null : next.selectedChannelId });
+}

@@ -1,0 +1,61 @@
+/** How views reach the session: a provider around the shell and hooks that read the store. */
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { User } from '../../core/records';
+import { bindOperations, type SessionOperations } from './operations';
+import { createSession, type Session, type SessionOptions } from './session';
+import type { SessionState } from './state';
+
+export interface SessionHandle {
+  readonly session: Session;
+  readonly operations: SessionOperations;
+}
+
+const SessionContext = createContext<SessionHandle | null>(null);
+
+/** Creates a session with its bound operations (not yet started). */
+export function openSession(options: SessionOptions): SessionHandle {
+  const session = createSession(options);
+  return { session, operations: bindOperations(session.runtime) };
+}
+
+/**
+ * Holds one session for as long as it is mounted: starts it on mount, disposes it on unmount,
+ * and follows changes of the signed-in user.
+ */
+export function SessionProvider(props: {
+  user: User;
+  setUser: (user: User) => void;
+  onLoggedOut: () => void;
+  children: ReactNode;
+  /** For tests and harness pages: a handle made elsewhere. */
+  handle?: SessionHandle;
+}) {
+  const { user, setUser, onLoggedOut, handle: given } = props;
+  // The session is created once per mount; later values reach it through `userChanged`.
+  const [handle] = useState(() => given ?? openSession({ user, setUser, onLoggedOut }));
+  useEffect(() => {
+    handle.session.start();
+    return () => handle.session.dispose();
+  }, [handle]);
+  useEffect(() => {
+    handle.session.userChanged(user);
+  }, [handle, user]);
+  return <SessionContext.Provider value={handle}>{props.children}</SessionContext.Provider>;
+}
+
+export function useSessionHandle(): SessionHandle {
+  const handle = useContext(SessionContext);
+  if (!handle) throw new Error('useSession must be used inside SessionProvider');
+  return handle;
+}
+
+/** Reads one value of the session state; the view re-renders when that value changes. */
+export function useSession<T>(select: (state: SessionState) => T): T {
+  const { session } = useSessionHandle();
+  const read = () => select(session.store.get());
+  return useSyncExternalStore(session.store.subscribe, read, read);
+}
+
+export function useOperations(): SessionOperations {
+  return useSessionHandle().operations;
+}
