@@ -19,6 +19,9 @@ export interface BadgeRecord {
   readonly description?: string;
 }
 
+/** A profile badge as the service sends it. */
+export type Badge = BadgeRecord;
+
 /** A bare key, or a badge record. */
 export type BadgeRef = string | BadgeRecord;
 

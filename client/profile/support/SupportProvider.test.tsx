@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { SupportProvider } from './SupportProvider';
 import { useSupport, type SupportState } from '../../core/support';
+import { expectConsole } from '../../../test/loud-console';
 
 /** A fetch double whose replies the test releases one by one, in any order. */
 function pendingFetch() {
@@ -91,8 +92,7 @@ describe('SupportProvider', () => {
   });
 
   test('useSupport outside a provider fails with a clear message', () => {
-    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsole('error');
     expect(() => render(<Probe />)).toThrow('useSupport must be used inside a SupportProvider');
-    spy.mockRestore();
   });
 });
