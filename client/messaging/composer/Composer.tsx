@@ -1,0 +1,544 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ChangeEvent, KeyboardEvent } from 'react';
+import { CalendarClock, ChartBar, Loader2, Mic, Paperclip, Send, Smile } from 'lucide-react';
+import type { Emote, Message } from '../../core/records';
+import { api } from '../../core/request';
+import { useSupport } from '../../core/support';
+import { dispatchToast } from '../../core/ui/toast';
+import { emoticonAtCaret } from '../emoji/emoticons';
+import { loadEmojiData } from '../emoji/loadEmojiData';
+import type { EmojiDataModule } from '../emoji/loadEmojiData';
+import { PickerPanel } from '../picker';
+import { handleComposerKey } from './composerKeys';
+import type { ComposerKeyAction } from './composerKeys';
+import { completeEmote, completeMention, emoteListEntries, findEmoteQuery, findMentionQuery, matchMentionables, stepIndex } from './completions';
+import type { EmoteEntry, Mentionable, TextEdit } from './completions';
+import { AttachmentCard, PreviewChips, RecordingBar, ReplyBar, SizeNotice } from './ComposerParts';
+import type { PendingAttachment, SizeNoticeState } from './ComposerParts';
+import { CommandList, EmoteList, MentionList, SuggestionList } from './CompletionLists';
+import { loadDraft, saveDraft } from './drafts';
+import { convertOutgoingText, previewChips } from './outgoingText';
+import { SendLaterPopover } from './SendLaterPopover';
+import { completeCommand, matchCommands, parseSlashCommand } from './slashCommands';
+import type { AutocompleteChoice, SlashCommand } from './slashCommands';
+import { useCommandList, useSuggestions } from './useSlashCommands';
+import { useSendLater } from './useSendLater';
+import { useVoiceRecording } from './useVoiceRecording';
+import { canRecordVoice, keptRecordings, takeKeptRecording } from './voiceNote';
+import type { VoiceNoteFile } from './voiceNote';
+import type { RecorderPlatform } from './voiceRecorder';
+import './Composer.css';
+
+export const MAX_MESSAGE_LENGTH = 4000;
+const MAX_INPUT_HEIGHT_PX = 220;
+const ACCEPTED_FILES = 'image/*,video/*,audio/*,.pdf,.zip,.txt';
+
+export interface ComposerProps {
+  /** "<my user id>:<conversation key>"; without one no draft is read or written. */
+  draftKey?: string | null;
+  placeholder?: string;
+  /** Sends a message; raises an error with a `message` (and maybe a `code`) on failure. */
+  onSend?: (text: string, file: File | null) => Promise<unknown> | unknown;
+  onTyping?: () => void;
+  replyTo?: Message | null;
+  onCancelReply?: () => void;
+  disabled?: boolean;
+  canAttach?: boolean;
+  canPoll?: boolean;
+  onCreatePoll?: () => void;
+  /** The channel (or thread) whose send-later and slash commands are offered; none turns both off. */
+  scheduleChannelId?: number | null;
+  emotes?: readonly Emote[];
+  mentionables?: readonly Mentionable[];
+  /** Replaces the browser's microphone and recorder (tests, hosts without them). */
+  recorderPlatform?: RecorderPlatform;
+}
+
+function pendingFor(file: File, preview: boolean): PendingAttachment {
+  const type = file.type || 'application/octet-stream';
+  return { file, name: file.name, type, previewUrl: preview && type.startsWith('image/') ? URL.createObjectURL(file) : '' };
+}
+
+function errorText(error: unknown): string {
+  return (error as { message?: string } | null)?.message || 'Something went wrong.';
+}
+
+const NO_EMOTES: readonly Emote[] = [];
+const NO_PEOPLE: readonly Mentionable[] = [];
+
+/** The message input of a conversation: text, one file, voice messages, send later and commands. */
+export function Composer({
+  draftKey = null,
+  placeholder,
+  onSend,
+  onTyping,
+  replyTo = null,
+  onCancelReply,
+  disabled = false,
+  canAttach = true,
+  canPoll = false,
+  onCreatePoll,
+  scheduleChannelId = null,
+  emotes = NO_EMOTES,
+  mentionables = NO_PEOPLE,
+  recorderPlatform,
+}: ComposerProps) {
+  const support = useSupport();
+  const limit = support.limits.maxUploadBytes || 0;
+
+  const [text, setText] = useState(() => loadDraft(draftKey));
+  const [caret, setCaret] = useState(0);
+  const [pending, setPendingState] = useState<PendingAttachment | null>(null);
+  const [sending, setSendingState] = useState(false);
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const [error, setError] = useState('');
+  const [sizeNotice, setSizeNotice] = useState<SizeNoticeState | null>(null);
+  const [emojiTable, setEmojiTable] = useState<EmojiDataModule | null>(null);
+  const [commandIndex, setCommandIndex] = useState(0);
+  const [mentionIndex, setMentionIndex] = useState(0);
+  const [dismissedMention, setDismissedMention] = useState<string | null>(null);
+  const [emoteIndex, setEmoteIndex] = useState(0);
+  const [dismissedEmote, setDismissedEmote] = useState<string | null>(null);
+
+  const input = useRef<HTMLTextAreaElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const emojiButton = useRef<HTMLButtonElement>(null);
+  const emojiPopover = useRef<HTMLDivElement>(null);
+  const laterButton = useRef<HTMLButtonElement>(null);
+  const laterPopover = useRef<HTMLDivElement>(null);
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+  const pendingRef = useRef<PendingAttachment | null>(null);
+  const caretToApply = useRef<{ at: number; focus: boolean } | null>(null);
+  const tableRequested = useRef(false);
+
+  const setSending = (value: boolean) => {
+    sendingRef.current = value;
+    setSendingState(value);
+  };
+
+  // The pending file owns its preview URL: replacing or dropping it revokes the URL.
+  const setPending = useCallback((next: PendingAttachment | null) => {
+    const previous = pendingRef.current;
+    if (previous?.previewUrl && previous.previewUrl !== next?.previewUrl) URL.revokeObjectURL(previous.previewUrl);
+    pendingRef.current = next;
+    setPendingState(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const last = pendingRef.current;
+      if (last?.previewUrl) URL.revokeObjectURL(last.previewUrl);
+    };
+  }, []);
+
+  // A take kept from an earlier composer of this conversation comes back as the pending file.
+  useEffect(() => {
+    const kept = takeKeptRecording(draftKey);
+    if (!kept) return;
+    setPending(pendingFor(kept, false));
+    dispatchToast({ title: 'Recording kept', message: 'Your voice message is ready - press Send to post it.' });
+  }, [draftKey, setPending]);
+
+  // The draft follows every change of the text, and the box grows with it.
+  useEffect(() => saveDraft(draftKey, text), [draftKey, text]);
+  useLayoutEffect(() => {
+    const box = input.current;
+    if (box) {
+      box.style.height = 'auto';
+      box.style.height = `${Math.min(box.scrollHeight, MAX_INPUT_HEIGHT_PX)}px`;
+    }
+    const wanted = caretToApply.current;
+    if (box && wanted) {
+      caretToApply.current = null;
+      if (wanted.focus) box.focus();
+      box.setSelectionRange(wanted.at, wanted.at);
+    }
+  }, [text]);
+
+  const applyEdit = (edit: TextEdit, focus: boolean) => {
+    caretToApply.current = { at: edit.caret, focus };
+    setText(edit.text);
+    setCaret(edit.caret);
+  };
+
+  const focusInput = () => input.current?.focus();
+
+  // Slash commands and the option suggestions.
+  const commands = useCommandList(scheduleChannelId);
+  const commandMatches = useMemo(() => matchCommands(text, commands), [text, commands]);
+  const suggestions = useSuggestions(text, commands, scheduleChannelId);
+
+  // Mentions.
+  const mentionQuery = findMentionQuery(text, caret);
+  const mentionOpen = mentionQuery !== null && mentionQuery.query !== dismissedMention;
+  const mentionMatches = useMemo(
+    () => (mentionOpen && mentionQuery ? matchMentionables(mentionables, mentionQuery.query) : []),
+    [mentionOpen, mentionQuery, mentionables],
+  );
+  const mentionKey = mentionQuery?.query ?? null;
+  useEffect(() => {
+    if (mentionKey !== dismissedMention) setDismissedMention(null);
+  }, [mentionKey, dismissedMention]);
+
+  // Emotes and emoji.
+  const emoteQuery = findEmoteQuery(text, caret);
+  useEffect(() => {
+    if (emoteQuery === null || tableRequested.current) return;
+    tableRequested.current = true;
+    loadEmojiData()
+      .then((table) => {
+        if (mounted.current) setEmojiTable(table);
+      })
+      .catch(() => {
+        // Without the table, shortcodes simply stay as typed.
+      });
+  }, [emoteQuery]);
+  const emoteEntries = useMemo(
+    () => (emoteQuery === null ? [] : emoteListEntries(emotes, emoteQuery, emojiTable)),
+    [emoteQuery, emotes, emojiTable],
+  );
+  const emoteShown = emoteEntries.length > 0 && emoteQuery !== dismissedEmote;
+  useEffect(() => {
+    setEmoteIndex(0);
+    if (emoteQuery !== dismissedEmote) setDismissedEmote(null);
+  }, [emoteQuery, dismissedEmote]);
+
+  const chips = useMemo(() => previewChips(text, emotes, emojiTable), [text, emotes, emojiTable]);
+  const outgoing = useCallback(() => convertOutgoingText(text.trim(), emotes, emojiTable), [text, emotes, emojiTable]);
+
+  const clearText = useCallback(() => {
+    saveDraft(draftKey, '');
+    setText('');
+    setCaret(0);
+  }, [draftKey]);
+
+  const later = useSendLater({ channelId: scheduleChannelId, content: outgoing, setError, onScheduled: clearText });
+
+  // Voice messages leave through onSend like any file; a failed one is not lost.
+  const sendVoice = async (file: VoiceNoteFile) => {
+    setSending(true);
+    setError('');
+    try {
+      await onSend?.('', file);
+      if (mounted.current) focusInput();
+    } catch (failure) {
+      if (mounted.current) {
+        setError(errorText(failure));
+        setPending(pendingFor(file, false));
+      } else if (draftKey) {
+        keptRecordings.set(draftKey, file);
+      }
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+  const voice = useVoiceRecording({
+    draftKey,
+    isBlocked: () => sendingRef.current || disabled,
+    clearError: () => setError(''),
+    deliver: (file) => void sendVoice(file),
+    platform: recorderPlatform,
+  });
+  const [voiceAvailable] = useState(() => Boolean(recorderPlatform) || canRecordVoice());
+
+  const submitMessage = async () => {
+    if (disabled || sendingRef.current) return;
+    const converted = outgoing();
+    const file = pendingRef.current?.file ?? null;
+    if (!converted && !file) return;
+    if (scheduleChannelId && !file) {
+      const invocation = parseSlashCommand(converted, commands);
+      if (invocation) {
+        setSending(true);
+        setError('');
+        try {
+          await api.post(`/api/channels/${scheduleChannelId}/interactions`, invocation);
+          saveDraft(draftKey, '');
+          if (mounted.current) {
+            setText('');
+            setCaret(0);
+            focusInput();
+          }
+        } catch (failure) {
+          if (mounted.current) setError(errorText(failure));
+        } finally {
+          if (mounted.current) setSending(false);
+        }
+        return;
+      }
+    }
+    if (file && limit > 0 && file.size > limit) {
+      setSizeNotice({ size: file.size, limit });
+      return;
+    }
+    setSending(true);
+    setError('');
+    try {
+      await onSend?.(converted, file);
+      saveDraft(draftKey, '');
+      if (!mounted.current) return;
+      setText('');
+      setCaret(0);
+      setPending(null);
+      setSizeNotice(null);
+      focusInput();
+    } catch (failure) {
+      if (!mounted.current) return;
+      if ((failure as { code?: string } | null)?.code === 'UPLOAD_TOO_LARGE') {
+        setSizeNotice({ size: file?.size ?? 0, limit });
+        setError('');
+      } else {
+        setError(errorText(failure));
+      }
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const chooseAttachment = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0] ?? null;
+    event.target.value = '';
+    if (!file) return;
+    setError('');
+    if (limit > 0 && file.size > limit) {
+      setPending(null);
+      setSizeNotice({ size: file.size, limit });
+      return;
+    }
+    setSizeNotice(null);
+    setPending(pendingFor(file, true));
+  };
+
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    setText(event.target.value);
+    setCaret(event.target.selectionStart ?? event.target.value.length);
+    onTyping?.();
+  };
+
+  const syncCaret = () => {
+    const box = input.current;
+    if (box) setCaret(box.selectionStart ?? box.value.length);
+  };
+
+  const insertAtCaret = (insert: string) => {
+    const box = input.current;
+    const start = box ? (box.selectionStart ?? text.length) : text.length;
+    const end = box ? (box.selectionEnd ?? start) : text.length;
+    applyEdit({ text: text.slice(0, start) + insert + text.slice(end), caret: start + insert.length }, false);
+  };
+
+  const chooseMention = (person: Mentionable) => {
+    if (!mentionQuery) return;
+    applyEdit(completeMention(text, caret, mentionQuery.start, person.username), true);
+    setMentionIndex(0);
+    setDismissedMention(null);
+  };
+  const chooseCommand = (command: SlashCommand) => {
+    const next = completeCommand(command);
+    applyEdit({ text: next, caret: next.length }, true);
+  };
+  const chooseSuggestion = (choice: AutocompleteChoice) => {
+    const next = suggestions.apply(choice);
+    applyEdit({ text: next, caret: next.length }, true);
+  };
+  const chooseEmote = (entry: EmoteEntry) => {
+    if (emoteQuery === null) return;
+    const edit = completeEmote(text, caret, emoteQuery, entry);
+    if (!edit) return;
+    setDismissedEmote(emoteQuery);
+    applyEdit(edit, true);
+  };
+
+  const perform = (action: ComposerKeyAction) => {
+    switch (action.type) {
+      case 'emoticon': {
+        const match = emoticonAtCaret(text, caret);
+        if (match) applyEdit({ text: text.slice(0, match.start) + match.char + text.slice(match.end), caret: match.start + match.char.length }, true);
+        return;
+      }
+      case 'move':
+        if (action.list === 'mention') setMentionIndex((i) => stepIndex(i, mentionMatches.length, action.step));
+        else if (action.list === 'suggestion') suggestions.move(action.step);
+        else if (action.list === 'command') setCommandIndex((i) => stepIndex(i, commandMatches.length, action.step));
+        else setEmoteIndex((i) => stepIndex(i, emoteEntries.length, action.step));
+        return;
+      case 'complete':
+        if (action.list === 'mention') chooseMention(mentionMatches[Math.min(mentionIndex, mentionMatches.length - 1)]);
+        else if (action.list === 'suggestion') chooseSuggestion(suggestions.items[Math.min(suggestions.index, suggestions.items.length - 1)]);
+        else if (action.list === 'command') chooseCommand(commandMatches[Math.min(commandIndex, commandMatches.length - 1)]);
+        else chooseEmote(emoteEntries[Math.min(emoteIndex, emoteEntries.length - 1)]);
+        return;
+      case 'dismiss':
+        if (action.list === 'mention') setDismissedMention(mentionQuery?.query ?? null);
+        else if (action.list === 'suggestion') suggestions.dismiss();
+        else setDismissedEmote(emoteQuery);
+        return;
+      case 'send':
+        void submitMessage();
+        return;
+      case 'cancelReply':
+        onCancelReply?.();
+        return;
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    const action = handleComposerKey(
+      { key: event.key, shiftKey: event.shiftKey, isComposing: event.nativeEvent.isComposing, keyCode: event.keyCode },
+      {
+        emoticonAtCaret: emoticonAtCaret(text, caret) !== null,
+        mentionCount: mentionMatches.length,
+        suggestionCount: suggestions.items.length,
+        commandCount: commandMatches.length,
+        emoteListShown: emoteShown,
+        hasReply: Boolean(replyTo),
+      },
+    );
+    if (!action) return;
+    event.preventDefault();
+    perform(action);
+  };
+
+  // A press outside a popover and its button closes it.
+  const { open: laterOpen, setOpen: setLaterOpen } = later;
+  useEffect(() => {
+    if (!emojiOpen && !laterOpen) return;
+    const onPress = (event: MouseEvent) => {
+      const target = event.target as Node;
+      if (emojiOpen && !emojiPopover.current?.contains(target) && !emojiButton.current?.contains(target)) setEmojiOpen(false);
+      if (laterOpen && !laterPopover.current?.contains(target) && !laterButton.current?.contains(target)) setLaterOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [emojiOpen, laterOpen, setLaterOpen]);
+
+  const sendDisabled = (!text.trim() && !pending) || sending || disabled;
+
+  return (
+    <div className="composer">
+      {sizeNotice && <SizeNotice notice={sizeNotice} onDismiss={() => setSizeNotice(null)} />}
+      {error && (
+        <div className="composer-error form-error" role="alert">
+          {error}
+        </div>
+      )}
+      {replyTo && <ReplyBar replyTo={replyTo} onCancel={onCancelReply} />}
+      {pending && <AttachmentCard pending={pending} onRemove={() => setPending(null)} />}
+      <PreviewChips chips={chips} />
+      {voice.recording ? (
+        <RecordingBar elapsedMs={voice.elapsedMs} onCancel={() => voice.stop(true)} onSend={() => voice.stop(false)} />
+      ) : (
+        <form
+          className="composer-row"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submitMessage();
+          }}
+        >
+          {later.open && scheduleChannelId && (
+            <SendLaterPopover
+              ref={laterPopover}
+              customTime={later.customTime}
+              scheduling={later.scheduling}
+              queue={later.queue}
+              onCustomTime={later.setCustomTime}
+              onSchedule={(time) => void later.schedule(time)}
+              onCancelScheduled={(id) => void later.cancel(id)}
+              onClose={() => later.setOpen(false)}
+            />
+          )}
+          {emoteShown && <EmoteList entries={emoteEntries} index={emoteIndex} onChoose={chooseEmote} onHover={setEmoteIndex} />}
+          <div className="composer-tools">
+            {canPoll && (
+              <button type="button" className="composer-icon" title="Create poll" aria-label="Create poll" disabled={disabled} onClick={onCreatePoll}>
+                <ChartBar size={18} />
+              </button>
+            )}
+            {scheduleChannelId && (
+              <button
+                ref={laterButton}
+                type="button"
+                className={`composer-icon${later.open ? ' active' : ''}`}
+                title="Send later"
+                aria-label="Send later"
+                aria-expanded={later.open}
+                disabled={disabled}
+                onClick={() => later.setOpen(!later.open)}
+              >
+                <CalendarClock size={18} />
+              </button>
+            )}
+            {canAttach && (
+              <button type="button" className="composer-icon" title="Attach a file" aria-label="Attach a file" disabled={disabled} onClick={() => fileInput.current?.click()}>
+                <Paperclip size={18} />
+              </button>
+            )}
+            {canAttach && voiceAvailable && (
+              <button
+                type="button"
+                className="composer-icon"
+                title="Record a voice message"
+                aria-label="Record a voice message"
+                disabled={disabled || sending}
+                onClick={voice.start}
+              >
+                <Mic size={18} />
+              </button>
+            )}
+            <input ref={fileInput} type="file" hidden accept={ACCEPTED_FILES} onChange={chooseAttachment} data-testid="composer-file" />
+          </div>
+          {mentionMatches.length > 0 && <MentionList entries={mentionMatches} index={mentionIndex} onChoose={chooseMention} />}
+          {commandMatches.length > 0 && <CommandList commands={commandMatches} index={commandIndex} onChoose={chooseCommand} />}
+          {suggestions.shown && (
+            <SuggestionList label={suggestions.label} items={suggestions.items} index={suggestions.index} waiting={suggestions.waiting} onChoose={chooseSuggestion} />
+          )}
+          <textarea
+            ref={input}
+            className="composer-input"
+            rows={1}
+            maxLength={MAX_MESSAGE_LENGTH}
+            placeholder={placeholder}
+            disabled={disabled}
+            value={text}
+            onChange={onChange}
+            onKeyDown={onKeyDown}
+            onSelect={syncCaret}
+            onClick={syncCaret}
+            aria-label={placeholder || 'Message'}
+          />
+          <div className="composer-send">
+            <button
+              ref={emojiButton}
+              type="button"
+              className={`composer-icon${emojiOpen ? ' active' : ''}`}
+              title="Emoji"
+              aria-label="Emoji"
+              onClick={() => setEmojiOpen((open) => !open)}
+            >
+              <Smile size={18} />
+            </button>
+            <button type="submit" className="composer-send-button" title="Send" aria-label="Send" disabled={sendDisabled}>
+              {sending ? <Loader2 size={18} className="spin" aria-hidden="true" /> : <Send size={18} />}
+            </button>
+          </div>
+          {emojiOpen && (
+            <div className="emoji-popover composer-emoji-popover" ref={emojiPopover}>
+              <PickerPanel compact emotes={[...emotes]} onPickEmoji={(emoji: string) => insertAtCaret(emoji)} onPickEmote={(emote: Emote) => insertAtCaret(`:${emote.name}: `)} />
+            </div>
+          )}
+        </form>
+      )}
+      <div className="composer-hint">
+        <span>
+          <strong>Enter</strong> to send · <strong>Shift+Enter</strong> for a new line
+        </span>
+        <span className="composer-count">
+          {text.length}/{MAX_MESSAGE_LENGTH}
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { forwardRef } from 'react';
+import { Loader2, X } from 'lucide-react';
+import { SEND_LATER_PRESETS, formatScheduleTime, readLocalDateTime } from './sendLater';
+import type { ScheduledMessage } from './sendLater';
+
+export interface SendLaterPopoverProps {
+  customTime: string;
+  scheduling: boolean;
+  queue: readonly ScheduledMessage[];
+  onCustomTime: (value: string) => void;
+  onSchedule: (time: number) => void;
+  onCancelScheduled: (id: number) => void;
+  onClose: () => void;
+}
+
+export const SendLaterPopover = forwardRef<HTMLDivElement, SendLaterPopoverProps>(function SendLaterPopover(
+  { customTime, scheduling, queue, onCustomTime, onSchedule, onCancelScheduled, onClose },
+  ref,
+) {
+  return (
+    <div className="send-later-popover" role="dialog" aria-label="Send later" ref={ref}>
+      <div className="send-later-head">
+        <strong>Send later</strong>
+        <button type="button" className="composer-icon" aria-label="Close send later" title="Close send later" onClick={onClose}>
+          <X size={14} />
+        </button>
+      </div>
+      <div className="send-later-presets">
+        {SEND_LATER_PRESETS.map((preset) => (
+          <button key={preset.label} type="button" disabled={scheduling} onClick={() => onSchedule(preset.time(Date.now()))}>
+            {preset.label}
+          </button>
+        ))}
+      </div>
+      <div className="send-later-custom">
+        <label>
+          <span>Send at</span>
+          <input type="datetime-local" value={customTime} onChange={(event) => onCustomTime(event.target.value)} />
+        </label>
+        <button type="button" disabled={scheduling || !customTime} onClick={() => onSchedule(readLocalDateTime(customTime))}>
+          {scheduling && <Loader2 size={14} className="spin" aria-hidden="true" />}
+          Schedule
+        </button>
+      </div>
+      {queue.length > 0 && (
+        <div className="send-later-queue">
+          <div className="send-later-queue-label">Queued in this channel</div>
+          <ul>
+            {queue.map((entry) => (
+              <li key={entry.id}>
+                <span className="send-later-content">{entry.content}</span>
+                <span className="send-later-time">{formatScheduleTime(entry.sendAt)}</span>
+                <button
+                  type="button"
+                  className="composer-icon"
+                  aria-label="Cancel scheduled message"
+                  title="Cancel scheduled message"
+                  onClick={() => onCancelScheduled(entry.id)}
+                >
+                  <X size={14} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </div>
+  );
+});
