@@ -1,0 +1,19 @@
+// What the messaging subsystem offers the rest of the client.
+export { MarkdownBody, safeLinkHref, indexEmotesByName, type MarkdownBodyProps } from './markdown';
+export {
+  EmojiImg,
+  renderTextWithEmoji,
+  splitEmojiRuns,
+  twemojiFileName,
+  twemojiUrl,
+  findEmoticons,
+  emoticonAtCaret,
+  replaceEmoticons,
+  loadEmojiData,
+  type EmojiEntry,
+  type EmojiGroup,
+} from './emoji';
+export { PickerPanel, EmoteInsertPopover } from './picker';
+export { AttachmentView, ImageViewer, VoicePlayer, fileKind, formatAttachmentSize, formatMinutesSeconds } from './attachments';
+export { PollCard, CreatePollModal, type NewPoll } from './polls';
+export { MessageItem, QUICK_REACTIONS, safetyNoticeText, type MessageItemProps } from './message';
