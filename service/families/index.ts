@@ -7,6 +7,9 @@ import { registerServers } from './servers.ts';
 import { registerChannels } from './channels.ts';
 import { registerMessages } from './messages.ts';
 import { registerDms } from './dms.ts';
+import { registerEmotes } from './emotes.ts';
+import { registerScheduled } from './scheduled.ts';
+import { registerCommands } from './commands.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -18,4 +21,7 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerChannels,
   registerMessages,
   registerDms,
+  registerEmotes,
+  registerScheduled,
+  registerCommands,
 ];

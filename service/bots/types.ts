@@ -1,0 +1,69 @@
+import type { ServiceContext } from '../context.ts';
+import type { UserRow } from '../db.ts';
+
+/** An option of a command as a bot declares it (the client's command record). */
+export interface CommandOptionSpec {
+  name: string;
+  type: string;
+  description?: string;
+  autocomplete?: boolean;
+  options?: CommandOptionSpec[];
+}
+
+export interface CommandSpec {
+  name: string;
+  description: string;
+  options: CommandOptionSpec[];
+}
+
+/** One command run, checked against the command's declaration. */
+export interface Invocation {
+  command: string;
+  subcommand?: string;
+  subcommandGroup?: string;
+  options: Record<string, string>;
+}
+
+export interface ModalFieldSpec {
+  customId: string;
+  label: string;
+  type?: string;
+  style?: string;
+  required?: boolean;
+  placeholder?: string;
+  maxLength?: number;
+  options?: Array<{ value: string; label: string }>;
+  value?: string;
+}
+
+export interface ModalSpec {
+  title: string;
+  fields: ModalFieldSpec[];
+}
+
+/** What a bot may do while answering: post in the channel, or ask the user to fill a form. */
+export interface BotTurn {
+  readonly ctx: ServiceContext;
+  readonly user: UserRow;
+  readonly channelId: number;
+  reply(content: string): void;
+  /** Shows the form to the user; `onSubmit` runs with the submitted values and may refuse them by throwing. */
+  openModal(modal: ModalSpec, onSubmit: (values: Record<string, unknown>, turn: BotTurn) => void): void;
+  /** Runs a task later, unless the service closes first. */
+  later(ms: number, task: () => void): void;
+}
+
+export interface AutocompleteChoiceSpec {
+  name: string;
+  value: string;
+}
+
+/** A built-in application with a bot account that answers commands in text channels. */
+export interface BotApplication {
+  readonly name: string;
+  readonly username: string;
+  readonly commands: CommandSpec[];
+  /** Runs a command; throwing an HttpError refuses it with the error shown to the user. */
+  run(invocation: Invocation, turn: BotTurn): void;
+  autocomplete(command: string, option: string, query: string): AutocompleteChoiceSpec[];
+}

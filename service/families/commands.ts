@@ -1,0 +1,190 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { UserRow } from '../db.ts';
+import { requireUser } from '../auth.ts';
+import { fail } from '../errors.ts';
+import { postMessage } from '../store/messages.ts';
+import { hasChannelPermission, requireChannelAccess, scopeChannel } from '../store/permissions.ts';
+import { installedBots, type InstalledBot } from '../bots/index.ts';
+import type { BotTurn, CommandOptionSpec, CommandSpec, Invocation, ModalSpec } from '../bots/index.ts';
+
+const MAX_VALUE = 1000;
+const MAX_QUERY = 100;
+const MAX_CHOICES = 25;
+const FORM_LIFETIME_MS = 15 * 60_000;
+
+interface OpenForm {
+  id: number;
+  userId: number;
+  channelId: number;
+  bot: InstalledBot;
+  createdAt: number;
+  onSubmit: (values: Record<string, unknown>, turn: BotTurn) => void;
+}
+
+function channelIdOf(request: FastifyRequest): number {
+  const id = Number((request.params as { id?: string }).id);
+  if (!Number.isInteger(id) || id <= 0) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
+  return id;
+}
+
+/** Commands run where messages can be written: text channels and threads the user may write in. */
+function canRunCommands(ctx: ServiceContext, channelId: number, user: UserRow): boolean {
+  const scope = requireChannelAccess(ctx.db, channelId, user);
+  if (scope.threadId === null && scope.channel.type !== 'text') return false;
+  return hasChannelPermission(ctx.db, channelId, user.id, 'sendMessages');
+}
+
+function requireCommandChannel(ctx: ServiceContext, channelId: number, user: UserRow): void {
+  if (!canRunCommands(ctx, channelId, user)) fail(403, 'Commands cannot be used in this channel.', 'MISSING_PERMISSION');
+}
+
+function isBranch(option: CommandOptionSpec): boolean {
+  return option.type === 'subcommand' || option.type === 'subcommand_group';
+}
+
+function text(value: unknown, field: string, max: number, required = true): string | undefined {
+  if (value === undefined || value === null) {
+    if (required) fail(400, `The ${field} is missing.`, 'INVALID_BODY');
+    return undefined;
+  }
+  if (typeof value !== 'string' || value.length > max) fail(400, `The ${field} is not valid.`, 'INVALID_BODY');
+  return value;
+}
+
+function findBot(ctx: ServiceContext, applicationId: unknown): InstalledBot {
+  const bot = installedBots(ctx.db).find((entry) => entry.applicationId === applicationId);
+  if (!bot) fail(404, 'Application not found.', 'UNKNOWN_APPLICATION');
+  return bot;
+}
+
+function findCommand(bot: InstalledBot, name: unknown): CommandSpec {
+  const command = bot.app.commands.find((entry) => entry.name === name);
+  if (!command) fail(404, 'This application has no such command.', 'UNKNOWN_COMMAND');
+  return command;
+}
+
+/** The options that apply to the invocation's subcommand (or group and subcommand). */
+function optionsFor(command: CommandSpec, subcommand?: string, group?: string): CommandOptionSpec[] {
+  let options = command.options;
+  if (group !== undefined) {
+    const found = options.find((option) => option.type === 'subcommand_group' && option.name === group);
+    if (!found) fail(400, `Unknown group “${group}”.`, 'UNKNOWN_SUBCOMMAND');
+    options = found.options ?? [];
+  }
+  if (subcommand !== undefined) {
+    const found = options.find((option) => option.type === 'subcommand' && option.name === subcommand);
+    if (!found) fail(400, `Unknown subcommand “${subcommand}”.`, 'UNKNOWN_SUBCOMMAND');
+    options = found.options ?? [];
+  }
+  return options.filter((option) => !isBranch(option));
+}
+
+function findAutocompleted(options: readonly CommandOptionSpec[], name: string): CommandOptionSpec | undefined {
+  for (const option of options) {
+    if (option.name === name && option.autocomplete && !isBranch(option)) return option;
+    const inner = option.options ? findAutocompleted(option.options, name) : undefined;
+    if (inner) return inner;
+  }
+  return undefined;
+}
+
+function commandRecord(bot: InstalledBot, command: CommandSpec): Record<string, unknown> {
+  return { ...structuredClone(command), applicationId: bot.applicationId, applicationName: bot.app.name };
+}
+
+export function registerCommands(ctx: ServiceContext): void {
+  const bots = installedBots(ctx.db);
+  const forms = new Map<number, OpenForm>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  ctx.app.addHook('onClose', async () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  });
+
+  const turnFor = (bot: InstalledBot, user: UserRow, channelId: number): BotTurn => {
+    const turn: BotTurn = {
+      ctx,
+      user,
+      channelId,
+      reply(content) {
+        // A later answer finds the channel gone when it was deleted meanwhile.
+        if (scopeChannel(ctx.db, channelId)) postMessage(ctx, { authorId: bot.botUserId, channelId, content });
+      },
+      openModal(modal: ModalSpec, onSubmit) {
+        const id = ctx.db.nextId();
+        forms.set(id, { id, userId: user.id, channelId, bot, createdAt: Date.now(), onSubmit });
+        ctx.realtime.toUser(user.id, 'interaction:modal', { interactionId: id, modal: structuredClone(modal) });
+      },
+      later(ms, task) {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          task();
+        }, ms);
+        timer.unref?.();
+        timers.add(timer);
+      },
+    };
+    return turn;
+  };
+
+  ctx.app.get('/api/channels/:id/commands', async (request) => {
+    const user = requireUser(ctx, request);
+    const channelId = channelIdOf(request);
+    if (!canRunCommands(ctx, channelId, user)) return { commands: [] };
+    return { commands: bots.flatMap((bot) => bot.app.commands.map((command) => commandRecord(bot, command))) };
+  });
+
+  ctx.app.post('/api/channels/:id/autocomplete', async (request) => {
+    const user = requireUser(ctx, request);
+    const channelId = channelIdOf(request);
+    requireCommandChannel(ctx, channelId, user);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const bot = findBot(ctx, body.applicationId);
+    const command = findCommand(bot, body.command);
+    const option = text(body.option, 'option', 100) as string;
+    const query = text(body.query, 'query', MAX_QUERY) as string;
+    if (!findAutocompleted(command.options, option)) fail(400, 'This option has no suggestions.', 'NO_AUTOCOMPLETE');
+    return { choices: bot.app.autocomplete(command.name, option, query).slice(0, MAX_CHOICES) };
+  });
+
+  ctx.app.post('/api/channels/:id/interactions', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const channelId = channelIdOf(request);
+    requireCommandChannel(ctx, channelId, user);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const bot = findBot(ctx, body.applicationId);
+    const command = findCommand(bot, body.command);
+    const subcommand = text(body.subcommand, 'subcommand', 100, false);
+    const subcommandGroup = text(body.subcommandGroup, 'subcommand group', 100, false);
+    const allowed = optionsFor(command, subcommand, subcommandGroup);
+    const given = body.options ?? {};
+    if (typeof given !== 'object' || Array.isArray(given)) fail(400, 'The options are not valid.', 'INVALID_BODY');
+    const options: Record<string, string> = {};
+    for (const [name, value] of Object.entries(given as Record<string, unknown>)) {
+      if (!allowed.some((option) => option.name === name)) fail(400, `/${command.name} has no option “${name}”.`, 'UNKNOWN_OPTION');
+      options[name] = text(value, `value of ${name}`, MAX_VALUE) as string;
+    }
+    const invocation: Invocation = { command: command.name, options };
+    if (subcommand !== undefined) invocation.subcommand = subcommand;
+    if (subcommandGroup !== undefined) invocation.subcommandGroup = subcommandGroup;
+    bot.app.run(invocation, turnFor(bot, user, channelId));
+    return reply.code(204).send();
+  });
+
+  ctx.app.post('/api/interactions/:id/modal-submit', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const id = Number((request.params as { id?: string }).id);
+    const form = forms.get(id);
+    if (form && Date.now() - form.createdAt > FORM_LIFETIME_MS) forms.delete(id);
+    if (!form || !forms.has(id) || form.userId !== user.id) fail(404, 'This form is no longer open.', 'INTERACTION_NOT_FOUND');
+    requireCommandChannel(ctx, form.channelId, user);
+    const values = (request.body as { values?: unknown } | null)?.values;
+    if (!values || typeof values !== 'object' || Array.isArray(values)) fail(400, 'The form values are not valid.', 'INVALID_BODY');
+    // A refusal leaves the form open, so the person can correct it and send again.
+    form.onSubmit(values as Record<string, unknown>, turnFor(form.bot, user, form.channelId));
+    forms.delete(id);
+    return reply.code(204).send();
+  });
+}

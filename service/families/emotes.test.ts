@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestService, TestClient } from '../testing.ts';
+import type { Service } from '../app.ts';
+import { storeOf } from '../store/index.ts';
+
+let close: () => Promise<void>;
+let service: Service;
+let owner: TestClient;
+let member: TestClient;
+let outsider: TestClient;
+
+beforeAll(async () => {
+  let url: string;
+  ({ url, close, service } = await startTestService());
+  owner = new TestClient(url);
+  member = new TestClient(url);
+  outsider = new TestClient(url);
+  await Promise.all([owner.register(), member.register(), outsider.register()]);
+  const first = (await owner.post('/api/servers', { name: 'Party' })).body.server;
+  const second = (await outsider.post('/api/servers', { name: 'Elsewhere' })).body.server;
+  await member.post('/api/servers/join', { inviteCode: first.inviteCode });
+  const store = storeOf(service.db);
+  const add = (serverId: number, name: string, extra: { kind?: 'emote' | 'sticker'; restricted?: boolean; groupIds?: number[] } = {}) => {
+    const id = service.db.nextId();
+    store.emotes.set(id, {
+      id,
+      serverId,
+      name,
+      url: `/uploads/${name}.png`,
+      kind: extra.kind ?? 'emote',
+      restricted: extra.restricted ?? false,
+      groupIds: extra.groupIds ?? [],
+      creatorId: owner.user.id,
+    });
+  };
+  add(first.id, 'parrot');
+  add(first.id, 'wave', { kind: 'sticker' });
+  add(first.id, 'vip', { restricted: true, groupIds: [-1] });
+  add(second.id, 'elsewhere');
+});
+
+afterAll(async () => close());
+
+const names = (reply: { body: { emotes: Array<{ name: string }> } }) => reply.body.emotes.map((emote) => emote.name).sort();
+
+test('lists the emotes and stickers of the servers one belongs to, as server records', async () => {
+  const reply = await member.get('/api/emotes/mine');
+  expect(reply.status).toBe(200);
+  expect(names(reply)).toEqual(['parrot', 'wave']);
+  expect(reply.body.emotes.find((emote: { name: string }) => emote.name === 'wave')).toMatchObject({ kind: 'sticker', url: '/uploads/wave.png' });
+});
+
+test('restricted emotes count for those allowed to use them: here, the owner', async () => {
+  expect(names(await owner.get('/api/emotes/mine'))).toEqual(['parrot', 'vip', 'wave']);
+  expect(names(await outsider.get('/api/emotes/mine'))).toEqual(['elsewhere']);
+});
+
+test('needs a session', async () => {
+  expect((await new TestClient(owner.url).get('/api/emotes/mine')).status).toBe(401);
+});

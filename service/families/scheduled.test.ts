@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestService, TestClient } from '../testing.ts';
+
+let close: () => Promise<void>;
+let url: string;
+let owner: TestClient;
+let member: TestClient;
+let outsider: TestClient;
+let serverId: number;
+let channelId: number;
+let otherChannelId: number;
+let voiceChannelId: number;
+
+beforeAll(async () => {
+  ({ url, close } = await startTestService());
+  owner = new TestClient(url);
+  member = new TestClient(url);
+  outsider = new TestClient(url);
+  await Promise.all([owner.register(), member.register(), outsider.register()]);
+  const created = await owner.post('/api/servers', { name: 'Later club' });
+  serverId = created.body.server.id;
+  channelId = created.body.firstChannelId;
+  otherChannelId = (await owner.post(`/api/servers/${serverId}/channels`, { name: 'second' })).body.channel.id;
+  voiceChannelId = (await owner.post(`/api/servers/${serverId}/channels`, { name: 'talk', type: 'voice' })).body.channel.id;
+  await member.post('/api/servers/join', { inviteCode: created.body.server.inviteCode });
+});
+
+afterAll(async () => {
+  for (const client of [owner, member, outsider]) client.closeSockets();
+  await close();
+});
+
+describe('scheduling', () => {
+  test('lists only the caller’s own entries, earliest first, and cancels them', async () => {
+    const later = Date.now() + 3_600_000;
+    const a = await member.post(`/api/channels/${channelId}/scheduled`, { content: '  second  ', sendAt: later + 1000 });
+    const b = await member.post(`/api/channels/${otherChannelId}/scheduled`, { content: 'first', sendAt: later });
+    await owner.post(`/api/channels/${channelId}/scheduled`, { content: 'not yours', sendAt: later });
+    expect(a.status).toBe(200);
+    expect(a.body.scheduled).toEqual({ id: expect.any(Number), channelId, content: 'second', sendAt: later + 1000 });
+
+    const listed = await member.get('/api/scheduled');
+    expect(listed.body.scheduled.map((entry: { content: string }) => entry.content)).toEqual(['first', 'second']);
+
+    expect((await owner.del(`/api/scheduled/${b.body.scheduled.id}`)).status).toBe(404);
+    expect((await member.del(`/api/scheduled/${b.body.scheduled.id}`)).status).toBe(204);
+    expect((await member.del(`/api/scheduled/${b.body.scheduled.id}`)).status).toBe(404);
+    expect((await member.get('/api/scheduled')).body.scheduled.map((entry: { id: number }) => entry.id)).toEqual([a.body.scheduled.id]);
+  });
+
+  test.each([
+    ['an empty text', { content: '   ', sendAt: Date.now() + 60_000 }, 400, 'EMPTY_MESSAGE'],
+    ['a missing time', { content: 'hi' }, 400, 'INVALID_TIME'],
+    ['a time given as text', { content: 'hi', sendAt: '2030-01-01' }, 400, 'INVALID_TIME'],
+    ['a time in the past', { content: 'hi', sendAt: Date.now() - 1000 }, 400, 'TIME_IN_PAST'],
+    ['a text that is too long', { content: 'x'.repeat(4001), sendAt: Date.now() + 60_000 }, 400, 'MESSAGE_TOO_LONG'],
+  ])('refuses %s', async (_, body, status, code) => {
+    const reply = await member.post(`/api/channels/${channelId}/scheduled`, body);
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).toBe(code);
+  });
+
+  test('refuses someone outside the server, a voice channel, a missing channel and no session', async () => {
+    const body = { content: 'hi', sendAt: Date.now() + 60_000 };
+    expect((await outsider.post(`/api/channels/${channelId}/scheduled`, body)).status).toBe(403);
+    expect((await member.post(`/api/channels/${voiceChannelId}/scheduled`, body)).status).toBe(400);
+    expect((await member.post('/api/channels/999999/scheduled', body)).status).toBe(404);
+    const anonymous = new TestClient(url);
+    expect((await anonymous.post(`/api/channels/${channelId}/scheduled`, body)).status).toBe(401);
+    expect((await anonymous.get('/api/scheduled')).status).toBe(401);
+  });
+});
+
+describe('delivery', () => {
+  test('posts the message when its time comes and forgets the entry', async () => {
+    const socket = await owner.connect();
+    const sendAt = Date.now() + 300;
+    const created = await member.post(`/api/channels/${channelId}/scheduled`, { content: 'from the past', sendAt });
+    const message = await TestClient.next(socket, 'message:new', 3000);
+    expect(message).toMatchObject({ channelId, content: 'from the past', author: { id: member.user.id } });
+    expect(Date.now()).toBeGreaterThanOrEqual(sendAt);
+    const listed = await member.get('/api/scheduled');
+    expect(listed.body.scheduled.some((entry: { id: number }) => entry.id === created.body.scheduled.id)).toBe(false);
+  });
+
+  test('a cancelled entry never posts, nor one whose author left the server', async () => {
+    const socket = await owner.connect();
+    const seen: string[] = [];
+    socket.on('message:new', (message: { content: string }) => seen.push(message.content));
+    const cancelled = await member.post(`/api/channels/${channelId}/scheduled`, { content: 'cancelled', sendAt: Date.now() + 250 });
+    await member.del(`/api/scheduled/${cancelled.body.scheduled.id}`);
+    const leaver = new TestClient(url);
+    await leaver.register();
+    const server = await owner.get(`/api/servers/${serverId}`);
+    await leaver.post('/api/servers/join', { inviteCode: server.body.server.inviteCode });
+    await leaver.post(`/api/channels/${channelId}/scheduled`, { content: 'gone', sendAt: Date.now() + 250 });
+    await leaver.post(`/api/servers/${serverId}/leave`);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(seen.filter((content) => content === 'cancelled' || content === 'gone')).toEqual([]);
+  });
+});

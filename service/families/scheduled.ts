@@ -1,0 +1,119 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { requireUser } from '../auth.ts';
+import { fail } from '../errors.ts';
+import { postMessage } from '../store/messages.ts';
+import { requirePostableChannel } from '../store/conversation.ts';
+
+/** A message a person asked to be posted later in a channel or thread. */
+export interface ScheduledRow {
+  id: number;
+  userId: number;
+  channelId: number;
+  content: string;
+  sendAt: number;
+  createdAt: number;
+}
+
+const MAX_CONTENT = 4000;
+// setTimeout holds at most about 24.8 days; longer waits are re-armed in steps.
+const MAX_TIMER_MS = 2_147_483_647;
+
+const tables = new WeakMap<Db, Map<number, ScheduledRow>>();
+
+export function scheduledOf(db: Db): Map<number, ScheduledRow> {
+  let table = tables.get(db);
+  if (!table) {
+    table = new Map();
+    tables.set(db, table);
+  }
+  return table;
+}
+
+function record(row: ScheduledRow): Record<string, unknown> {
+  return { id: row.id, channelId: row.channelId, content: row.content, sendAt: row.sendAt };
+}
+
+function channelIdOf(request: FastifyRequest): number {
+  const id = Number((request.params as { id?: string }).id);
+  if (!Number.isInteger(id) || id <= 0) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
+  return id;
+}
+
+/** Whether the author may still write there: they may have left the server or lost the right meanwhile. */
+function mayStillPost(ctx: ServiceContext, row: ScheduledRow): boolean {
+  const user = ctx.db.users.get(row.userId);
+  if (!user) return false;
+  try {
+    requirePostableChannel(ctx.db, row.channelId, user, false);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function registerScheduled(ctx: ServiceContext): void {
+  const table = scheduledOf(ctx.db);
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  const deliver = (id: number) => {
+    timers.delete(id);
+    const row = table.get(id);
+    if (!row) return;
+    const wait = row.sendAt - Date.now();
+    if (wait > 0) {
+      arm(row);
+      return;
+    }
+    table.delete(id);
+    if (mayStillPost(ctx, row)) postMessage(ctx, { authorId: row.userId, channelId: row.channelId, content: row.content });
+  };
+
+  const arm = (row: ScheduledRow) => {
+    const timer = setTimeout(() => deliver(row.id), Math.min(Math.max(0, row.sendAt - Date.now()), MAX_TIMER_MS));
+    timer.unref?.();
+    timers.set(row.id, timer);
+  };
+
+  ctx.app.addHook('onClose', async () => {
+    for (const timer of timers.values()) clearTimeout(timer);
+    timers.clear();
+  });
+
+  ctx.app.get('/api/scheduled', async (request) => {
+    const user = requireUser(ctx, request);
+    const mine = [...table.values()].filter((row) => row.userId === user.id).sort((a, b) => a.sendAt - b.sendAt || a.id - b.id);
+    return { scheduled: mine.map(record) };
+  });
+
+  ctx.app.post('/api/channels/:id/scheduled', async (request) => {
+    const user = requireUser(ctx, request);
+    const channelId = channelIdOf(request);
+    requirePostableChannel(ctx.db, channelId, user, false);
+    const body = (request.body ?? {}) as { content?: unknown; sendAt?: unknown };
+    const content = typeof body.content === 'string' ? body.content.trim() : '';
+    if (!content) fail(400, 'Type the message you want to send later.', 'EMPTY_MESSAGE');
+    if (content.length > MAX_CONTENT) fail(400, `Messages can be at most ${MAX_CONTENT} characters.`, 'MESSAGE_TOO_LONG');
+    const sendAt = typeof body.sendAt === 'number' ? body.sendAt : Number.NaN;
+    if (!Number.isFinite(sendAt)) fail(400, 'Pick a time for this message.', 'INVALID_TIME');
+    if (sendAt <= Date.now()) fail(400, 'Pick a time in the future.', 'TIME_IN_PAST');
+    const row: ScheduledRow = { id: ctx.db.nextId(), userId: user.id, channelId, content, sendAt: Math.round(sendAt), createdAt: Date.now() };
+    table.set(row.id, row);
+    arm(row);
+    return { scheduled: record(row) };
+  });
+
+  ctx.app.delete('/api/scheduled/:id', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const id = Number((request.params as { id?: string }).id);
+    const row = table.get(id);
+    // Another person's entry is answered as missing, so ids reveal nothing.
+    if (!row || row.userId !== user.id) fail(404, 'Scheduled message not found.', 'SCHEDULED_NOT_FOUND');
+    table.delete(id);
+    const timer = timers.get(id);
+    if (timer) clearTimeout(timer);
+    timers.delete(id);
+    return reply.code(204).send();
+  });
+}
