@@ -1,0 +1,84 @@
+import { useEffect, useRef } from 'react';
+import { SmilePlus } from 'lucide-react';
+import type { Emote } from '../../core/records';
+import { EmojiImg } from '../emoji/EmojiImg';
+import { PickerPanel } from '../picker';
+import { fireReactionEgg } from '../../shell/eastereggs';
+import { QUICK_REACTIONS } from './messageTables';
+
+const DOWNWARD_BELOW_PX = 420;
+
+export interface ReactionButtonProps {
+  open: boolean;
+  downward: boolean;
+  emotes: ReadonlyArray<Emote>;
+  onToggle: (open: boolean, downward: boolean) => void;
+  /** A picked emoji, or ":name:" of a picked emote. */
+  onPick: (emoji: string) => void;
+}
+
+/** The toolbar's "Add reaction" button with its popover of quick reactions and the picker. */
+export function ReactionButton({ open, downward, emotes, onToggle, onPick }: ReactionButtonProps) {
+  const wrap = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      if (wrap.current && event.target instanceof Node && wrap.current.contains(event.target)) return;
+      onToggle(false, downward);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onToggle(false, downward);
+    };
+    document.addEventListener('mousedown', onPress);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('mousedown', onPress);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [open, downward, onToggle]);
+
+  const toggle = () => {
+    if (open) {
+      onToggle(false, downward);
+      return;
+    }
+    const top = wrap.current?.getBoundingClientRect().top ?? 0;
+    onToggle(true, top < DOWNWARD_BELOW_PX);
+  };
+
+  return (
+    <div className="message-reaction-wrap" ref={wrap}>
+      <button type="button" className="message-tool" title="Add reaction" aria-label="Add reaction" aria-expanded={open} onClick={toggle}>
+        <SmilePlus size={16} aria-hidden="true" />
+      </button>
+      {open && (
+        <div className={downward ? 'message-reaction-popover drop-down' : 'message-reaction-popover'}>
+          <div className="quick-reactions">
+            {QUICK_REACTIONS.map((emoji) => (
+              <button
+                key={emoji}
+                type="button"
+                className="quick-reaction"
+                title={`React with ${emoji}`}
+                aria-label={`React with ${emoji}`}
+                onClick={(event) => {
+                  fireReactionEgg(emoji, event.clientX, event.clientY);
+                  onPick(emoji);
+                }}
+              >
+                <EmojiImg char={emoji} size={20} />
+              </button>
+            ))}
+          </div>
+          <PickerPanel
+            compact
+            emotes={[...emotes]}
+            onPickEmoji={(emoji: string) => onPick(emoji)}
+            onPickEmote={(emote: Emote) => onPick(`:${emote.name}:`)}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
