@@ -17,3 +17,18 @@ export { PickerPanel, EmoteInsertPopover } from './picker';
 export { AttachmentView, ImageViewer, VoicePlayer, fileKind, formatAttachmentSize, formatMinutesSeconds } from './attachments';
 export { PollCard, CreatePollModal, type NewPoll } from './polls';
 export { MessageItem, QUICK_REACTIONS, safetyNoticeText, type MessageItemProps } from './message';
+export {
+  Composer,
+  fetchMyEmotes,
+  resetMyEmotes,
+  useMyEmotes,
+  keptRecordings,
+  DRAFT_KEY_PREFIX,
+  loadDraft,
+  saveDraft,
+  type ComposerProps,
+  type Mentionable,
+  type ScheduledMessage,
+  type SlashCommand,
+  type VoiceNoteFile,
+} from './composer';
