@@ -431,13 +431,7 @@ export function Composer({
       {voice.recording ? (
         <RecordingBar elapsedMs={voice.elapsedMs} onCancel={() => voice.stop(true)} onSend={() => voice.stop(false)} />
       ) : (
-        <form
-          className="composer-row"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submitMessage();
-          }}
-        >
+        <div className="composer-field">
           {later.open && scheduleChannelId && (
             <SendLaterPopover
               ref={laterPopover}
@@ -450,86 +444,94 @@ export function Composer({
               onClose={() => later.setOpen(false)}
             />
           )}
-          {emoteShown && <EmoteList entries={emoteEntries} index={emoteIndex} onChoose={chooseEmote} onHover={setEmoteIndex} />}
-          <div className="composer-tools">
-            {canPoll && (
-              <button type="button" className="composer-icon" title="Create poll" aria-label="Create poll" disabled={disabled} onClick={onCreatePoll}>
-                <ChartBar size={18} />
-              </button>
-            )}
-            {scheduleChannelId && (
-              <button
-                ref={laterButton}
-                type="button"
-                className={`composer-icon${later.open ? ' active' : ''}`}
-                title="Send later"
-                aria-label="Send later"
-                aria-expanded={later.open}
-                disabled={disabled}
-                onClick={() => later.setOpen(!later.open)}
-              >
-                <CalendarClock size={18} />
-              </button>
-            )}
-            {canAttach && (
-              <button type="button" className="composer-icon" title="Attach a file" aria-label="Attach a file" disabled={disabled} onClick={() => fileInput.current?.click()}>
-                <Paperclip size={18} />
-              </button>
-            )}
-            {canAttach && voiceAvailable && (
-              <button
-                type="button"
-                className="composer-icon"
-                title="Record a voice message"
-                aria-label="Record a voice message"
-                disabled={disabled || sending}
-                onClick={voice.start}
-              >
-                <Mic size={18} />
-              </button>
-            )}
-            <input ref={fileInput} type="file" hidden accept={ACCEPTED_FILES} onChange={chooseAttachment} data-testid="composer-file" />
-          </div>
-          {mentionMatches.length > 0 && <MentionList entries={mentionMatches} index={mentionIndex} onChoose={chooseMention} />}
-          {commandMatches.length > 0 && <CommandList commands={commandMatches} index={commandIndex} onChoose={chooseCommand} />}
-          {suggestions.shown && (
-            <SuggestionList label={suggestions.label} items={suggestions.items} index={suggestions.index} waiting={suggestions.waiting} onChoose={chooseSuggestion} />
-          )}
-          <textarea
-            ref={input}
-            className="composer-input"
-            rows={1}
-            maxLength={MAX_MESSAGE_LENGTH}
-            placeholder={placeholder}
-            disabled={disabled}
-            value={text}
-            onChange={onChange}
-            onKeyDown={onKeyDown}
-            onSelect={syncCaret}
-            onClick={syncCaret}
-            aria-label={placeholder || 'Message'}
-          />
-          <div className="composer-send">
-            <button
-              ref={emojiButton}
-              type="button"
-              className={`composer-icon${emojiOpen ? ' active' : ''}`}
-              title="Emoji"
-              aria-label="Emoji"
-              onClick={() => setEmojiOpen((open) => !open)}
-            >
-              <Smile size={18} />
-            </button>
-            <button type="submit" className="composer-send-button" title="Send" aria-label="Send" disabled={sendDisabled}>
-              {sending ? <Loader2 size={18} className="spin" aria-hidden="true" /> : <Send size={18} />}
-            </button>
-          </div>
           {emojiOpen && (
             <div className="emoji-popover composer-emoji-popover" ref={emojiPopover}>
               <PickerPanel compact emotes={[...emotes]} onPickEmoji={(emoji: string) => insertAtCaret(emoji)} onPickEmote={(emote: Emote) => insertAtCaret(`:${emote.name}: `)} />
             </div>
           )}
-        </form>
+          <form
+            className="composer-row"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void submitMessage();
+            }}
+          >
+            {emoteShown && <EmoteList entries={emoteEntries} index={emoteIndex} onChoose={chooseEmote} onHover={setEmoteIndex} />}
+            <div className="composer-tools">
+              {canPoll && (
+                <button type="button" className="composer-icon" title="Create poll" aria-label="Create poll" disabled={disabled} onClick={onCreatePoll}>
+                  <ChartBar size={18} />
+                </button>
+              )}
+              {scheduleChannelId && (
+                <button
+                  ref={laterButton}
+                  type="button"
+                  className={`composer-icon${later.open ? ' active' : ''}`}
+                  title="Send later"
+                  aria-label="Send later"
+                  aria-expanded={later.open}
+                  disabled={disabled}
+                  onClick={() => later.setOpen(!later.open)}
+                >
+                  <CalendarClock size={18} />
+                </button>
+              )}
+              {canAttach && (
+                <button type="button" className="composer-icon" title="Attach a file" aria-label="Attach a file" disabled={disabled} onClick={() => fileInput.current?.click()}>
+                  <Paperclip size={18} />
+                </button>
+              )}
+              {canAttach && voiceAvailable && (
+                <button
+                  type="button"
+                  className="composer-icon"
+                  title="Record a voice message"
+                  aria-label="Record a voice message"
+                  disabled={disabled || sending}
+                  onClick={voice.start}
+                >
+                  <Mic size={18} />
+                </button>
+              )}
+              <input ref={fileInput} type="file" hidden accept={ACCEPTED_FILES} onChange={chooseAttachment} data-testid="composer-file" />
+            </div>
+            {mentionMatches.length > 0 && <MentionList entries={mentionMatches} index={mentionIndex} onChoose={chooseMention} />}
+            {commandMatches.length > 0 && <CommandList commands={commandMatches} index={commandIndex} onChoose={chooseCommand} />}
+            {suggestions.shown && (
+              <SuggestionList label={suggestions.label} items={suggestions.items} index={suggestions.index} waiting={suggestions.waiting} onChoose={chooseSuggestion} />
+            )}
+            <textarea
+              ref={input}
+              className="composer-input"
+              rows={1}
+              maxLength={MAX_MESSAGE_LENGTH}
+              placeholder={placeholder}
+              disabled={disabled}
+              value={text}
+              onChange={onChange}
+              onKeyDown={onKeyDown}
+              onSelect={syncCaret}
+              onClick={syncCaret}
+              aria-label={placeholder || 'Message'}
+            />
+            <div className="composer-send">
+              <button
+                ref={emojiButton}
+                type="button"
+                className={`composer-icon${emojiOpen ? ' active' : ''}`}
+                title="Emoji"
+                aria-label="Emoji"
+                onClick={() => setEmojiOpen((open) => !open)}
+              >
+                <Smile size={18} />
+              </button>
+              <button type="submit" className="composer-send-button" title="Send" aria-label="Send" disabled={sendDisabled}>
+                {sending ? <Loader2 size={18} className="spin" aria-hidden="true" /> : <Send size={18} />}
+              </button>
+            </div>
+          </form>
+        </div>
       )}
       <div className="composer-hint">
         <span>

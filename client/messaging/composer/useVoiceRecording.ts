@@ -21,7 +21,9 @@ export function useVoiceRecording(options: VoiceRecordingOptions) {
     latest.current = options;
   });
   const recorder = useRef<VoiceRecorder | null>(null);
-  const { draftKey, platform } = options;
+  const { draftKey } = options;
+  // The platform is fixed for the composer's life: a new object each render must not restart a take.
+  const [platform] = useState(options.platform);
 
   useEffect(() => {
     const host: RecorderHost = {
