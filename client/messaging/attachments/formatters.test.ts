@@ -9,6 +9,8 @@ test.each([
   [3_600_000, '60:00'],
   [-5_000, '0:00'],
   [1_500, '0:02'],
+  [Number.NaN, '0:00'],
+  [Infinity, '0:00'],
 ])('formatMinutesSeconds(%d) is %s', (ms, text) => {
   expect(formatMinutesSeconds(ms)).toBe(text);
 });
@@ -27,6 +29,8 @@ test.each([
   ['2048', '2 KB'],
   ['lots', '0 B'],
   [undefined, '0 B'],
+  [Infinity, '0 B'],
+  [null, '0 B'],
 ])('formatAttachmentSize(%j) is %s', (bytes, text) => {
   expect(formatAttachmentSize(bytes)).toBe(text);
 });
