@@ -64,6 +64,8 @@ function leaveVoiceIn(rt: SessionRuntime, serverId: number): void {
 function messageArrived(rt: SessionRuntime, message: Message): void {
   const key = messageKey(message)!;
   const state = rt.store.get();
+  // A repeated delivery is dropped whole: it was listed, counted and notified the first time.
+  if (state.messagesByConversation.get(key)?.some((m) => m.id === message.id)) return;
   const open = openKeyOf(state);
   if (message.systemType === 'thread' || (message.threadId != null && key !== open)) {
     rt.store.update((s) => bumped(s, 'threadsVersion'));

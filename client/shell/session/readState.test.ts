@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { followConversation } from './follow';
+import { jumpToMessage, markConversationRead, markUnread, readOpenIfAttending, releaseUnreadHold } from './readState';
+import { fetchDouble, loadedState, message, runtime, settle } from './test/fixtures';
+import { selectDm } from './navigation';
+import type { SessionState } from './state';
+
+afterEach(() => vi.unstubAllGlobals());
+
+const inChannel = (s: SessionState, channelId = 11): SessionState => ({ ...s, view: 'server', selectedServerId: 1, selectedChannelId: channelId });
+const messages = [message({ id: 1 }), message({ id: 2 })];
+
+function opened(routes: Parameters<typeof fetchDouble>[0], state = loadedState()) {
+  const fetch = fetchDouble(routes);
+  const setup = runtime(state);
+  followConversation(setup.rt);
+  return { ...setup, fetch };
+}
+
+describe('loading the open conversation', () => {
+  test('a load without catch-up zeroes the counts and marks the conversation read', async () => {
+    const base = loadedState();
+    const { store, fetch } = opened(
+      { 'GET /api/channels/11/messages': { body: { messages } }, 'POST /api/read/channel/11': { body: {} } },
+      { ...base, unread: base.unread.set('ch:11', 4) },
+    );
+    store.update(inChannel);
+    expect(store.get().messagesLoading).toBe(true);
+    await settle();
+    expect(store.get().messagesByConversation.get('ch:11')).toEqual(messages);
+    expect([store.get().unread.get('ch:11'), store.get().messagesLoading]).toEqual([0, false]);
+    expect(fetch.paths()).toEqual(['GET /api/channels/11/messages', 'POST /api/read/channel/11']);
+  });
+
+  test('a catch-up holds the badge at its figures until the reader reaches the bottom', async () => {
+    const catchup = { count: 12, mentions: 2, participants: [{ displayName: 'Bo' }], firstUnreadId: 1 };
+    const { store, fetch, rt } = opened({
+      'GET /api/channels/11/messages': { body: { messages, catchup } },
+      'POST /api/read/channel/11': { body: {} },
+    });
+    store.update(inChannel);
+    await settle();
+    const s = store.get();
+    expect([s.heldConversations.has('ch:11'), s.unread.get('ch:11'), s.mentionUnread.get('ch:11')]).toEqual([true, 12, 2]);
+    expect(s.catchupByConversation.get('ch:11')).toEqual(catchup);
+    expect(fetch.paths()).toEqual(['GET /api/channels/11/messages']);
+
+    releaseUnreadHold(rt);
+    await settle();
+    const after = store.get();
+    expect([after.heldConversations.has('ch:11'), after.unread.get('ch:11'), after.mentionUnread.get('ch:11')]).toEqual([false, 0, 0]);
+    expect(after.catchupByConversation.get('ch:11')).toBeNull();
+    expect(fetch.paths()).toEqual(['GET /api/channels/11/messages', 'POST /api/read/channel/11']);
+  });
+
+  test('a reply that arrives after the conversation changed is dropped whole', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { store } = opened({
+      'GET /api/channels/11/messages': async () => {
+        await gate;
+        return { body: { messages } };
+      },
+      'GET /api/dms/7/messages': { body: { messages: [] } },
+      'POST /api/read/dm/7': { body: {} },
+    });
+    store.update(inChannel);
+    store.update((s) => selectDm(s, 7));
+    release();
+    await settle();
+    expect(store.get().messagesByConversation.has('ch:11')).toBe(false);
+    expect(store.get().messagesByConversation.get('dm:7')).toEqual([]);
+  });
+
+  test('a failed load shows the toast and keeps the old list', async () => {
+    const base = loadedState();
+    const { store, toasts } = opened(
+      { 'GET /api/channels/11/messages': { status: 500, body: { error: 'Database asleep' } } },
+      { ...base, messagesByConversation: base.messagesByConversation.set('ch:11', messages) },
+    );
+    store.update(inChannel);
+    await settle();
+    expect(toasts).toEqual([{ type: 'error', title: 'Could not load messages', message: 'Database asleep' }]);
+    expect(store.get().messagesByConversation.get('ch:11')).toEqual(messages);
+    expect(store.get().messagesLoading).toBe(false);
+  });
+
+  test('a voice channel loads nothing here', async () => {
+    const { store, fetch } = opened({});
+    store.update((s) => inChannel(s, 12));
+    await settle();
+    expect(fetch.calls).toEqual([]);
+    expect(store.get().messagesLoading).toBe(false);
+  });
+
+  test('a jump reloads the window ending with that message and keeps the highlight', async () => {
+    const { store, fetch, rt } = opened({
+      'GET /api/channels/11/messages': { body: { messages } },
+      'GET /api/channels/11/messages?before=43&limit=50': { body: { messages } },
+      'POST /api/read/channel/11': { body: {} },
+    });
+    store.update(inChannel);
+    await settle();
+    jumpToMessage(rt, 42);
+    await settle();
+    expect(fetch.paths()).toContain('GET /api/channels/11/messages?before=43&limit=50');
+    expect([store.get().pendingJump, store.get().highlightId]).toEqual([null, 42]);
+  });
+});
+
+describe('read marks', () => {
+  test('two quick attention changes send one read request', async () => {
+    let release!: () => void;
+    const fetch = fetchDouble({ 'POST /api/read/dm/7': () => new Promise((resolve) => (release = () => resolve({ body: {} }))) });
+    const setup = runtime(selectDm(loadedState(), 7));
+    setup.page.attending = true;
+    readOpenIfAttending(setup.rt);
+    readOpenIfAttending(setup.rt);
+    await settle();
+    expect(fetch.calls).toHaveLength(1);
+    release();
+    await settle();
+    void markConversationRead(setup.rt, 'dm:7');
+    expect(fetch.calls).toHaveLength(2); // free again once the first one ended
+  });
+
+  test('attention does not clear a held conversation', () => {
+    const base = selectDm(loadedState(), 7);
+    const setup = runtime({ ...base, unread: base.unread.set('dm:7', 3), heldConversations: base.heldConversations.set('dm:7', true) });
+    fetchDouble({});
+    setup.page.attending = true;
+    readOpenIfAttending(setup.rt);
+    expect(setup.store.get().unread.get('dm:7')).toBe(3);
+  });
+});
+
+describe('mark unread', () => {
+  test.each([
+    [3, '3 messages will wait for you here.'],
+    [1, '1 message will wait for you here.'],
+  ])('with %i unread the conversation is held at that count', async (n, text) => {
+    fetchDouble({ 'POST /api/read/dm/7/unread': { body: { readState: { unread: n } } } });
+    const base = selectDm(loadedState(), 7);
+    const { rt, store, toasts } = runtime({ ...base, mentionUnread: base.mentionUnread.set('dm:7', 2) });
+    await markUnread(rt, { id: 5 });
+    expect([store.get().heldConversations.has('dm:7'), store.get().unread.get('dm:7'), store.get().mentionUnread.get('dm:7')]).toEqual([true, n, 0]);
+    expect(toasts).toEqual([{ type: 'success', title: 'Marked unread', message: text }]);
+  });
+
+  test('a failure changes nothing and says so', async () => {
+    fetchDouble({ 'POST /api/read/dm/7/unread': { status: 403, body: { error: 'No.' } } });
+    const { rt, store, toasts } = runtime(selectDm(loadedState(), 7));
+    const before = store.get();
+    await markUnread(rt, { id: 5 });
+    expect({ ...store.get(), toast: null }).toEqual(before);
+    expect(toasts).toEqual([{ type: 'error', title: 'Could not mark unread', message: 'No.' }]);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, test } from 'vitest';
+import { channel, loadedState, member, cy, me, server } from '../test/fixtures';
+import { initialSessionState, type SessionState } from '../state';
+import {
+  applyServerUpdate,
+  channelCreated,
+  channelDeleted,
+  memberJoined,
+  memberLeft,
+  serverAdded,
+  serverRemoved,
+  serverReplaced,
+  snapshotLoaded,
+} from './servers';
+
+const state = loadedState();
+const open: SessionState = { ...state, view: 'server', selectedServerId: 1, selectedChannelId: 11 };
+const serverIds = (s: SessionState) => s.bootstrap?.servers.map((x) => x.id);
+
+describe('server transitions', () => {
+  test.each<[string, (s: SessionState) => SessionState, Partial<SessionState>]>([
+    ['removing the open server goes home', (s) => serverRemoved(s, 1), { view: 'home', selectedServerId: null, selectedChannelId: null }],
+    ['removing another server keeps the selection', (s) => serverRemoved(s, 2), { view: 'server', selectedServerId: 1, selectedChannelId: 11 }],
+    ['deleting the open channel deselects it', (s) => channelDeleted(s, 1, 11), { selectedChannelId: null }],
+    ['deleting another channel keeps it', (s) => channelDeleted(s, 1, 12), { selectedChannelId: 11 }],
+  ])('%s', (_, change, expected) => {
+    expect(change(open)).toMatchObject(expected);
+  });
+
+  test('the channel index follows servers and channels as they come and go', () => {
+    expect(state.channelServer.get(21)).toBe(2);
+    const created = channelCreated(state, channel(23, 2));
+    expect(created.channelServer.get(23)).toBe(2);
+    expect(channelDeleted(created, 2, 23).channelServer.has(23)).toBe(false);
+    const removed = serverRemoved(state, 2);
+    expect([removed.channelServer.has(21), removed.channelServer.has(22), removed.channelServer.get(11)]).toEqual([false, false, 1]);
+    expect(serverAdded(removed, server(2)).channelServer.get(22)).toBe(2);
+  });
+
+  test('a created channel already there, a member already there and a server not held change nothing', () => {
+    expect(channelCreated(state, channel(11, 1))).toBe(state);
+    expect(memberJoined(state, 1, member(me))).toBe(state);
+    expect(serverReplaced(state, server(9))).toBe(state);
+    expect(memberLeft(state, 1, 404)).toBe(state);
+  });
+
+  test('members join and leave one server only', () => {
+    const joined = memberJoined(state, 2, member(cy));
+    expect(joined.bootstrap!.servers[1].members.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(joined.bootstrap!.servers[0]).toBe(state.bootstrap!.servers[0]);
+    expect(memberLeft(joined, 2, 3).bootstrap!.servers[1].members.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  test('server:updated replaces the record whole; a settings update keeps the channel filter', () => {
+    const filtered = serverReplaced(state, server(1, { channelPermissions: { '12': [] } }));
+    const bare = server(1, { name: 'Renamed' });
+    expect(serverReplaced(filtered, bare).bootstrap!.servers[0].channelPermissions).toBeUndefined();
+    const kept = applyServerUpdate(filtered, bare).bootstrap!.servers[0];
+    expect(kept).toMatchObject({ name: 'Renamed', channelPermissions: { '12': [] } });
+  });
+
+  test('snapshot changes before the snapshot exists are dropped', () => {
+    const empty = initialSessionState(me, { notificationPrefs: { desktop: true, sounds: true } });
+    expect(channelCreated(empty, channel(5, 1))).toBe(empty);
+    expect(serverAdded(empty, server(3))).toBe(empty);
+    expect(serverRemoved(empty, 1)).toBe(empty);
+  });
+
+  test('the snapshot replaces counts raised before it and sorts DMs newest first', () => {
+    let early = initialSessionState(me, { notificationPrefs: { desktop: true, sounds: true } });
+    early = { ...early, unread: early.unread.set('ch:11', 4) };
+    const next = snapshotLoaded(early, {
+      users: [],
+      servers: [server(1)],
+      dms: [
+        { id: 1, user: cy, createdAt: 10, closed: false, lastMessage: null },
+        { id: 2, user: cy, createdAt: 5, closed: false, lastMessage: { content: '', encrypted: false, createdAt: 50, authorId: 3, authorName: 'Cy', hasAttachment: false } },
+      ],
+      readState: { 'ch:12': { unread: 2, mentions: 1, muted: true }, 'dm:1': { unread: 0, mentions: 0, muted: false } },
+    });
+    expect([...next.unread]).toEqual([['ch:12', 2]]);
+    expect([...next.mentionUnread]).toEqual([['ch:12', 1]]);
+    expect([...next.mutedScopes]).toEqual([['ch:12', true]]);
+    expect(next.bootstrap!.dms.map((d) => d.id)).toEqual([2, 1]);
+    expect(serverIds(next)).toEqual([1]);
+  });
+});
