@@ -66,6 +66,7 @@ beforeEach(() => keptRecordings.clear());
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('sending', () => {
@@ -135,6 +136,40 @@ describe('sending', () => {
     renderComposer();
     expect(textbox().value).toBe('half written');
     expect(screen.getByText('12/4000')).toBeTruthy();
+  });
+});
+
+describe('drafts and files', () => {
+  test('emptying the text removes the draft; storage that fails is ignored', () => {
+    serviceDouble({});
+    renderComposer();
+    type('draft');
+    expect(localStorage.getItem(`${DRAFT_KEY_PREFIX}1:ch:5`)).toBe('draft');
+    type('');
+    expect(localStorage.getItem(`${DRAFT_KEY_PREFIX}1:ch:5`)).toBeNull();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    type('still typing');
+    expect(textbox().value).toBe('still typing');
+  });
+
+  test('an image preview is revoked when the file is removed, replaced, or the composer goes away', () => {
+    serviceDouble({});
+    let made = 0;
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:preview-${(made += 1)}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    const view = renderComposer();
+    const choose = (name: string) =>
+      fireEvent.change(screen.getByTestId('composer-file'), { target: { files: [new File(['x'], name, { type: 'image/png' })] } });
+    choose('a.png');
+    expect(screen.getByAltText('a.png')).toHaveProperty('src', 'blob:preview-1');
+    choose('b.png');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove attachment' }));
+    choose('c.png');
+    view.unmount();
+    expect(revoked).toEqual(['blob:preview-1', 'blob:preview-2', 'blob:preview-3']);
   });
 });
 
