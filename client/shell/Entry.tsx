@@ -1,4 +1,87 @@
-/** The page's root. The page choice (sign-in, main shell, invite page…) grows here. */
-export function Entry() {
-  return <main className="entry-loading">Nimbra</main>;
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode, type SetStateAction } from 'react';
+import { api, ApiError, type User } from '../core';
+import { refreshPushSubscription } from '../core/notifications';
+import { SupportProvider } from '../profile/support';
+import { EasterLayer } from './eastereggs';
+import { OfflineBanner } from './install/OfflineBanner';
+import { PwaPrompt } from './install/PwaPrompt';
+import { Splash } from './install/Splash';
+import { listenForAppLinks } from './links/appLinks';
+import { launchAutoJoin, launchInviteCode } from './links/launchParams';
+import { SessionProvider } from './session';
+import { AuthPage } from './signin/AuthPage';
+
+const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
+
+/** Not yet known (undefined), nobody signed in (null), or the signed-in user. */
+export type SignedInUser = User | null | undefined;
+
+/** Asks the service whose session this page carries; a refusal means nobody is signed in. */
+export async function findSignedInUser(): Promise<User | null> {
+  try {
+    const reply = await api.get<{ user?: User } | null>('/api/users/me');
+    return reply?.user ?? null;
+  } catch (error) {
+    if (error instanceof ApiError) return null;
+    // The service could not be reached: show the sign-in page rather than a blank one.
+    return null;
+  }
+}
+
+export interface EntryProps {
+  /** The main shell for a signed-in user, mounted inside the session. */
+  mainShell?: ReactNode;
+  /** For tests: how the entry learns who is signed in. */
+  findUser?: () => Promise<User | null>;
+}
+
+/** The page's root: finds out who is signed in, picks the page, and keeps the layers over every page. */
+export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
+  const [user, setUserState] = useState<SignedInUser>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    findUser().then((found) => {
+      // A sign-in that finished meanwhile wins over the first answer.
+      if (current) setUserState((known) => (known === undefined ? found : known));
+    });
+    return () => {
+      current = false;
+    };
+  }, [findUser]);
+
+  useEffect(() => {
+    void listenForAppLinks();
+    void refreshPushSubscription();
+  }, []);
+
+  const setUser = useCallback((next: SetStateAction<User | null>) => {
+    setUserState((known) => (typeof next === 'function' ? next(known ?? null) : next));
+  }, []);
+  const onAuth = useCallback((next: User) => setUserState(next), []);
+  const onLoggedOut = useCallback(() => setUserState(null), []);
+
+  let page: ReactNode;
+  if (launchInviteCode) {
+    page = <InvitePage code={launchInviteCode} user={user} onAuth={onAuth} auto={launchAutoJoin} />;
+  } else if (user === undefined) {
+    page = <Splash />;
+  } else if (user === null) {
+    page = <AuthPage onAuth={onAuth} />;
+  } else {
+    page = (
+      <SessionProvider user={user} setUser={setUser} onLoggedOut={onLoggedOut}>
+        {mainShell ?? <Splash />}
+      </SessionProvider>
+    );
+  }
+
+  return (
+    <SupportProvider>
+      <OfflineBanner />
+      <Suspense fallback={<Splash />}>{page}</Suspense>
+      <PwaPrompt />
+      <EasterLayer />
+    </SupportProvider>
+  );
 }

@@ -1,6 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../core/base.css';
+import './signin/controls.css';
+import { applyTheme, readSavedAppearance } from '../profile/theme';
 import { Entry } from './Entry';
+
+// The saved appearance goes on before the first page is drawn, so nothing flashes.
+applyTheme(readSavedAppearance());
 
 const root = document.getElementById('root');
 if (root) {

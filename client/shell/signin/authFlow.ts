@@ -1,0 +1,187 @@
+import { api, type User } from '../../core';
+import {
+  activateE2eeIdentity,
+  computeRecoveryVerifier,
+  createE2eeIdentity,
+  createRecoveryBackup,
+  forgetRememberedDevice,
+  generateRecoveryCode,
+  normalizeRecoveryCode,
+  rewrapE2eeIdentity,
+  unlockE2eeIdentity,
+  type E2eeAccountInfo,
+  type E2eeIdentity,
+} from '../../e2ee';
+
+export type AuthMode = 'login' | 'register' | 'reset';
+
+export interface AuthForm {
+  login: string;
+  username: string;
+  email: string;
+  displayName: string;
+  password: string;
+  confirmPassword: string;
+  recoveryCode: string;
+}
+
+export const EMPTY_FORM: AuthForm = { login: '', username: '', email: '', displayName: '', password: '', confirmPassword: '', recoveryCode: '' };
+
+export interface RecoveryBundle {
+  code: string;
+  keyBackup: string;
+  recoveryVerifier: string;
+}
+
+/** A recovery code waiting to be confirmed in the dialog. */
+export interface PendingRecovery {
+  code: string;
+  user: User;
+  mode: 'register' | 'reset';
+  keyBackup?: string;
+  recoveryVerifier?: string;
+}
+
+export type AuthOutcome =
+  | { kind: 'done'; user: User; notice?: string }
+  | { kind: 'recovery'; pending: PendingRecovery }
+  | { kind: 'error'; message: string; switchToLogin?: string };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Something went wrong.';
+}
+
+/** After the password was accepted: unlock the key backup, or create the identity when there is none. */
+export async function unlockOrSetUpE2ee(user: User, password: string): Promise<{ user: User; identity: E2eeIdentity }> {
+  const { e2ee } = await api.get<{ e2ee: E2eeAccountInfo }>('/api/e2ee/me');
+  if (e2ee?.keyBackup) {
+    const identity = await unlockE2eeIdentity(user.id, password, e2ee.keyBackup, e2ee.publicKey, e2ee.keyVersion);
+    await activateE2eeIdentity(identity);
+    return { user, identity };
+  }
+  const identity = await createE2eeIdentity(user.id, password);
+  const reply = await api.post<{ e2ee?: { keyVersion?: number }; user?: User }>('/api/e2ee/setup', {
+    publicKey: identity.publicKey,
+    keyBackup: identity.backup,
+  });
+  identity.keyVersion = Number(reply?.e2ee?.keyVersion) || identity.keyVersion;
+  await activateE2eeIdentity(identity);
+  return { user: reply?.user ?? user, identity };
+}
+
+export async function createRecoveryBundle(identity: E2eeIdentity, user: User): Promise<RecoveryBundle> {
+  const code = generateRecoveryCode();
+  const keyBackup = await createRecoveryBackup(identity, user.id, code);
+  const recoveryVerifier = await computeRecoveryVerifier(code);
+  return { code, keyBackup, recoveryVerifier };
+}
+
+/** Sign-in or registration, then encryption; a registration goes on to its first recovery code. */
+export async function submitAuthForm(mode: 'login' | 'register', form: AuthForm, acceptedGuidelines: boolean): Promise<AuthOutcome> {
+  if (mode === 'register' && !acceptedGuidelines) {
+    return { kind: 'error', message: 'Accept the Community Guidelines to create an account.' };
+  }
+  let signedIn: User;
+  try {
+    const reply =
+      mode === 'register'
+        ? await api.post<{ user: User }>('/api/auth/register', {
+            username: form.username,
+            email: form.email,
+            displayName: form.displayName || form.username,
+            password: form.password,
+            acceptGuidelines: true,
+          })
+        : await api.post<{ user: User }>('/api/auth/login', { login: form.login, password: form.password });
+    signedIn = reply.user;
+  } catch (error) {
+    return { kind: 'error', message: messageOf(error) };
+  }
+
+  let ready: { user: User; identity: E2eeIdentity };
+  try {
+    ready = await unlockOrSetUpE2ee(signedIn, form.password);
+  } catch (error) {
+    if (mode === 'register') {
+      return {
+        kind: 'error',
+        message: `Your account was created, but encrypted messaging setup failed: ${messageOf(error)} Sign in to retry.`,
+        switchToLogin: form.username,
+      };
+    }
+    return { kind: 'error', message: `Could not unlock encrypted messages: ${messageOf(error)}` };
+  }
+
+  if (mode === 'register' && !ready.user.e2eeRecoveryReady) {
+    try {
+      const bundle = await createRecoveryBundle(ready.identity, ready.user);
+      return { kind: 'recovery', pending: { ...bundle, user: ready.user, mode: 'register' } };
+    } catch (error) {
+      // The account and its keys are fine; the recovery banner offers the code again later.
+      return { kind: 'done', user: ready.user, notice: messageOf(error) };
+    }
+  }
+  return { kind: 'done', user: ready.user };
+}
+
+interface VerifyReply {
+  user: User;
+  recoveryBackup: string;
+  resetToken: string;
+}
+
+/** Opens the identity with the recovery code, seals it under the new password and replaces the code. */
+export async function resetPasswordWithRecoveryCode(form: AuthForm): Promise<AuthOutcome> {
+  if (form.password !== form.confirmPassword) return { kind: 'error', message: 'Passwords do not match.' };
+  const code = normalizeRecoveryCode(form.recoveryCode);
+  if (!code) return { kind: 'error', message: 'Enter your recovery code.' };
+  try {
+    const verifier = await computeRecoveryVerifier(code);
+    const verified = await api.post<VerifyReply>('/api/auth/recovery/verify', { login: form.login, verifier });
+    const identity = await unlockE2eeIdentity(
+      verified.user.id,
+      code,
+      verified.recoveryBackup,
+      verified.user.e2eePublicKey ?? '',
+      Number(verified.user.e2eeKeyVersion) || 1,
+    );
+    const wrapped = await rewrapE2eeIdentity(identity, verified.user.id, form.password);
+    const bundle = await createRecoveryBundle(identity, verified.user);
+    const completed = await api.post<{ user: User }>('/api/auth/recovery/complete', {
+      resetToken: verified.resetToken,
+      password: form.password,
+      keyBackup: wrapped.backup,
+      recoveryBackup: bundle.keyBackup,
+      recoveryVerifier: bundle.recoveryVerifier,
+    });
+    try {
+      await forgetRememberedDevice(verified.user.id);
+    } catch {
+      // The old record is useless anyway: it holds the old wrapping key.
+    }
+    await activateE2eeIdentity({
+      ...identity,
+      backup: wrapped.backup,
+      wrappingKey: wrapped.wrappingKey,
+      wrappingKeyRaw: wrapped.wrappingKeyRaw,
+      backupParams: wrapped.params,
+      backupSalt: wrapped.params.salt,
+      needsBackupUpload: false,
+      needsPrekeyUpload: false,
+      persistBackup: true,
+    });
+    return { kind: 'recovery', pending: { code: bundle.code, user: completed?.user ?? verified.user, mode: 'reset' } };
+  } catch (error) {
+    return { kind: 'error', message: messageOf(error) };
+  }
+}
+
+/** The user's "I saved my code": a first code is stored on the service, a replacement already is. */
+export async function confirmRecoveryCode(pending: PendingRecovery): Promise<User> {
+  if (pending.mode === 'reset') return pending.user;
+  const reply = await api.post<{ user?: User }>('/api/e2ee/recovery', {
+    keyBackup: pending.keyBackup,
+    recoveryVerifier: pending.recoveryVerifier,
+  });
+  return reply?.user ?? { ...pending.user, e2eeRecoveryReady: true, e2eeRecoveryResettable: true };
+}
