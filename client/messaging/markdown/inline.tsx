@@ -112,7 +112,7 @@ class InlineBuilder {
       case BRACKET:
         return this.inLabel ? null : this.link(line, i);
       case LETTER_H:
-        return this.inLabel ? null : this.bareAddress(line, i);
+        return this.inLabel || !line.startsWith('http', i) ? null : this.bareAddress(line, i);
       case AT:
         return this.mention(line, i);
       case COLON:
