@@ -7,6 +7,15 @@ import { registerServers } from './servers.ts';
 import { registerChannels } from './channels.ts';
 import { registerMessages } from './messages.ts';
 import { registerDms } from './dms.ts';
+import { registerRead } from './read.ts';
+import { registerThreads } from './threads.ts';
+import { registerPolls } from './polls.ts';
+import { registerReports } from './reports.ts';
+import { registerFriends } from './friends.ts';
+import { registerUsers } from './users.ts';
+import { registerPresence } from './presence.ts';
+import { registerTyping } from './typing.ts';
+import { registerPush } from './push.ts';
 import { registerEmotes } from './emotes.ts';
 import { registerScheduled } from './scheduled.ts';
 import { registerCommands } from './commands.ts';
@@ -21,6 +30,15 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerChannels,
   registerMessages,
   registerDms,
+  registerRead,
+  registerThreads,
+  registerPolls,
+  registerReports,
+  registerFriends,
+  registerUsers,
+  registerPresence,
+  registerTyping,
+  registerPush,
   registerEmotes,
   registerScheduled,
   registerCommands,

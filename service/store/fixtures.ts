@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read the service's JSON replies loosely, as TestClient does */
-import type { Socket } from 'socket.io-client';
+import { io as connectSocket, type Socket } from 'socket.io-client';
 import { TestClient } from '../testing.ts';
 
 /** Test support: people, a shared server and an inbox of each person's realtime events. */
@@ -38,8 +38,23 @@ export class Inbox {
     });
   }
 
+  /** Connects as `client`, listening from before the handshake, as the app does. */
   static async open(client: TestClient): Promise<Inbox> {
-    return new Inbox(await client.connect());
+    const socket = connectSocket(client.url, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      autoConnect: false,
+      auth: client.token ? { token: client.token } : {},
+      extraHeaders: client.cookie ? { cookie: client.cookie } : {},
+    });
+    const inbox = new Inbox(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', (error) => reject(error));
+      socket.connect();
+    });
+    return inbox;
   }
 
   of(event: string): any[] {

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestService } from '../testing.ts';
+import { Inbox, people, settle, sharedServer } from '../store/fixtures.ts';
+
+let url = '';
+let close: () => Promise<void>;
+beforeAll(async () => {
+  ({ url, close } = await startTestService());
+});
+afterAll(() => close());
+
+describe('presence', () => {
+  test('a first connection is announced to the people one shares with, the last disconnection too', async () => {
+    const [ada, bob, stranger] = await people(url, 3);
+    await sharedServer(ada, [bob]);
+    const [bobInbox, strangerInbox] = [await Inbox.open(bob), await Inbox.open(stranger)];
+    const first = await Inbox.open(ada);
+    expect(await bobInbox.next('presence:update')).toEqual({ userId: ada.user.id, online: true });
+    expect((await first.next('presence:list')).sort()).toEqual([ada.user.id, bob.user.id].sort());
+    const second = await Inbox.open(ada);
+    await second.next('presence:list');
+    first.socket.close();
+    await settle();
+    // Still connected through the second one: nobody is told she left.
+    expect(bobInbox.of('presence:update')).toHaveLength(1);
+    second.socket.close();
+    expect(await bobInbox.next('presence:update', (p) => p.online === false)).toEqual({ userId: ada.user.id, online: false });
+    expect(strangerInbox.of('presence:update')).toEqual([]);
+    expect((await bob.get('/api/bootstrap')).body.users.find((u: any) => u.id === ada.user.id).online).toBe(false);
+    bobInbox.socket.close();
+    strangerInbox.socket.close();
+  });
+});
+
+describe('typing', () => {
+  test('is relayed to the others of the conversation, not back and not to outsiders', async () => {
+    const [ada, bob, eve] = await people(url, 3);
+    const server = await sharedServer(ada, [bob]);
+    const [adaInbox, bobInbox, eveInbox] = [await Inbox.open(ada), await Inbox.open(bob), await Inbox.open(eve)];
+    adaInbox.socket.emit('typing', { scopeType: 'channel', scopeId: server.firstChannelId });
+    const notice = await bobInbox.next('typing');
+    expect(notice).toEqual({
+      scopeType: 'channel',
+      scopeId: server.firstChannelId,
+      user: expect.objectContaining({ id: ada.user.id, displayName: ada.user.displayName }),
+    });
+    eveInbox.socket.emit('typing', { scopeType: 'channel', scopeId: server.firstChannelId });
+    eveInbox.socket.emit('typing', { scopeType: 'dm', scopeId: 1 });
+    eveInbox.socket.emit('typing', 'garbage');
+    await settle();
+    expect(adaInbox.of('typing')).toEqual([]);
+    expect(bobInbox.of('typing')).toHaveLength(1);
+    for (const inbox of [adaInbox, bobInbox, eveInbox]) inbox.socket.close();
+  });
+
+  test('someone who hides their typing is never relayed', async () => {
+    const [ada, bob] = await people(url, 2);
+    const server = await sharedServer(ada, [bob]);
+    await ada.patch('/api/users/me', { showTyping: false });
+    const [adaInbox, bobInbox] = [await Inbox.open(ada), await Inbox.open(bob)];
+    adaInbox.socket.emit('typing', { scopeType: 'channel', scopeId: server.firstChannelId });
+    bobInbox.socket.emit('typing', { scopeType: 'channel', scopeId: server.firstChannelId });
+    await adaInbox.next('typing');
+    await settle();
+    expect(bobInbox.of('typing')).toEqual([]);
+    adaInbox.socket.close();
+    bobInbox.socket.close();
+  });
+});

@@ -1,0 +1,143 @@
+import type { ServiceContext } from '../context.ts';
+import { requireUser } from '../auth.ts';
+import type { UserRow } from '../db.ts';
+import { fail } from '../errors.ts';
+import { storeOf } from '../store/index.ts';
+import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { MAX_CONTENT } from '../store/conversation.ts';
+import { postMessage } from '../store/messages.ts';
+import { canViewChannel, channelViewers, hasChannelPermission, requireChannelAccess, requireServer } from '../store/permissions.ts';
+import { threadRecord } from '../store/records.ts';
+import type { ThreadRow } from '../store/rows.ts';
+
+const MAX_TAGS = 5;
+
+/** Threads started from messages, forum posts, joining, pinning and archiving. */
+export function registerThreads(ctx: ServiceContext): void {
+  const { app, db } = ctx;
+  const store = storeOf(db);
+
+  function changed(thread: ThreadRow): void {
+    ctx.realtime.toUsers(channelViewers(db, thread.parentChannelId), 'server:threads-changed', { serverId: thread.serverId });
+  }
+
+  function requireThread(id: number, user: UserRow): ThreadRow {
+    const thread = store.threads.get(id);
+    if (!thread) fail(404, 'Thread not found.', 'THREAD_NOT_FOUND');
+    requireChannelAccess(db, thread.parentChannelId, user);
+    return thread;
+  }
+
+  function newThread(serverId: number, parentChannelId: number, ownerId: number, name: string): ThreadRow {
+    const now = Date.now();
+    const thread: ThreadRow = {
+      id: db.nextId(),
+      serverId,
+      parentChannelId,
+      parentMessageId: 0,
+      ownerId,
+      name,
+      pinned: false,
+      archived: false,
+      createdAt: now,
+      lastActivityAt: now,
+      tags: [],
+      memberIds: new Set([ownerId]),
+    };
+    store.threads.set(thread.id, thread);
+    return thread;
+  }
+
+  app.get('/api/servers/:id/threads', async (request) => {
+    const user = requireUser(ctx, request);
+    const server = requireServer(db, paramId(request), user);
+    const threads = store.threadsOf(server.id).filter((t) => canViewChannel(db, t.parentChannelId, user.id));
+    return { threads: threads.map((t) => threadRecord(db, t, user.id)) };
+  });
+
+  app.post('/api/channels/:id/threads', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const channelId = paramId(request);
+    const { channel, threadId } = requireChannelAccess(db, channelId, user);
+    if (threadId !== null || channel.type !== 'text') fail(400, 'Threads start in text channels.', 'NOT_A_TEXT_CHANNEL');
+    const body = bodyOf(request);
+    const messageId = idOf(body.messageId, 'message');
+    const message = store.messages.get(messageId);
+    if (!message || message.channelId !== channelId) fail(404, 'That message is not in this channel.', 'MESSAGE_NOT_FOUND');
+    if (message.systemType !== null) fail(400, 'Threads cannot start from a system message.', 'SYSTEM_MESSAGE');
+    const existing = [...store.threads.values()].find((t) => t.parentMessageId === messageId);
+    if (existing) {
+      existing.memberIds.add(user.id);
+      return { thread: threadRecord(db, existing, user.id) };
+    }
+    if (!hasChannelPermission(db, channelId, user.id, 'startThreads')) fail(403, 'You cannot start threads here.', 'MISSING_PERMISSION');
+    const fallback = (message.encrypted ? '' : message.content).replace(/\s+/g, ' ').trim().slice(0, 60);
+    const name = trimmed(body.name).slice(0, 100) || fallback || 'Thread';
+    const thread = newThread(channel.serverId, channel.id, user.id, name);
+    thread.parentMessageId = messageId;
+    postMessage(ctx, { authorId: user.id, channelId, systemType: 'thread', thread: { id: thread.id, name }, threadId: thread.id, content: name });
+    changed(thread);
+    reply.code(201);
+    return { thread: threadRecord(db, thread, user.id) };
+  });
+
+  app.post('/api/channels/:id/posts', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const channelId = paramId(request);
+    const { channel, threadId } = requireChannelAccess(db, channelId, user);
+    if (threadId !== null || channel.type !== 'forum') fail(400, 'Posts go in forum channels.', 'NOT_A_FORUM');
+    if (!hasChannelPermission(db, channelId, user.id, 'sendMessages')) fail(403, 'You cannot post here.', 'MISSING_PERMISSION');
+    const body = bodyOf(request);
+    const title = trimmed(body.title);
+    const content = trimmed(body.content);
+    if (title.length < 1 || title.length > 100) fail(400, 'Post titles are 1 to 100 characters.', 'INVALID_TITLE');
+    if (!content || content.length > MAX_CONTENT) fail(400, `Posts need text, at most ${MAX_CONTENT} characters.`, 'INVALID_CONTENT');
+    const tagIds = body.tagIds === undefined ? [] : body.tagIds;
+    if (!Array.isArray(tagIds) || tagIds.length > MAX_TAGS) fail(400, `Choose at most ${MAX_TAGS} tags.`, 'INVALID_TAGS');
+    const known = Array.isArray(channel.extra.tags) ? (channel.extra.tags as ThreadRow['tags']) : [];
+    const tags = tagIds.map((value) => {
+      const tag = known.find((t) => t.id === idOf(value, 'tag'));
+      if (!tag) fail(400, 'That tag is not in this forum.', 'UNKNOWN_TAG');
+      return { ...tag };
+    });
+    const thread = newThread(channel.serverId, channel.id, user.id, title);
+    thread.tags = tags;
+    const first = postMessage(ctx, { authorId: user.id, channelId: thread.id, content });
+    thread.parentMessageId = first.id;
+    changed(thread);
+    reply.code(201);
+    return { thread: threadRecord(db, thread, user.id) };
+  });
+
+  app.post('/api/threads/:id/join', async (request) => {
+    const user = requireUser(ctx, request);
+    const thread = requireThread(paramId(request), user);
+    thread.memberIds.add(user.id);
+    return { thread: threadRecord(db, thread, user.id) };
+  });
+
+  app.patch('/api/threads/:id', async (request) => {
+    const user = requireUser(ctx, request);
+    const thread = requireThread(paramId(request), user);
+    const body = bodyOf(request);
+    const manager = hasChannelPermission(db, thread.parentChannelId, user.id, 'manageChannels');
+    if ('pinned' in body) {
+      if (typeof body.pinned !== 'boolean') fail(400, 'Say whether the thread is pinned.', 'INVALID_FIELD');
+      if (!manager) fail(403, 'You cannot pin threads here.', 'MISSING_PERMISSION');
+    }
+    if (('archived' in body || 'name' in body) && !manager && thread.ownerId !== user.id) {
+      fail(403, 'Only the thread’s author or a channel manager can change it.', 'MISSING_PERMISSION');
+    }
+    if ('archived' in body && typeof body.archived !== 'boolean') fail(400, 'Say whether the thread is archived.', 'INVALID_FIELD');
+    const name = 'name' in body ? trimmed(body.name) : thread.name;
+    if (name.length < 1 || name.length > 100) fail(400, 'Thread names are 1 to 100 characters.', 'INVALID_NAME');
+    if (typeof body.pinned === 'boolean') thread.pinned = body.pinned;
+    if (typeof body.archived === 'boolean') {
+      thread.archived = body.archived;
+      if (!body.archived) thread.lastActivityAt = Date.now();
+    }
+    thread.name = name;
+    changed(thread);
+    return { thread: threadRecord(db, thread, user.id) };
+  });
+}

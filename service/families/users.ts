@@ -1,0 +1,106 @@
+import type { ServiceContext } from '../context.ts';
+import { requireUser } from '../auth.ts';
+import type { UserRow } from '../db.ts';
+import { fail } from '../errors.ts';
+import { userRecord } from '../records.ts';
+import { sharedUsers } from '../store/audience.ts';
+import { bodyOf, uploadPath } from '../store/input.ts';
+
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+const KEY = /^[a-z0-9-]{1,32}$/;
+const CHOICES: Record<string, string[]> = {
+  dmPrivacy: ['friends', 'anyone'],
+  friendRequests: ['anyone', 'mutual', 'nobody'],
+  profileVisibility: ['everyone', 'mutual', 'friends'],
+  presenceVisibility: ['everyone', 'nobody'],
+};
+
+function text(value: unknown, field: string, max: number, { required = false } = {}): string {
+  if (typeof value !== 'string') fail(400, `${field} must be text.`, 'INVALID_FIELD');
+  const trimmed = value.trim();
+  if (required && !trimmed) fail(400, `${field} cannot be empty.`, 'INVALID_FIELD');
+  if (trimmed.length > max) fail(400, `${field} is at most ${max} characters.`, 'INVALID_FIELD');
+  return trimmed;
+}
+
+/** A link shown on a profile: any address but one whose scheme could run script or leave the web. */
+function linkUrl(value: unknown): string {
+  const url = text(value, 'A link', 200);
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !/^https?:\/\//i.test(url)) fail(400, 'Links must be web addresses.', 'INVALID_LINK');
+  return url;
+}
+
+function listOf(value: unknown, field: string, max: number): Record<string, unknown>[] {
+  if (!Array.isArray(value)) fail(400, `${field} must be a list.`, 'INVALID_FIELD');
+  if (value.length > max) fail(400, `${field} holds at most ${max} entries.`, 'INVALID_FIELD');
+  return value.map((item) => (item && typeof item === 'object' ? (item as Record<string, unknown>) : {}));
+}
+
+/**
+ * Applies the fields of a profile update that are present, all checked before any is kept, so
+ * a bad field leaves the whole profile as it was.
+ */
+export function applyProfile(row: UserRow, body: Record<string, unknown>): void {
+  const next: Partial<UserRow> = {};
+  const settings: Record<string, unknown> = {};
+  if ('displayName' in body) next.displayName = text(body.displayName, 'The display name', 32, { required: true });
+  if ('statusText' in body) next.statusText = text(body.statusText, 'The custom status', 80);
+  if ('bio' in body) next.bio = text(body.bio, 'The bio', 190);
+  if ('presence' in body) {
+    if (body.presence !== 'online' && body.presence !== 'idle' && body.presence !== 'dnd') fail(400, 'Pick online, idle or do not disturb.', 'INVALID_FIELD');
+    next.presence = body.presence;
+  }
+  for (const field of ['avatarColor', 'bannerColor'] as const) {
+    if (!(field in body)) continue;
+    if (typeof body[field] !== 'string' || !HEX_COLOR.test(body[field] as string)) fail(400, 'Colours are "#" and six hexadecimal digits.', 'INVALID_FIELD');
+    next[field] = (body[field] as string).toLowerCase();
+  }
+  if ('avatarUrl' in body) next.avatarUrl = uploadPath(body.avatarUrl, 'The avatar');
+  if ('bannerUrl' in body) next.bannerUrl = uploadPath(body.bannerUrl, 'The banner');
+  for (const field of ['theme', 'mode'] as const) {
+    if (!(field in body)) continue;
+    if (typeof body[field] !== 'string' || !KEY.test(body[field] as string)) fail(400, `That ${field} does not exist.`, 'INVALID_FIELD');
+    settings[field] = body[field];
+  }
+  for (const [field, allowed] of Object.entries(CHOICES)) {
+    if (!(field in body)) continue;
+    if (!allowed.includes(body[field] as string)) fail(400, `Choose one of: ${allowed.join(', ')}.`, 'INVALID_FIELD');
+    settings[field] = body[field];
+  }
+  if ('showTyping' in body) {
+    if (typeof body.showTyping !== 'boolean') fail(400, 'Say whether others see you typing.', 'INVALID_FIELD');
+    settings.showTyping = body.showTyping;
+  }
+  if ('socialLinks' in body) {
+    settings.socialLinks = listOf(body.socialLinks, 'Links', 6).map((link) => ({
+      platform: typeof link.platform === 'string' && KEY.test(link.platform) ? link.platform : 'website',
+      url: linkUrl(link.url ?? ''),
+      ...(typeof link.label === 'string' ? { label: link.label.trim().slice(0, 64) } : {}),
+    }));
+  }
+  if ('games' in body) {
+    settings.games = listOf(body.games, 'Games', 8).map((game) => {
+      const hours = Number(game.hours ?? 0);
+      if (!Number.isFinite(hours) || hours < 0 || hours > 100000) fail(400, 'Hours played are 0 to 100000.', 'INVALID_FIELD');
+      return { name: text(game.name ?? '', 'A game name', 48, { required: true }), platform: text(game.platform ?? '', 'A platform', 24), hours };
+    });
+  }
+  Object.assign(row, next);
+  Object.assign(row.settings, settings);
+}
+
+/** Announces a changed user: their own record to themselves, the public one to everyone who shares with them. */
+export function announceUser(ctx: ServiceContext, row: UserRow): void {
+  ctx.realtime.toUser(row.id, 'user:updated', userRecord(ctx.db, row, { own: true }));
+  ctx.realtime.toUsers(sharedUsers(ctx.db, row.id), 'user:updated', userRecord(ctx.db, row));
+}
+
+/** The signed-in user's own profile, presence and settings. */
+export function registerUsers(ctx: ServiceContext): void {
+  ctx.app.patch('/api/users/me', async (request) => {
+    const user = requireUser(ctx, request);
+    applyProfile(user, bodyOf(request));
+    announceUser(ctx, user);
+    return { user: userRecord(ctx.db, user, { own: true }) };
+  });
+}
