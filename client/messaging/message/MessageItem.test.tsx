@@ -169,7 +169,7 @@ describe('toolbar and context menu', () => {
     expect(fireEvent.contextMenu(item)).toBe(true);
     expect(menu()).toBeNull();
     fireEvent.click(within(item).getByRole('button', { name: 'Plans' }));
-    expect(cb.onOpenThread).toHaveBeenCalledWith(thread);
+    expect(cb.onOpenThread).toHaveBeenCalledWith(77);
   });
 
   test.each([

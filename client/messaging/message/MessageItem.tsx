@@ -87,7 +87,7 @@ export interface MessageItemProps {
   onVotePoll?: (message: Message, optionIds: number[]) => Promise<unknown> | unknown;
   onClosePoll?: (message: Message) => Promise<unknown> | unknown;
   onCreateThread?: (message: Message) => void;
-  onOpenThread?: (thread: Thread | { id: number; name: string } | number) => void;
+  onOpenThread?: (thread: Thread | number) => unknown;
   onUnlockE2ee?: () => void;
 }
 

@@ -13,14 +13,15 @@ const GENERIC_SYSTEM_ICON = Info;
 export interface SystemMessageProps {
   message: Message;
   highlight?: boolean;
-  onOpenThread?: (thread: Thread | { id: number; name: string } | number) => void;
+  onOpenThread?: (thread: Thread | number) => unknown;
 }
 
 /** A system line: a pill with an icon, the text and the time, and no actions. */
 export function SystemMessage({ message, highlight, onOpenThread }: SystemMessageProps) {
   const type = message.systemType ?? '';
   const Icon = Object.prototype.hasOwnProperty.call(SYSTEM_MESSAGE_ICONS, type) ? SYSTEM_MESSAGE_ICONS[type] : GENERIC_SYSTEM_ICON;
-  const target = message.thread ?? message.threadId;
+  // The line's thread record carries only its id and name; opening goes by the id either way.
+  const target = message.thread?.id ?? message.threadId;
   return (
     <div id={`msg-${message.id}`} className={highlight ? 'message system-message highlight' : 'message system-message'}>
       <span className="system-pill">
