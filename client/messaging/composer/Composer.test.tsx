@@ -273,6 +273,41 @@ describe('mentions', () => {
   });
 });
 
+describe('emotes and emoji', () => {
+  const emotes = [
+    { id: 7, name: 'smug', url: '/uploads/smug.png', kind: 'emote' as const, serverId: 1, restricted: false, groupIds: [] },
+    { id: 8, name: 'cosmic', url: '/uploads/cosmic.png', kind: 'sticker' as const, serverId: 1, restricted: false, groupIds: [] },
+  ];
+  const labels = () => screen.queryAllByRole('option').map((option) => option.querySelector('.emote-label')?.textContent);
+
+  test('emotes come first, then emoji once the table has loaded; Escape hides the list until the query changes', async () => {
+    serviceDouble({});
+    renderComposer({ emotes });
+    type('so :sm');
+    await vi.waitFor(() => expect(labels().length).toBeGreaterThan(2));
+    expect(labels().slice(0, 3)).toEqual([':smug:', ':cosmic:', ':smiley:']);
+    press('Escape');
+    expect(screen.queryByRole('listbox', { name: 'Emoji and emotes' })).toBeNull();
+    type('so :smu');
+    expect(labels()).toEqual([':smug:']);
+    press('Tab');
+    expect(textbox().value).toBe('so :smug: ');
+    type('ok :joy');
+    press('ArrowDown');
+    press('ArrowUp');
+    press('Enter');
+    expect(textbox().value).toBe('ok 😂');
+  });
+
+  test('Tab right after an emoticon turns it into its emoji', () => {
+    serviceDouble({});
+    renderComposer();
+    type('hi :)');
+    press('Tab');
+    expect(textbox().value).toBe('hi 🙂');
+  });
+});
+
 describe('voice messages', () => {
   /** A microphone and recorder that deliver one 1 KB piece when stopped. */
   function platform(): RecorderPlatform {

@@ -1,21 +1,20 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
-import { CalendarClock, ChartBar, Loader2, Mic, Paperclip, Send, Smile } from 'lucide-react';
+import { Loader2, Send, Smile } from 'lucide-react';
 import type { Emote, Message } from '../../core/records';
 import { api } from '../../core/request';
 import { useSupport } from '../../core/support';
 import { dispatchToast } from '../../core/ui/toast';
 import { emoticonAtCaret } from '../emoji/emoticons';
-import { loadEmojiData } from '../emoji/loadEmojiData';
-import type { EmojiDataModule } from '../emoji/loadEmojiData';
 import { PickerPanel } from '../picker';
 import { handleComposerKey } from './composerKeys';
 import type { ComposerKeyAction } from './composerKeys';
-import { completeEmote, completeMention, emoteListEntries, findEmoteQuery, findMentionQuery, matchMentionables, stepIndex } from './completions';
+import { completeEmote, completeMention, stepIndex } from './completions';
 import type { EmoteEntry, Mentionable, TextEdit } from './completions';
 import { AttachmentCard, PreviewChips, RecordingBar, ReplyBar, SizeNotice } from './ComposerParts';
 import type { PendingAttachment, SizeNoticeState } from './ComposerParts';
 import { CommandList, EmoteList, MentionList, SuggestionList } from './CompletionLists';
+import { ComposerTools } from './ComposerTools';
 import { loadDraft, saveDraft } from './drafts';
 import { convertOutgoingText, previewChips } from './outgoingText';
 import { SendLaterPopover } from './SendLaterPopover';
@@ -23,6 +22,7 @@ import { completeCommand, matchCommands, parseSlashCommand } from './slashComman
 import type { AutocompleteChoice, SlashCommand } from './slashCommands';
 import { useCommandList, useSuggestions } from './useSlashCommands';
 import { useSendLater } from './useSendLater';
+import { useInlineLists } from './useInlineLists';
 import { useVoiceRecording } from './useVoiceRecording';
 import { canRecordVoice, keptRecordings, takeKeptRecording } from './voiceNote';
 import type { VoiceNoteFile } from './voiceNote';
@@ -31,7 +31,6 @@ import './Composer.css';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 const MAX_INPUT_HEIGHT_PX = 220;
-const ACCEPTED_FILES = 'image/*,video/*,audio/*,.pdf,.zip,.txt';
 
 export interface ComposerProps {
   /** "<my user id>:<conversation key>"; without one no draft is read or written. */
@@ -93,12 +92,7 @@ export function Composer({
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [error, setError] = useState('');
   const [sizeNotice, setSizeNotice] = useState<SizeNoticeState | null>(null);
-  const [emojiTable, setEmojiTable] = useState<EmojiDataModule | null>(null);
   const [commandIndex, setCommandIndex] = useState(0);
-  const [mentionIndex, setMentionIndex] = useState(0);
-  const [dismissedMention, setDismissedMention] = useState<string | null>(null);
-  const [emoteIndex, setEmoteIndex] = useState(0);
-  const [dismissedEmote, setDismissedEmote] = useState<string | null>(null);
 
   const input = useRef<HTMLTextAreaElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -110,7 +104,6 @@ export function Composer({
   const mounted = useRef(true);
   const pendingRef = useRef<PendingAttachment | null>(null);
   const caretToApply = useRef<{ at: number; focus: boolean } | null>(null);
-  const tableRequested = useRef(false);
 
   const setSending = (value: boolean) => {
     sendingRef.current = value;
@@ -171,40 +164,8 @@ export function Composer({
   const commandMatches = useMemo(() => matchCommands(text, commands), [text, commands]);
   const suggestions = useSuggestions(text, commands, scheduleChannelId);
 
-  // Mentions.
-  const mentionQuery = findMentionQuery(text, caret);
-  const mentionOpen = mentionQuery !== null && mentionQuery.query !== dismissedMention;
-  const mentionMatches = useMemo(
-    () => (mentionOpen && mentionQuery ? matchMentionables(mentionables, mentionQuery.query) : []),
-    [mentionOpen, mentionQuery, mentionables],
-  );
-  const mentionKey = mentionQuery?.query ?? null;
-  useEffect(() => {
-    if (mentionKey !== dismissedMention) setDismissedMention(null);
-  }, [mentionKey, dismissedMention]);
-
-  // Emotes and emoji.
-  const emoteQuery = findEmoteQuery(text, caret);
-  useEffect(() => {
-    if (emoteQuery === null || tableRequested.current) return;
-    tableRequested.current = true;
-    loadEmojiData()
-      .then((table) => {
-        if (mounted.current) setEmojiTable(table);
-      })
-      .catch(() => {
-        // Without the table, shortcodes simply stay as typed.
-      });
-  }, [emoteQuery]);
-  const emoteEntries = useMemo(
-    () => (emoteQuery === null ? [] : emoteListEntries(emotes, emoteQuery, emojiTable)),
-    [emoteQuery, emotes, emojiTable],
-  );
-  const emoteShown = emoteEntries.length > 0 && emoteQuery !== dismissedEmote;
-  useEffect(() => {
-    setEmoteIndex(0);
-    if (emoteQuery !== dismissedEmote) setDismissedEmote(null);
-  }, [emoteQuery, dismissedEmote]);
+  const lists = useInlineLists(text, caret, emotes, mentionables);
+  const { emojiTable, mention, emote } = lists;
 
   const chips = useMemo(() => previewChips(text, emotes, emojiTable), [text, emotes, emojiTable]);
   const outgoing = useCallback(() => convertOutgoingText(text.trim(), emotes, emojiTable), [text, emotes, emojiTable]);
@@ -331,10 +292,9 @@ export function Composer({
   };
 
   const chooseMention = (person: Mentionable) => {
-    if (!mentionQuery) return;
-    applyEdit(completeMention(text, caret, mentionQuery.start, person.username), true);
-    setMentionIndex(0);
-    setDismissedMention(null);
+    if (!mention.query) return;
+    applyEdit(completeMention(text, caret, mention.query.start, person.username), true);
+    mention.completed();
   };
   const chooseCommand = (command: SlashCommand) => {
     const next = completeCommand(command);
@@ -345,10 +305,10 @@ export function Composer({
     applyEdit({ text: next, caret: next.length }, true);
   };
   const chooseEmote = (entry: EmoteEntry) => {
-    if (emoteQuery === null) return;
-    const edit = completeEmote(text, caret, emoteQuery, entry);
+    if (emote.query === null) return;
+    const edit = completeEmote(text, caret, emote.query, entry);
     if (!edit) return;
-    setDismissedEmote(emoteQuery);
+    emote.dismiss();
     applyEdit(edit, true);
   };
 
@@ -360,21 +320,21 @@ export function Composer({
         return;
       }
       case 'move':
-        if (action.list === 'mention') setMentionIndex((i) => stepIndex(i, mentionMatches.length, action.step));
+        if (action.list === 'mention') mention.setIndex((i) => stepIndex(i, mention.matches.length, action.step));
         else if (action.list === 'suggestion') suggestions.move(action.step);
         else if (action.list === 'command') setCommandIndex((i) => stepIndex(i, commandMatches.length, action.step));
-        else setEmoteIndex((i) => stepIndex(i, emoteEntries.length, action.step));
+        else emote.setIndex((i) => stepIndex(i, emote.entries.length, action.step));
         return;
       case 'complete':
-        if (action.list === 'mention') chooseMention(mentionMatches[Math.min(mentionIndex, mentionMatches.length - 1)]);
+        if (action.list === 'mention') chooseMention(mention.matches[Math.min(mention.index, mention.matches.length - 1)]);
         else if (action.list === 'suggestion') chooseSuggestion(suggestions.items[Math.min(suggestions.index, suggestions.items.length - 1)]);
         else if (action.list === 'command') chooseCommand(commandMatches[Math.min(commandIndex, commandMatches.length - 1)]);
-        else chooseEmote(emoteEntries[Math.min(emoteIndex, emoteEntries.length - 1)]);
+        else chooseEmote(emote.entries[Math.min(emote.index, emote.entries.length - 1)]);
         return;
       case 'dismiss':
-        if (action.list === 'mention') setDismissedMention(mentionQuery?.query ?? null);
+        if (action.list === 'mention') mention.dismiss();
         else if (action.list === 'suggestion') suggestions.dismiss();
-        else setDismissedEmote(emoteQuery);
+        else emote.dismiss();
         return;
       case 'send':
         void submitMessage();
@@ -390,10 +350,10 @@ export function Composer({
       { key: event.key, shiftKey: event.shiftKey, isComposing: event.nativeEvent.isComposing, keyCode: event.keyCode },
       {
         emoticonAtCaret: emoticonAtCaret(text, caret) !== null,
-        mentionCount: mentionMatches.length,
+        mentionCount: mention.matches.length,
         suggestionCount: suggestions.items.length,
         commandCount: commandMatches.length,
-        emoteListShown: emoteShown,
+        emoteListShown: emote.shown,
         hasReply: Boolean(replyTo),
       },
     );
@@ -456,47 +416,23 @@ export function Composer({
               void submitMessage();
             }}
           >
-            {emoteShown && <EmoteList entries={emoteEntries} index={emoteIndex} onChoose={chooseEmote} onHover={setEmoteIndex} />}
-            <div className="composer-tools">
-              {canPoll && (
-                <button type="button" className="composer-icon" title="Create poll" aria-label="Create poll" disabled={disabled} onClick={onCreatePoll}>
-                  <ChartBar size={18} />
-                </button>
-              )}
-              {scheduleChannelId && (
-                <button
-                  ref={laterButton}
-                  type="button"
-                  className={`composer-icon${later.open ? ' active' : ''}`}
-                  title="Send later"
-                  aria-label="Send later"
-                  aria-expanded={later.open}
-                  disabled={disabled}
-                  onClick={() => later.setOpen(!later.open)}
-                >
-                  <CalendarClock size={18} />
-                </button>
-              )}
-              {canAttach && (
-                <button type="button" className="composer-icon" title="Attach a file" aria-label="Attach a file" disabled={disabled} onClick={() => fileInput.current?.click()}>
-                  <Paperclip size={18} />
-                </button>
-              )}
-              {canAttach && voiceAvailable && (
-                <button
-                  type="button"
-                  className="composer-icon"
-                  title="Record a voice message"
-                  aria-label="Record a voice message"
-                  disabled={disabled || sending}
-                  onClick={voice.start}
-                >
-                  <Mic size={18} />
-                </button>
-              )}
-              <input ref={fileInput} type="file" hidden accept={ACCEPTED_FILES} onChange={chooseAttachment} data-testid="composer-file" />
-            </div>
-            {mentionMatches.length > 0 && <MentionList entries={mentionMatches} index={mentionIndex} onChoose={chooseMention} />}
+            {emote.shown && <EmoteList entries={emote.entries} index={emote.index} onChoose={chooseEmote} onHover={emote.setIndex} />}
+            <ComposerTools
+              canPoll={canPoll}
+              canSchedule={Boolean(scheduleChannelId)}
+              canAttach={canAttach}
+              canRecord={canAttach && voiceAvailable}
+              disabled={disabled}
+              sending={sending}
+              laterOpen={later.open}
+              laterButton={laterButton}
+              fileInput={fileInput}
+              onCreatePoll={onCreatePoll}
+              onToggleLater={() => later.setOpen(!later.open)}
+              onRecord={voice.start}
+              onChooseFile={chooseAttachment}
+            />
+            {mention.matches.length > 0 && <MentionList entries={mention.matches} index={mention.index} onChoose={chooseMention} />}
             {commandMatches.length > 0 && <CommandList commands={commandMatches} index={commandIndex} onChoose={chooseCommand} />}
             {suggestions.shown && (
               <SuggestionList label={suggestions.label} items={suggestions.items} index={suggestions.index} waiting={suggestions.waiting} onChoose={chooseSuggestion} />
