@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { bo, fakeE2ee, fetchDouble, loadedState, message, runtime } from '../test/fixtures';
+import { selectDm } from '../navigation';
+import type { SessionState } from '../state';
+import { deleteMessage, sendComponentAction, sendMessage, toggleMessagePin } from './messages';
+
+afterEach(() => vi.unstubAllGlobals());
+
+const inChannel = (s: SessionState): SessionState => ({
+  ...s,
+  view: 'server',
+  selectedServerId: 1,
+  selectedChannelId: 11,
+  messagesByConversation: s.messagesByConversation.set('ch:11', []),
+});
+
+/** A DM whose two ends have (or lack) encryption. */
+function dmState(meReady: boolean, peerReady: boolean): SessionState {
+  const base = loadedState();
+  const dms = base.bootstrap!.dms.map((d) => (d.id === 7 ? { ...d, user: { ...bo, e2eeReady: peerReady, e2eePublicKey: 'PEER', e2eeKeyVersion: 3 } } : d));
+  return selectDm({ ...base, me: { ...base.me, e2eeReady: meReady, e2eeKeyVersion: 2 }, bootstrap: { ...base.bootstrap!, dms } }, 7);
+}
+
+function voiceFile(): File & { voiceDurationMs: number } {
+  return Object.assign(new File(['ogg'], 'voice.ogg', { type: 'audio/ogg' }), { voiceDurationMs: 1234.6 });
+}
+
+const uploaded = { attachment: { url: '/uploads/x', name: 'voice.ogg', type: 'audio/ogg' } };
+
+describe('sendMessage', () => {
+  test('in a DM where only one side has encryption, a voice message goes out plain with its length', async () => {
+    const fetch = fetchDouble({ 'POST /api/upload': { body: uploaded }, 'POST /api/dms/7/messages': { body: { message: message({ dmId: 7 }) } } });
+    const { rt } = runtime(dmState(true, false));
+    await sendMessage(rt, 'listen', voiceFile(), 5);
+    expect(fetch.calls.at(-1)?.body).toEqual({ content: 'listen', attachment: uploaded.attachment, replyToId: 5, voiceDurationMs: 1235 });
+  });
+
+  test('an encrypted DM while the store is locked raises and uploads nothing', async () => {
+    const fetch = fetchDouble({});
+    const { rt } = runtime(dmState(true, true), { e2ee: fakeE2ee(false) });
+    await expect(sendMessage(rt, 'secret', voiceFile())).rejects.toThrow('Unlock encrypted messages to send.');
+    expect(fetch.calls).toEqual([]);
+  });
+
+  test('an encrypted voice message seals its length inside and sends no text or length in the body', async () => {
+    const e2ee = fakeE2ee(true);
+    const fetch = fetchDouble({ 'POST /api/upload': { body: { attachment: { url: '/uploads/blob', name: 'encrypted.bin', type: 'application/octet-stream' } } }, 'POST /api/dms/7/messages': { body: {} } });
+    const { rt } = runtime(dmState(true, true), { e2ee });
+    await sendMessage(rt, 'secret', voiceFile());
+    expect(e2ee.sealed).toEqual([
+      {
+        text: 'secret',
+        attachment: { name: 'voice.ogg', type: 'audio/ogg', key: 'K', iv: 'IV', durationMs: 1235 },
+        dmId: 7,
+        senderId: 1,
+        senderKeyVersion: 2,
+        recipientId: 2,
+        recipientPublicKey: 'PEER',
+        recipientKeyVersion: 3,
+      },
+    ]);
+    const upload = fetch.calls[0].body as FormData;
+    expect((upload.get('file') as File).name).toBe('encrypted.bin');
+    expect(fetch.calls[1].body).toEqual({
+      content: '',
+      attachment: { url: '/uploads/blob', name: 'Encrypted attachment', type: 'application/octet-stream' },
+      e2eeEnvelope: { v: 2, sealed: true },
+    });
+  });
+
+  test('an attachment record that is not a file cannot be sealed', async () => {
+    fetchDouble({});
+    const { rt } = runtime(dmState(true, true));
+    await expect(sendMessage(rt, 'x', { url: '/uploads/a', name: 'a', type: 'b' })).rejects.toThrow('Choose the attachment again to encrypt it.');
+  });
+
+  test.each([
+    ['connection down: the reply appears at once, once', false, [500]],
+    ['connection up: only message:new will add it', true, []],
+  ])('%s', async (_, connected, expected) => {
+    fetchDouble({ 'POST /api/channels/11/messages': { body: { message: message({ id: 500 }) } } });
+    const { rt, socket, store } = runtime(inChannel(loadedState()));
+    socket.connected = connected;
+    await sendMessage(rt, 'hi');
+    await sendMessage(rt, 'hi'); // the same reply twice still lists it once
+    expect(store.get().messagesByConversation.get('ch:11')?.map((m) => m.id)).toEqual(expected);
+  });
+
+  test('a failed send raises to the composer', async () => {
+    fetchDouble({ 'POST /api/channels/11/messages': { status: 403, body: { error: 'You cannot send messages here.' } } });
+    const { rt } = runtime(inChannel(loadedState()));
+    await expect(sendMessage(rt, 'hi')).rejects.toMatchObject({ message: 'You cannot send messages here.', status: 403 });
+  });
+});
+
+describe('message actions', () => {
+  test('deleting removes the message and the quotes of it at once; a failure toasts', async () => {
+    fetchDouble({ 'DELETE /api/messages/1': { status: 204 } });
+    const target = message({ id: 1 });
+    const answer = message({ id: 2, replyTo: { id: 1, authorName: 'Bo', content: 'hello' } });
+    const base = inChannel(loadedState());
+    const { rt, store, toasts } = runtime({ ...base, messagesByConversation: base.messagesByConversation.set('ch:11', [target, answer]) });
+    await deleteMessage(rt, target);
+    expect(store.get().messagesByConversation.get('ch:11')).toEqual([{ ...answer, replyTo: null }]);
+    await deleteMessage(rt, message({ id: 3 }));
+    expect(toasts).toEqual([{ type: 'error', title: 'Could not delete message', message: 'Not found' }]);
+  });
+
+  test('a pin reply without a message clears the pin fields and raises the pins counter', async () => {
+    fetchDouble({ 'POST /api/messages/1/pin': { body: {} } });
+    const target = message({ id: 1, pinnedAt: null });
+    const base = inChannel(loadedState());
+    const { rt, store, toasts } = runtime({ ...base, messagesByConversation: base.messagesByConversation.set('ch:11', [{ ...target, pinnedAt: 5 as never }]) });
+    await toggleMessagePin(rt, target);
+    expect(store.get().messagesByConversation.get('ch:11')![0]).toMatchObject({ pinnedAt: null, pinnedBy: null });
+    expect(store.get().pinsVersion).toBe(1);
+    expect(toasts).toEqual([{ type: 'success', title: 'Message pinned' }]);
+  });
+
+  test('a component of a message without a channel sends nothing and says why', async () => {
+    const fetch = fetchDouble({});
+    const { rt, toasts } = runtime(loadedState());
+    await sendComponentAction(rt, message({ channelId: undefined, dmId: 7 }), 'btn', []);
+    expect(fetch.calls).toEqual([]);
+    expect(toasts).toEqual([{ type: 'error', title: 'That button did not work', message: 'This action is not available here.' }]);
+  });
+});

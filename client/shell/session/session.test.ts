@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { expectConsole } from '../../../test/loud-console';
+import { createSession } from './session';
+import { FakePage, FakeSocket, fakeE2ee, fakeSignals, fetchDouble, me, settle, snapshot } from './test/fixtures';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+function memoryStorage() {
+  const data = new Map<string, string>();
+  return {
+    get length() {
+      return data.size;
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, String(v)),
+    removeItem: (k: string) => void data.delete(k),
+    clear: () => data.clear(),
+    keys: () => [...data.keys()],
+  };
+}
+
+function start(routes: Parameters<typeof fetchDouble>[0] = {}, options: { e2ee?: ReturnType<typeof fakeE2ee>; user?: typeof me } = {}) {
+  const fetch = fetchDouble(routes);
+  const socket = new FakeSocket();
+  const page = new FakePage();
+  const order: string[] = [];
+  const connect = socket.connect.bind(socket);
+  socket.connect = () => {
+    order.push(...fetch.paths(), 'connect');
+    return connect();
+  };
+  const loggedOut = vi.fn();
+  const session = createSession({
+    user: options.user ?? me,
+    socket,
+    env: page,
+    signals: fakeSignals(),
+    e2ee: options.e2ee ?? fakeE2ee(),
+    onLoggedOut: loggedOut,
+    startup: { support: false, spotify: null },
+  });
+  session.start();
+  return { session, socket, page, fetch, order, loggedOut };
+}
+
+const friendsBody = { friends: [], incoming: [], outgoing: [], blocked: [] };
+
+describe('start-up', () => {
+  test('the snapshot and friends requests go out before the connection opens, with every handler in place', async () => {
+    const { order, socket, session } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    expect(order).toEqual(['GET /api/bootstrap', 'GET /api/friends', 'connect']);
+    expect(socket.listenerCount('message:new')).toBe(1);
+    await settle();
+    expect(session.store.get().bootstrap?.servers).toHaveLength(2);
+  });
+
+  test('a failed snapshot load keeps the service text; a failed friends load shows nothing', async () => {
+    const { session } = start({ 'GET /api/bootstrap': { status: 503, body: { error: 'Service is resting' } }, 'GET /api/friends': { status: 500 } });
+    await settle();
+    expect(session.store.get().bootstrapError).toBe('Service is resting');
+    expect(session.store.get().toast).toBeNull();
+  });
+
+  test('counts raised before the snapshot are replaced by its read state', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { session, socket } = start({
+      'GET /api/bootstrap': async () => {
+        await gate;
+        return { body: snapshot({ readState: { 'ch:21': { unread: 1, mentions: 0, muted: false } } }) };
+      },
+      'GET /api/friends': { body: friendsBody },
+    });
+    socket.serve('message:new', { id: 1, channelId: 11, author: { id: 2, username: 'bo', displayName: 'Bo' }, content: 'hi', createdAt: 1, editedAt: null });
+    expect(session.store.get().unread.get('ch:11')).toBe(1);
+    release();
+    await settle();
+    expect([...session.store.get().unread]).toEqual([['ch:21', 1]]);
+  });
+
+  test('the title follows the counts once the snapshot is there', async () => {
+    const { page } = start({ 'GET /api/bootstrap': { body: snapshot({ readState: { 'dm:7': { unread: 3, mentions: 0, muted: false } } }) }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    expect(page.title).toBe('(3) Nimbra');
+  });
+
+  test('a locked encryption store with no remembered device asks for the unlock dialog; a failure is a warning', async () => {
+    expectConsole('warn');
+    const e2ee = { ...fakeE2ee(false), restoreRememberedDevice: async () => Promise.reject(new Error('bridge gone')) };
+    const { session } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } }, { e2ee: e2ee as never, user: { ...me, e2eeReady: true } });
+    await settle();
+    expect(console.warn).toHaveBeenCalledWith('[e2ee] could not restore remembered device:', 'bridge gone');
+    expect(session.store.get().unlockOpen).toBe(true);
+  });
+
+  test('raised toasts show for 4,200 ms; Ctrl+K opens and closes the quick switcher over another dialog', async () => {
+    const { session, page } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    vi.useFakeTimers();
+    page.raiseToast({ title: 'Saved' });
+    expect(session.store.get().toast).toEqual({ title: 'Saved' });
+    vi.advanceTimersByTime(4199);
+    expect(session.store.get().toast).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(session.store.get().toast).toBeNull();
+    session.store.update((s) => ({ ...s, modal: { type: 'mentions' } }));
+    page.pressQuickSwitch();
+    expect(session.store.get().modal).toEqual({ type: 'quickSwitch' });
+    page.pressQuickSwitch();
+    expect(session.store.get().modal).toBeNull();
+  });
+});
+
+describe('the connection', () => {
+  test('a new username tears the handlers down and registers them again on the same connection', async () => {
+    const { session, socket } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    session.userChanged({ ...me, displayName: 'Only the name shown' });
+    expect(socket.log).toEqual(['connect']);
+    session.userChanged({ ...me, username: 'ana2' });
+    expect(socket.log).toEqual(['connect', 'disconnect', 'connect']);
+    expect(socket.listenerCount('message:new')).toBe(1);
+    expect(socket.listenerCount('voice:occupancy')).toBe(1);
+  });
+
+  test('coming back after a drop loads the open conversation again', async () => {
+    const { session, socket, fetch } = start({
+      'GET /api/bootstrap': { body: snapshot() },
+      'GET /api/friends': { body: friendsBody },
+      'GET /api/dms/7/messages': { body: { messages: [] } },
+      'POST /api/read/dm/7': { body: {} },
+    });
+    await settle();
+    session.store.update((s) => ({ ...s, selectedDmId: 7 }));
+    await settle();
+    const loads = () => fetch.paths().filter((p) => p === 'GET /api/dms/7/messages').length;
+    expect(loads()).toBe(1);
+    socket.serve('disconnect');
+    socket.serve('connect');
+    await settle();
+    expect(loads()).toBe(2);
+  });
+
+  test('disposing removes every listener, stops ringing and closes the connection', async () => {
+    const { session, socket, page } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    session.dispose();
+    expect(socket.listenerCount()).toBe(0);
+    expect(page.listenerCount()).toBe(0);
+    expect(socket.log.at(-1)).toBe('disconnect');
+    expect((session.runtime.signals as ReturnType<typeof fakeSignals>).log).toContain('stop-ring');
+  });
+});
+
+describe('sign-out', () => {
+  test('runs in order and ends signed out even when every call fails; drafts of this user go', async () => {
+    const storage = memoryStorage();
+    vi.stubGlobal('localStorage', storage);
+    storage.setItem('nimbra:native-token', 'tok');
+    storage.setItem(`nimbra:draft:${me.id}:ch:11`, 'half a thought');
+    storage.setItem('nimbra:draft:99:ch:11', 'someone else');
+    const steps: string[] = [];
+    const e2ee = {
+      ...fakeE2ee(),
+      lock: () => {
+        steps.push('lock');
+        throw new Error('lock failed');
+      },
+      forgetRememberedDevice: async (id: number) => {
+        steps.push(`forget ${id}`);
+        throw new Error('bridge gone');
+      },
+    };
+    const { session, fetch, loggedOut } = start({ 'POST /api/auth/logout': () => Promise.reject(new TypeError('Failed to fetch')) }, { e2ee: e2ee as never });
+    loggedOut.mockImplementation(() => steps.push('logged out'));
+    await session.logout();
+    expect(fetch.paths()).toContain('POST /api/auth/logout');
+    expect(steps).toEqual(['lock', `forget ${me.id}`, 'logged out']);
+    expect(storage.keys()).toEqual(['nimbra:draft:99:ch:11']);
+  });
+});
