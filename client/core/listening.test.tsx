@@ -55,6 +55,15 @@ describe('listening', () => {
     expect(container.querySelector('.listening-art--empty svg')?.getAttribute('width')).toBe('21');
   });
 
+  test.each(['http://i.test/a.jpg', 'javascript:alert(1)', '/uploads/a.jpg', 'data:image/png;base64,AA', 'not a url'])(
+    'art from %j is not loaded: the empty square shows instead',
+    (albumArt) => {
+      const { container } = render(<ListeningArt activity={{ track: 'T', albumArt, durationMs: 1, progressMs: 0, sampledAt: 0 }} size={38} />);
+      expect(container.querySelector('img')).toBeNull();
+      expect(container.querySelector('.listening-art--empty')).not.toBeNull();
+    },
+  );
+
   test('the line shows the track with the whole title as tooltip; nothing without activity', () => {
     const { container, rerender } = render(<ListeningLine activity={{ track: 'Song', artist: 'Band', durationMs: 1, progressMs: 0, sampledAt: 0 }} />);
     expect(container.querySelector('.listening-line')?.getAttribute('title')).toBe('Song - Band');

@@ -30,10 +30,22 @@ export function useTrackProgress(activity: Activity): number {
   return trackPosition(activity, now);
 }
 
-/** The album art as given (an outside address), or an empty square with a placeholder. */
+// The art address comes from another person's activity: only a secure outside address is
+// loaded, so it can never point the page at a local, plain-http or script-like address.
+function secureArt(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    return new URL(address).protocol === 'https:' ? address : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The album art from its https address, or an empty square with a placeholder. */
 export function ListeningArt({ activity, size }: { activity: Activity; size: number }) {
-  if (activity?.albumArt) {
-    return <img className="listening-art" src={activity.albumArt} alt="" width={size} height={size} />;
+  const art = secureArt(activity?.albumArt);
+  if (art) {
+    return <img className="listening-art" src={art} alt="" width={size} height={size} />;
   }
   return (
     <span className="listening-art listening-art--empty" style={{ width: size, height: size }}>
