@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { startTestService, TestClient } from '../testing.ts';
+import { applySuggestion, findAutocompleteOption, parseSlashCommand } from '../../client/messaging/composer/slashCommands.ts';
 
 let close: () => Promise<void>;
 let url: string;
@@ -175,5 +176,35 @@ describe('forms', () => {
     const answer = nextBotMessage(socket);
     expect((await member.post(`/api/interactions/${form.interactionId}/modal-submit`, { values: { message: 'fixed' } })).status).toBe(204);
     expect((await answer).content).toContain('fixed');
+  });
+});
+
+describe('what the composer sends', () => {
+  test.each([
+    ['/ping', 'Pong!'],
+    ['/DICE roll 20 2', 'rolled 2d20'],
+    ['/dice roll count=3', 'rolled 3d6'],
+    ['/remind what=tea when=30m', 'about “tea” in 30 minutes'],
+  ])('%s parsed from the listed commands runs', async (text, expected) => {
+    const { body } = await member.get(`/api/channels/${channelId}/commands?locale=en`);
+    const invocation = parseSlashCommand(text, body.commands);
+    expect(invocation).not.toBeNull();
+    const answer = nextBotMessage(socket);
+    expect((await member.post(`/api/channels/${channelId}/interactions`, invocation)).status).toBe(204);
+    expect((await answer).content).toContain(expected);
+  });
+
+  test('an option being typed is completed from the bot’s choices', async () => {
+    const { body } = await member.get(`/api/channels/${channelId}/commands?locale=en`);
+    const text = '/dice roll sides=1';
+    const query = findAutocompleteOption(text, body.commands);
+    expect(query).toMatchObject({ option: 'sides', query: '1', label: 'Sides of each die' });
+    const reply = await member.post(`/api/channels/${channelId}/autocomplete`, {
+      applicationId: query?.applicationId,
+      command: query?.command,
+      option: query?.option,
+      query: query?.query,
+    });
+    expect(applySuggestion(text, reply.body.choices[0].value)).toBe('/dice roll sides=10');
   });
 });
