@@ -1,11 +1,24 @@
-import { generateVAPIDKeys } from 'web-push';
+import { generateVAPIDKeys, sendNotification } from 'web-push';
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { bodyOf, trimmed } from '../store/input.ts';
+import { conversationAudience } from '../store/audience.ts';
+import { onMessagePosted } from '../store/messages.ts';
+import { mentionsUser } from '../store/readstate.ts';
+import type { MessageRow } from '../store/rows.ts';
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+const VAPID_SUBJECT = 'mailto:push@nimbra.invalid';
+const PREVIEW_LIMIT = 140;
+
+/** The text of a push for a message: never the content of an encrypted one. */
+export function pushPreview(row: MessageRow): string {
+  if (row.encrypted) return 'New encrypted message. Open Nimbra to decrypt.';
+  const text = row.content.trim() || (row.attachment ? 'Sent an attachment' : 'New message');
+  return text.length > PREVIEW_LIMIT ? `${text.slice(0, PREVIEW_LIMIT - 3).trimEnd()}...` : text;
+}
 
 /**
  * Web push: the service's public key and each user's subscriptions. The key pair is made when
@@ -15,6 +28,37 @@ export function registerPush(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
   const keys = generateVAPIDKeys();
+
+  // People who are not connected hear of DMs and of mentions of them through their subscriptions.
+  onMessagePosted(ctx, (row) => {
+    if (row.systemType !== null) return;
+    const key = row.dmId !== null ? `dm:${row.dmId}` : `ch:${row.channelId}`;
+    const author = db.users.get(row.authorId);
+    for (const userId of conversationAudience(db, row)) {
+      if (userId === row.authorId || ctx.realtime.isOnline(userId)) continue;
+      const subscriptions = store.push.get(userId);
+      const user = db.users.get(userId);
+      if (!subscriptions?.size || !user) continue;
+      const mention = !row.encrypted && mentionsUser(row.content, user.username);
+      if (row.dmId === null && !mention) continue;
+      if (store.reads.get(userId)?.get(key)?.muted && !mention) continue;
+      const payload = JSON.stringify({
+        title: author?.displayName ?? 'Nimbra',
+        body: pushPreview(row),
+        tag: row.dmId !== null ? `dm-${row.dmId}` : `ch-${row.channelId}`,
+        url: '/app',
+        scopeType: row.dmId !== null ? 'dm' : 'channel',
+        scopeId: row.dmId ?? row.channelId,
+      });
+      for (const subscription of subscriptions.values()) {
+        const target = { endpoint: subscription.endpoint, keys: subscription.keys };
+        sendNotification(target, payload, { vapidDetails: { subject: VAPID_SUBJECT, ...keys }, TTL: 3600, timeout: 10_000 }).catch((error: { statusCode?: number }) => {
+          // The push service says the subscription is gone: forget it. Other failures are left to the next message.
+          if (error?.statusCode === 404 || error?.statusCode === 410) subscriptions.delete(subscription.endpoint);
+        });
+      }
+    }
+  });
 
   app.get('/api/push/public-key', async (request) => {
     requireUser(ctx, request);

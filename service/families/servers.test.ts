@@ -65,6 +65,23 @@ describe('joining by invitation', () => {
     inbox.socket.close();
   });
 
+  test('people who meet in a server for the first time hear user:new of each other, once', async () => {
+    const [owner, guest] = await people(url, 2);
+    const first = (await owner.post('/api/servers', { name: 'First' })).body.server;
+    const second = (await owner.post('/api/servers', { name: 'Second' })).body.server;
+    const [ownerInbox, guestInbox] = [await Inbox.open(owner), await Inbox.open(guest)];
+    await guest.post('/api/servers/join', { inviteCode: first.inviteCode });
+    expect(await ownerInbox.next('user:new')).toMatchObject({ id: guest.user.id, username: guest.user.username });
+    expect(await guestInbox.next('user:new')).toMatchObject({ id: owner.user.id });
+    await guest.post('/api/servers/join', { inviteCode: second.inviteCode });
+    await ownerInbox.next('server:member-joined', (e) => e.serverId === second.id);
+    await settle();
+    expect(ownerInbox.of('user:new')).toHaveLength(1);
+    expect(guestInbox.of('user:new')).toHaveLength(1);
+    ownerInbox.socket.close();
+    guestInbox.socket.close();
+  });
+
   test('joining again changes nothing and still answers the server', async () => {
     const [owner, guest] = await people(url, 2);
     const server = await sharedServer(owner, [guest]);

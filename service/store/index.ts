@@ -66,6 +66,7 @@ export class Store {
   /** Template id → layout, filled by the templates family. */
   readonly templates = new Map<string, ServerLayout>();
   readonly inviteResolvers: InviteResolver[] = [];
+  readonly postedListeners: Array<(row: MessageRow) => void> = [];
 
   serverMembers(serverId: number): Map<number, MemberRow> {
     let members = this.members.get(serverId);

@@ -23,12 +23,9 @@ export interface NewMessage {
   components?: unknown[] | null;
 }
 
-type Listener = (ctx: ServiceContext, row: MessageRow) => void;
-const posted: Listener[] = [];
-
-/** Runs after every stored message (push delivery, bots, …). */
-export function onMessagePosted(listener: Listener): void {
-  posted.push(listener);
+/** Runs after every message stored in this service (push delivery, bots, …). */
+export function onMessagePosted(ctx: ServiceContext, listener: (row: MessageRow) => void): void {
+  storeOf(ctx.db).postedListeners.push(listener);
 }
 
 /**
@@ -87,6 +84,6 @@ export function postMessage(ctx: ServiceContext, input: NewMessage): MessageRow 
     }
   }
   ctx.realtime.toUsers(conversationAudience(db, row), 'message:new', messageRecord(db, row));
-  for (const listener of posted) listener(ctx, row);
+  for (const listener of store.postedListeners) listener(row);
   return row;
 }

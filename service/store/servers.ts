@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
+import { userRecord } from '../records.ts';
+import { sharedUsers } from './audience.ts';
 import { storeOf, type ServerLayout } from './index.ts';
 import { postMessage } from './messages.ts';
 import { DEFAULT_GROUP_PERMISSIONS } from './permissions.ts';
@@ -130,10 +132,19 @@ export function addMember(ctx: ServiceContext, server: ServerRow, userId: number
   const members = store.serverMembers(server.id);
   if (members.has(userId)) return;
   const others = [...members.keys()];
+  const known = sharedUsers(db, userId);
   const member = { serverId: server.id, userId, serverRole: 'member', groupIds: [], joinedAt: Date.now(), readFloor: db.nextId() };
   members.set(userId, member);
   const record = memberRecord(db, member);
   ctx.realtime.toUsers(others, 'server:member-joined', { serverId: server.id, member: record });
+  // People who now share a server for the first time learn of each other, as a fresh snapshot would list them.
+  const joiner = db.users.get(userId);
+  for (const otherId of others) {
+    const other = db.users.get(otherId);
+    if (known.has(otherId) || !other || !joiner) continue;
+    ctx.realtime.toUser(otherId, 'user:new', userRecord(db, joiner));
+    ctx.realtime.toUser(userId, 'user:new', userRecord(db, other));
+  }
   const channel = systemChannel(ctx, server.id);
   if (server.joinMessages && channel) {
     const name = db.users.get(userId)?.displayName ?? 'Someone';
