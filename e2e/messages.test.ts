@@ -136,3 +136,16 @@ test('a slash command of the built-in bot runs, and its form is answered', async
   await thanks.waitFor();
   expect(await thanks.locator('blockquote').textContent()).toContain('Lovely harbour');
 });
+
+test('a hidden phrase lights the message for both people and plays its effect', async () => {
+  const { ana, ben } = await twoPeopleInAChannel('3');
+  await send(ana.page, 'Party time!!');
+  for (const page of [ana.page, ben.page]) {
+    const lit = page.locator('.message.flair-party', { hasText: 'Party time!!' });
+    await lit.waitFor();
+  }
+  const toast = ben.page.getByRole('status').filter({ hasText: 'Party mode engaged.' });
+  await toast.waitFor();
+  expect(await toast.textContent()).toBe('✦Party mode engaged. · 1/15');
+  expect(await ben.page.locator('.easter-piece').count()).toBeGreaterThan(0);
+});

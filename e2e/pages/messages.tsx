@@ -7,6 +7,7 @@ import { api } from '../../client/core/request';
 import { MessageItem } from '../../client/messaging/message';
 import { Composer } from '../../client/messaging/composer';
 import { SupportProvider } from '../../client/profile/support';
+import { EasterLayer } from '../../client/shell/eastereggs';
 import {
   SessionProvider, openSession, selectEmotes, selectOpenMessages, useOperations, useSession, type SessionHandle,
 } from '../../client/shell/session';
@@ -77,6 +78,7 @@ async function start(user: User, serverId: number, channelId: number): Promise<v
       <SessionProvider user={user} setUser={() => undefined} onLoggedOut={() => undefined} handle={handle}>
         <Channel channelId={channelId} />
       </SessionProvider>
+      <EasterLayer />
     </SupportProvider>,
   );
   const started = Date.now();
