@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { Loader2, Send, Smile } from 'lucide-react';
 import type { Emote, Message } from '../../core/records';
 import { api } from '../../core/request';
-import { useSupport } from '../../core/support';
+import { DEFAULT_SUPPORT_LIMITS, SupportContext } from '../../core/support';
 import { dispatchToast } from '../../core/ui/toast';
 import { emoticonAtCaret } from '../emoji/emoticons';
 import { PickerPanel } from '../picker';
@@ -82,8 +82,9 @@ export function Composer({
   mentionables = NO_PEOPLE,
   recorderPlatform,
 }: ComposerProps) {
-  const support = useSupport();
-  const limit = support.limits.maxUploadBytes || 0;
+  // Outside a support provider (a bare page of its own) the default limit applies.
+  const support = useContext(SupportContext);
+  const limit = (support?.limits ?? DEFAULT_SUPPORT_LIMITS).maxUploadBytes || 0;
 
   const [text, setText] = useState(() => loadDraft(draftKey));
   const [caret, setCaret] = useState(0);
