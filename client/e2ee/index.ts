@@ -27,6 +27,7 @@ export {
 } from './store';
 export { enqueueE2eeTask, whenE2eeIdle } from './queue';
 export { bytesToBase64, base64ToBytes, randomBytes, sha256Hex } from './encoding';
+export { exportE2eeState, importE2eeState } from './state';
 export { encryptDmMessage, decryptDmMessage } from './dm';
 export type { DecryptDmOptions, EncryptDmInput } from './session';
 export {

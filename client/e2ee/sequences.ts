@@ -3,7 +3,7 @@ import type { User } from '../core/records';
 import { createE2eeIdentity, unlockE2eeIdentity } from './backup';
 import { forgetRememberedDevice } from './device';
 import { whenE2eeIdle } from './queue';
-import { lockE2ee, requireE2eeIdentity } from './store';
+import { getE2eeState, lockE2ee, requireE2eeIdentity, setE2eeReady } from './store';
 import type { E2eeAccountInfo, E2eeIdentity } from './types';
 import { activateE2eeIdentity } from './upload';
 
@@ -26,12 +26,18 @@ export async function rotateE2eeKeys(userId: number, password: string, confirm: 
   const { e2ee } = await api.get<{ e2ee: E2eeAccountInfo }>('/api/e2ee/me');
   await unlockE2eeIdentity(userId, password, e2ee?.keyBackup ?? '', e2ee?.publicKey ?? '', e2ee?.keyVersion);
   const identity = await createE2eeIdentity(userId, password);
+  // Work queued so far finishes under the old identity; from here on the old identity is locked
+  // away, so nothing of it can overwrite the new backup while the service switches keys.
   await whenE2eeIdle();
-  const reply = await api.post<{ e2ee?: { keyVersion?: number }; user?: User }>('/api/e2ee/rotate', {
-    publicKey: identity.publicKey,
-    keyBackup: identity.backup,
-    confirm,
-  });
+  const previous = getE2eeState().identity;
+  lockE2ee();
+  let reply: { e2ee?: { keyVersion?: number }; user?: User };
+  try {
+    reply = await api.post('/api/e2ee/rotate', { publicKey: identity.publicKey, keyBackup: identity.backup, confirm });
+  } catch (error) {
+    if (previous) setE2eeReady(previous);
+    throw error;
+  }
   identity.keyVersion = Number(reply?.e2ee?.keyVersion) || identity.keyVersion;
   await activateE2eeIdentity(identity);
   await forgetRememberedDevice(userId).catch(() => false);
