@@ -32,6 +32,28 @@ describe('presence', () => {
   });
 });
 
+describe('appearing offline', () => {
+  test('someone who appears offline stays connected but is offline to everyone else', async () => {
+    const [ada, bob] = await people(url, 2);
+    await sharedServer(ada, [bob]);
+    const adaInbox = await Inbox.open(ada);
+    const bobInbox = await Inbox.open(bob);
+    expect(await bobInbox.next('presence:list')).toContain(ada.user.id);
+    await ada.patch('/api/users/me', { presenceVisibility: 'nobody' });
+    expect(await bobInbox.next('presence:update')).toEqual({ userId: ada.user.id, online: false });
+    expect((await bob.get('/api/bootstrap')).body.users.find((u: any) => u.id === ada.user.id).online).toBe(false);
+    const later = await Inbox.open(bob);
+    expect(await later.next('presence:list')).not.toContain(ada.user.id);
+    adaInbox.socket.close();
+    await settle();
+    expect(bobInbox.of('presence:update')).toHaveLength(1);
+    const back = await Inbox.open(ada);
+    await ada.patch('/api/users/me', { presenceVisibility: 'everyone' });
+    expect(await bobInbox.next('presence:update', (p) => p.online)).toEqual({ userId: ada.user.id, online: true });
+    for (const inbox of [bobInbox, later, back]) inbox.socket.close();
+  });
+});
+
 describe('typing', () => {
   test('is relayed to the others of the conversation, not back and not to outsiders', async () => {
     const [ada, bob, eve] = await people(url, 3);

@@ -1,5 +1,21 @@
 import type { ServiceContext } from '../context.ts';
+import type { Db, UserRow } from '../db.ts';
+import { addUserFields } from '../records.ts';
 import { sharedUsers } from '../store/audience.ts';
+
+/** Whether others see someone online: connected, and not appearing offline by their own choice. */
+export function appearsOnline(db: Db, userId: number): boolean {
+  return db.isOnline(userId) && db.users.get(userId)?.settings.presenceVisibility !== 'nobody';
+}
+
+// Someone who appears offline is offline in every record others receive.
+addUserFields((_db, row, own) => (!own && row.settings.presenceVisibility === 'nobody' ? { online: false } : {}));
+
+/** Tells the people someone shares with how they appear now (after a change of their setting). */
+export function announceVisibility(ctx: ServiceContext, row: UserRow): void {
+  if (!ctx.db.isOnline(row.id)) return;
+  ctx.realtime.toUsers(sharedUsers(ctx.db, row.id), 'presence:update', { userId: row.id, online: appearsOnline(ctx.db, row.id) });
+}
 
 /**
  * Presence: a person is online while one of their realtime connections is open. The first
@@ -11,13 +27,15 @@ export function registerPresence(ctx: ServiceContext): void {
 
   realtime.onConnection((socket, userId) => {
     const people = sharedUsers(db, userId);
-    const online = [userId, ...[...people].filter((id) => realtime.isOnline(id))];
+    const online = [userId, ...[...people].filter((id) => appearsOnline(db, id))];
     socket.emit('presence:list', online);
-    if ((db.connections.get(userId) ?? 0) === 1) realtime.toUsers(people, 'presence:update', { userId, online: true });
+    if ((db.connections.get(userId) ?? 0) === 1 && appearsOnline(db, userId)) {
+      realtime.toUsers(people, 'presence:update', { userId, online: true });
+    }
   });
 
   realtime.onDisconnect((_socket, userId) => {
-    if (realtime.isOnline(userId)) return;
+    if (realtime.isOnline(userId) || db.users.get(userId)?.settings.presenceVisibility === 'nobody') return;
     realtime.toUsers(sharedUsers(db, userId), 'presence:update', { userId, online: false });
   });
 }

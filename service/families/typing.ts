@@ -20,7 +20,7 @@ export function registerTyping(ctx: ServiceContext): void {
       let audience: number[];
       if (scopeType === 'dm') {
         const dm = store.dms.get(scopeId);
-        if (!dm || !dm.userIds.includes(userId)) return;
+        if (!dm || !dm.userIds.includes(userId) || store.blockedBetween(dm.userIds[0], dm.userIds[1])) return;
         audience = conversationAudience(db, { dmId: scopeId });
       } else if (scopeType === 'channel') {
         if (!hasChannelPermission(db, scopeId, userId, 'sendMessages')) return;

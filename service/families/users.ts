@@ -5,6 +5,7 @@ import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { sharedUsers } from '../store/audience.ts';
 import { bodyOf, uploadPath } from '../store/input.ts';
+import { announceVisibility } from './presence.ts';
 
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 const KEY = /^[a-z0-9-]{1,32}$/;
@@ -99,8 +100,10 @@ export function announceUser(ctx: ServiceContext, row: UserRow): void {
 export function registerUsers(ctx: ServiceContext): void {
   ctx.app.patch('/api/users/me', async (request) => {
     const user = requireUser(ctx, request);
+    const visibility = user.settings.presenceVisibility;
     applyProfile(user, bodyOf(request));
     announceUser(ctx, user);
+    if (user.settings.presenceVisibility !== visibility) announceVisibility(ctx, user);
     return { user: userRecord(ctx.db, user, { own: true }) };
   });
 }
