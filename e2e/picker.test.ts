@@ -1,37 +1,11 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import { twoInAChannel } from './channel-harness.ts';
 import { browserSuite } from './harness.ts';
 
 const suite = browserSuite();
 
-async function personIn(name: string): Promise<{ page: Page; user: { id: number; username: string } }> {
-  const person = await suite.person(name);
-  await person.page.goto('/__e2e/polls.html');
-  await person.page.waitForSelector('body[data-loaded="true"]', { state: 'attached' });
-  const reply = (await person.page.evaluate(
-    (username) =>
-      window.nimbraPolls.api.post('/api/auth/register', {
-        username, email: `${username}@example.test`, displayName: username, password: 'long enough', acceptGuidelines: true,
-      }),
-    name,
-  )) as { user: { id: number; username: string } };
-  return { page: person.page, user: reply.user };
-}
-
 test('an emoji picked from the picker and a link reach the other person as pictures and a safe link', async () => {
-  const ana = await personIn('anapick');
-  const ben = await personIn('benpick');
-  const created = (await ana.page.evaluate(() => window.nimbraPolls.api.post('/api/servers', { name: 'Garden' }))) as {
-    server: { id: number; inviteCode: string };
-    firstChannelId: number;
-  };
-  await ben.page.evaluate((code) => window.nimbraPolls.api.post('/api/servers/join', { inviteCode: code }), created.server.inviteCode);
-  for (const person of [ana, ben]) {
-    await person.page.evaluate(([u, s, c]) => window.nimbraPolls.start(u as never, s as number, c as number), [
-      person.user, created.server.id, created.firstChannelId,
-    ] as const);
-    await person.page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-  }
+  const [ana, ben] = await twoInAChannel(suite, ['anapick', 'benpick'], 'Garden');
 
   const box = ana.page.getByRole('textbox', { name: 'Message' });
   await box.fill('Launch day [notes](https://example.org/launch) ');

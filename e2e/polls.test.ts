@@ -1,38 +1,11 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import { twoInAChannel } from './channel-harness.ts';
 import { browserSuite } from './harness.ts';
 
 const suite = browserSuite();
 
-async function personIn(name: string): Promise<{ page: Page; user: { id: number; username: string } }> {
-  const person = await suite.person(name);
-  await person.page.goto('/__e2e/polls.html');
-  await person.page.waitForSelector('body[data-loaded="true"]', { state: 'attached' });
-  const reply = (await person.page.evaluate(
-    (username) =>
-      window.nimbraPolls.api.post('/api/auth/register', {
-        username, email: `${username}@example.test`, displayName: username, password: 'long enough', acceptGuidelines: true,
-      }),
-    name,
-  )) as { user: { id: number; username: string } };
-  return { page: person.page, user: reply.user };
-}
-
-async function start(page: Page, user: unknown, serverId: number, channelId: number): Promise<void> {
-  await page.evaluate(([u, s, c]) => window.nimbraPolls.start(u as never, s as number, c as number), [user, serverId, channelId] as const);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-}
-
 test('a poll is written in the dialog, voted on by another member and closed by its author', async () => {
-  const ana = await personIn('anapoll');
-  const ben = await personIn('benpoll');
-  const created = (await ana.page.evaluate(() => window.nimbraPolls.api.post('/api/servers', { name: 'Cinema' }))) as {
-    server: { id: number; inviteCode: string };
-    firstChannelId: number;
-  };
-  await ben.page.evaluate((code) => window.nimbraPolls.api.post('/api/servers/join', { inviteCode: code }), created.server.inviteCode);
-  await start(ana.page, ana.user, created.server.id, created.firstChannelId);
-  await start(ben.page, ben.user, created.server.id, created.firstChannelId);
+  const [ana, ben] = await twoInAChannel(suite, ['anapoll', 'benpoll'], 'Cinema');
 
   // The author writes the poll; a duplicate option is refused in the dialog first.
   await ana.page.getByRole('button', { name: 'Create poll' }).click();
