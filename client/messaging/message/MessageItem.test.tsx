@@ -429,13 +429,36 @@ describe('bot components', () => {
 });
 
 describe('polls and attachments', () => {
-  test('a poll message shows the poll card in place of its text', () => {
-    const poll = { id: 4, question: 'Lunch?', options: [{ id: 1, label: 'Yes', count: 0 }, { id: 2, label: 'No', count: 0 }],
-      allowMultiple: false, closed: false, closesAt: null, totalVotes: 0, voterCount: 0 };
-    const { item } = setup(makeMessage({ content: 'Lunch? (poll)', poll, author: me }));
-    expect(item.textContent).toContain('Lunch?');
+  const poll = { id: 4, question: 'Lunch?', options: [{ id: 1, label: 'Yes', count: 0 }, { id: 2, label: 'No', count: 0 }],
+    allowMultiple: false, closed: false, closesAt: null, totalVotes: 0, voterCount: 0 };
+
+  test.each([
+    ['my poll', { author: me }, {}, true, true],
+    ['someone else\'s poll', {}, {}, true, false],
+    ['someone else\'s poll, moderator', {}, { canModerate: true }, true, true],
+    ['without canSend', { author: me }, { canSend: false }, false, true],
+  ] as const)('%s: the card stands in for the text, votable %s, closable %s', async (_, patch, props, votable, closable) => {
+    const message = makeMessage({ content: 'Lunch? (poll)', poll, ...patch });
+    const onVotePoll = vi.fn();
+    const onClosePoll = vi.fn();
+    const { item } = setup(message, { ...props, onVotePoll, onClosePoll });
+    expect(item.querySelector('.poll-question')?.textContent).toBe('Lunch?');
     expect(item.querySelector('.message-content')).toBeNull();
     expect(within(item).queryByRole('button', { name: 'Edit message' })).toBeNull();
+    const yes = within(item).getByRole('button', { name: /Yes/ }) as HTMLButtonElement;
+    expect(yes.disabled).toBe(!votable);
+    await act(async () => {
+      fireEvent.click(yes);
+    });
+    expect(onVotePoll.mock.calls).toEqual(votable ? [[message, [1]]] : []);
+    const close = within(item).queryByRole('button', { name: 'Close poll' });
+    expect(close !== null).toBe(closable);
+    if (close) {
+      await act(async () => {
+        fireEvent.click(close);
+      });
+      expect(onClosePoll).toHaveBeenCalledWith(message);
+    }
   });
 
   test('a plain message shows its attachment; the editor hides it', () => {
