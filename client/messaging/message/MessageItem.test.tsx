@@ -172,14 +172,23 @@ describe('toolbar and context menu', () => {
     expect(cb.onOpenThread).toHaveBeenCalledWith(77);
   });
 
+  test('a thread line with only the thread id opens it by id, named by the content', () => {
+    const { item, cb } = setup(makeMessage({ systemType: 'thread', threadId: 55, content: 'Ideas' }));
+    fireEvent.click(within(item).getByRole('button', { name: 'Ideas' }));
+    expect(cb.onOpenThread).toHaveBeenCalledWith(55);
+  });
+
   test.each([
-    ['join', undefined, 'Tomas joined'],
-    ['thread', undefined, 'fallback name'],
-  ])('system %s line without a thread link target', (systemType, onOpenThread, text) => {
-    const message = makeMessage({ systemType, content: text === 'fallback name' ? 'fallback name' : 'Tomas joined' });
-    render(<MessageItem message={message} me={me} onOpenThread={onOpenThread} />);
-    expect(screen.getByText(text, { exact: false })).toBeTruthy();
-    if (systemType === 'thread') expect((screen.getByRole('button', { name: 'fallback name' }) as HTMLButtonElement).disabled).toBe(true);
+    ['a join line shows its content', { systemType: 'join', content: 'Tomas joined' }, null],
+    ['a thread line without onOpenThread has a disabled link', { systemType: 'thread', threadId: 55, content: 'Ideas' }, 'Ideas'],
+  ])('%s', (_, patch, link) => {
+    const message = makeMessage(patch);
+    render(<MessageItem message={message} me={me} />);
+    const item = document.getElementById(`msg-${message.id}`)!;
+    expect(item.textContent).toContain(patch.content);
+    expect(item.querySelector('svg')).not.toBeNull();
+    if (link) expect((within(item).getByRole('button', { name: link }) as HTMLButtonElement).disabled).toBe(true);
+    else expect(item.querySelector('button')).toBeNull();
   });
 });
 
