@@ -7,6 +7,9 @@ export default defineConfig({
   plugins: [react()],
   define,
   test: {
+    // The whole suite runs at once on every core; set-up that starts a service can wait its turn.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
