@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { attachmentFileName, decryptAttachment, encryptAttachment, inertAttachmentType } from './attachments';
 
 function serve(blob: Blob | null) {
-  const fetchMock = vi.fn(async () => (blob ? new Response(blob) : new Response('gone', { status: 404 })));
+  const fetchMock = vi.fn(async (_url: string) => (blob ? new Response(blob) : new Response('gone', { status: 404 })));
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
