@@ -131,19 +131,15 @@ const tampers: Array<[string, (e: E2eeEnvelopeV2) => E2eeEnvelopeV2]> = [
   ['header n', (e) => ({ ...e, header: { ...e.header, n: e.header.n + 1 } })],
   ['header pn', (e) => ({ ...e, header: { ...e.header, pn: e.header.pn + 1 } })],
   ['header dh', (e) => ({ ...e, header: { ...e.header, dh: e.x3dh ? e.x3dh.ephemeralKey : e.header.dh.replace(/^./, 'N') } })],
-  ['X3DH ephemeral key', (e) => ({ ...e, x3dh: e.x3dh && { ...e.x3dh, ephemeralKey: swapKey(e) } })],
-  ['X3DH signed prekey id stays, one-time id dropped', (e) => ({ ...e, x3dh: e.x3dh && { ...e.x3dh, oneTimePrekeyId: null } })],
+  // Another valid P-256 key, so the change reaches the cipher rather than the key import.
+  ['X3DH ephemeral key', (e) => ({ ...e, x3dh: e.x3dh && { ...e.x3dh, ephemeralKey: e.header.dh } })],
+  ['X3DH one-time prekey id', (e) => ({ ...e, x3dh: e.x3dh && { ...e.x3dh, oneTimePrekeyId: null } })],
 ];
 
 function flip(base64: string): string {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   bytes[0] ^= 1;
   return btoa(String.fromCharCode(...bytes));
-}
-
-// Another valid P-256 key, so the change reaches the cipher rather than the key import.
-function swapKey(e: E2eeEnvelopeV2): string {
-  return e.header.dh;
 }
 
 describe('tampered messages', () => {
@@ -234,6 +230,30 @@ describe('session choice', () => {
     expect((await read(b, a, late)).text).toBe('late');
     expect(b.identity.state.sessions.get('1')?.sessionId).toBe(`${late.x3dh?.identityKey}|${late.x3dh?.ephemeralKey}`);
     expect(b.identity.state.previousSessions.get('1')?.map((s) => s.sessionId)).toEqual([second]);
+  });
+
+  test('a bundle without a one-time prekey still starts a session, with a null id in the header', async () => {
+    const { a, b } = await pair();
+    const fetchBundle = a.deps.fetchBundle;
+    a.deps.fetchBundle = async (id) => ({ ...(await fetchBundle(id)), oneTimePrekey: undefined });
+    const prekeys = b.identity.state.oneTimePrekeys.length;
+    const first = await send(a, b, 'no one-time key');
+    expect(first.x3dh?.oneTimePrekeyId).toBeNull();
+    expect((await read(b, a, first)).text).toBe('no one-time key');
+    expect(b.identity.state.oneTimePrekeys).toHaveLength(prekeys);
+  });
+
+  test('a session that read messages but kept no received keys is replaced at the next send', async () => {
+    const { a, b } = await pair();
+    await read(b, a, await send(a, b, 'one'));
+    const reply = await send(b, a, 'two');
+    await read(a, b, reply);
+    const stale = a.identity.state.sessions.get('2');
+    stale?.receivedKeys.clear();
+    const next = await send(a, b, 'three');
+    expect(next.x3dh).not.toBeNull();
+    expect(next.x3dh?.ephemeralKey).not.toBe(stale?.x3dhInit?.ephemeralKey);
+    expect((await read(b, a, next)).text).toBe('three');
   });
 
   test('a first message naming a one-time prekey dropped locally fails with the prekey text', async () => {
