@@ -86,6 +86,47 @@ describe('counting and catching up', () => {
   });
 });
 
+describe('what waits for the reader', () => {
+  async function withDm() {
+    const ctx = await setup();
+    await ctx.ada.post('/api/friends/requests', { username: ctx.bob.user.username });
+    await ctx.bob.post(`/api/friends/requests/${(await ctx.bob.get('/api/friends')).body.incoming[0].requestId}/accept`);
+    const dm = (await ctx.bob.post('/api/dms', { userId: ctx.ada.user.id })).body.dm;
+    return { ...ctx, dm };
+  }
+
+  test('the catch-up summary lists conversations with unread messages, newest first', async () => {
+    const { ada, bob, channel, key, dm } = await withDm();
+    const first = await say(bob, channel, 'one');
+    await say(bob, channel, `@${ada.user.username} two`);
+    await bob.post(`/api/dms/${dm.id}/messages`, { content: 'three' });
+    const summary = (await ada.get('/api/catchup/summary')).body;
+    expect(summary.total).toBe(3);
+    expect(summary.conversations).toEqual([
+      expect.objectContaining({ scopeType: 'dm', scopeId: dm.id, name: bob.user.displayName, serverName: '', unread: 1, mentions: 0 }),
+      expect.objectContaining({ scopeType: 'channel', scopeId: channel, name: 'general', unread: 2, mentions: 1, firstUnreadId: first, participants: [{ displayName: bob.user.displayName }] }),
+    ]);
+    expect(summary.conversations[1].lastMessage).toMatchObject({ authorName: bob.user.displayName, excerpt: `@${ada.user.username} two` });
+    const excluded = (await ada.get(`/api/catchup/summary?exclude=${encodeURIComponent(key)}`)).body.conversations;
+    expect(excluded.map((c: any) => c.scopeType)).toEqual(['dm']);
+  });
+
+  test('mentions list messages naming the reader or answering them, newest first, read or not', async () => {
+    const { ada, bob, channel } = await setup();
+    const mine = await say(ada, channel, 'my question');
+    await say(bob, channel, 'nothing for ada');
+    const named = await say(bob, channel, `thanks @${ada.user.username}`);
+    const answer = (await bob.post(`/api/channels/${channel}/messages`, { content: 'an answer', replyToId: mine })).body.message.id;
+    const before = (await ada.get('/api/mentions')).body.mentions;
+    expect(before.map((m: any) => m.id)).toEqual([answer, named]);
+    expect(before[1]).toMatchObject({ scopeType: 'channel', scopeId: channel, scopeName: 'general', readAt: null, message: { id: named, author: { id: bob.user.id }, content: `thanks @${ada.user.username}` } });
+    await ada.post(`/api/read/channel/${channel}`, {});
+    const after = (await ada.get('/api/mentions')).body.mentions;
+    expect(after.every((m: any) => typeof m.readAt === 'number')).toBe(true);
+    expect((await bob.get('/api/mentions')).body.mentions).toEqual([]);
+  });
+});
+
 describe('refusals', () => {
   test.each([
     ['a channel of a server one is not in', (ctx: any) => `/api/read/channel/${ctx.channel}`, 403],

@@ -6,10 +6,11 @@ import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { bodyOf, idOf } from '../store/input.ts';
 import { requireDm } from '../store/conversation.ts';
+import { catchupSummary, mentionsOf } from '../store/attention.ts';
 import { requireChannelAccess } from '../store/permissions.ts';
 import { conversationKeysOf, markRead, readEntry, readMark, setReadMark } from '../store/readstate.ts';
 
-/** Read marks, explicit unread, mutes and "mark everything read". */
+/** Read marks, explicit unread, mutes, "mark everything read", and what waits for the reader. */
 export function registerRead(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
@@ -23,6 +24,14 @@ export function registerRead(ctx: ServiceContext): void {
     requireChannelAccess(db, id, user);
     return `ch:${id}`;
   }
+
+  app.get('/api/catchup/summary', async (request) => {
+    const user = requireUser(ctx, request);
+    const exclude = (request.query as Record<string, unknown>).exclude;
+    return catchupSummary(db, user.id, typeof exclude === 'string' ? exclude : '');
+  });
+
+  app.get('/api/mentions', async (request) => ({ mentions: mentionsOf(db, requireUser(ctx, request).id) }));
 
   app.post('/api/read/all', async (request) => {
     const user = requireUser(ctx, request);

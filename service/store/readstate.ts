@@ -66,7 +66,7 @@ export function unreadMessages(db: Db, userId: number, key: string): MessageRow[
   return rows.reverse();
 }
 
-function isMention(db: Db, row: MessageRow, userId: number): boolean {
+export function isMention(db: Db, row: MessageRow, userId: number): boolean {
   const username = db.users.get(userId)?.username ?? '';
   return !row.encrypted && mentionsUser(row.content, username);
 }
@@ -125,8 +125,8 @@ export function readStateOf(db: Db, userId: number): Record<string, ReadStateEnt
 export function setReadMark(db: Db, userId: number, key: string, lastReadId: number): void {
   const reads = storeOf(db).readsOf(userId);
   const row = reads.get(key);
-  if (row) row.lastReadId = lastReadId;
-  else reads.set(key, { lastReadId, muted: false });
+  if (row) Object.assign(row, { lastReadId, markedAt: Date.now() });
+  else reads.set(key, { lastReadId, muted: false, markedAt: Date.now() });
 }
 
 export function markRead(db: Db, userId: number, key: string): void {

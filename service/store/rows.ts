@@ -156,6 +156,8 @@ export interface ReadRow {
   /** The newest message id the person has read; absent means "nothing read since joining". */
   lastReadId: number;
   muted: boolean;
+  /** When the mark last moved (the reading time of what it covers). */
+  markedAt?: number;
 }
 
 export interface ReportRow {
