@@ -48,6 +48,17 @@ describe('counting and catching up', () => {
     expect((await readState(ada))[`ch:${created.firstChannelId}`]).toEqual({ unread: 1, mentions: 0, muted: false });
   });
 
+  test('what was said while someone had left does not count when they come back', async () => {
+    const [ada, bob] = await people(url, 2);
+    const server = await sharedServer(ada, [bob]);
+    await say(ada, server.firstChannelId, 'hello');
+    await bob.post(`/api/read/channel/${server.firstChannelId}`, {});
+    await bob.post(`/api/servers/${server.id}/leave`);
+    await say(ada, server.firstChannelId, 'while bob was away');
+    await bob.post('/api/servers/join', { inviteCode: server.inviteCode });
+    expect(await readState(bob)).toEqual({});
+  });
+
   test('marking unread from a message counts it and everything after it again', async () => {
     const { ada, bob, channel, key } = await setup();
     await say(bob, channel, 'one');

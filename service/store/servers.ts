@@ -165,7 +165,13 @@ export function removeMember(ctx: ServiceContext, server: ServerRow, userId: num
     postMessage(ctx, { authorId: userId, channelId: channel.id, systemType: 'leave', content: `${name} left the server.` });
   }
   members.delete(userId);
-  for (const thread of store.threadsOf(server.id)) thread.memberIds.delete(userId);
+  // A later return starts reading afresh from the day of rejoining.
+  const reads = store.reads.get(userId);
+  for (const channel of store.channelsOf(server.id)) reads?.delete(`ch:${channel.id}`);
+  for (const thread of store.threadsOf(server.id)) {
+    thread.memberIds.delete(userId);
+    reads?.delete(`ch:${thread.id}`);
+  }
   ctx.realtime.toUsers(everyone, 'server:member-left', { serverId: server.id, userId });
 }
 
