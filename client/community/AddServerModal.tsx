@@ -142,8 +142,8 @@ export function AddServerModal({ onClose, onCreate, onJoin }: AddServerModalProp
 
           {mode === 'create' ? (
             <>
-              <div className="community-label">
-                <strong>Start from a template</strong>
+              <div className="community-label-row">
+                <span className="community-label">Start from a template</span>
                 <span className="community-hint">Everything can be changed later.</span>
               </div>
               {loadingTemplates ? (

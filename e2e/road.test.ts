@@ -1,0 +1,142 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite } from './harness.ts';
+
+const suite = browserSuite();
+const PASSWORD = 'a long password';
+
+/** Fills the registration form of the sign-in page (wherever it is shown) and sends it. */
+async function register(page: Page, username: string): Promise<string> {
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByLabel('Display name').fill(username[0].toUpperCase() + username.slice(1));
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Email').fill(`${username}@example.test`);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Save your recovery code' });
+  await dialog.waitFor({ timeout: 30_000 });
+  const code = (await dialog.locator('.recovery-code-box code').textContent()) ?? '';
+  expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  // The dialog holds the person until the code is confirmed saved.
+  await page.keyboard.press('Escape');
+  expect(await dialog.getByRole('button', { name: 'I saved my code' }).isDisabled()).toBe(true);
+  await dialog.getByRole('checkbox', { name: 'I saved this recovery code somewhere safe.' }).check();
+  await dialog.getByRole('button', { name: 'I saved my code' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+  return code;
+}
+
+async function me(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => (await (await fetch('/api/users/me')).json()).user);
+}
+
+/** A picture the page itself draws: a 400 x 200 PNG of two colours. */
+async function pictureFile(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 200;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#2f7df6';
+    ctx.fillRect(0, 0, 200, 200);
+    ctx.fillStyle = '#e5673b';
+    ctx.fillRect(200, 0, 200, 200);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('a newcomer registers, creates a server from a template with a cropped icon, and a friend joins by the invite link', async () => {
+  const ada = await suite.person('ada');
+  await ada.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url });
+  const { page } = ada;
+
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+  await ada.screenshot('road-sign-in.png');
+  const code = await register(page, 'ada');
+  const adaRecord = await me(page);
+  expect(adaRecord).toMatchObject({ username: 'ada', e2eeReady: true, e2eeRecoveryReady: true });
+
+  await page.goto('/__e2e/road.html');
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  await page.getByRole('button', { name: 'Add a server' }).click();
+  const add = page.getByRole('dialog', { name: 'Create a server' });
+  await add.getByRole('radio', { name: /Study group/ }).click();
+  expect(await add.getByRole('radio', { name: /Study group/ }).getAttribute('aria-checked')).toBe('true');
+  await add.getByLabel('Server name').fill('Finals week');
+
+  await page.setInputFiles('[data-testid="server-icon-input"]', { name: 'wide.png', mimeType: 'image/png', buffer: await pictureFile(page) });
+  const crop = page.getByRole('dialog', { name: 'Crop server icon' });
+  await crop.getByRole('button', { name: 'Use icon' }).waitFor();
+  await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.modal-footer .btn-primary:last-child')?.disabled);
+  await crop.getByLabel('Zoom').fill('1.5');
+  await crop.getByLabel('Horizontal focal point').fill('100');
+  await ada.screenshot('road-icon-crop.png');
+  await crop.getByRole('button', { name: 'Use icon' }).click();
+  await crop.waitFor({ state: 'detached' });
+  await add.getByRole('button', { name: 'Replace image' }).waitFor();
+  await ada.screenshot('road-create-server.png');
+  await add.getByRole('button', { name: 'Create server' }).click();
+  await add.waitFor({ state: 'detached', timeout: 15_000 });
+
+  const serverId = Number(await page.locator('main').getAttribute('data-server'));
+  const server = await page.evaluate(async (id) => (await (await fetch(`/api/servers/${id}`)).json()).server, serverId);
+  expect(server.name).toBe('Finals week');
+  expect(server.iconUrl).toMatch(/^\/uploads\//);
+  expect(server.channels.map((c: { name: string }) => c.name)).toEqual(expect.arrayContaining(['general', 'questions', 'notes', 'Study room']));
+  const icon = await page.evaluate(async (path) => {
+    const response = await fetch(path);
+    const bitmap = await createImageBitmap(await response.blob());
+    return { type: response.headers.get('content-type'), width: bitmap.width, height: bitmap.height };
+  }, server.iconUrl);
+  expect(icon).toMatchObject({ width: 512, height: 512 });
+  expect(icon.type).toMatch(/^image\/(webp|jpeg)/);
+
+  await page.getByRole('button', { name: 'Invite people' }).click();
+  const invite = page.getByRole('dialog', { name: 'Invite people to Finals week' });
+  await invite.getByRole('button', { name: 'Copy invite link' }).click();
+  await invite.getByRole('button', { name: 'Copied to clipboard' }).waitFor();
+  await ada.screenshot('road-invite.png');
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toBe(`${suite.url}/invite/${server.inviteCode}`);
+
+  const bob = await suite.person('bob');
+  // The invite page first offers the link to an installed desktop program through its scheme.
+  // Headless Chromium would park that on an external-protocol prompt that swallows all input,
+  // so the frame's address is recorded instead of followed: no program takes it.
+  await bob.context.addInitScript(() => {
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+    const offered: string[] = [];
+    (window as unknown as { offeredDeepLinks: string[] }).offeredDeepLinks = offered;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+      configurable: true,
+      get() {
+        return src.get!.call(this);
+      },
+      set(value: string) {
+        if (String(value).startsWith('nimbra:')) offered.push(String(value));
+        else src.set!.call(this, value);
+      },
+    });
+  });
+  await bob.page.goto(link);
+  await bob.page.getByRole('heading', { name: 'Finals week' }).waitFor();
+  expect(await bob.page.getByText('1 member', { exact: true }).isVisible()).toBe(true);
+  await bob.screenshot('road-invite-page.png');
+  await bob.page.getByRole('button', { name: 'Sign in to accept' }).click({ timeout: 10_000 });
+  await bob.page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+  expect(await bob.page.evaluate(() => (window as unknown as { offeredDeepLinks: string[] }).offeredDeepLinks)).toEqual([
+    `nimbra://invite/${server.inviteCode}?auto=1`,
+  ]);
+  const bobCode = await register(bob.page, 'bob');
+  expect(bobCode).not.toBe(code);
+  await bob.page.getByRole('button', { name: 'Accept invite' }).click({ timeout: 15_000 });
+  await bob.page.waitForURL(/\/app$/, { timeout: 15_000 });
+
+  const joined = await bob.page.evaluate(async () => (await (await fetch('/api/bootstrap')).json()).servers.map((s: { name: string }) => s.name));
+  expect(joined).toEqual(['Finals week']);
+  const members = await page.evaluate(async (id) => (await (await fetch(`/api/servers/${id}`)).json()).server.members.length, serverId);
+  expect(members).toBe(2);
+});
