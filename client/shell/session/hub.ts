@@ -67,25 +67,25 @@ function messageArrived(rt: SessionRuntime, message: Message): void {
   // A repeated delivery is dropped whole: it was listed, counted and notified the first time.
   if (state.messagesByConversation.get(key)?.some((m) => m.id === message.id)) return;
   const open = openKeyOf(state);
-  if (message.systemType === 'thread' || (message.threadId != null && key !== open)) {
-    rt.store.update((s) => bumped(s, 'threadsVersion'));
-  }
-  rt.store.update((s) => messageAppended(s, key, message));
-
   const visible = key === open && rt.env.isAttending();
   const system = !!message.systemType;
-  if (visible && !system && !message.encrypted && message.content) firePhraseEgg(message.content);
+  const mention = mentionsUser(message, state.me);
+  const reloadThreads = message.systemType === 'thread' || (message.threadId != null && key !== open);
 
-  const me = rt.store.get().me;
-  const mention = mentionsUser(message, me);
-  if (!visible) {
-    const countUnread = !system && message.author?.id !== me.id && !rt.store.get().mutedScopes.has(key);
-    rt.store.update((s) => incomingCounted(s, key, { mention, unread: countUnread }));
-  } else {
-    void markConversationRead(rt, key);
-  }
+  // One state change for the list, the counts and the DM preview.
+  rt.store.update((s) => {
+    let next = reloadThreads ? bumped(s, 'threadsVersion') : s;
+    next = messageAppended(next, key, message);
+    if (!visible) {
+      const countUnread = !system && message.author?.id !== s.me.id && !s.mutedScopes.has(key);
+      next = incomingCounted(next, key, { mention, unread: countUnread });
+    }
+    return message.dmId != null ? dmPreviewed(next, message) : next;
+  });
+
+  if (visible && !system && !message.encrypted && message.content) firePhraseEgg(message.content);
+  if (visible) void markConversationRead(rt, key);
   notifyIncomingMessage(rt, message, key, mention);
-  if (message.dmId != null) rt.store.update((s) => dmPreviewed(s, message));
 }
 
 /** Applies one event. Snapshot changes before the snapshot exists are dropped by the transitions. */

@@ -20,7 +20,9 @@ const NO_TYPING: ReadonlyArray<TypingEntry> = Object.freeze([]);
 
 export function findServer(state: SessionState, serverId: number | null): Server | null {
   if (serverId == null || !state.bootstrap) return null;
-  return state.bootstrap.servers.find((s) => s.id === serverId) ?? null;
+  const position = state.serverPosition.get(Number(serverId));
+  const server = position === undefined ? undefined : state.bootstrap.servers[position];
+  return server && server.id === Number(serverId) ? server : null;
 }
 
 /** The server of a channel, through the channel index. */

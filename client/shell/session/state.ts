@@ -56,6 +56,8 @@ export interface SessionState {
   readonly bootstrapError: string;
   /** Channel id → server id, kept in step with the snapshot's servers for constant-time lookups. */
   readonly channelServer: PMap<number, number>;
+  /** Server id → its position in the snapshot's server list, for constant-time lookups. */
+  readonly serverPosition: PMap<number, number>;
   readonly friendsState: FriendsState;
   readonly view: ShellView;
   readonly selectedServerId: number | null;
@@ -119,6 +121,7 @@ export function initialSessionState(me: User, options: InitialOptions): SessionS
     bootstrap: null,
     bootstrapError: '',
     channelServer: PMap.empty(),
+    serverPosition: PMap.empty(),
     friendsState: EMPTY_FRIENDS,
     view: 'home',
     selectedServerId: null,

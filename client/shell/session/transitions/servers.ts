@@ -12,12 +12,22 @@ export function channelIndexOf(servers: ReadonlyArray<Server>): PMap<number, num
   return index;
 }
 
+/** Positions of every server of a list. */
+export function serverPositionsOf(servers: ReadonlyArray<Server>): PMap<number, number> {
+  let index = PMap.empty<number, number>();
+  servers.forEach((server, position) => (index = index.set(server.id, position)));
+  return index;
+}
+
 /** Moves the channel index from one record of a server to the next (either may be absent). */
 function reindex(index: PMap<number, number>, before: Server | null, after: Server | null): PMap<number, number> {
   if (before?.channels === after?.channels) return index;
   let next = index;
-  for (const channel of before?.channels ?? []) if (next.get(channel.id) === before?.id) next = next.delete(channel.id);
-  for (const channel of after?.channels ?? []) next = next.set(channel.id, after!.id);
+  const kept = new Set((after?.channels ?? []).map((c) => c.id));
+  for (const channel of before?.channels ?? []) {
+    if (!kept.has(channel.id) && next.get(channel.id) === before!.id) next = next.delete(channel.id);
+  }
+  for (const channel of after?.channels ?? []) if (next.get(channel.id) !== after!.id) next = next.set(channel.id, after!.id);
   return next;
 }
 
@@ -33,11 +43,14 @@ function withServerAt(state: SessionState, position: number, after: Server | nul
     ...state,
     bootstrap: { ...bootstrap, servers },
     channelServer: reindex(state.channelServer, before, after),
+    // Removing a server moves the ones after it; replacing one moves nothing.
+    serverPosition: after ? state.serverPosition : serverPositionsOf(servers),
   };
 }
 
-function positionOf(state: SessionState, serverId: number): number {
-  return state.bootstrap ? state.bootstrap.servers.findIndex((s) => s.id === serverId) : -1;
+export function positionOf(state: SessionState, serverId: number): number {
+  const position = state.serverPosition.get(Number(serverId));
+  return state.bootstrap && position !== undefined && state.bootstrap.servers[position]?.id === Number(serverId) ? position : -1;
 }
 
 /** Applies `change` to one server of the snapshot; nothing when the snapshot lacks it. */
@@ -57,7 +70,9 @@ export function snapshotLoaded(state: SessionState, snapshot: BootstrapSnapshot)
     dms: sortDmsByActivity(Array.isArray(snapshot.dms) ? snapshot.dms : []),
     readState: snapshot.readState ?? {},
   };
-  return presenceSeeded(readStateApplied({ ...state, bootstrap, channelServer: channelIndexOf(servers) }, snapshot.readState));
+  return presenceSeeded(
+    readStateApplied({ ...state, bootstrap, channelServer: channelIndexOf(servers), serverPosition: serverPositionsOf(servers) }, snapshot.readState),
+  );
 }
 
 /** `server:updated`: the whole record replaces the held one (a server not held is not added). */
@@ -79,6 +94,7 @@ export function serverAdded(state: SessionState, server: Server): SessionState {
     ...state,
     bootstrap: { ...bootstrap, servers: [...bootstrap.servers, server] },
     channelServer: reindex(state.channelServer, null, server),
+    serverPosition: state.serverPosition.set(server.id, bootstrap.servers.length),
   };
 }
 
