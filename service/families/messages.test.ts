@@ -49,8 +49,11 @@ describe('posting and loading', () => {
     const ids: number[] = [];
     for (const word of ['one', 'two', 'three', 'four', 'five']) ids.push((await say(owner, channel, word)).id);
     const page = async (query: string) => (await owner.get(`/api/channels/${channel}/messages${query}`)).body.messages.map((m: any) => m.content);
+    const more = async (query: string) => (await owner.get(`/api/channels/${channel}/messages${query}`)).body.hasMore;
     expect(await page('?limit=2')).toEqual(['four', 'five']);
+    expect(await more('?limit=2')).toBe(true);
     expect(await page(`?before=${ids[2]}&limit=2`)).toEqual(['one', 'two']);
+    expect(await more(`?before=${ids[2]}&limit=2`)).toBe(false);
     expect(await page(`?before=${ids[2] + 1}&limit=50`)).toEqual(['one', 'two', 'three']);
     expect(await page('')).toEqual(['one', 'two', 'three', 'four', 'five']);
     expect((await owner.get(`/api/channels/${channel}/messages?limit=0`)).status).toBe(400);

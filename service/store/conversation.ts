@@ -18,7 +18,7 @@ const MESSAGE_CHANNEL_TYPES = new Set(['text', 'media']);
  * absent), oldest first, so each page reads top to bottom and its first message is the cursor
  * of the next older page.
  */
-export function messagePage(db: Db, key: string, query: Record<string, unknown>): MessageRow[] {
+export function messagePage(db: Db, key: string, query: Record<string, unknown>): { rows: MessageRow[]; hasMore: boolean } {
   const store = storeOf(db);
   const before = query.before === undefined || query.before === '' ? Infinity : idOf(query.before, 'cursor');
   const rawLimit = query.limit === undefined || query.limit === '' ? DEFAULT_PAGE : Number(query.limit);
@@ -27,17 +27,19 @@ export function messagePage(db: Db, key: string, query: Record<string, unknown>)
   const ids = store.conversations.get(key) ?? [];
   let end = ids.length;
   while (end > 0 && ids[end - 1] >= before) end -= 1;
+  const start = Math.max(0, end - limit);
   const rows: MessageRow[] = [];
-  for (const id of ids.slice(Math.max(0, end - limit), end)) {
+  for (const id of ids.slice(start, end)) {
     const row = store.messages.get(id);
     if (row) rows.push(row);
   }
-  return rows;
+  return { rows, hasMore: start > 0 };
 }
 
-/** The reply of a message load: the page and what the reader missed. */
+/** The reply of a message load: the page, whether older messages exist, and what the reader missed. */
 export function pageReply(db: Db, userId: number, key: string, query: Record<string, unknown>): Record<string, unknown> {
-  return { messages: messagePage(db, key, query).map((row) => messageRecord(db, row)), catchup: catchupOf(db, userId, key) };
+  const { rows, hasMore } = messagePage(db, key, query);
+  return { messages: rows.map((row) => messageRecord(db, row)), hasMore, catchup: catchupOf(db, userId, key) };
 }
 
 /** A DM of the signed-in user (404 for anyone else: DMs are nobody else's business). */
