@@ -139,6 +139,20 @@ describe('editing and deleting', () => {
     inbox.socket.close();
   });
 
+  test('the edit history keeps every version, oldest first, for everyone who can see the message', async () => {
+    const { owner, member, outsider, channel } = await setup();
+    const message = await say(member, channel, 'v1');
+    await member.patch(`/api/messages/${message.id}`, { content: 'v2' });
+    await member.patch(`/api/messages/${message.id}`, { content: 'v3' });
+    const edits = (await owner.get(`/api/messages/${message.id}/edits`)).body.edits;
+    expect(edits.map((e: any) => [e.before, e.after, e.editor.displayName])).toEqual([
+      ['v1', 'v2', member.user.displayName],
+      ['v2', 'v3', member.user.displayName],
+    ]);
+    expect(edits[0].at).toBeLessThanOrEqual(edits[1].at);
+    expect((await outsider.get(`/api/messages/${message.id}/edits`)).status).toBe(403);
+  });
+
   test('nobody edits another person’s message, not even a manager', async () => {
     const { owner, member, channel } = await setup();
     const message = await say(member, channel, 'mine');

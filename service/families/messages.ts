@@ -79,12 +79,22 @@ export function registerMessages(ctx: ServiceContext): void {
     if (content.length > MAX_CONTENT) fail(400, `Messages are at most ${MAX_CONTENT} characters.`, 'CONTENT_TOO_LONG');
     if (content !== row.content) {
       const editedAt = Date.now();
-      row.edits.push({ content: row.content, editedAt });
+      row.edits.push({ id: db.nextId(), before: row.content, after: content, at: editedAt, editorId: user.id });
       row.content = content;
       row.editedAt = editedAt;
       ctx.realtime.toUsers(messageAudience(db, row), 'message:updated', { ...scopeOf(row), messageId: row.id, content, editedAt });
     }
     return { message: messageRecord(db, row) };
+  });
+
+  app.get('/api/messages/:id/edits', async (request) => {
+    const user = requireUser(ctx, request);
+    const row = requireMessage(db, paramId(request), user);
+    const edits = row.edits.map((edit) => {
+      const editor = db.users.get(edit.editorId);
+      return { id: edit.id, before: edit.before, after: edit.after, at: edit.at, ...(editor ? { editor: { displayName: editor.displayName } } : {}) };
+    });
+    return { edits };
   });
 
   app.delete('/api/messages/:id', async (request, reply) => {

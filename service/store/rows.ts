@@ -129,8 +129,8 @@ export interface MessageRow {
   reactions: ReactionRow[];
   pinnedAt: number | null;
   pinnedBy: { id: number; displayName: string } | null;
-  /** Earlier texts of an edited message, oldest first. */
-  edits: Array<{ content: string; editedAt: number }>;
+  /** Every edit of the message, oldest first. */
+  edits: Array<{ id: number; before: string; after: string; at: number; editorId: number }>;
 }
 
 export interface DmRow {
