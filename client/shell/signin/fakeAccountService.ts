@@ -45,6 +45,23 @@ export class FakeAccountService {
     return this.answer(method, path, body ? JSON.parse(body) : {});
   };
 
+  /** Puts an account in place and makes it the signed-in one, as a live session cookie would. */
+  signInAs(fields: Partial<Account> & { username: string }): Account {
+    const account: Account = {
+      id: this.nextId++,
+      password: '',
+      keyBackup: '',
+      publicKey: '',
+      keyVersion: 0,
+      recoveryBackup: '',
+      recoveryVerifier: '',
+      ...fields,
+    };
+    this.accounts.set(account.username, account);
+    this.signedIn = account;
+    return account;
+  }
+
   /** Every request as "METHOD path", in order. */
   calls(): string[] {
     return this.requests.map((r) => `${r.method} ${r.path}`);
