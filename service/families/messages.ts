@@ -18,13 +18,15 @@ import { postMessage } from '../store/messages.ts';
 import { hasChannelPermission, requireChannelAccess } from '../store/permissions.ts';
 import { messageRecord, reactionsRecord } from '../store/records.ts';
 import type { MessageRow } from '../store/rows.ts';
+import { registerReminders } from '../store/reminders.ts';
 
 const MAX_EMOJI = 64;
 
-/** Channel messages and the actions on any message: edit, delete, pin, react, save, forward. */
+/** Channel messages and the actions on any message: edit, delete, pin, react, save, remind, forward. */
 export function registerMessages(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
+  registerReminders(ctx);
 
   function mayModerate(row: MessageRow, user: UserRow, key: string): boolean {
     return row.channelId !== null && hasChannelPermission(db, row.channelId, user.id, key);
