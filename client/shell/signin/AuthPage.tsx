@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { Eye, EyeOff, KeyRound, Loader2, LogIn, MessagesSquare, ShieldCheck, SlidersHorizontal, UserPlus, Volume2 } from 'lucide-react';
 import { dispatchToast, Logo, type User } from '../../core';
 import { RecoveryCodeModal } from '../../e2ee/dialogs/RecoveryCodeModal';
@@ -54,6 +54,7 @@ export function AuthPage({ onAuth }: AuthPageProps) {
   const [recoveryBusy, setRecoveryBusy] = useState(false);
   const [recoveryError, setRecoveryError] = useState('');
   const submitting = useRef(false);
+  const passwordId = useId();
 
   const field = (name: keyof AuthForm) => ({
     value: form[name],
@@ -192,10 +193,11 @@ export function AuthPage({ onAuth }: AuthPageProps) {
               <input type="text" required autoComplete="off" spellCheck={false} {...field('recoveryCode')} />
             </label>
           )}
-          <label className="auth-field">
-            <span>{mode === 'reset' ? 'New password' : 'Password'}</span>
+          <div className="auth-field">
+            <label htmlFor={passwordId}>{mode === 'reset' ? 'New password' : 'Password'}</label>
             <span className="auth-password">
               <input
+                id={passwordId}
                 type={showPassword ? 'text' : 'password'}
                 required
                 minLength={8}
@@ -213,7 +215,7 @@ export function AuthPage({ onAuth }: AuthPageProps) {
                 {showPassword ? <EyeOff size={16} aria-hidden="true" /> : <Eye size={16} aria-hidden="true" />}
               </button>
             </span>
-          </label>
+          </div>
           {mode === 'reset' && (
             <label className="auth-field">
               <span>Confirm new password</span>
