@@ -12,12 +12,18 @@ import { conversationOpened, loadOpenConversation } from './readState';
 import type { SessionRuntime } from './runtime';
 import { selectCurrentChannel, selectCurrentServer, windowTitle } from './selectors';
 import { patch, type SessionState } from './state';
+import type { Store } from './store';
 
 /** Calls `effect` whenever `pick` of the state changes (compared value by value). */
-function watch<T extends ReadonlyArray<unknown>>(rt: SessionRuntime, pick: (s: SessionState) => T, effect: (now: T, before: T) => void): () => void {
-  let last = pick(rt.store.get());
-  return rt.store.subscribe(() => {
-    const next = pick(rt.store.get());
+export function watch<T extends ReadonlyArray<unknown>>(
+  source: SessionRuntime | Store<SessionState>,
+  pick: (s: SessionState) => T,
+  effect: (now: T, before: T) => void,
+): () => void {
+  const store = 'store' in source ? source.store : source;
+  let last = pick(store.get());
+  return store.subscribe(() => {
+    const next = pick(store.get());
     if (next.length === last.length && next.every((v, i) => Object.is(v, last[i]))) return;
     const before = last;
     last = next;

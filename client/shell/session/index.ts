@@ -26,6 +26,10 @@ export {
   voiceServerOf,
   dmEmotes,
   channelEmotes,
+  selectPermissions,
+  selectWelcomeShown,
+  SHELL_PERMISSIONS,
+  type ShellPermission,
 } from './selectors';
 export { escapeRegExp, mentionsUser, messageKey, scopeOfKey, openKeyOf } from './keys';
 export { isVoiceLike, canViewChannel, landingChannel } from './navigation';

@@ -1,5 +1,6 @@
 /** Values derived from the session state; each keeps its result while its inputs are the same objects. */
 import type { Channel, ConversationKey, DmConversation, Emote, Message, Server, Thread, TypingEntry } from '../../core/records';
+import { hasPermission } from '../../core/permissions';
 import { openKeyOf } from './keys';
 import type { SessionState } from './state';
 
@@ -189,4 +190,49 @@ export function selectEmotes(state: SessionState): ReadonlyArray<Emote> {
 /** The server of the joined voice channel, else null. */
 export function voiceServerOf(state: SessionState, voiceChannel: { serverId: number } | null | undefined): Server | null {
   return voiceChannel ? findServer(state, voiceChannel.serverId) : null;
+}
+
+export const SHELL_PERMISSIONS = [
+  'manageMessages',
+  'sendMessages',
+  'pinMessages',
+  'startThreads',
+  'attachFiles',
+  'addReactions',
+  'connectVoice',
+  'manageChannels',
+  'createEvents',
+] as const;
+
+export type ShellPermission = (typeof SHELL_PERMISSIONS)[number];
+
+const permissionsOf = memo((server: Server | null, meRecord: SessionState['me']) => {
+  const flags = {} as Record<ShellPermission, boolean>;
+  for (const key of SHELL_PERMISSIONS) flags[key] = hasPermission(server, meRecord, key);
+  return flags as Readonly<Record<ShellPermission, boolean>>;
+});
+
+/** What I may do in the current server. */
+export function selectPermissions(state: SessionState): Readonly<Record<ShellPermission, boolean>> {
+  return permissionsOf(findServer(state, state.selectedServerId), state.me);
+}
+
+/** The welcome dialog shows over a server's non-voice channel when nothing else is open. */
+export function selectWelcomeShown(state: SessionState): boolean {
+  const server = selectCurrentServer(state);
+  const channel = selectCurrentChannel(state);
+  const voiceLike = channel ? channel.type === 'voice' || channel.type === 'stage' : false;
+  return (
+    !!state.welcome &&
+    !!server &&
+    state.welcome.serverId === server.id &&
+    state.view === 'server' &&
+    !voiceLike &&
+    !state.modal &&
+    state.profileUserId == null &&
+    !state.reportTarget &&
+    !state.unlockOpen &&
+    !state.whatsNewOpen &&
+    !state.supportPromptOpen
+  );
 }

@@ -125,6 +125,10 @@ describe('the connection', () => {
     expect(socket.log).toEqual(['connect', 'disconnect', 'connect']);
     expect(socket.listenerCount('message:new')).toBe(1);
     expect(socket.listenerCount('voice:occupancy')).toBe(1);
+    // A rename announced by the service does the same.
+    socket.serve('user:updated', { id: me.id, username: 'ana3' });
+    expect(socket.log).toEqual(['connect', 'disconnect', 'connect', 'disconnect', 'connect']);
+    expect(socket.listenerCount('message:new')).toBe(1);
   });
 
   test('coming back after a drop loads the open conversation again', async () => {

@@ -14,7 +14,7 @@ import type { ServerWelcome } from './contracts/community';
 import type { DmCallEngine, VoiceEngine } from './contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
-import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome } from './follow';
+import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome, watch } from './follow';
 import { registerHub, registerOccupancy } from './hub';
 import { openSettings } from './navigation';
 import { evaluateIncomingCall } from './notices';
@@ -165,6 +165,16 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
       registerHandlers();
+      // However the signed-in user changes (the entry, an event, a profile save), a new id or
+      // username re-registers the hub on the same connection, and new key fields retry the device.
+      stops.push(
+        watch(store, (s) => [s.me.id, s.me.username] as const, () => {
+          if (!stopHub) return;
+          stopHub();
+          registerHandlers();
+        }),
+        watch(store, (s) => [s.me.id, s.me.e2eeReady, s.me.e2eePublicKey, s.me.e2eeKeyVersion] as const, () => void restoreDevice()),
+      );
       stops.push(
         rt.env.onQuickSwitchKey(() =>
           store.update((s) => patch(s, { modal: s.modal?.type === 'quickSwitch' ? null : { type: 'quickSwitch' } })),
@@ -182,17 +192,8 @@ export function createSession(options: SessionOptions): Session {
       rt.signals.stopRinging();
     },
     userChanged(user) {
-      const before = store.get().me;
+      // The watches set up at start react: a new id or username re-registers the hub.
       store.update((s) => patch(s, { me: user }));
-      if (user.id !== before.id || user.username !== before.username) {
-        if (stopHub) {
-          stopHub();
-          registerHandlers();
-        }
-      }
-      if (user.id !== before.id || user.e2eeReady !== before.e2eeReady || user.e2eePublicKey !== before.e2eePublicKey || user.e2eeKeyVersion !== before.e2eeKeyVersion) {
-        if (started) void restoreDevice();
-      }
     },
     async logout() {
       const userId = store.get().me.id;
