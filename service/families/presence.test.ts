@@ -75,6 +75,22 @@ describe('typing', () => {
     for (const inbox of [adaInbox, bobInbox, eveInbox]) inbox.socket.close();
   });
 
+  test('in a DM it reaches the other person, and stops across a block', async () => {
+    const [ada, bob] = await people(url, 2);
+    await ada.post('/api/friends/requests', { username: bob.user.username });
+    await bob.post(`/api/friends/requests/${(await bob.get('/api/friends')).body.incoming[0].requestId}/accept`);
+    const dm = (await ada.post('/api/dms', { userId: bob.user.id })).body.dm;
+    const [adaInbox, bobInbox] = [await Inbox.open(ada), await Inbox.open(bob)];
+    adaInbox.socket.emit('typing', { scopeType: 'dm', scopeId: dm.id });
+    expect(await bobInbox.next('typing')).toMatchObject({ scopeType: 'dm', scopeId: dm.id, user: { id: ada.user.id } });
+    await bob.post('/api/friends/block', { userId: ada.user.id });
+    adaInbox.socket.emit('typing', { scopeType: 'dm', scopeId: dm.id });
+    await settle();
+    expect(bobInbox.of('typing')).toHaveLength(1);
+    adaInbox.socket.close();
+    bobInbox.socket.close();
+  });
+
   test('someone who hides their typing is never relayed', async () => {
     const [ada, bob] = await people(url, 2);
     const server = await sharedServer(ada, [bob]);
