@@ -1,0 +1,130 @@
+/** Runs the reading-position machine against the message area's element. */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { Message } from '../../core/records';
+import type { CatchupInfo } from '../../shell/session';
+import {
+  INITIAL_SCROLL,
+  catchupChanged,
+  conversationChanged,
+  jumpToPresent as jumpStep,
+  messagesChanged,
+  scrolled,
+  touched,
+  unreadMarkerChanged,
+  type ScrollState,
+  type ScrollStep,
+} from './scrollState';
+
+/** The highlighted message flashes this long. */
+export const FLASH_MS = 2200;
+
+export interface ScrollView {
+  readonly atBottom: boolean;
+  readonly newCount: number;
+  readonly marker: number | null;
+}
+
+export interface ScrollInputs {
+  readonly scopeKey: string;
+  readonly messages: ReadonlyArray<Message>;
+  readonly meId: number;
+  readonly catchup: CatchupInfo | null | undefined;
+  readonly unreadMarkerId: number | null | undefined;
+  readonly highlightId: number | null | undefined;
+  readonly onReachBottom?: () => void;
+}
+
+const viewOf = (s: ScrollState): ScrollView => ({ atBottom: s.atBottom, newCount: s.newCount, marker: s.marker });
+
+export function useScrollState(area: RefObject<HTMLElement | null>, inputs: ScrollInputs) {
+  const { scopeKey, messages, meId, catchup, unreadMarkerId, highlightId } = inputs;
+  const machine = useRef<ScrollState>(INITIAL_SCROLL);
+  const [view, setView] = useState<ScrollView>(() => viewOf(INITIAL_SCROLL));
+  const reachBottom = useRef(inputs.onReachBottom);
+  useLayoutEffect(() => {
+    reachBottom.current = inputs.onReachBottom;
+  });
+  const frames = useRef(new Set<number>());
+  const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const nextFrame = useCallback((work: () => void) => {
+    const id = requestAnimationFrame(() => {
+      frames.current.delete(id);
+      work();
+    });
+    frames.current.add(id);
+  }, []);
+
+  const run = useCallback(
+    (result: ScrollStep) => {
+      machine.current = result.state;
+      const next = viewOf(result.state);
+      setView((old) => (old.atBottom === next.atBottom && old.newCount === next.newCount && old.marker === next.marker ? old : next));
+      for (const effect of result.effects) {
+        if (effect.type === 'reachBottom') reachBottom.current?.();
+        else if (effect.type === 'end') {
+          nextFrame(() => {
+            const el = area.current;
+            if (el) el.scrollTo({ top: el.scrollHeight, behavior: effect.smooth ? 'smooth' : 'auto' });
+          });
+        } else {
+          nextFrame(() => document.getElementById(`msg-${effect.id}`)?.scrollIntoView({ block: 'center', behavior: 'auto' }));
+        }
+      }
+    },
+    [area, nextFrame],
+  );
+
+  useEffect(
+    () => () => {
+      for (const id of frames.current) cancelAnimationFrame(id);
+      frames.current.clear();
+      if (flashTimer.current) clearTimeout(flashTimer.current);
+    },
+    [],
+  );
+
+  // Order matters on a conversation change: reset, then the marker, then the catch-up (which wins).
+  useEffect(() => {
+    run(conversationChanged(machine.current));
+  }, [scopeKey, run]);
+  useEffect(() => {
+    run(unreadMarkerChanged(machine.current, scopeKey, unreadMarkerId));
+  }, [scopeKey, unreadMarkerId, run]);
+  const firstUnreadId = catchup?.firstUnreadId ?? null;
+  useEffect(() => {
+    run(catchupChanged(machine.current, scopeKey, firstUnreadId));
+  }, [scopeKey, firstUnreadId, run]);
+  useEffect(() => {
+    run(messagesChanged(machine.current, messages, meId));
+  }, [messages, meId, run]);
+
+  const count = messages.length;
+  useEffect(() => {
+    if (highlightId == null) return;
+    const el = document.getElementById(`msg-${highlightId}`);
+    if (!el) return;
+    el.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    el.classList.add('flash');
+    if (flashTimer.current) clearTimeout(flashTimer.current);
+    flashTimer.current = setTimeout(() => {
+      el.classList.remove('flash');
+      flashTimer.current = null;
+    }, FLASH_MS);
+  }, [highlightId, count]);
+
+  const onScroll = useCallback(() => {
+    const el = area.current;
+    if (!el) return;
+    run(scrolled(machine.current, el.scrollHeight - el.scrollTop - el.clientHeight));
+  }, [area, run]);
+
+  const onTouch = useCallback(() => {
+    const el = area.current;
+    run(touched(machine.current, !!el && el.scrollHeight > el.clientHeight));
+  }, [area, run]);
+
+  const jumpToPresent = useCallback((smooth: boolean) => run(jumpStep(machine.current, smooth)), [run]);
+
+  return { view, onScroll, onTouch, jumpToPresent };
+}

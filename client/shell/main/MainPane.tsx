@@ -1,0 +1,56 @@
+import { Suspense } from 'react';
+import { LayoutGrid, MessagesSquare } from 'lucide-react';
+import type { Server } from '../../core/records';
+import type { SessionOperations, SessionState } from '../session';
+import { selectCurrentChannel, selectCurrentDm } from '../session';
+import { ChatPane } from './ChatPane';
+import type { ShellActions } from './useShellActions';
+
+export interface MainPaneProps {
+  state: SessionState;
+  /** The view the layout shows (a settings view shows the view it returns to). */
+  view: SessionState['view'];
+  server: Server | null;
+  ops: SessionOperations;
+  actions: ShellActions;
+}
+
+function Empty({ heading, text, children }: { heading: string; text: string; children?: React.ReactNode }) {
+  return (
+    <div className="stage-empty">
+      <span className="stage-empty-icon">{children ? <LayoutGrid size={34} aria-hidden="true" /> : <MessagesSquare size={34} aria-hidden="true" />}</span>
+      <h2>{heading}</h2>
+      <p>{text}</p>
+      {children}
+    </div>
+  );
+}
+
+/** Which view fills the main pane for the current view and selection. */
+export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
+  const loading = <div className="stage-empty">Loading…</div>;
+  if (view === 'home' && selectCurrentDm(state)) {
+    return (
+      <Suspense fallback={loading}>
+        <ChatPane state={state} server={null} ops={ops} actions={actions} />
+      </Suspense>
+    );
+  }
+  if (view === 'server' && server) {
+    if (selectCurrentChannel(state)) {
+      return (
+        <Suspense fallback={loading}>
+          <ChatPane state={state} server={server} ops={ops} actions={actions} />
+        </Suspense>
+      );
+    }
+    return (
+      <Empty heading="This server is a blank canvas" text="Create a channel to start the conversation.">
+        <button type="button" className="btn btn-primary" onClick={() => actions.openModal({ type: 'createChannel', categoryId: null })}>
+          Create a channel
+        </button>
+      </Empty>
+    );
+  }
+  return <Empty heading="Choose a conversation" text="Open a server or start a direct message." />;
+}

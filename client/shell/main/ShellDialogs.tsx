@@ -1,0 +1,94 @@
+import { Suspense } from 'react';
+import type { Server } from '../../core/records';
+import { CURRENT_RELEASE } from '../notices/releaseNotes';
+import type { SessionOperations, SessionState } from '../session';
+import { isVoiceLike, selectCurrentChannel, selectCurrentDm } from '../session';
+import {
+  AddServerModal,
+  CreateChannelModal,
+  CreatePollModal,
+  E2eeUnlockModal,
+  InviteModal,
+  RecoveryCodeModal,
+  SupportPromptModal,
+  VerifyEncryptionModal,
+  WelcomeModal,
+  WhatsNewModal,
+} from './lazyViews';
+import type { ShellActions } from './useShellActions';
+
+export interface ShellDialogsProps {
+  state: SessionState;
+  server: Server | null;
+  ops: SessionOperations;
+  actions: ShellActions;
+  dismissedWelcomes: ReadonlySet<number>;
+  /** The settings screens show only the add-server and unlock dialogs. */
+  settingsOnly?: boolean;
+}
+
+/** Whether the welcome of the open server may show now. */
+export function welcomeShown(state: SessionState, server: Server | null, dismissed: ReadonlySet<number>): boolean {
+  const welcome = state.welcome;
+  if (!welcome || !server || welcome.serverId !== server.id || dismissed.has(server.id)) return false;
+  if (state.view !== 'server' || isVoiceLike(selectCurrentChannel(state))) return false;
+  return !state.modal && state.profileUserId == null && !state.reportTarget && !state.unlockOpen && !state.whatsNewOpen && !state.supportPromptOpen;
+}
+
+/** Every dialog the shell mounts, in the order they stack. */
+export function ShellDialogs({ state, server, ops, actions, dismissedWelcomes, settingsOnly = false }: ShellDialogsProps) {
+  const modal = state.modal;
+  const close = actions.closeModal;
+  const channel = selectCurrentChannel(state);
+  const dm = selectCurrentDm(state);
+  const addServer = modal?.type === 'addServer' ? <AddServerModal onClose={close} onCreate={ops.createServer} onJoin={ops.joinServer} /> : null;
+  const unlock = state.unlockOpen ? <E2eeUnlockModal user={state.me} onClose={actions.closeUnlock} onUnlocked={actions.unlocked} /> : null;
+  if (settingsOnly) {
+    return (
+      <Suspense fallback={null}>
+        {addServer}
+        {unlock}
+      </Suspense>
+    );
+  }
+  return (
+    <Suspense fallback={null}>
+      {addServer}
+      {modal?.type === 'createChannel' && server ? (
+        <CreateChannelModal
+          categories={server.categories}
+          defaultCategoryId={typeof modal.categoryId === 'number' ? modal.categoryId : null}
+          onClose={close}
+          onCreate={ops.createChannelOrCategory}
+        />
+      ) : null}
+      {modal?.type === 'invite' && server ? <InviteModal server={server} onClose={close} /> : null}
+      {modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null}
+      {welcomeShown(state, server, dismissedWelcomes) && state.welcome && server ? (
+        <WelcomeModal
+          welcome={{ ...state.welcome, dismissed: state.welcome.dismissed === true, rules: state.welcome.rules ? [...state.welcome.rules] : undefined }}
+          server={server} onDismiss={async () => actions.dismissWelcome()} />
+      ) : null}
+      {state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} /> : null}
+      {state.supportPromptOpen ? <SupportPromptModal onClose={actions.closeSupport} onNever={actions.neverSupport} /> : null}
+      {unlock}
+      {state.recoveryDraft ? (
+        <RecoveryCodeModal
+          code={state.recoveryDraft.code}
+          title="Save your recovery code"
+          subtitle="This is the only time this code will be shown."
+          confirmLabel="I saved my code"
+          onConfirm={actions.saveRecovery}
+          canCancel={!!state.recoveryCodeError && !state.recoveryCodeBusy}
+          cancelLabel="Cancel"
+          onClose={actions.cancelRecovery}
+          busy={state.recoveryCodeBusy}
+          error={state.recoveryCodeError}
+        />
+      ) : null}
+      {state.verifyDm ? (
+        <VerifyEncryptionModal me={state.me} peer={(dm?.id === state.verifyDm.id ? dm : state.verifyDm).user} onClose={actions.closeVerify} onVerified={actions.verified} />
+      ) : null}
+    </Suspense>
+  );
+}

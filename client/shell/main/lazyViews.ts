@@ -1,0 +1,14 @@
+/** Every view the main shell mounts beyond its frame, each loaded the first time it shows. */
+import { lazy } from 'react';
+
+export const ChatView = lazy(() => import('../../messaging/chat').then((m) => ({ default: m.ChatView })));
+export const CreatePollModal = lazy(() => import('../../messaging/polls').then((m) => ({ default: m.CreatePollModal })));
+export const AddServerModal = lazy(() => import('../../community/AddServerModal').then((m) => ({ default: m.AddServerModal })));
+export const CreateChannelModal = lazy(() => import('../../community/CreateChannelModal').then((m) => ({ default: m.CreateChannelModal })));
+export const InviteModal = lazy(() => import('../../community/InviteModal').then((m) => ({ default: m.InviteModal })));
+export const WelcomeModal = lazy(() => import('../../community/WelcomeModal').then((m) => ({ default: m.WelcomeModal })));
+export const E2eeUnlockModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.E2eeUnlockModal })));
+export const RecoveryCodeModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.RecoveryCodeModal })));
+export const VerifyEncryptionModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.VerifyEncryptionModal })));
+export const WhatsNewModal = lazy(() => import('../notices/WhatsNewModal').then((m) => ({ default: m.WhatsNewModal })));
+export const SupportPromptModal = lazy(() => import('../notices/SupportPromptModal').then((m) => ({ default: m.SupportPromptModal })));

@@ -1,0 +1,66 @@
+import { Compass, Plus } from 'lucide-react';
+import { Logo, ServerIcon } from '../../../core';
+import type { Server, User } from '../../../core/records';
+import './ServerRail.css';
+
+export interface ServerRailProps {
+  servers: ReadonlyArray<Server>;
+  activeServerId: number | null;
+  homeActive: boolean;
+  discoverActive: boolean;
+  user: User;
+  /** Server id → its unread count. */
+  serverUnread: ReadonlyMap<number, number>;
+  onHome: () => void;
+  onSelectServer: (serverId: number) => void;
+  onAddServer: () => void;
+  /** Without a discover page to open, the rail offers none. */
+  onDiscover?: () => void;
+}
+
+/** A count for a small badge: "9+" above 9. */
+export function smallCount(n: number): string {
+  return n > 9 ? '9+' : String(n);
+}
+
+/** The column of servers at the far left, with Home, Discover and Add a server. */
+export function ServerRail({ servers, activeServerId, homeActive, discoverActive, serverUnread, onHome, onSelectServer, onAddServer, onDiscover }: ServerRailProps) {
+  const cls = (active: boolean) => (active ? 'rail-button is-active' : 'rail-button');
+  return (
+    <nav className="server-rail" aria-label="Servers">
+      <button type="button" className={cls(homeActive)} title="Home" aria-label="Home" aria-current={homeActive || undefined} onClick={onHome}>
+        <Logo size={26} />
+      </button>
+      <div className="rail-divider" role="separator" />
+      <div className="rail-servers">
+        {servers.map((server) => {
+          const unread = serverUnread.get(server.id) ?? 0;
+          const active = server.id === activeServerId;
+          return (
+            <button
+              key={server.id}
+              type="button"
+              className={cls(active)}
+              title={server.name}
+              aria-label={server.name}
+              aria-current={active || undefined}
+              onClick={() => onSelectServer(server.id)}
+            >
+              <ServerIcon server={server} className="rail-server-icon" />
+              {unread > 0 ? <span className="rail-badge">{smallCount(unread)}</span> : null}
+            </button>
+          );
+        })}
+      </div>
+      {onDiscover ? (
+        <button type="button" className={cls(discoverActive)} title="Discover" aria-label="Discover" aria-current={discoverActive || undefined} onClick={onDiscover}>
+          <Compass size={22} />
+        </button>
+      ) : null}
+      <button type="button" className="rail-button rail-add" title="Add a server" aria-label="Add a server" onClick={onAddServer}>
+        <Plus size={22} />
+      </button>
+      <div className="rail-spacer" />
+    </nav>
+  );
+}

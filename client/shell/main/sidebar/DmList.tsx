@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { BellOff, Plus, X } from 'lucide-react';
+import { Avatar } from '../../../core';
+import type { DmConversation, PresenceMap, User } from '../../../core/records';
+import { smallCount } from '../rail/ServerRail';
+
+/** The line under a DM's name. */
+export function dmPreview(dm: DmConversation, me: Pick<User, 'id'>): string {
+  const last = dm.lastMessage;
+  if (!last) return 'Say hello';
+  const who = last.authorId === me.id ? 'You: ' : '';
+  return who + (last.encrypted ? 'Encrypted message' : last.content || 'Sent an attachment');
+}
+
+/** The context menu's corner, held inside the window. */
+export function dmMenuPlace(x: number, y: number, width: number, height: number): { x: number; y: number } {
+  return { x: Math.min(x, width - 198), y: Math.min(y, height - 56) };
+}
+
+export interface DmListProps {
+  user: User;
+  presence: PresenceMap;
+  dms: ReadonlyArray<DmConversation>;
+  unread: ReadonlyMap<string, number>;
+  mentionUnread: ReadonlyMap<string, number>;
+  mutedScopes: ReadonlyMap<string, true>;
+  activeDmId: number | null;
+  onSelectDm: (dm: DmConversation) => void;
+  onCloseDm: (dm: DmConversation) => void;
+  onHome: () => void;
+}
+
+/** The open DM conversations with previews and badges, and the menu that closes one. */
+export function DmList({ user, presence, dms, unread, mentionUnread, mutedScopes, activeDmId, onSelectDm, onCloseDm, onHome }: DmListProps) {
+  const [menu, setMenu] = useState<{ dm: DmConversation; x: number; y: number } | null>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  const open = dms.filter((dm) => dm.closed !== true);
+
+  useEffect(() => {
+    if (!menu) return;
+    const close = () => setMenu(null);
+    const onPointer = (event: PointerEvent) => {
+      if (!menuRef.current?.contains(event.target as Node)) close();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('pointerdown', onPointer);
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('scroll', close, true);
+    window.addEventListener('blur', close);
+    window.addEventListener('resize', close);
+    return () => {
+      document.removeEventListener('pointerdown', onPointer);
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('scroll', close, true);
+      window.removeEventListener('blur', close);
+      window.removeEventListener('resize', close);
+    };
+  }, [menu]);
+
+  const openMenu = (event: MouseEvent, dm: DmConversation) => {
+    event.preventDefault();
+    setMenu({ dm, ...dmMenuPlace(event.clientX, event.clientY, window.innerWidth, window.innerHeight) });
+  };
+
+  return (
+    <div className="sidebar-dms">
+      <div className="sidebar-section-label">
+        <span>Conversations</span>
+        <button type="button" className="icon-btn" title="Open friends" aria-label="Open friends" onClick={onHome}>
+          <Plus size={14} />
+        </button>
+      </div>
+      {open.map((dm) => {
+        const key = `dm:${dm.id}`;
+        const muted = mutedScopes.has(key);
+        const mentions = mentionUnread.get(key) ?? 0;
+        const count = mentions > 0 ? mentions : muted ? 0 : (unread.get(key) ?? 0);
+        const active = dm.id === activeDmId;
+        return (
+          <button
+            key={dm.id}
+            type="button"
+            className={active ? 'dm-row is-active' : 'dm-row'}
+            aria-current={active || undefined}
+            onClick={() => onSelectDm(dm)}
+            onContextMenu={(event) => openMenu(event, dm)}
+          >
+            <Avatar user={dm.user} size={32} presence={presence} showPresence />
+            <span className="dm-row-text">
+              <span className="dm-row-name">
+                {dm.user.displayName}
+                {muted ? <BellOff size={12} aria-label="Muted" /> : null}
+              </span>
+              <span className="dm-row-preview">{dmPreview(dm, user)}</span>
+            </span>
+            {count > 0 ? <span className={mentions > 0 ? 'sidebar-badge is-mention' : 'sidebar-badge'}>{smallCount(count)}</span> : null}
+          </button>
+        );
+      })}
+      {open.length === 0 ? <p className="sidebar-empty">No conversations yet. Open friends to start one.</p> : null}
+      {menu
+        ? createPortal(
+            <div
+              ref={menuRef}
+              className="dm-context-menu"
+              role="menu"
+              style={{ left: menu.x, top: menu.y }}
+              onContextMenu={(event) => event.preventDefault()}
+            >
+              <button
+                type="button"
+                role="menuitem"
+                className="status-menu-item"
+                onClick={() => {
+                  const dm = menu.dm;
+                  setMenu(null);
+                  onCloseDm(dm);
+                }}
+              >
+                <X size={15} />
+                <span>Close DM</span>
+              </button>
+            </div>,
+            document.body,
+          )
+        : null}
+    </div>
+  );
+}

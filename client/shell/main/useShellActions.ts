@@ -1,0 +1,56 @@
+/** The main view's own actions, bound once to the session they act on. */
+import { useMemo } from 'react';
+import type { DmConversation, User } from '../../core/records';
+import { turnOffSupportPrompt } from '../notices';
+import { useSessionHandle } from '../session';
+import { applyOwnUserRecord } from '../session/operations/profile';
+import { patch, type ModalRequest } from '../session/state';
+import {
+  backToList,
+  cancelRecoveryCode,
+  closeModal,
+  closeSettings,
+  closeWhatsNew,
+  dismissWelcome,
+  openDiscover,
+  openModal,
+  prepareRecoveryCode,
+  saveRecoveryCode,
+} from './navigation';
+
+export function useShellActions(dismissedWelcomes: Set<number>) {
+  const { session } = useSessionHandle();
+  return useMemo(() => {
+    const rt = session.runtime;
+    const update = rt.store.update;
+    return {
+      openModal: (request: ModalRequest) => update((s) => openModal(s, request)),
+      closeModal: () => update(closeModal),
+      backToList: () => update(backToList),
+      openDiscover: () => update(openDiscover),
+      closeSettings: () => update(closeSettings),
+      toggleMembers: () => update((s) => patch(s, { membersVisible: !s.membersVisible })),
+      openUnlock: () => update((s) => patch(s, { unlockOpen: true })),
+      closeUnlock: () => update((s) => patch(s, { unlockOpen: false })),
+      unlocked: (user?: User) => {
+        if (user) applyOwnUserRecord(rt, user);
+        update((s) => patch(s, { unlockOpen: false }));
+      },
+      verifyDm: (dm: DmConversation) => update((s) => patch(s, { verifyDm: dm })),
+      closeVerify: () => update((s) => patch(s, { verifyDm: null })),
+      verified: () => update((s) => patch(s, { verifyDm: null, e2eePinVersion: s.e2eePinVersion + 1 })),
+      prepareRecovery: () => void prepareRecoveryCode(rt),
+      saveRecovery: () => void saveRecoveryCode(rt),
+      cancelRecovery: () => cancelRecoveryCode(rt),
+      closeWhatsNew: () => closeWhatsNew(rt, false),
+      closeSupport: () => update((s) => patch(s, { supportPromptOpen: false })),
+      neverSupport: () => {
+        turnOffSupportPrompt();
+        update((s) => patch(s, { supportPromptOpen: false }));
+      },
+      dismissWelcome: () => dismissWelcome(rt, dismissedWelcomes),
+    };
+  }, [session, dismissedWelcomes]);
+}
+
+export type ShellActions = ReturnType<typeof useShellActions>;
