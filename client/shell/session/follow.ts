@@ -72,7 +72,8 @@ export function followThreads(rt: SessionRuntime): () => void {
 }
 
 /** The welcome dialog of the current server, fetched once per server and kept. */
-export function followWelcome(rt: SessionRuntime, cache: Map<number, ServerWelcome>): () => void {
+export function followWelcome(rt: SessionRuntime): () => void {
+  const cache = rt.welcomeCache;
   const offer = async (serverId: number | null, enabled: boolean | undefined) => {
     if (serverId == null || !enabled) {
       rt.store.update((s) => patch(s, { welcome: null }));

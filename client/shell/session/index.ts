@@ -1,7 +1,7 @@
 // The session core the views plug into: the store, its selectors and every shell operation.
-export { SessionProvider, useSession, useOperations, useSessionHandle, openSession, type SessionHandle } from './useSession';
+export { SessionProvider, useSession, useOperations, useSessionHandle, openSession, type SessionHandle, type SessionOperations } from './useSession';
 export { createSession, createRealtimeSocket, type Session, type SessionOptions } from './session';
-export type { SessionOperations, OutgoingAttachment } from './operations';
+export type { OutgoingAttachment } from './operations';
 export { bindOperations } from './operations';
 export type { SessionState, CatchupInfo, InteractionModal, ModalRequest, PendingJump, ShellView } from './state';
 export { patch } from './state';
@@ -40,3 +40,5 @@ export { messagePreview } from './notices';
 export type { ServerWelcome } from './contracts/community';
 export type * from './contracts/voice';
 export type * from './contracts/community';
+export { countsCleared, holdSet, holdReleased, muteSet } from './transitions/counts';
+export { goHome, openServer, selectChannel, selectDm, openSettings, openMessageScope, voiceChannelToJoin } from './navigation';

@@ -4,6 +4,7 @@ import type { DmCallEngine, VoiceEngine } from './contracts/voice';
 import type { SessionState } from './state';
 import type { Store } from './store';
 import type { E2eePort } from './e2eePort';
+import type { ServerWelcome } from './contracts/community';
 
 /** What the session needs of its realtime connection (a socket.io client socket fits). */
 export interface SessionSocket {
@@ -54,6 +55,8 @@ export interface SessionRuntime {
   call: DmCallEngine | null;
   /** Conversation keys with a read request in flight: at most one each. */
   readonly readsInFlight: Set<string>;
+  /** Welcome records fetched this session, by server id. */
+  readonly welcomeCache: Map<number, ServerWelcome>;
   /** The last typing notice sent: its conversation and time. */
   typingThrottle: { key: string | null; at: number };
   /** The incoming call already notified. */

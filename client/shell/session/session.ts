@@ -10,7 +10,6 @@ import { playMessagePing, startRinging, stopRinging } from '../../core/notificat
 import { showSystemNotification } from '../../core/notifications/systemNotification';
 import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/records';
 import { api, clearNativeToken, readNativeToken } from '../../core/request';
-import type { ServerWelcome } from './contracts/community';
 import type { DmCallEngine, VoiceEngine } from './contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
@@ -97,6 +96,7 @@ export function createSession(options: SessionOptions): Session {
     voice: null,
     call: null,
     readsInFlight: new Set(),
+    welcomeCache: new Map(),
     typingThrottle: { key: null, at: 0 },
     notifiedCallId: undefined,
     disposed: false,
@@ -105,7 +105,6 @@ export function createSession(options: SessionOptions): Session {
     },
   };
   const spotify = { value: startup.spotify };
-  const welcomeCache = new Map<number, ServerWelcome>();
   const stops: Array<() => void> = [];
   let stopHub: (() => void) | null = null;
   let started = false;
@@ -161,7 +160,7 @@ export function createSession(options: SessionOptions): Session {
       void loadFriends();
       void restoreDevice();
       stops.push(startTypingSweep(rt));
-      stops.push(followConversation(rt), followThreads(rt), followWelcome(rt, welcomeCache), followTitle(rt), followCallPrefs(rt));
+      stops.push(followConversation(rt), followThreads(rt), followWelcome(rt), followTitle(rt), followCallPrefs(rt));
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
       registerHandlers();

@@ -1,9 +1,16 @@
 /** How views reach the session: a provider around the shell and hooks that read the store. */
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { User } from '../../core/records';
-import { bindOperations, type SessionOperations } from './operations';
+import type { NotificationPrefs } from '../../core/notifications/prefs';
+import { bindOperations } from './operations';
 import { createSession, type Session, type SessionOptions } from './session';
 import type { SessionState } from './state';
+
+/** Every operation a view calls, sign-out and the notification preferences included. */
+export type SessionOperations = ReturnType<typeof bindOperations> & {
+  logout(): Promise<void>;
+  changeNotificationPrefs(prefs: NotificationPrefs): void;
+};
 
 export interface SessionHandle {
   readonly session: Session;
@@ -15,7 +22,12 @@ const SessionContext = createContext<SessionHandle | null>(null);
 /** Creates a session with its bound operations (not yet started). */
 export function openSession(options: SessionOptions): SessionHandle {
   const session = createSession(options);
-  return { session, operations: bindOperations(session.runtime) };
+  const operations: SessionOperations = {
+    ...bindOperations(session.runtime),
+    logout: () => session.logout(),
+    changeNotificationPrefs: (prefs) => session.changeNotificationPrefs(prefs),
+  };
+  return { session, operations };
 }
 
 /**

@@ -11,6 +11,9 @@ import * as people from './people';
 import * as profile from './profile';
 import * as servers from './servers';
 import * as threads from './threads';
+import { dismissWelcome } from './welcome';
+import { markConversationRead } from '../readState';
+import type { SessionState } from '../state';
 
 export type { OutgoingAttachment } from './messages';
 
@@ -79,7 +82,11 @@ export function bindOperations(rt: SessionRuntime) {
     selectChannel: (channelId: number) => navigation.selectChannelAndJoin(rt, channelId),
     selectDm: (dmId: number) => navigation.selectDmAndRead(rt, dmId),
     openSettings: (tab?: string) => rt.store.update((s) => openSettings(s, tab)),
+    dismissWelcome: () => dismissWelcome(rt),
+    markConversationRead: (key: ConversationKey) => markConversationRead(rt, key),
     showToast: rt.showToast,
+    /** Applies a pure change to the session state (dialogs, panes and the like). */
+    update: (change: (state: SessionState) => SessionState) => rt.store.update(change),
   };
 }
 

@@ -196,6 +196,7 @@ export function runtime(state: SessionState, options: { socket?: FakeSocket; pag
     voice: null,
     call: null,
     readsInFlight: new Set(),
+    welcomeCache: new Map(),
     typingThrottle: { key: null, at: 0 },
     notifiedCallId: undefined,
     disposed: false,

@@ -108,9 +108,12 @@ export function serverRemoved(state: SessionState, serverId: number): SessionSta
 }
 
 export function memberJoined(state: SessionState, serverId: number, member: Member): SessionState {
-  return serverPatched(state, serverId, (server) =>
+  const next = serverPatched(state, serverId, (server) =>
     server.members.some((m) => m.id === member.id) ? server : { ...server, members: [...server.members, member] },
   );
+  // A newcomer's online flag seeds presence, as the snapshot's members did.
+  if (next === state || next.presence.has(member.id)) return next;
+  return { ...next, presence: next.presence.set(member.id, member.online === true) };
 }
 
 /** Someone else left; the signed-in user leaving is `serverRemoved`. */

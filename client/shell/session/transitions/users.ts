@@ -24,7 +24,8 @@ function mapMembers(servers: ReadonlyArray<Server>, userId: number, change: (m: 
 export function userAdded(state: SessionState, user: User): SessionState {
   const bootstrap = state.bootstrap;
   if (!bootstrap || bootstrap.users.some((u) => u.id === user.id)) return state;
-  return { ...state, bootstrap: { ...bootstrap, users: [...bootstrap.users, user] } };
+  const presence = state.presence.has(user.id) ? state.presence : state.presence.set(user.id, user.online === true);
+  return { ...state, presence, bootstrap: { ...bootstrap, users: [...bootstrap.users, user] } };
 }
 
 /** Copies a partial record over one person everywhere they appear, the signed-in user included. */
