@@ -237,11 +237,13 @@ export function AddServerModal({ onClose, onCreate, onJoin }: AddServerModalProp
               </div>
             </>
           ) : (
-            <label className="community-field">
-              <span>Invite link</span>
-              <input type="text" placeholder="Paste an invite link" required autoFocus value={invite} onChange={(e) => setInvite(e.target.value)} />
+            <div className="community-field">
+              <label className="community-field">
+                <span>Invite link</span>
+                <input type="text" placeholder="Paste an invite link" required autoFocus value={invite} onChange={(e) => setInvite(e.target.value)} />
+              </label>
               <span className="community-hint">Links look like https://nimbra.example/invite/CODE.</span>
-            </label>
+            </div>
           )}
 
           {error && <p className="form-error">{error}</p>}

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { User } from '../core';
+import { InvitePage, type InviteLookup } from './InvitePage';
+
+const ada = { id: 5, username: 'ada', displayName: 'Ada' } as User;
+const lookup: InviteLookup = { code: 'abc', server: { name: 'Finals', description: '', iconUrl: '', iconColor: '#2f7df6' }, memberCount: 1, alreadyMember: false };
+
+let requests: Array<{ method: string; url: string; body?: string }>;
+let lookupReply: () => Response;
+let joinReply: () => Response;
+let assign: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  requests = [];
+  lookupReply = () => new Response(JSON.stringify({ invite: lookup }), { status: 200 });
+  joinReply = () => new Response(JSON.stringify({ server: { id: 1 } }), { status: 200 });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    requests.push({ method: init.method ?? 'GET', url, body: init.body as string | undefined });
+    if (url.startsWith('/api/invites/')) return lookupReply();
+    if (url === '/api/servers/join') return joinReply();
+    throw new Error(`unexpected ${url}`);
+  });
+  assign = vi.fn();
+  vi.spyOn(window.location, 'assign').mockImplementation(assign);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+});
+
+const mainButton = () => document.querySelector('.invite-accept') as HTMLButtonElement;
+const joins = () => requests.filter((r) => r.url === '/api/servers/join');
+
+test('looks the encoded code up and keeps the button disabled while the account is being checked', async () => {
+  render(<InvitePage code="a b" user={undefined} onAuth={vi.fn()} />);
+  expect(screen.getByText('Checking invite...')).toBeTruthy();
+  await screen.findByRole('heading', { name: 'Finals' });
+  expect(requests[0].url).toBe('/api/invites/a%20b');
+  expect(screen.getByText('1 member')).toBeTruthy();
+  expect(mainButton().textContent).toBe('Checking account...');
+  expect(mainButton().disabled).toBe(true);
+});
+
+test.each([
+  [{ ...lookup, memberCount: 3, alreadyMember: true }, ada, 'Open server', '3 members · already joined'],
+  [lookup, ada, 'Accept invite', '1 member'],
+  [lookup, null, 'Sign in to accept', '1 member'],
+])('labels the button for the viewer (%#)', async (answer, user, label, line) => {
+  lookupReply = () => new Response(JSON.stringify({ invite: answer }), { status: 200 });
+  render(<InvitePage code="abc" user={user} onAuth={vi.fn()} />);
+  await screen.findByRole('heading', { name: 'Finals' });
+  expect(mainButton().textContent).toBe(label);
+  expect(screen.getByText(line)).toBeTruthy();
+});
+
+test('an unknown invitation reads "Invite unavailable" with the service text; Cancel goes home', async () => {
+  lookupReply = () => new Response(JSON.stringify({ error: 'This invite link is invalid or expired.' }), { status: 404 });
+  render(<InvitePage code="nope" user={null} onAuth={vi.fn()} />);
+  await screen.findByRole('heading', { name: 'Invite unavailable' });
+  expect(screen.getByText('This invite link is invalid or expired.')).toBeTruthy();
+  fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+  expect(assign).toHaveBeenCalledWith('/');
+});
+
+describe('accepting in a browser', () => {
+  test('without the desktop program it waits 1.5 s, then a signed-out visitor gets the sign-in form', async () => {
+    const onAuth = vi.fn();
+    render(<InvitePage code="abc" user={null} onAuth={onAuth} />);
+    await screen.findByRole('heading', { name: 'Finals' });
+    fireEvent.click(mainButton());
+    expect(mainButton().textContent).toBe('Opening Nimbra...');
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('nimbra://invite/abc?auto=1');
+    await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: 3000 });
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(joins()).toEqual([]);
+  });
+
+  test('when the desktop program takes it (the page hides), the browser neither joins nor asks to sign in', async () => {
+    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+    await screen.findByRole('heading', { name: 'Finals' });
+    fireEvent.click(mainButton());
+    act(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitFor(() => expect(mainButton().textContent).toBe('Accept invite'));
+    expect(joins()).toEqual([]);
+    expect(assign).not.toHaveBeenCalled();
+  });
+
+  test('with auto=1 a signed-in user joins once by the lookup code and goes to the app', async () => {
+    const { rerender } = render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 3000 });
+    rerender(<InvitePage code="abc" user={{ ...ada }} onAuth={vi.fn()} auto />);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
+  });
+
+  test('with auto=1 a signed-out visitor is not joined and sees "Sign in to accept"', async () => {
+    render(<InvitePage code="abc" user={null} onAuth={vi.fn()} auto />);
+    await screen.findByRole('heading', { name: 'Finals' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(mainButton().textContent).toBe('Sign in to accept');
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  test('a refused join shows the service text and lets the person try again', async () => {
+    joinReply = () => new Response(JSON.stringify({ error: 'You are banned from this server.' }), { status: 403 });
+    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+    await screen.findByRole('heading', { name: 'Finals' });
+    fireEvent.click(mainButton());
+    expect(await screen.findByText('You are banned from this server.', undefined, { timeout: 3000 })).toBeTruthy();
+    expect(mainButton().disabled).toBe(false);
+    expect(assign).not.toHaveBeenCalled();
+  });
+});
