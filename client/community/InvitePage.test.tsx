@@ -9,7 +9,7 @@ const lookup: InviteLookup = { code: 'abc', server: { name: 'Finals', descriptio
 let requests: Array<{ method: string; url: string; body?: string }>;
 let lookupReply: () => Response;
 let joinReply: () => Response;
-let assign: ReturnType<typeof vi.fn>;
+let assign: ReturnType<typeof vi.fn<(url: string | URL) => void>>;
 
 beforeEach(() => {
   requests = [];
@@ -21,7 +21,7 @@ beforeEach(() => {
     if (url === '/api/servers/join') return joinReply();
     throw new Error(`unexpected ${url}`);
   });
-  assign = vi.fn();
+  assign = vi.fn<(url: string | URL) => void>();
   vi.spyOn(window.location, 'assign').mockImplementation(assign);
 });
 afterEach(() => {
