@@ -114,6 +114,23 @@ function isServer(value: unknown): value is Server {
   return isObj(value) && toId(value.id) !== null && Array.isArray(value.members) && Array.isArray(value.channels);
 }
 
+const list = (value: unknown) => (Array.isArray(value) ? value : []);
+
+/** A server record with the lists the shell walks always present. */
+function normalServer(server: Server): Server {
+  const raw = server as unknown as Obj;
+  return { ...server, categories: list(raw.categories), groups: list(raw.groups), emotes: list(raw.emotes) };
+}
+
+/** A message whose text is text and whose author, when there is one, is a record. */
+function normalMessage(message: Message): Message {
+  const raw = message as unknown as Obj;
+  const content = typeof raw.content === 'string' ? raw.content : '';
+  const author = isObj(raw.author) && toId(raw.author.id) !== null ? message.author : undefined;
+  if (content === raw.content && author === message.author) return message;
+  return { ...message, content, author: author as Message['author'] };
+}
+
 /** The payload as its event, or null when it lacks what the handler needs. */
 function parse(name: RealtimeEventName, payload: unknown): RealtimeEvent | null | 'ignore' {
   const p: Obj = isObj(payload) ? payload : {};
@@ -146,7 +163,7 @@ function parse(name: RealtimeEventName, payload: unknown): RealtimeEvent | null 
     }
     case 'message:new':
       if (isObj(payload) && Object.keys(payload).length === 0) return 'ignore';
-      return isMessage(payload) ? { type: name, message: payload } : null;
+      return isMessage(payload) ? { type: name, message: normalMessage(payload) } : null;
     case 'message:updated': {
       const key = keyOf(p);
       const messageId = toId(p.messageId);
@@ -192,7 +209,7 @@ function parse(name: RealtimeEventName, payload: unknown): RealtimeEvent | null 
       return { type: name, key, user: { ...p.user, id, displayName: text(p.user.displayName) } };
     }
     case 'server:updated':
-      return isServer(payload) ? { type: name, server: payload } : null;
+      return isServer(payload) ? { type: name, server: normalServer(payload) } : null;
     case 'server:member-joined': {
       const serverId = toId(p.serverId);
       return serverId !== null && isUser(p.member) ? { type: name, serverId, member: p.member as unknown as Member } : null;

@@ -233,3 +233,16 @@ test('a connection that comes back after a drop asks for a reload; the first con
   socket.serve('connect');
   expect(reload).toHaveBeenCalledOnce();
 });
+
+test('a message with a number for text and no author is kept, counted and noticed without a crash', () => {
+  const { socket, store, toasts } = hub();
+  socket.serve('message:new', { id: 77, channelId: 11, content: 42, createdAt: 1 });
+  expect(store.get().unread.get('ch:11')).toBe(1);
+  expect(toasts).toEqual([]); // no author: no notice
+});
+
+test('a server record without its lists gets empty ones', () => {
+  const { socket, store } = hub();
+  socket.serve('server:updated', { id: 1, name: 'Bare', ownerId: 1, members: [], channels: [] });
+  expect(store.get().bootstrap!.servers[0]).toMatchObject({ name: 'Bare', categories: [], groups: [], emotes: [] });
+});

@@ -1,5 +1,5 @@
 // The session core the views plug into: the store, its selectors and every shell operation.
-export { SessionProvider, useSession, useOperations, useSessionHandle, openSession, type SessionHandle, type SessionOperations } from './useSession';
+export { SessionProvider, useSession, useOperations, useSessionHandle, useRealtimeSocket, openSession, type SessionHandle, type SessionOperations } from './useSession';
 export { createSession, createRealtimeSocket, type Session, type SessionOptions } from './session';
 export type { OutgoingAttachment } from './operations';
 export { bindOperations } from './operations';

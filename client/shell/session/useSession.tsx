@@ -1,5 +1,6 @@
 /** How views reach the session: a provider around the shell and hooks that read the store. */
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Socket } from 'socket.io-client';
 import type { User } from '../../core/records';
 import type { NotificationPrefs } from '../../core/notifications/prefs';
 import { bindOperations } from './operations';
@@ -70,4 +71,9 @@ export function useSession<T>(select: (state: SessionState) => T): T {
 
 export function useOperations(): SessionOperations {
   return useSessionHandle().operations;
+}
+
+/** The one realtime connection, for the engines and views that listen on it themselves. */
+export function useRealtimeSocket(): Socket {
+  return useSessionHandle().session.socket as unknown as Socket;
 }
