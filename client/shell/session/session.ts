@@ -116,9 +116,10 @@ export function createSession(options: SessionOptions): Session {
 
   /** Unlocks encryption from the remembered device; asks for the unlock dialog when that fails. */
   const restoreDevice = async () => {
+    // A newer run (the user's key fields changed) supersedes this one, even one that does nothing.
+    const run = ++restoreRun;
     const user = store.get().me;
     if (!user.e2eeReady || rt.e2ee.isUnlocked()) return;
-    const run = ++restoreRun;
     try {
       await rt.e2ee.restoreRememberedDevice(user);
     } catch (error) {
