@@ -12,14 +12,14 @@ export interface ServerWelcome {
   channelId?: number | null;
   title?: string;
   body?: string;
-  rules?: unknown[];
+  rules?: ReadonlyArray<unknown>;
   serverId?: number;
 }
 
 export interface WelcomeModalProps {
   welcome: ServerWelcome;
   server?: Pick<Server, 'name' | 'iconUrl' | 'iconColor' | 'banner' | 'members' | 'channels'> | null;
-  onDismiss: () => Promise<unknown>;
+  onDismiss: () => void | Promise<unknown>;
 }
 
 /** The house rules as shown: each normalised, the empty ones dropped. */
