@@ -19,6 +19,10 @@ import { registerPush } from './push.ts';
 import { registerEmotes } from './emotes.ts';
 import { registerScheduled } from './scheduled.ts';
 import { registerCommands } from './commands.ts';
+import { registerTemplates } from './templates.ts';
+import { registerInvites } from './invites.ts';
+import { registerWelcome } from './welcome.ts';
+import { registerOnboarding } from './onboarding.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -42,4 +46,8 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerEmotes,
   registerScheduled,
   registerCommands,
+  registerTemplates,
+  registerInvites,
+  registerWelcome,
+  registerOnboarding,
 ];
