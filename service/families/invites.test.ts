@@ -69,3 +69,23 @@ describe('POST /api/servers/:id/invite/regenerate', () => {
     expect((await owner.get(`/api/servers/${server.id}`)).body.server.inviteCode).toBe(server.inviteCode);
   });
 });
+
+test('codes of limited links are looked up through the resolvers other families register, signed in or not', async () => {
+  const { storeOf } = await import('../store/index.ts');
+  const { service: running, url: other, close: stop } = await startTestService();
+  try {
+    const [owner] = await people(other, 1);
+    const server = await sharedServer(owner, [], 'Limited');
+    const asked: Array<[string, number]> = [];
+    storeOf(running.db).inviteResolvers.push((code, userId) => {
+      asked.push([code, userId]);
+      return code === 'limited-1' ? server.id : undefined;
+    });
+    const anonymous = await new TestClient(other).get('/api/invites/limited-1');
+    expect(anonymous.body.invite).toMatchObject({ code: 'limited-1', server: { name: 'Limited' }, memberCount: 1 });
+    expect((await owner.get('/api/invites/limited-1')).body.invite.alreadyMember).toBe(true);
+    expect(asked).toEqual([['limited-1', 0], ['limited-1', owner.user.id]]);
+  } finally {
+    await stop();
+  }
+});

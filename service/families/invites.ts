@@ -20,8 +20,8 @@ export function registerInvites(ctx: ServiceContext): void {
     const viewer = optionalUser(ctx, request);
     let serverId: number | undefined;
     for (const server of store.servers.values()) if (code && server.inviteCode === code) serverId = server.id;
-    // Limited links answer only for someone who could use them; a lookup never spends a use.
-    if (viewer) for (const resolve of store.inviteResolvers) serverId ??= resolve(code, viewer.id);
+    // Limited links are looked up too; a signed-out visitor asks as user 0, who is nobody.
+    for (const resolve of store.inviteResolvers) serverId ??= resolve(code, viewer?.id ?? 0);
     const server = serverId === undefined ? undefined : store.servers.get(serverId);
     if (!server) fail(404, 'This invite link is invalid or expired.', 'INVITE_NOT_FOUND');
     return {
