@@ -4,6 +4,7 @@ import '../core/base.css';
 import './signin/controls.css';
 import { applyTheme, readSavedAppearance } from '../profile/theme';
 import { Entry } from './Entry';
+import { AppShell } from './main/index';
 
 // The saved appearance goes on before the first page is drawn, so nothing flashes.
 applyTheme(readSavedAppearance());
@@ -12,7 +13,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <Entry />
+      <Entry mainShell={<AppShell />} />
     </StrictMode>,
   );
 }

@@ -115,9 +115,11 @@ export function ChatHeader(props: ChatHeaderProps) {
             <Action title="Invite people" onClick={props.onInvite}>
               <UserPlus size={17} />
             </Action>
-            <Action title="Toggle member list" on={props.showMembers} onClick={props.onToggleMembers}>
-              <Users size={17} />
-            </Action>
+            {props.onToggleMembers ? (
+              <Action title="Toggle member list" on={props.showMembers} onClick={props.onToggleMembers}>
+                <Users size={17} />
+              </Action>
+            ) : null}
           </>
         ) : null}
         {mode === 'dm' && dm && peer ? (
@@ -132,9 +134,11 @@ export function ChatHeader(props: ChatHeaderProps) {
                 <Phone size={17} />
               </Action>
             ) : null}
-            <button type="button" className="btn btn-ghost btn-small" onClick={() => props.onOpenProfile?.(peer.id)}>
-              Profile
-            </button>
+            {props.onOpenProfile ? (
+              <button type="button" className="btn btn-ghost btn-small" onClick={() => props.onOpenProfile?.(peer.id)}>
+                Profile
+              </button>
+            ) : null}
           </>
         ) : null}
       </div>

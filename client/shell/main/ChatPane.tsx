@@ -73,7 +73,6 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
       channel={channel}
       emotes={selectEmotes(state)}
       showMembers={state.membersVisible}
-      onToggleMembers={actions.toggleMembers}
       canModerate={can('manageMessages')}
       canSend={can('sendMessages')}
       canAttach={can('attachFiles')}

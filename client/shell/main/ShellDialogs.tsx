@@ -1,6 +1,9 @@
 import { Suspense } from 'react';
 import type { Server } from '../../core/records';
 import { CURRENT_RELEASE } from '../notices/releaseNotes';
+// Already in the first bundle: the session reads the notice rules from the same module.
+import { SupportPromptModal } from '../notices/SupportPromptModal';
+import { WhatsNewModal } from '../notices/WhatsNewModal';
 import type { SessionOperations, SessionState } from '../session';
 import { isVoiceLike, selectCurrentChannel, selectCurrentDm } from '../session';
 import {
@@ -10,10 +13,8 @@ import {
   E2eeUnlockModal,
   InviteModal,
   RecoveryCodeModal,
-  SupportPromptModal,
   VerifyEncryptionModal,
   WelcomeModal,
-  WhatsNewModal,
 } from './lazyViews';
 import type { ShellActions } from './useShellActions';
 

@@ -10,5 +10,3 @@ export const WelcomeModal = lazy(() => import('../../community/WelcomeModal').th
 export const E2eeUnlockModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.E2eeUnlockModal })));
 export const RecoveryCodeModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.RecoveryCodeModal })));
 export const VerifyEncryptionModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.VerifyEncryptionModal })));
-export const WhatsNewModal = lazy(() => import('../notices/WhatsNewModal').then((m) => ({ default: m.WhatsNewModal })));
-export const SupportPromptModal = lazy(() => import('../notices/SupportPromptModal').then((m) => ({ default: m.SupportPromptModal })));

@@ -7,7 +7,7 @@ import { hasPermission } from '../../core/permissions';
 import type { User } from '../../core/records';
 import { api } from '../../core/request';
 import { computeRecoveryVerifier, createRecoveryBackup, generateRecoveryCode, getE2eeState } from '../../e2ee';
-import { markWhatsNewSeen } from '../notices';
+import { markWhatsNewSeen } from '../notices/startupNotices';
 import { openSettings } from '../session/navigation';
 import { applyOwnUserRecord } from '../session/operations/profile';
 import { errorText, toastError, type SessionRuntime } from '../session/runtime';

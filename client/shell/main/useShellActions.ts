@@ -1,7 +1,7 @@
 /** The main view's own actions, bound once to the session they act on. */
 import { useMemo } from 'react';
 import type { DmConversation, User } from '../../core/records';
-import { turnOffSupportPrompt } from '../notices';
+import { turnOffSupportPrompt } from '../notices/startupNotices';
 import { useSessionHandle } from '../session';
 import { applyOwnUserRecord } from '../session/operations/profile';
 import { patch, type ModalRequest } from '../session/state';
@@ -29,7 +29,6 @@ export function useShellActions(dismissedWelcomes: Set<number>) {
       backToList: () => update(backToList),
       openDiscover: () => update(openDiscover),
       closeSettings: () => update(closeSettings),
-      toggleMembers: () => update((s) => patch(s, { membersVisible: !s.membersVisible })),
       openUnlock: () => update((s) => patch(s, { unlockOpen: true })),
       closeUnlock: () => update((s) => patch(s, { unlockOpen: false })),
       unlocked: (user?: User) => {

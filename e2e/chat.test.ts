@@ -1,0 +1,190 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { storeOf } from '../service/store/index.ts';
+import { browserSuite, type Person } from './harness.ts';
+
+const suite = browserSuite();
+const PASSWORD = 'a long password';
+
+/** Registers on the sign-in page at "/", confirms the recovery code and waits for the main screen. */
+async function register(person: Person, username: string): Promise<void> {
+  const { page } = person;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByLabel('Display name').fill(username[0].toUpperCase() + username.slice(1));
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Email').fill(`${username}@example.test`);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  const code = page.getByRole('dialog', { name: 'Save your recovery code' });
+  await code.waitFor({ timeout: 30_000 });
+  await code.getByRole('checkbox', { name: 'I saved this recovery code somewhere safe.' }).check();
+  await code.getByRole('button', { name: 'I saved my code' }).click();
+  await mainScreen(page);
+}
+
+/** The main screen is up (and What's new, shown on a first visit, is closed). */
+async function mainScreen(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Servers' }).waitFor({ timeout: 30_000 });
+  const whatsNew = page.getByRole('dialog', { name: "What's new" });
+  if (await whatsNew.isVisible().catch(() => false)) {
+    await whatsNew.getByRole('button', { name: 'Close' }).first().click();
+    await whatsNew.waitFor({ state: 'detached' });
+  }
+}
+
+async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
+  return page.evaluate(
+    async ([m, p, b]) => {
+      const response = await fetch(p as string, {
+        method: m as string,
+        headers: b === undefined ? {} : { 'content-type': 'application/json' },
+        body: b === undefined ? undefined : JSON.stringify(b),
+      });
+      const json = await response.json();
+      if (!response.ok) throw new Error(`${m} ${p}: ${response.status} ${json.error}`);
+      return json;
+    },
+    [method, path, body] as const,
+  ) as Promise<T>;
+}
+
+/** Sends a message from the open conversation's composer. */
+async function send(page: Page, text: string): Promise<void> {
+  const box = page.locator('.composer textarea');
+  await box.fill(text);
+  await box.press('Enter');
+  await page.locator('.message-list').getByText(text, { exact: true }).waitFor();
+}
+
+const rail = (page: Page) => page.getByRole('navigation', { name: 'Servers' });
+
+test('two people chat live in a channel, and the one looking elsewhere sees unread badges on the rail and in the sidebar', async () => {
+  const ada = await suite.person('ada');
+  const bob = await suite.person('bob');
+  await register(ada, 'ada');
+  await ada.screenshot('chat-home.png');
+
+  await rail(ada.page).getByRole('button', { name: 'Add a server' }).click();
+  const add = ada.page.getByRole('dialog', { name: 'Create a server' });
+  await add.getByLabel('Server name').fill('Night shift');
+  await add.getByRole('button', { name: 'Create server' }).click();
+  await add.waitFor({ state: 'detached', timeout: 15_000 });
+  const sidebar = ada.page.getByRole('complementary', { name: 'Night shift' });
+  await sidebar.waitFor();
+  const server = (await api<{ servers: Array<{ id: number; inviteCode: string; channels: Array<{ id: number; name: string; type: string }> }> }>(ada.page, 'GET', '/api/bootstrap')).servers[0];
+  const texts = server.channels.filter((c) => c.type === 'text');
+  expect(texts.length).toBeGreaterThanOrEqual(2);
+  const [first, second] = texts;
+  // The server opens at its first text channel.
+  await ada.page.getByRole('heading', { name: `Welcome to #${first.name}` }).or(ada.page.getByText(`Get Night shift ready`)).first().waitFor();
+  await ada.screenshot('chat-new-server.png');
+
+  await register(bob, 'bob');
+  await rail(bob.page).getByRole('button', { name: 'Add a server' }).click();
+  const join = bob.page.getByRole('dialog', { name: 'Create a server' });
+  await join.getByRole('button', { name: 'Join', exact: true }).click();
+  await bob.page.getByLabel('Invite link').fill(server.inviteCode);
+  await bob.page.getByRole('button', { name: 'Join server' }).click();
+  await bob.page.getByRole('complementary', { name: 'Night shift' }).waitFor({ timeout: 15_000 });
+
+  // Both in the first channel: messages arrive live both ways.
+  await send(bob.page, 'evening, ada');
+  await ada.page.locator('.message-list').getByText('evening, ada').waitFor();
+  await send(ada.page, 'hi bob, coffee is on');
+  await bob.page.locator('.message-list').getByText('hi bob, coffee is on').waitFor();
+  await bob.screenshot('chat-channel.png');
+
+  // Ada looks at another channel: bob's next messages count on that channel's row.
+  await sidebar.getByRole('button', { name: second.name, exact: true }).click();
+  await ada.page.locator('.composer textarea[placeholder="Message #' + second.name + '"]').waitFor();
+  await send(bob.page, 'are you there?');
+  await send(bob.page, 'the build is green');
+  const firstRow = sidebar.locator(`[data-channel-id="${first.id}"]`);
+  await expect.poll(() => firstRow.locator('.sidebar-badge').textContent()).toBe('2');
+
+  // Ada goes home: the rail shows the server's count.
+  await rail(ada.page).getByRole('button', { name: 'Home' }).click();
+  const serverButton = rail(ada.page).getByRole('button', { name: 'Night shift' });
+  await expect.poll(() => serverButton.locator('.rail-badge').textContent()).toBe('2');
+  await send(bob.page, 'third one');
+  await expect.poll(() => serverButton.locator('.rail-badge').textContent()).toBe('3');
+  await ada.screenshot('chat-unread-badges.png');
+
+  // Back in the server the channel opens with a catch-up that holds its counts until Ada has
+  // read to the end by her own hand; a list this short has nothing to scroll, so a touch does.
+  await serverButton.click();
+  await ada.page.locator('.message-list').getByText('third one').waitFor();
+  await ada.page.getByText('3 new messages while you were away').waitFor();
+  expect(await ada.page.locator('.new-divider + .message').innerText()).toContain('are you there?');
+  expect(await serverButton.locator('.rail-badge').textContent()).toBe('3');
+  await ada.screenshot('chat-catch-up.png');
+  await ada.page.locator('.message-area').click({ position: { x: 40, y: 400 } });
+  await expect.poll(() => serverButton.locator('.rail-badge').count()).toBe(0);
+  await ada.page.getByText('3 new messages while you were away').waitFor({ state: 'detached' });
+  await expect.poll(() => firstRow.locator('.sidebar-badge').count()).toBe(0);
+});
+
+test('an encrypted DM both ways, stored only sealed, still opens after signing out and in with the password, with one safety number on both sides', async () => {
+  const ada = await suite.person('ada');
+  const bob = await suite.person('bob');
+  await register(ada, 'ada2');
+  await register(bob, 'bob2');
+  // Friends may message each other: each asks the other, which makes them friends.
+  await api(bob.page, 'POST', '/api/friends/requests', { username: 'ada2' });
+  await api(ada.page, 'POST', '/api/friends/requests', { username: 'bob2' });
+  const adaId = (await api<{ user: { id: number } }>(ada.page, 'GET', '/api/users/me')).user.id;
+  const { dm } = await api<{ dm: { id: number } }>(bob.page, 'POST', '/api/dms', { userId: adaId });
+
+  for (const [person, peer] of [[bob, 'Ada2'], [ada, 'Bob2']] as const) {
+    await person.page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: new RegExp(peer) }).click();
+    await person.page.getByText(`${peer}`, { exact: true }).first().waitFor();
+    await person.page.getByText('| End-to-end encrypted').waitFor();
+  }
+
+  await send(bob.page, 'a secret for ada');
+  await ada.page.locator('.message-list').getByText('a secret for ada').waitFor({ timeout: 20_000 });
+  await send(ada.page, 'and one for bob');
+  await bob.page.locator('.message-list').getByText('and one for bob').waitFor({ timeout: 20_000 });
+  await ada.screenshot('chat-encrypted-dm.png');
+
+  // The stand-in keeps only envelopes: neither text is anywhere in its rows.
+  const store = storeOf(suite.service.db);
+  const rows = [...store.messages.values()].filter((m) => m.dmId === dm.id);
+  expect(rows).toHaveLength(2);
+  for (const row of rows) {
+    expect(row.encrypted).toBe(true);
+    expect(row.content).toBe('');
+    expect(row.envelope).toBeTruthy();
+    const stored = JSON.stringify(row);
+    expect(stored).not.toContain('a secret for ada');
+    expect(stored).not.toContain('and one for bob');
+  }
+
+  // The safety number is the same on both sides.
+  const numbers: string[] = [];
+  for (const person of [ada, bob]) {
+    await person.page.getByRole('button', { name: 'Verify encryption' }).click();
+    const dialog = person.page.getByRole('dialog', { name: 'Verify encryption' });
+    const number = dialog.getByLabel('Safety number', { exact: true });
+    await number.waitFor({ timeout: 15_000 });
+    numbers.push((await number.innerText()).replace(/\s+/g, ' ').trim());
+    await person.screenshot(`chat-verify-${person.name}.png`);
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+  }
+  expect(numbers[0]).toMatch(/\d/);
+  expect(numbers[0]).toBe(numbers[1]);
+
+  // Ada signs out and in again with her password: the history still opens.
+  await ada.page.getByRole('button', { name: 'Sign out' }).click();
+  await ada.page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+  await ada.page.getByLabel('Username or email').fill('ada2');
+  await ada.page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await ada.page.locator('form').getByRole('button', { name: 'Sign in' }).click();
+  await mainScreen(ada.page);
+  await ada.page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: /Bob2/ }).click();
+  await ada.page.locator('.message-list').getByText('a secret for ada').waitFor({ timeout: 20_000 });
+  await ada.page.locator('.message-list').getByText('and one for bob').waitFor({ timeout: 20_000 });
+  await ada.screenshot('chat-dm-after-sign-in.png');
+});
