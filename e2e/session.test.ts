@@ -148,3 +148,37 @@ test('one person’s message, edit, reaction and delete reach the other’s sess
   });
   expect(built).toEqual(fresh);
 });
+
+test('the service worker keeps the app shell: offline, another path of the app still opens the cached page', async () => {
+  const person = await suite.person('offline');
+  const page = person.page;
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js', { updateViaCache: 'none' });
+    await navigator.serviceWorker.ready;
+  });
+  const shell = await eventually(
+    () => page.evaluate(async () => ((await caches.keys()).includes('nimbra-shell-v5') ? (await (await caches.open('nimbra-shell-v5')).keys()).length : 0)),
+    (count) => count === 7,
+    'the shell cache',
+  );
+  expect(shell).toBe(7);
+  await eventually(() => page.evaluate(() => !!navigator.serviceWorker.controller), Boolean, 'the worker to take the page');
+  // The page's own files now pass through the worker and land in its cache.
+  await page.reload({ waitUntil: 'networkidle' });
+  await eventually(
+    () => page.evaluate(async () => (await (await caches.open('nimbra-assets-v5')).keys()).map((r) => new URL(r.url).pathname)),
+    (paths) => paths.some((p) => p.endsWith('.js')) && paths.some((p) => p.endsWith('.woff2')),
+    'the assets to be cached',
+  );
+
+  await person.context.setOffline(true);
+  const response = await page.goto('/app');
+  expect(response?.status()).toBe(200);
+  expect(await response?.text()).toContain('<div id="root"></div>');
+  expect(await page.evaluate(() => document.getElementById('root') !== null)).toBe(true);
+  await person.context.setOffline(false);
+  // Without a network the page's own service calls fail, as they must; its files may not.
+  const unexpected = person.takeProblems().filter((p) => !/\/api\/|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(p));
+  expect(unexpected).toEqual([]);
+});
