@@ -1,0 +1,104 @@
+import { describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { Server, User } from '../../../core/records';
+import { ServerRail } from './ServerRail';
+import { UserPanel, statusMenuPlace } from './UserPanel';
+
+const me: User = { id: 1, username: 'ana', displayName: 'Ana', presence: 'idle', statusText: 'reading' };
+const server = (id: number, extra: Partial<Server> = {}): Server => ({
+  id, name: `Server ${id}`, ownerId: 1, members: [], channels: [], categories: [], groups: [], emotes: [], ...extra,
+});
+
+describe('the server rail', () => {
+  test('badges read "9+" above 9 and are absent at 0; a picture without a colour sits on the default colour', () => {
+    const onSelectServer = vi.fn();
+    render(
+      <ServerRail
+        servers={[server(1, { iconUrl: '/uploads/a.png' }), server(2), server(3)]}
+        activeServerId={2}
+        homeActive={false}
+        discoverActive={false}
+        user={me}
+        serverUnread={new Map([[1, 10], [3, 4]])}
+        onHome={vi.fn()}
+        onSelectServer={onSelectServer}
+        onAddServer={vi.fn()}
+      />,
+    );
+    const [one, two, three] = [1, 2, 3].map((id) => screen.getByRole('button', { name: `Server ${id}` }));
+    expect(one.querySelector('.rail-badge')?.textContent).toBe('9+');
+    expect(two.querySelector('.rail-badge')).toBeNull();
+    expect(three.querySelector('.rail-badge')?.textContent).toBe('4');
+    expect(two.getAttribute('aria-current')).toBe('true');
+    expect(one.querySelector<HTMLElement>('.server-icon')?.style.getPropertyValue('--server-color')).toBe('#6366f1');
+    fireEvent.click(three);
+    expect(onSelectServer).toHaveBeenCalledWith(3);
+  });
+});
+
+describe('the user panel', () => {
+  function setup(user: User = me, onStatusTextChange: (text: string) => Promise<boolean | void> = async () => true) {
+    const props = {
+      onPresenceChange: vi.fn(),
+      onStatusTextChange: vi.fn(onStatusTextChange),
+      onOpenProfile: vi.fn(),
+      onLogout: vi.fn(),
+    };
+    render(<UserPanel user={user} presence={new Map([[1, true]])} {...props} />);
+    const open = () => fireEvent.click(screen.getByTitle('Set your status'));
+    return { ...props, open };
+  }
+
+  test('the menu opens above the panel; choosing the presence already set only closes it', () => {
+    const { open, onPresenceChange } = setup();
+    open();
+    const menu = screen.getByRole('menu', { name: 'Set status' });
+    expect(within(menu).getByRole('menuitemradio', { name: /Idle/ }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(within(menu).getByRole('menuitemradio', { name: /Idle/ }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(onPresenceChange).not.toHaveBeenCalled();
+    open();
+    fireEvent.click(screen.getByRole('menuitemradio', { name: /Do not disturb/ }));
+    expect(onPresenceChange).toHaveBeenCalledWith('dnd');
+  });
+
+  test('a custom status differing only in surrounding spaces cannot be saved; a trimmed one can', async () => {
+    const { open, onStatusTextChange } = setup();
+    open();
+    const field = screen.getByLabelText('Custom status');
+    expect((field as HTMLInputElement).value).toBe('reading');
+    const save = screen.getByTitle('Save custom status') as HTMLButtonElement;
+    fireEvent.change(field, { target: { value: '  reading  ' } });
+    expect(save.disabled).toBe(true);
+    fireEvent.change(field, { target: { value: '  away  ' } });
+    await act(async () => fireEvent.click(save));
+    expect(onStatusTextChange).toHaveBeenCalledWith('away');
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  test('a failed save leaves the menu open with the draft', async () => {
+    const { open } = setup(me, async () => false);
+    open();
+    const field = screen.getByLabelText('Custom status');
+    fireEvent.change(field, { target: { value: 'lunch' } });
+    await act(async () => fireEvent.submit(field.closest('form')!));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    expect((screen.getByLabelText('Custom status') as HTMLInputElement).value).toBe('lunch');
+  });
+
+  test('a listener shows the track instead of the status text; Escape closes the menu', () => {
+    const { open } = setup({ ...me, activity: { track: 'Blue Train', durationMs: 1, progressMs: 0, sampledAt: 0 } });
+    expect(screen.getByText('Blue Train')).toBeTruthy();
+    expect(screen.queryByText('reading')).toBeNull();
+    open();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  test.each([
+    [{ left: 72, top: 700, width: 264 }, 800, { left: 80, width: 248, bottom: 107, maxHeight: 686 }],
+    [{ left: 0, top: 150, width: 100 }, 800, { left: 8, width: 190, bottom: 657, maxHeight: 180 }],
+  ])('the menu of a panel at %o in a %i px window sits at %o', (panel, height, place) => {
+    expect(statusMenuPlace(panel, height)).toEqual(place);
+  });
+});
