@@ -59,8 +59,11 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   const adaRecord = await me(page);
   expect(adaRecord).toMatchObject({ username: 'ada', e2eeReady: true, e2eeRecoveryReady: true });
 
-  await page.goto('/__e2e/road.html');
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  // The first start on this device shows the release notes over the app.
+  const notes = page.getByRole('dialog', { name: "What's new" });
+  await notes.waitFor({ timeout: 15_000 });
+  await notes.getByRole('button', { name: 'Got it' }).click();
+  await notes.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Add a server' }).click();
   const add = page.getByRole('dialog', { name: 'Create a server' });
   await add.getByRole('radio', { name: /Study group/ }).click();
@@ -81,8 +84,8 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   await add.getByRole('button', { name: 'Create server' }).click();
   await add.waitFor({ state: 'detached', timeout: 15_000 });
 
-  const serverId = Number(await page.locator('main').getAttribute('data-server'));
-  const server = await page.evaluate(async (id) => (await (await fetch(`/api/servers/${id}`)).json()).server, serverId);
+  const server = await page.evaluate(async () => (await (await fetch('/api/bootstrap')).json()).servers[0]);
+  const serverId: number = server.id;
   expect(server.name).toBe('Finals week');
   expect(server.iconUrl).toMatch(/^\/uploads\//);
   expect(server.channels.map((c: { name: string }) => c.name)).toEqual(expect.arrayContaining(['general', 'questions', 'notes', 'Study room']));

@@ -49,13 +49,22 @@ export function IconCropModal({
   useEffect(() => {
     const url = URL.createObjectURL(file);
     let current = true;
+    let settled = false;
+    // Revoking the address while the picture still loads makes the browser report a failed
+    // load, so an address dropped mid-decode is released once the decode is over.
+    const settle = () => {
+      settled = true;
+      if (!current) URL.revokeObjectURL(url);
+    };
     const picture = new Image();
     picture.onload = () => {
+      settle();
       if (!current) return;
       setImage(picture);
       setError('');
     };
     picture.onerror = () => {
+      settle();
       if (!current) return;
       setImage(null);
       setError('That image could not be opened. Try a PNG, JPG, or WebP file.');
@@ -63,7 +72,7 @@ export function IconCropModal({
     picture.src = url;
     return () => {
       current = false;
-      URL.revokeObjectURL(url);
+      if (settled) URL.revokeObjectURL(url);
     };
   }, [file]);
 
