@@ -116,3 +116,13 @@ describe('accepting in a browser', () => {
     expect(assign).not.toHaveBeenCalled();
   });
 });
+
+test('a signed-out visitor sees the server initials, since uploaded pictures need a session', async () => {
+  lookupReply = () => new Response(JSON.stringify({ invite: { ...lookup, server: { ...lookup.server, iconUrl: '/uploads/abcdefghijklmnopqrstuv' } } }), { status: 200 });
+  const { rerender } = render(<InvitePage code="abc" user={null} onAuth={vi.fn()} />);
+  await screen.findByRole('heading', { name: 'Finals' });
+  expect(document.querySelector('.invite-server-icon img')).toBeNull();
+  expect(document.querySelector('.invite-server-icon')?.textContent).toBe('F');
+  rerender(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+  await waitFor(() => expect(document.querySelector('.invite-server-icon img')).not.toBeNull());
+});

@@ -123,7 +123,8 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
           </p>
         ) : lookup ? (
           <>
-            <ServerIcon server={lookup.server} className="invite-server-icon" />
+            {/* Uploaded pictures are served to signed-in people only: until then the initials stand in. */}
+            <ServerIcon server={user ? lookup.server : { ...lookup.server, iconUrl: '' }} className="invite-server-icon" />
             <span className="community-hint">You're invited to</span>
             <h1 className="invite-server-name">{lookup.server.name}</h1>
             <span className="community-hint">
