@@ -35,6 +35,7 @@ test('a server created from a template has exactly its categories and channels, 
     .map((c: { name: string; type: string; categoryId: number }) => ({ name: c.name, type: c.type, category: categoryName.get(c.categoryId) }));
   expect(channels).toEqual(template.categories.flatMap((cat) => cat.channels.map((ch) => ({ ...ch, category: cat.name }))));
   expect(server.channels.find((c: { id: number }) => c.id === firstChannelId)).toMatchObject({ type: 'text', name: 'general' });
+  expect(server.iconColor).toBe(template.color);
 });
 
 test('an unknown template is refused and creates nothing', async () => {

@@ -89,6 +89,7 @@ export const SERVER_TEMPLATES: readonly ServerTemplate[] = [
 /** The categories and channels a server made from the template starts with, in order. */
 export function templateLayout(template: ServerTemplate): ServerLayout {
   return {
+    color: template.color,
     categories: template.categories.map((category) => category.name),
     channels: template.categories.flatMap((category) => category.channels.map((channel) => ({ ...channel, category: category.name }))),
   };

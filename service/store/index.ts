@@ -23,6 +23,8 @@ export type * from './rows.ts';
 /** A server layout that a template hands to `createServer`. */
 export interface ServerLayout {
   categories?: string[];
+  /** The new server's colour (hex), shown behind its initials. */
+  color?: string;
   /** Channels in order; `category` names one of `categories` (none: uncategorised). */
   channels: Array<{ name: string; type: string; category?: string | null }>;
 }

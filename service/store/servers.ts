@@ -46,7 +46,7 @@ export function createServer(ctx: ServiceContext, ownerId: number, input: NewSer
     name: input.name,
     description: input.description ?? '',
     iconUrl: input.iconUrl ?? '',
-    iconColor: '#6366f1',
+    iconColor: input.layout?.color ?? '#6366f1',
     banner: '',
     ownerId,
     createdAt: now,
