@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useE2eeState } from '../../e2ee';
 import { Toast } from '../../core';
 import {
@@ -31,8 +31,7 @@ export function AppShell() {
   const ops = useOperations();
   const state = useSession((s) => s);
   const e2ee = useE2eeState();
-  const [dismissedWelcomes] = useState(() => new Set<number>());
-  const actions = useShellActions(dismissedWelcomes);
+  const actions = useShellActions();
 
   useEffect(() => followModalServer(session.runtime), [session]);
 
@@ -96,7 +95,7 @@ export function AppShell() {
         <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
         <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
       </main>
-      <ShellDialogs state={state} server={server} ops={ops} actions={actions} dismissedWelcomes={dismissedWelcomes} />
+      <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
       <Toast toast={state.toast} />
     </div>
   );

@@ -5,7 +5,7 @@ import { CURRENT_RELEASE } from '../notices/releaseNotes';
 import { SupportPromptModal } from '../notices/SupportPromptModal';
 import { WhatsNewModal } from '../notices/WhatsNewModal';
 import type { SessionOperations, SessionState } from '../session';
-import { isVoiceLike, selectCurrentChannel, selectCurrentDm } from '../session';
+import { selectCurrentChannel, selectCurrentDm, selectWelcomeShown } from '../session';
 import {
   AddServerModal,
   CreateChannelModal,
@@ -23,21 +23,12 @@ export interface ShellDialogsProps {
   server: Server | null;
   ops: SessionOperations;
   actions: ShellActions;
-  dismissedWelcomes: ReadonlySet<number>;
   /** The settings screens show only the add-server and unlock dialogs. */
   settingsOnly?: boolean;
 }
 
-/** Whether the welcome of the open server may show now. */
-export function welcomeShown(state: SessionState, server: Server | null, dismissed: ReadonlySet<number>): boolean {
-  const welcome = state.welcome;
-  if (!welcome || !server || welcome.serverId !== server.id || dismissed.has(server.id)) return false;
-  if (state.view !== 'server' || isVoiceLike(selectCurrentChannel(state))) return false;
-  return !state.modal && state.profileUserId == null && !state.reportTarget && !state.unlockOpen && !state.whatsNewOpen && !state.supportPromptOpen;
-}
-
 /** Every dialog the shell mounts, in the order they stack. */
-export function ShellDialogs({ state, server, ops, actions, dismissedWelcomes, settingsOnly = false }: ShellDialogsProps) {
+export function ShellDialogs({ state, server, ops, actions, settingsOnly = false }: ShellDialogsProps) {
   const modal = state.modal;
   const close = actions.closeModal;
   const channel = selectCurrentChannel(state);
@@ -65,10 +56,10 @@ export function ShellDialogs({ state, server, ops, actions, dismissedWelcomes, s
       ) : null}
       {modal?.type === 'invite' && server ? <InviteModal server={server} onClose={close} /> : null}
       {modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null}
-      {welcomeShown(state, server, dismissedWelcomes) && state.welcome && server ? (
+      {selectWelcomeShown(state) && state.welcome && server ? (
         <WelcomeModal
           welcome={{ ...state.welcome, dismissed: state.welcome.dismissed === true, rules: state.welcome.rules ? [...state.welcome.rules] : undefined }}
-          server={server} onDismiss={async () => actions.dismissWelcome()} />
+          server={server} onDismiss={ops.dismissWelcome} />
       ) : null}
       {state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} /> : null}
       {state.supportPromptOpen ? <SupportPromptModal onClose={actions.closeSupport} onNever={actions.neverSupport} /> : null}

@@ -90,17 +90,6 @@ export function closeWhatsNew(rt: SessionRuntime, seeAll: boolean): void {
   if (seeAll) rt.store.update((s) => openSettings(s, 'updates'));
 }
 
-/** The welcome dialog's dismissal: hidden now, remembered for the shell, told to the service. */
-export function dismissWelcome(rt: SessionRuntime, dismissed: Set<number>): void {
-  const welcome = rt.store.get().welcome;
-  if (!welcome) return;
-  dismissed.add(welcome.serverId);
-  rt.store.update((s) => patch(s, { welcome: null }));
-  api.post(`/api/servers/${welcome.serverId}/welcome/dismiss`).catch(() => {
-    // The service offers it again next session; this shell keeps it hidden.
-  });
-}
-
 /** The banner's button: makes a new recovery code and its backup, which opens the code dialog. */
 export async function prepareRecoveryCode(rt: SessionRuntime): Promise<void> {
   rt.store.update((s) => patch(s, { recoveryCodeError: '' }));

@@ -11,14 +11,13 @@ import {
   closeModal,
   closeSettings,
   closeWhatsNew,
-  dismissWelcome,
   openDiscover,
   openModal,
   prepareRecoveryCode,
   saveRecoveryCode,
 } from './navigation';
 
-export function useShellActions(dismissedWelcomes: Set<number>) {
+export function useShellActions() {
   const { session } = useSessionHandle();
   return useMemo(() => {
     const rt = session.runtime;
@@ -47,9 +46,8 @@ export function useShellActions(dismissedWelcomes: Set<number>) {
         turnOffSupportPrompt();
         update((s) => patch(s, { supportPromptOpen: false }));
       },
-      dismissWelcome: () => dismissWelcome(rt, dismissedWelcomes),
     };
-  }, [session, dismissedWelcomes]);
+  }, [session]);
 }
 
 export type ShellActions = ReturnType<typeof useShellActions>;
