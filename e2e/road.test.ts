@@ -27,6 +27,14 @@ async function register(page: Page, username: string): Promise<string> {
   return code;
 }
 
+/** Closes the release notes that the first start on a device shows over the app. */
+async function closeReleaseNotes(page: Page): Promise<void> {
+  const notes = page.getByRole('dialog', { name: "What's new" });
+  await notes.waitFor({ timeout: 15_000 });
+  await notes.getByRole('button', { name: 'Got it' }).click();
+  await notes.waitFor({ state: 'detached' });
+}
+
 async function me(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => (await (await fetch('/api/users/me')).json()).user);
 }
@@ -59,11 +67,7 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   const adaRecord = await me(page);
   expect(adaRecord).toMatchObject({ username: 'ada', e2eeReady: true, e2eeRecoveryReady: true });
 
-  // The first start on this device shows the release notes over the app.
-  const notes = page.getByRole('dialog', { name: "What's new" });
-  await notes.waitFor({ timeout: 15_000 });
-  await notes.getByRole('button', { name: 'Got it' }).click();
-  await notes.waitFor({ state: 'detached' });
+  await closeReleaseNotes(page);
   await page.getByRole('button', { name: 'Add a server' }).click();
   const add = page.getByRole('dialog', { name: 'Create a server' });
   await add.getByRole('radio', { name: /Study group/ }).click();
@@ -142,4 +146,46 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   expect(joined).toEqual(['Finals week']);
   const members = await page.evaluate(async (id) => (await (await fetch(`/api/servers/${id}`)).json()).server.members.length, serverId);
   expect(members).toBe(2);
+});
+
+test('a forgotten password is reset with the recovery code, which is replaced, and the new password signs in', async () => {
+  const cleo = await suite.person('cleo');
+  const { page } = cleo;
+  await page.goto('/');
+  const firstCode = await register(page, 'cleo');
+  await closeReleaseNotes(page);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('heading', { name: 'Welcome back' }).waitFor({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await page.getByRole('heading', { name: 'Reset your password' }).waitFor();
+  await page.getByLabel('Username or email').fill('cleo');
+  // Pasted with a line break in the middle, as codes copied from a note often are.
+  await page.getByLabel('Recovery code').fill(`${firstCode.slice(0, 20)}\n${firstCode.slice(20)}`);
+  await page.getByLabel('New password', { exact: true }).fill('another long password');
+  await page.getByLabel('Confirm new password').fill('another long password');
+  await page.getByRole('button', { name: 'Reset password' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Save your new recovery code' });
+  await dialog.waitFor({ timeout: 30_000 });
+  const secondCode = (await dialog.locator('.recovery-code-box code').textContent()) ?? '';
+  expect(secondCode).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(secondCode).not.toBe(firstCode);
+  await cleo.screenshot('road-reset-code.png');
+  await dialog.getByRole('checkbox', { name: 'I saved this recovery code somewhere safe.' }).check();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Sign out' }).click();
+
+  await page.getByRole('heading', { name: 'Welcome back' }).waitFor({ timeout: 15_000 });
+  await page.getByLabel('Username or email').fill('cleo');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await page.locator('.form-error').waitFor();
+  expect(await page.locator('.form-error').textContent()).not.toBe('');
+
+  await page.getByLabel('Password', { exact: true }).fill('another long password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  // The app only opens once the encryption keys unlocked under the new password.
+  await page.getByRole('button', { name: 'Sign out' }).waitFor({ timeout: 30_000 });
+  expect(await me(page)).toMatchObject({ username: 'cleo', e2eeReady: true, e2eeRecoveryReady: true });
 });
