@@ -327,7 +327,8 @@ export function ChatView(props: ChatViewProps) {
             className="message-area"
             ref={area}
             tabIndex={-1}
-            onScroll={scroll.onScroll}
+            // Swapping the list for its skeleton moves the scroll position; that is not the reader's doing.
+            onScroll={loading ? undefined : scroll.onScroll}
             onWheel={scroll.onTouch}
             onPointerDown={scroll.onTouch}
             onTouchStart={scroll.onTouch}

@@ -4,3 +4,4 @@ export { ServerRail, type ServerRailProps } from './rail/ServerRail';
 export { UserPanel, PRESENCE_OPTIONS, type UserPanelProps } from './rail/UserPanel';
 export { Sidebar, type SidebarProps } from './sidebar/Sidebar';
 export { moveChannel, moveCategory } from './sidebar/reorder';
+export { openMention, openAwayConversation, clearCaughtUp, type MentionTarget, type AwayConversation, type ScopeTarget } from './jumps';
