@@ -101,7 +101,18 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   expect(icon).toMatchObject({ width: 512, height: 512 });
   expect(icon.type).toMatch(/^image\/(webp|jpeg)/);
 
-  await page.getByRole('button', { name: 'Invite people' }).click();
+  await page.getByRole('button', { name: 'Create channel or category' }).click();
+  const create = page.getByRole('dialog', { name: 'Create a channel' });
+  await create.getByRole('button', { name: /^Stage/ }).click();
+  await create.getByLabel('Channel name').fill('office-hours');
+  await create.getByLabel('Category').selectOption({ label: 'Voice' });
+  await create.getByRole('button', { name: 'Create channel' }).click();
+  await create.waitFor({ state: 'detached', timeout: 15_000 });
+  const made = await page.evaluate(async (id) => (await (await fetch(`/api/servers/${id}`)).json()).server, serverId);
+  const voice = made.categories.find((c: { name: string }) => c.name === 'Voice');
+  expect(made.channels.find((c: { name: string }) => c.name === 'office-hours')).toMatchObject({ type: 'stage', categoryId: voice.id });
+
+  await page.getByRole('complementary').getByRole('button', { name: 'Invite people' }).click();
   const invite = page.getByRole('dialog', { name: 'Invite people to Finals week' });
   await invite.getByRole('button', { name: 'Copy invite link' }).click();
   await invite.getByRole('button', { name: 'Copied to clipboard' }).waitFor();
