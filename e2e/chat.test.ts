@@ -176,6 +176,14 @@ test('an encrypted DM both ways, stored only sealed, still opens after signing o
   expect(numbers[0]).toMatch(/\d/);
   expect(numbers[0]).toBe(numbers[1]);
 
+  // Once Ada marks it verified, her header says so.
+  await ada.page.getByRole('button', { name: 'Verify encryption' }).click();
+  const verify = ada.page.getByRole('dialog', { name: 'Verify encryption' });
+  await verify.getByRole('checkbox', { name: /I compared this safety number/ }).check();
+  await verify.getByRole('button', { name: 'Mark as verified' }).click();
+  await verify.waitFor({ state: 'detached' });
+  await ada.page.getByRole('button', { name: 'Encryption verified' }).waitFor();
+
   // Ada signs out and in again with her password: the history still opens.
   await ada.page.getByRole('button', { name: 'Sign out' }).click();
   await ada.page.getByRole('heading', { name: 'Welcome back' }).waitFor();
