@@ -200,3 +200,31 @@ test('a forgotten password is reset with the recovery code, which is replaced, a
   await page.getByRole('button', { name: 'Sign out' }).waitFor({ timeout: 30_000 });
   expect(await me(page)).toMatchObject({ username: 'cleo', e2eeReady: true, e2eeRecoveryReady: true });
 });
+
+test('after a reload the unlock dialog opens the keys again, with the password or read-only with the recovery code', async () => {
+  const dana = await suite.person('dana');
+  const { page } = dana;
+  await page.goto('/');
+  const code = await register(page, 'dana');
+  await closeReleaseNotes(page);
+
+  for (const way of ['password', 'recovery code'] as const) {
+    await page.reload();
+    const dialog = page.getByRole('dialog', { name: 'Unlock encrypted messages' });
+    await dialog.waitFor({ timeout: 15_000 });
+    if (way === 'password') {
+      await dialog.getByLabel('Account password').fill('not the password');
+      await dialog.getByRole('button', { name: 'Unlock' }).click();
+      await dialog.getByText('That password or recovery code did not unlock your encrypted messages.').waitFor({ timeout: 15_000 });
+      await dialog.getByLabel('Account password').fill(PASSWORD);
+      await dialog.getByRole('button', { name: 'Unlock' }).click();
+    } else {
+      await dialog.getByRole('button', { name: 'Recovery code' }).click();
+      const recover = page.getByRole('dialog', { name: 'Recover encrypted messages' });
+      await recover.getByLabel('Recovery code').fill(` ${code} `);
+      await dana.screenshot('road-unlock-recovery.png');
+      await recover.getByRole('button', { name: 'Recover', exact: true }).click();
+    }
+    await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 15_000 });
+  }
+});
