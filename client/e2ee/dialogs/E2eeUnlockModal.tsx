@@ -129,11 +129,11 @@ export function E2eeUnlockModal({ user, onClose, onUnlocked }: E2eeUnlockModalPr
           </div>
         </div>
         {!setupMode && user.e2eeRecoveryReady && (
-          <div className="e2ee-switch" role="group">
-            <button type="button" className={`btn btn-ghost ${useRecoveryCode ? '' : 'active'}`} aria-pressed={!useRecoveryCode} onClick={() => pick(false)}>
+          <div className="segmented e2ee-switch" role="group">
+            <button type="button" className={useRecoveryCode ? '' : 'active'} aria-pressed={!useRecoveryCode} onClick={() => pick(false)}>
               Account password
             </button>
-            <button type="button" className={`btn btn-ghost ${useRecoveryCode ? 'active' : ''}`} aria-pressed={useRecoveryCode} onClick={() => pick(true)}>
+            <button type="button" className={useRecoveryCode ? 'active' : ''} aria-pressed={useRecoveryCode} onClick={() => pick(true)}>
               Recovery code
             </button>
           </div>
