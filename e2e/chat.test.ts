@@ -60,20 +60,44 @@ async function send(page: Page, text: string): Promise<void> {
 
 const rail = (page: Page) => page.getByRole('navigation', { name: 'Servers' });
 
+interface ServerInfo {
+  id: number;
+  inviteCode: string;
+  channels: Array<{ id: number; name: string; type: string }>;
+}
+
+/** Creates a server from the default template through the rail's Add a server. */
+async function createServer(person: Person, name: string): Promise<ServerInfo> {
+  const { page } = person;
+  await rail(page).getByRole('button', { name: 'Add a server' }).click();
+  const add = page.getByRole('dialog', { name: 'Create a server' });
+  await add.getByLabel('Server name').fill(name);
+  await add.getByRole('button', { name: 'Create server' }).click();
+  await add.waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('complementary', { name }).waitFor();
+  const { servers } = await api<{ servers: Array<ServerInfo & { name: string }> }>(page, 'GET', '/api/bootstrap');
+  return servers.find((s) => s.name === name)!;
+}
+
+/** Joins by invite code through the rail's Add a server. */
+async function joinServer(person: Person, code: string, name: string): Promise<void> {
+  const { page } = person;
+  await rail(page).getByRole('button', { name: 'Add a server' }).click();
+  const join = page.getByRole('dialog', { name: 'Create a server' });
+  await join.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.getByLabel('Invite link').fill(code);
+  await page.getByRole('button', { name: 'Join server' }).click();
+  await page.getByRole('complementary', { name }).waitFor({ timeout: 15_000 });
+}
+
 test('two people chat live in a channel, and the one looking elsewhere sees unread badges on the rail and in the sidebar', async () => {
   const ada = await suite.person('ada');
   const bob = await suite.person('bob');
   await register(ada, 'ada');
   await ada.screenshot('chat-home.png');
 
-  await rail(ada.page).getByRole('button', { name: 'Add a server' }).click();
-  const add = ada.page.getByRole('dialog', { name: 'Create a server' });
-  await add.getByLabel('Server name').fill('Night shift');
-  await add.getByRole('button', { name: 'Create server' }).click();
-  await add.waitFor({ state: 'detached', timeout: 15_000 });
+  const server = await createServer(ada, 'Night shift');
   const sidebar = ada.page.getByRole('complementary', { name: 'Night shift' });
-  await sidebar.waitFor();
-  const server = (await api<{ servers: Array<{ id: number; inviteCode: string; channels: Array<{ id: number; name: string; type: string }> }> }>(ada.page, 'GET', '/api/bootstrap')).servers[0];
   const texts = server.channels.filter((c) => c.type === 'text');
   expect(texts.length).toBeGreaterThanOrEqual(2);
   const [first, second] = texts;
@@ -82,12 +106,7 @@ test('two people chat live in a channel, and the one looking elsewhere sees unre
   await ada.screenshot('chat-new-server.png');
 
   await register(bob, 'bob');
-  await rail(bob.page).getByRole('button', { name: 'Add a server' }).click();
-  const join = bob.page.getByRole('dialog', { name: 'Create a server' });
-  await join.getByRole('button', { name: 'Join', exact: true }).click();
-  await bob.page.getByLabel('Invite link').fill(server.inviteCode);
-  await bob.page.getByRole('button', { name: 'Join server' }).click();
-  await bob.page.getByRole('complementary', { name: 'Night shift' }).waitFor({ timeout: 15_000 });
+  await joinServer(bob, server.inviteCode, 'Night shift');
 
   // Both in the first channel: messages arrive live both ways.
   await send(bob.page, 'evening, ada');
@@ -195,4 +214,37 @@ test('an encrypted DM both ways, stored only sealed, still opens after signing o
   await ada.page.locator('.message-list').getByText('a secret for ada').waitFor({ timeout: 20_000 });
   await ada.page.locator('.message-list').getByText('and one for bob').waitFor({ timeout: 20_000 });
   await ada.screenshot('chat-dm-after-sign-in.png');
+});
+
+test('reading further up, arrivals are counted on the jump button and the new-messages line, and jumping returns to the present', async () => {
+  const ada = await suite.person('ada');
+  const bob = await suite.person('bob');
+  await register(ada, 'ada3');
+  const server = await createServer(ada, 'Archive');
+  await register(bob, 'bob3');
+  await joinServer(bob, server.inviteCode, 'Archive');
+  const channel = server.channels.find((c) => c.type === 'text')!;
+  for (let i = 1; i <= 40; i++) await api(bob.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `line ${i}` });
+  const list = ada.page.locator('.message-list');
+  await list.getByText('line 40', { exact: true }).waitFor();
+
+  // At the bottom, new lines scroll into view and nothing is counted.
+  const area = ada.page.locator('.message-area');
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(140);
+  expect(await ada.page.getByTitle('Jump to present').count()).toBe(0);
+
+  await area.hover();
+  await ada.page.mouse.wheel(0, -3000);
+  const jump = ada.page.getByTitle('Jump to present');
+  await jump.waitFor();
+  expect(await jump.innerText()).toBe('Jump to present');
+  await api(bob.page, 'POST', `/api/channels/${channel.id}/messages`, { content: 'fresh one' });
+  await api(bob.page, 'POST', `/api/channels/${channel.id}/messages`, { content: 'fresh two' });
+  await expect.poll(() => jump.innerText()).toBe('2 new messages');
+  expect(await ada.page.locator('.new-divider + .message').innerText()).toContain('fresh one');
+  await ada.screenshot('chat-scrolled-up.png');
+
+  await jump.click();
+  await jump.waitFor({ state: 'detached' });
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(140);
 });
