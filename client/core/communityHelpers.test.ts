@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import {
   countTemplateChannels,
+  type CropImage,
   drawIconCrop,
   formatImportFileSize,
   formatInsightsAgo,
@@ -19,8 +20,8 @@ import {
 
 function drawn(width: number, height: number, size: number, zoom: number, fx: number, fy: number) {
   const ctx = { clearRect: vi.fn(), drawImage: vi.fn() };
-  const image = { naturalWidth: width, naturalHeight: height };
-  drawIconCrop(ctx, image, size, zoom, fx, fy);
+  const image = { naturalWidth: width, naturalHeight: height } as unknown as CropImage;
+  drawIconCrop(ctx as unknown as CanvasRenderingContext2D, image, size, zoom, fx, fy);
   expect(ctx.clearRect).toHaveBeenCalledWith(0, 0, size, size);
   const [, x, y, w, h] = ctx.drawImage.mock.calls[0];
   return { x, y, w, h };

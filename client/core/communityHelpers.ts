@@ -97,21 +97,21 @@ export function emptyEventDraft(now = Date.now()): EventDraft {
   return { title: '', description: '', location: '', startsAt: toDateTimeLocal(now + 3_600_000), endsAt: '' };
 }
 
-interface Drawable {
-  naturalWidth: number;
-  naturalHeight: number;
-}
-
-interface CropContext<I> {
-  clearRect(x: number, y: number, w: number, h: number): void;
-  drawImage(image: I, x: number, y: number, w: number, h: number): void;
-}
+/** A decoded picture that knows its natural size (an image element, for one). */
+export type CropImage = CanvasImageSource & { naturalWidth: number; naturalHeight: number };
 
 /**
  * Draws the picture so it covers a square of `size` pixels, zoomed, with the focal point
  * (percent of the scaled picture) brought as near the centre as the edges allow.
  */
-export function drawIconCrop<I extends Drawable>(ctx: CropContext<I>, image: I, size: number, zoom: number, focalX: number, focalY: number): void {
+export function drawIconCrop(
+  ctx: Pick<CanvasRenderingContext2D, 'clearRect' | 'drawImage'>,
+  image: CropImage,
+  size: number,
+  zoom: number,
+  focalX: number,
+  focalY: number,
+): void {
   const scale = Math.max(size / image.naturalWidth, size / image.naturalHeight) * zoom;
   const width = image.naturalWidth * scale;
   const height = image.naturalHeight * scale;
