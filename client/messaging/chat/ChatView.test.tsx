@@ -190,3 +190,32 @@ describe('pinned messages', () => {
     expect(screen.getByText('Pins are resting')).toBeTruthy();
   });
 });
+
+describe('the highlighted message', () => {
+  test('is centred and flashes for 2.2 s, and comes back to the centre whenever a message arrives', async () => {
+    const centred: string[] = [];
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      centred.push(this.id);
+    };
+    try {
+      const first = [message(2, { dmId: 7 }), message(3, { dmId: 7 })];
+      const props = dmProps({ highlightId: 3, messages: first });
+      const { rerender } = await show(props);
+      const item = () => document.getElementById('msg-3')!;
+      expect(item().classList.contains('flash')).toBe(true);
+      expect(centred).toContain('msg-3');
+      vi.useFakeTimers();
+      centred.length = 0;
+      rerender(<ChatView {...props} messages={[...first, message(4, { dmId: 7 })]} />);
+      expect(centred).toContain('msg-3');
+      act(() => vi.advanceTimersByTime(2199));
+      expect(item().classList.contains('flash')).toBe(true);
+      act(() => vi.advanceTimersByTime(1));
+      expect(item().classList.contains('flash')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      Element.prototype.scrollIntoView = original;
+    }
+  });
+});

@@ -46,6 +46,7 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
   });
   const frames = useRef(new Set<number>());
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flashed = useRef<HTMLElement | null>(null);
 
   const nextFrame = useCallback((work: () => void) => {
     const id = requestAnimationFrame(() => {
@@ -105,11 +106,16 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
     const el = document.getElementById(`msg-${highlightId}`);
     if (!el) return;
     el.scrollIntoView({ block: 'center', behavior: 'smooth' });
-    el.classList.add('flash');
     if (flashTimer.current) clearTimeout(flashTimer.current);
+    flashed.current?.classList.remove('flash');
+    // Taking the class off and reading the layout restarts the animation on the same message.
+    void el.offsetWidth;
+    el.classList.add('flash');
+    flashed.current = el;
     flashTimer.current = setTimeout(() => {
       el.classList.remove('flash');
       flashTimer.current = null;
+      flashed.current = null;
     }, FLASH_MS);
   }, [highlightId, count]);
 

@@ -186,7 +186,7 @@ export function ServerChannels(props: ServerChannelsProps) {
     >
       {thread.archived ? <Archive size={15} aria-hidden="true" /> : <MessageSquareText size={15} aria-hidden="true" />}
       <span className="channel-row-name">{thread.name}</span>
-      {!thread.archived && thread.messageCount > 0 ? <span className="sidebar-badge is-quiet">{thread.messageCount}</span> : null}
+      {thread.messageCount > 0 ? <span className="sidebar-badge is-quiet">{thread.messageCount}</span> : null}
     </button>
   );
 
