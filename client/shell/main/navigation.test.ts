@@ -4,6 +4,8 @@ import { bindOperations } from '../session/operations';
 import { patch, type SessionState } from '../session/state';
 import { channel, fetchDouble, loadedState, me, member, runtime, server, settle } from '../session/test/fixtures';
 import { openSettings } from '../session/navigation';
+import { lockE2ee, setE2eeReady } from '../../e2ee';
+import { makeIdentity } from '../../e2ee/testPeers';
 import {
   cancelRecoveryCode,
   closeSettings,
@@ -11,6 +13,7 @@ import {
   modalAfterServerChange,
   openDiscover,
   openServerSettings,
+  prepareRecoveryCode,
   recoveryBannerText,
   saveRecoveryCode,
 } from './navigation';
@@ -180,6 +183,28 @@ describe('the recovery-code banner flow', () => {
   });
 
   const draft = { code: 'CODE-1234', keyBackup: 'sealed-backup', recoveryVerifier: 'verifier' };
+
+  test('with encryption unlocked the button makes a code with its backup and verifier, which opens the dialog', async () => {
+    setE2eeReady(await makeIdentity(me.id));
+    try {
+      const { rt, store } = runtime(loadedState());
+      await prepareRecoveryCode(rt);
+      const made = store.get().recoveryDraft;
+      expect(made?.code).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(typeof made?.keyBackup).toBe('string');
+      expect(made?.keyBackup).not.toContain(made!.code);
+      expect(made?.recoveryVerifier).toBeTruthy();
+      expect(store.get().recoveryCodeBusy).toBe(false);
+    } finally {
+      lockE2ee();
+    }
+  });
+
+  test('with encryption locked on this device the button asks for the unlock dialog instead', async () => {
+    const { rt, store } = runtime(patch(loadedState(), { recoveryCodeError: 'old failure' }));
+    await prepareRecoveryCode(rt);
+    expect(store.get()).toMatchObject({ unlockOpen: true, recoveryDraft: null, recoveryCodeError: '', recoveryCodeBusy: false });
+  });
 
   test('saving sends the backup and verifier only, replaces the user and drops the draft', async () => {
     const calls = fetchDouble({ 'POST /api/e2ee/recovery': { body: { user: { ...me, e2eeRecoveryResettable: true } } } });
