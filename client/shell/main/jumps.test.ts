@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { patch, type SessionState } from '../session/state';
 import { fetchDouble, loadedState, runtime, settle } from '../session/test/fixtures';
-import { awayConversationOpened, clearCaughtUp, mentionOpened, openMention } from './jumps';
+import {
+  awayConversationOpened,
+  clearCaughtUp,
+  dmMessageOpened,
+  mentionOpened,
+  openMention,
+  searchResultOpened,
+  switcherChannelOpened,
+  switcherDmOpened,
+} from './jumps';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -87,5 +96,21 @@ describe('clearing after "Mark all read"', () => {
     clearCaughtUp(rt, []);
     expect(store.get()).toBe(before);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('search results and the quick switcher', () => {
+  const from = () => patch(loadedState(), { view: 'home', selectedDmId: 7, modal: { type: 'quickSwitch' }, highlightId: 3, mobilePane: 'list' });
+  test.each<[string, (s: SessionState) => SessionState, ReturnType<typeof selection>]>([
+    ['a server result', (s) => searchResultOpened(s, { id: 90, serverId: 2, channelId: 22 }),
+      { view: 'server', server: 2, channel: 22, dm: null, jump: { channelId: 22, messageId: 90 }, highlight: 90, modal: { type: 'quickSwitch' }, pane: 'list' }],
+    ['a DM result', (s) => dmMessageOpened(s, { id: 91, dmId: 8 }),
+      { view: 'home', server: null, channel: null, dm: 8, jump: { dmId: 8, messageId: 91 }, highlight: 91, modal: { type: 'quickSwitch' }, pane: 'list' }],
+    ['a switcher channel', (s) => switcherChannelOpened(s, 1, 12),
+      { view: 'server', server: 1, channel: 12, dm: null, jump: null, highlight: null, modal: null, pane: 'chat' }],
+    ['a switcher DM', (s) => switcherDmOpened(s, 8),
+      { view: 'home', server: null, channel: null, dm: 8, jump: null, highlight: null, modal: null, pane: 'chat' }],
+  ])('%s', (_, open, expected) => {
+    expect(selection(open(from()))).toEqual(expected);
   });
 });

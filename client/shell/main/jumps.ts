@@ -91,3 +91,52 @@ export function clearCaughtUp(rt: SessionRuntime, cleared: ReadonlyArray<ScopeTa
   const n = cleared.length;
   rt.showToast({ type: 'success', title: 'All caught up', message: `Cleared ${n} conversation${n === 1 ? '' : 's'}.` });
 }
+
+/** A server search result: its channel opens at the message. */
+export function searchResultOpened(state: SessionState, result: { readonly id: number; readonly serverId: number; readonly channelId: number }): SessionState {
+  return patch(state, {
+    pendingJump: { channelId: result.channelId, messageId: result.id },
+    view: 'server',
+    selectedServerId: result.serverId,
+    selectedChannelId: result.channelId,
+    selectedDmId: null,
+    highlightId: result.id,
+  });
+}
+
+/** A DM search result: its DM opens at the message. */
+export function dmMessageOpened(state: SessionState, message: { readonly id: number; readonly dmId: number }): SessionState {
+  return patch(state, {
+    pendingJump: { dmId: message.dmId, messageId: message.id },
+    view: 'home',
+    selectedServerId: null,
+    selectedChannelId: null,
+    selectedDmId: message.dmId,
+    highlightId: message.id,
+  });
+}
+
+/** The quick switcher's channel: opened as it is, without joining voice. */
+export function switcherChannelOpened(state: SessionState, serverId: number, channelId: number): SessionState {
+  return patch(state, {
+    modal: null,
+    mobilePane: 'chat',
+    view: 'server',
+    selectedServerId: serverId,
+    selectedChannelId: channelId,
+    selectedDmId: null,
+    highlightId: null,
+  });
+}
+
+export function switcherDmOpened(state: SessionState, dmId: number): SessionState {
+  return patch(state, {
+    modal: null,
+    mobilePane: 'chat',
+    view: 'home',
+    selectedServerId: null,
+    selectedChannelId: null,
+    selectedDmId: dmId,
+    highlightId: null,
+  });
+}
