@@ -1,16 +1,37 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
 
 const root = join(import.meta.dirname, '..');
 
-// Builds the client (as `npm start` does) and the test pages once for the whole browser run.
-export default function setup(): void {
-  if (process.env.NIMBRA_E2E_SKIP_BUILD !== '1' || !existsSync(join(root, 'dist/client/index.html'))) {
-    execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+declare module 'vitest' {
+  export interface ProvidedContext {
+    clientDir: string;
+    pagesDir: string;
   }
+}
+
+// Builds the client (as `npm start` does) and the test pages once for the whole browser run,
+// into a folder of this run's own, so runs side by side never rebuild each other's files.
+export default function setup(project: TestProject): () => void {
+  const out = mkdtempSync(join(tmpdir(), 'nimbra-e2e-'));
+  const clientDir = join(out, 'client');
+  const pagesDir = join(out, 'pages');
+  execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn', '--outDir', clientDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   const pages = join(root, 'e2e/pages');
   if (existsSync(pages) && readdirSync(pages).some((name) => name.endsWith('.html'))) {
-    execFileSync('npx', ['vite', 'build', '--config', 'e2e/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '--config', 'e2e/vite.config.ts', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NIMBRA_E2E_PAGES_OUT: pagesDir },
+    });
   }
+  project.provide('clientDir', clientDir);
+  project.provide('pagesDir', pagesDir);
+  return () => rmSync(out, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createService, type Service } from '../service/app.ts';
 
@@ -24,9 +24,9 @@ export function findChromium(): string {
 
 /** The built client served by a fresh stand-in on a free port (test pages under /__e2e/). */
 export async function startApp(): Promise<{ url: string; service: Service; close: () => Promise<void> }> {
-  const pages = join(root, 'dist/e2e-pages');
+  const pages = inject('pagesDir');
   const service = await createService({
-    clientDir: join(root, 'dist/client'),
+    clientDir: inject('clientDir'),
     extraStatic: existsSync(pages) ? [{ prefix: '/__e2e/', root: pages }] : [],
   });
   const url = await service.listen(0, '127.0.0.1');

@@ -17,6 +17,6 @@ export default defineConfig({
   base: '/__e2e/',
   plugins: [react()],
   define: { __NIMBRA_API_ORIGIN__: JSON.stringify(''), __NIMBRA_REALTIME_ORIGIN__: JSON.stringify('') },
-  build: { outDir: '../../dist/e2e-pages', emptyOutDir: true, rollupOptions: { input }, chunkSizeWarningLimit: 2000 },
+  build: { outDir: process.env.NIMBRA_E2E_PAGES_OUT ?? '../../dist/e2e-pages', emptyOutDir: true, rollupOptions: { input }, chunkSizeWarningLimit: 2000 },
   logLevel: 'warn',
 });
