@@ -3,37 +3,10 @@ import { fail } from '../errors.ts';
 import { storeOf, type Store } from './index.ts';
 import type { ChannelRow, MemberRow, ServerRow } from './rows.ts';
 
-/** Every server-wide permission key, in the order the client lists them. */
-export const PERMISSION_KEYS = [
-  'manageServer',
-  'viewServerSettings',
-  'manageChannels',
-  'manageGroups',
-  'manageMessages',
-  'pinMessages',
-  'kickMembers',
-  'sendMessages',
-  'startThreads',
-  'attachFiles',
-  'addReactions',
-  'connectVoice',
-  'speak',
-  'useSoundboard',
-  'manageSoundboard',
-  'createEvents',
-] as const;
+// One table of keys for the client and its stand-in: a key added there is checked here too.
+import { PERMISSION_KEYS, DEFAULT_GROUP_PERMISSIONS } from '../../client/core/permissions.ts';
 
-/** What a new server's default group may do. */
-export const DEFAULT_GROUP_PERMISSIONS = [
-  'sendMessages',
-  'startThreads',
-  'attachFiles',
-  'addReactions',
-  'connectVoice',
-  'speak',
-  'useSoundboard',
-  'createEvents',
-];
+export { PERMISSION_KEYS, DEFAULT_GROUP_PERMISSIONS };
 
 /** The channel-only key: without it a member does not see the channel at all. */
 export const VIEW_CHANNEL = 'viewChannel';
