@@ -5,7 +5,8 @@ import { createService } from './app.ts';
 const port = Number(process.env.PORT ?? 8080);
 const service = await createService({ clientDir: resolve(import.meta.dirname, '../dist/client') });
 if (!service.config.clientDir) console.warn('No built client in dist/client: run `npm run build` first. Serving the API only.');
-const address = await service.listen(port);
+// Loopback by default: the stand-in is for this machine; HOST=0.0.0.0 opens it to the network.
+const address = await service.listen(port, process.env.HOST ?? '127.0.0.1');
 console.log(`Nimbra is running at ${address}`);
 console.log('This is the local stand-in service, for development and tests; it is not a production service.');
 
