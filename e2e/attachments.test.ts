@@ -1,20 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { twoInAChannel } from './channel-harness.ts';
 import { browserSuite } from './harness.ts';
+import { messageWith, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 const picture = readFileSync(join(import.meta.dirname, '../client/public/icon-192.png'));
 
 test('a sent picture opens full-window for the other person and Escape closes it', async () => {
-  const [ana, ben] = await twoInAChannel(suite, ['anafile', 'benfile'], 'Album');
+  const { people: [ana, ben] } = await twoInAChannel(suite, ['anafile', 'benfile'], 'Album');
 
   await ana.page.getByTestId('composer-file').setInputFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: picture });
-  await ana.page.getByRole('textbox', { name: 'Message' }).fill('Look');
-  await ana.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await ana.page.locator('.composer').getByText('Ready to send').waitFor();
+  await send(ana.page, 'Look');
 
-  const seen = ben.page.locator('.message', { hasText: 'Look' });
+  const seen = messageWith(ben.page, 'Look');
   const thumbnail = seen.locator('img.attachment-image');
   await thumbnail.waitFor();
   expect(await thumbnail.getAttribute('alt')).toBe('harbour.png');

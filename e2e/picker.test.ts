@@ -1,15 +1,15 @@
 import { expect, test } from 'vitest';
-import { twoInAChannel } from './channel-harness.ts';
 import { browserSuite } from './harness.ts';
+import { composerBox, messageWith, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
 test('an emoji picked from the picker and a link reach the other person as pictures and a safe link', async () => {
-  const [ana, ben] = await twoInAChannel(suite, ['anapick', 'benpick'], 'Garden');
+  const { people: [ana, ben] } = await twoInAChannel(suite, ['anapick', 'benpick'], 'Garden');
 
-  const box = ana.page.getByRole('textbox', { name: 'Message' });
+  const box = composerBox(ana.page);
   await box.fill('Launch day [notes](https://example.org/launch) ');
-  await ana.page.getByRole('button', { name: 'Emoji', exact: true }).click();
+  await ana.page.locator('.composer').getByRole('button', { name: 'Emoji', exact: true }).click();
   const search = ana.page.getByRole('searchbox', { name: 'Search emoji' });
   await ana.page.locator('.picker-section').first().waitFor();
   await search.fill('rocket');
@@ -17,9 +17,9 @@ test('an emoji picked from the picker and a link reach the other person as pictu
   await expect.poll(() => box.inputValue()).toBe('Launch day [notes](https://example.org/launch) \u{1F680}');
   // The pick is remembered on this device for the next picker.
   expect(await ana.page.evaluate(() => localStorage.getItem('nimbra:emoji-recent'))).toBe('["\u{1F680}"]');
-  await ana.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await ana.page.locator('.composer').getByRole('button', { name: 'Send', exact: true }).click();
 
-  const seen = ben.page.locator('.message', { hasText: 'Launch day' });
+  const seen = messageWith(ben.page, 'Launch day');
   await seen.waitFor();
   const picture = seen.locator('.message-content img.emoji-img');
   expect(await picture.getAttribute('src')).toBe('/twemoji/1f680.svg');

@@ -1,14 +1,14 @@
 import { expect, test } from 'vitest';
-import { twoInAChannel } from './channel-harness.ts';
 import { browserSuite } from './harness.ts';
+import { twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
 test('a poll is written in the dialog, voted on by another member and closed by its author', async () => {
-  const [ana, ben] = await twoInAChannel(suite, ['anapoll', 'benpoll'], 'Cinema');
+  const { people: [ana, ben] } = await twoInAChannel(suite, ['anapoll', 'benpoll'], 'Cinema');
 
   // The author writes the poll; a duplicate option is refused in the dialog first.
-  await ana.page.getByRole('button', { name: 'Create poll' }).click();
+  await ana.page.locator('.composer').getByRole('button', { name: 'Create poll' }).click();
   const dialog = ana.page.getByRole('dialog', { name: 'Create a poll' });
   await dialog.getByPlaceholder('What should we watch?').fill('Film tonight?');
   await dialog.getByPlaceholder('Option 1').fill('Alien');
