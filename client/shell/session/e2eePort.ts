@@ -2,11 +2,11 @@
 import {
   encryptAttachment,
   encryptDmMessage,
-  forgetRememberedDevice,
   isE2eeUnlocked,
-  lockE2ee,
   restoreRememberedDevice,
+  signOutE2ee,
   subscribeE2ee,
+  whenE2eeIdle,
   type EncryptDmInput,
   type EncryptedFile,
 } from '../../e2ee';
@@ -16,8 +16,10 @@ export interface E2eePort {
   isUnlocked(): boolean;
   subscribe(listener: () => void): () => void;
   restoreRememberedDevice(user: User): Promise<boolean>;
-  lock(): void;
-  forgetRememberedDevice(userId: number): Promise<unknown>;
+  /** Settles once every encryption task queued so far has finished. */
+  whenIdle(): Promise<void>;
+  /** Lets queued work finish, locks the store and forgets this device's record of the user. */
+  signOut(userId: number): Promise<void>;
   encryptAttachment(file: Blob & { name?: string }): Promise<EncryptedFile>;
   encryptDmMessage(input: EncryptDmInput): Promise<unknown>;
 }
@@ -26,8 +28,8 @@ export const engineE2ee: E2eePort = {
   isUnlocked: isE2eeUnlocked,
   subscribe: subscribeE2ee,
   restoreRememberedDevice,
-  lock: lockE2ee,
-  forgetRememberedDevice,
+  whenIdle: whenE2eeIdle,
+  signOut: signOutE2ee,
   encryptAttachment,
   encryptDmMessage,
 };

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { expectConsole } from '../../../test/loud-console';
+import { api } from '../../core/request';
+import { enqueueE2eeTask, isE2eeUnlocked, setE2eeReady, type E2eeIdentity } from '../../e2ee';
+import { engineE2ee, type E2eePort } from './e2eePort';
 import { createSession } from './session';
 import { FakePage, FakeSocket, fakeE2ee, fakeSignals, fetchDouble, me, settle, snapshot } from './test/fixtures';
 
@@ -23,7 +26,7 @@ function memoryStorage() {
   };
 }
 
-function start(routes: Parameters<typeof fetchDouble>[0] = {}, options: { e2ee?: ReturnType<typeof fakeE2ee>; user?: typeof me } = {}) {
+function start(routes: Parameters<typeof fetchDouble>[0] = {}, options: { e2ee?: E2eePort; user?: typeof me } = {}) {
   const fetch = fetchDouble(routes);
   const socket = new FakeSocket();
   const page = new FakePage();
@@ -170,20 +173,42 @@ describe('sign-out', () => {
     const steps: string[] = [];
     const e2ee = {
       ...fakeE2ee(),
-      lock: () => {
-        steps.push('lock');
-        throw new Error('lock failed');
+      whenIdle: async () => {
+        steps.push('queue idle');
+        throw new Error('queue broken');
       },
-      forgetRememberedDevice: async (id: number) => {
-        steps.push(`forget ${id}`);
+      signOut: async (id: number) => {
+        steps.push(`encryption sign-out ${id}, token ${storage.getItem('nimbra:native-token') ?? 'gone'}`);
         throw new Error('bridge gone');
       },
     };
-    const { session, fetch, loggedOut } = start({ 'POST /api/auth/logout': () => Promise.reject(new TypeError('Failed to fetch')) }, { e2ee: e2ee as never });
+    const { session, loggedOut } = start(
+      {
+        'POST /api/auth/logout': () => {
+          steps.push('service told');
+          return Promise.reject(new TypeError('Failed to fetch'));
+        },
+      },
+      { e2ee },
+    );
     loggedOut.mockImplementation(() => steps.push('logged out'));
     await session.logout();
-    expect(fetch.paths()).toContain('POST /api/auth/logout');
-    expect(steps).toEqual(['lock', `forget ${me.id}`, 'logged out']);
+    expect(steps).toEqual(['queue idle', 'service told', `encryption sign-out ${me.id}, token gone`, 'logged out']);
     expect(storage.keys()).toEqual(['nimbra:draft:99:ch:11']);
+  });
+
+  test('encryption work queued before the sign-out reaches the service while the session still stands', async () => {
+    setE2eeReady({ userId: me.id, publicKey: 'pub' } as E2eeIdentity);
+    const { session, fetch } = start({ 'PUT /api/e2ee/backup': { body: {} }, 'POST /api/auth/logout': { body: {} } }, { e2ee: engineE2ee });
+    // Stands for the backup upload that follows opening a message.
+    void enqueueE2eeTask(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await api.put('/api/e2ee/backup', { keyBackup: 'after the last message' });
+    });
+    await session.logout();
+    const paths = fetch.paths();
+    expect(paths).toContain('PUT /api/e2ee/backup');
+    expect(paths.indexOf('PUT /api/e2ee/backup')).toBeLessThan(paths.indexOf('POST /api/auth/logout'));
+    expect(isE2eeUnlocked()).toBe(false);
   });
 });

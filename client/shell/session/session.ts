@@ -197,6 +197,13 @@ export function createSession(options: SessionOptions): Session {
     },
     async logout() {
       const userId = store.get().me.id;
+      // Encryption work already queued (a message just opened and the key backup it uploads)
+      // still needs the signed-in session, so it lands before the session ends.
+      try {
+        await rt.e2ee.whenIdle();
+      } catch {
+        // A failed task failed its own caller already.
+      }
       try {
         await disableBackgroundPush();
       } catch {
@@ -210,12 +217,8 @@ export function createSession(options: SessionOptions): Session {
       clearNativeToken();
       dropDrafts(userId);
       try {
-        rt.e2ee.lock();
-      } catch {
-        // The store is gone with the page anyway.
-      }
-      try {
-        await rt.e2ee.forgetRememberedDevice(userId);
+        // Locks the store and forgets the remembered device, after anything queued meanwhile.
+        await rt.e2ee.signOut(userId);
       } catch {
         // A device record that cannot be removed is refused at the next start (its backup no longer matches).
       }

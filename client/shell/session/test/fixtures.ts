@@ -168,8 +168,8 @@ export function fakeE2ee(unlocked = true): E2eePort & { sealed: unknown[] } {
     isUnlocked: () => unlocked,
     subscribe: () => () => undefined,
     restoreRememberedDevice: async () => false,
-    lock: () => undefined,
-    forgetRememberedDevice: async () => true,
+    whenIdle: async () => undefined,
+    signOut: async () => undefined,
     encryptAttachment: async (file) => ({ blob: new Blob(['sealed']), name: file.name ?? 'f', type: file.type, key: 'K', iv: 'IV' }),
     encryptDmMessage: async (input) => {
       sealed.push(input);
