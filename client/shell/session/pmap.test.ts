@@ -49,4 +49,36 @@ describe('PMap', () => {
     ]);
     expect(change(map)).toBe(map);
   });
+
+  describe('changedKeys', () => {
+    const changed = (a: PMap<string | number, number>, b: PMap<string | number, number>) => {
+      const keys = new Set<string | number>();
+      PMap.changedKeys(a, b, (key) => keys.add(key));
+      return keys;
+    };
+
+    test('visits every key added, removed or changed between two versions', () => {
+      let map = PMap.empty<string | number, number>();
+      for (let i = 0; i < 3000; i++) map = map.set(i % 2 ? i : `ch:${i}`, i);
+      const versions = [map];
+      for (let step = 0; step < 300; step++) {
+        const key = (step * 7919) % 3500;
+        map = step % 3 === 0 ? map.delete(key) : map.set(key % 2 ? key : `ch:${key}`, -step);
+        versions.push(map);
+      }
+      for (const [a, b] of [[versions[0], map], [versions[150], versions[151]], [PMap.empty<string | number, number>(), versions[10]], [map, versions[0]]]) {
+        const expected = new Set([...a.keys(), ...b.keys()].filter((k) => !b.has(k) || !a.has(k) || a.get(k) !== b.get(k)));
+        const seen = changed(a, b);
+        for (const key of expected) expect(seen.has(key)).toBe(true);
+      }
+    });
+
+    test('costs what changed, not the size of the map', () => {
+      let map = PMap.empty<string | number, number>();
+      for (let i = 0; i < 20000; i++) map = map.set(`ch:${i}`, i);
+      expect(changed(map, map).size).toBe(0);
+      expect(changed(map, map.set('ch:5', -1)).size).toBeLessThanOrEqual(4);
+      expect(changed(map, map.delete('ch:9')).size).toBeLessThanOrEqual(4);
+    });
+  });
 });

@@ -137,6 +137,29 @@ function* walk<K, V>(node: Node<K, V>): Generator<Entry<K, V>> {
   }
 }
 
+/** Visits every key of a slot. */
+function visitKeys<K, V>(slot: Slot<K, V>, visit: (key: K) => void): void {
+  if (slot === undefined) return;
+  if (isNode(slot)) {
+    for (const inner of slot) visitKeys(inner, visit);
+  } else if (slot instanceof Entry) visit(slot.key);
+  else for (const entry of slot.entries) visit(entry.key);
+}
+
+/** Visits the keys under the slots that differ between two nodes, descending only where both hold a node. */
+function diffNodes<K, V>(a: Node<K, V>, b: Node<K, V>, visit: (key: K) => void): void {
+  for (let i = 0; i < 32; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (isNode(x) && isNode(y)) diffNodes(x, y, visit);
+    else {
+      visitKeys(x, visit);
+      visitKeys(y, visit);
+    }
+  }
+}
+
 const EMPTY_NODE: Node<never, never> = new Array(32);
 
 export class PMap<K extends Key, V> implements ReadonlyMap<K, V> {
@@ -204,6 +227,16 @@ export class PMap<K extends Key, V> implements ReadonlyMap<K, V> {
   /** Sets the key to `fn` of its current value; the same map when `fn` returns that value. */
   update(key: K, fn: (value: V | undefined) => V): PMap<K, V> {
     return this.set(key, fn(this.get(key)));
+  }
+
+  /**
+   * Calls `visit` with every key whose entry may differ between two maps: each key added,
+   * removed or set to another value is visited, and the subtrees both maps share are skipped,
+   * so comparing two versions costs what changed between them, not their size. A key may be
+   * visited more than once, and a few unchanged neighbours of a change may be visited too.
+   */
+  static changedKeys<K extends Key, V>(a: PMap<K, V>, b: PMap<K, V>, visit: (key: K) => void): void {
+    if (a.root !== b.root) diffNodes(a.root, b.root, visit);
   }
 
   *entries(): MapIterator<[K, V]> {

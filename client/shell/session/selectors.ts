@@ -1,7 +1,11 @@
 /** Values derived from the session state; each keeps its result while its inputs are the same objects. */
 import type { Channel, ConversationKey, DmConversation, Emote, Message, Server, Thread, TypingEntry } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
+import { countTotal, effectiveCount, type CountMaps } from './countTotals';
 import { openKeyOf } from './keys';
+import { serverUnreadTotals } from './serverUnread';
+
+export { effectiveCount };
 import type { SessionState } from './state';
 
 /** Remembers the last result for the last inputs (compared by identity). */
@@ -88,47 +92,33 @@ export function selectSidebarServer(state: SessionState): Server | null {
   return filteredServer(selectCurrentServer(state));
 }
 
-/** A muted conversation counts only its mentions; otherwise the larger of the two counts. */
-export function effectiveCount(state: SessionState, key: ConversationKey): number {
-  const unread = state.unread.get(key) ?? 0;
-  const mentions = state.mentionUnread.get(key) ?? 0;
-  return state.mutedScopes.has(key) ? mentions : Math.max(unread, mentions);
-}
-
-const serverUnreadOf = memo((state: SessionState, servers: ReadonlyArray<Server> | undefined, _u: unknown, _m: unknown, _x: unknown) => {
-  const totals = new Map<number, number>();
-  for (const server of servers ?? []) {
-    let sum = 0;
-    for (const channel of server.channels) sum += effectiveCount(state, `ch:${channel.id}`);
-    if (sum > 0) totals.set(server.id, sum);
-  }
-  return totals as ReadonlyMap<number, number>;
-});
-
 /** Server id → the effective counts of its channels (threads not included); only sums above 0. */
-export function selectServerUnread(state: SessionState): ReadonlyMap<number, number> {
-  return serverUnreadOf(state, state.bootstrap?.servers, state.unread, state.mentionUnread, state.mutedScopes);
-}
+export const selectServerUnread = serverUnreadTotals();
+
+const mentionTotal = countTotal((maps, key) => maps.mentionUnread.get(key) ?? 0);
 
 export function selectMentionTotal(state: SessionState): number {
-  let total = 0;
-  for (const value of state.mentionUnread.values()) total += value;
-  return total;
+  return mentionTotal(state);
 }
+
+/** 1 for a conversation with unread messages that is not muted (open or not). */
+function awayPart(maps: CountMaps, key: ConversationKey): number {
+  return (maps.unread.get(key) ?? 0) > 0 && !maps.mutedScopes.has(key) ? 1 : 0;
+}
+
+const awayEverywhere = countTotal(awayPart);
 
 /** Conversations with unread messages that are neither muted nor open. */
 export function selectAwayTotal(state: SessionState): number {
   const open = openKeyOf(state);
-  let total = 0;
-  for (const [key, value] of state.unread) if (value > 0 && !state.mutedScopes.has(key) && key !== open) total += 1;
-  return total;
+  return awayEverywhere(state) - (open ? awayPart(state, open) : 0);
 }
+
+const titleTotal = countTotal((maps, key) => effectiveCount(maps, key));
 
 /** "Nimbra", with the unread total in brackets in front ("99+" above 99). */
 export function windowTitle(state: SessionState): string {
-  const keys = new Set<ConversationKey>([...state.unread.keys(), ...state.mentionUnread.keys()]);
-  let n = 0;
-  for (const key of keys) n += effectiveCount(state, key);
+  const n = titleTotal(state);
   if (n === 0) return 'Nimbra';
   return `(${n > 99 ? '99+' : n}) Nimbra`;
 }

@@ -1,0 +1,58 @@
+/**
+ * Totals over the count maps that follow an event at the cost of what it changed. A total is
+ * kept with the maps it was computed from; the next call folds in only the keys that differ
+ * between those maps and the new ones, so a message in one of 20,000 conversations does not
+ * make the title, the badges or the rail walk all of them again.
+ */
+import type { ConversationKey } from '../../core/records';
+import { PMap } from './pmap';
+
+/** The three maps every count total depends on. */
+export interface CountMaps {
+  readonly unread: PMap<ConversationKey, number>;
+  readonly mentionUnread: PMap<ConversationKey, number>;
+  readonly mutedScopes: PMap<ConversationKey, true>;
+}
+
+const NO_COUNTS: CountMaps = { unread: PMap.empty(), mentionUnread: PMap.empty(), mutedScopes: PMap.empty() };
+
+/** A muted conversation counts only its mentions; otherwise the larger of the two counts. */
+export function effectiveCount(maps: CountMaps, key: ConversationKey): number {
+  const unread = maps.unread.get(key) ?? 0;
+  const mentions = maps.mentionUnread.get(key) ?? 0;
+  return maps.mutedScopes.has(key) ? mentions : Math.max(unread, mentions);
+}
+
+export function sameCounts(a: CountMaps, b: CountMaps): boolean {
+  return a.unread === b.unread && a.mentionUnread === b.mentionUnread && a.mutedScopes === b.mutedScopes;
+}
+
+/** The keys whose counts or mute may differ between two versions of the maps (each once). */
+export function changedCountKeys(before: CountMaps, after: CountMaps): Set<ConversationKey> {
+  const keys = new Set<ConversationKey>();
+  const add = (key: ConversationKey) => keys.add(key);
+  PMap.changedKeys(before.unread, after.unread, add);
+  PMap.changedKeys(before.mentionUnread, after.mentionUnread, add);
+  PMap.changedKeys(before.mutedScopes, after.mutedScopes, add);
+  return keys;
+}
+
+/** A count the service sent malformed adds nothing rather than spoiling the total for good. */
+function finite(n: number): number {
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * A sum over every conversation of `part(maps, key)`, where `part` is 0 for a key in none of
+ * the maps. The first call sums everything; later ones only the changed keys.
+ */
+export function countTotal(part: (maps: CountMaps, key: ConversationKey) => number): (maps: CountMaps) => number {
+  let last = NO_COUNTS;
+  let total = 0;
+  return (maps) => {
+    if (sameCounts(maps, last)) return total;
+    for (const key of changedCountKeys(last, maps)) total += finite(part(maps, key)) - finite(part(last, key));
+    last = { unread: maps.unread, mentionUnread: maps.mentionUnread, mutedScopes: maps.mutedScopes };
+    return total;
+  };
+}
