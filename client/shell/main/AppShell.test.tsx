@@ -12,7 +12,7 @@ const blank = server(3, { name: 'Blank', channels: [] });
 const withThread = server(1, { members: [member(me, { permissions: ['sendMessages', 'manageChannels'] })] });
 
 async function mount(routes: Parameters<typeof fetchDouble>[0] = {}) {
-  const calls = fetchDouble({
+  const { calls } = fetchDouble({
     'GET /api/bootstrap': { body: snapshot({ servers: [withThread, server(2), blank] }) },
     'GET /api/friends': { body: { friends: [], incoming: [], outgoing: [], blocked: [] } },
     'GET /api/channels/11/messages': { body: { messages: [] } },
@@ -24,14 +24,15 @@ async function mount(routes: Parameters<typeof fetchDouble>[0] = {}) {
   // Seen before and turned off, so neither What's new nor the support prompt opens.
   localStorage.setItem('nimbra:whats-new-seen', CURRENT_RELEASE.version);
   localStorage.setItem('nimbra:support-prompt-off', '1');
-  const handle = openSession({ user: me, socket: new FakeSocket(), env: new FakePage(), signals: fakeSignals(), e2ee: fakeE2ee(), startup: { support: false, spotify: null } });
+  const env = new FakePage();
+  const handle = openSession({ user: me, socket: new FakeSocket(), env, signals: fakeSignals(), e2ee: fakeE2ee(), startup: { support: false, spotify: null } });
   render(
     <SessionProvider user={me} setUser={() => undefined} onLoggedOut={() => undefined} handle={handle}>
       <AppShell />
     </SessionProvider>,
   );
   await act(settle);
-  return { calls, store: handle.session.store };
+  return { calls, env, store: handle.session.store };
 }
 
 const rail = () => screen.getByRole('navigation', { name: 'Servers' });
@@ -46,7 +47,7 @@ describe('the main view', () => {
 
   test('home without a DM, a server without channels, and a server at its first text channel', async () => {
     await mount();
-    expect(screen.getByRole('heading', { name: 'Choose a conversation' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Friends' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByRole('complementary', { name: 'Direct messages' })).toBeTruthy();
 
     fireEvent.click(within(rail()).getByRole('button', { name: 'Blank' }));
@@ -76,5 +77,49 @@ describe('the main view', () => {
     const { store } = await mount();
     act(() => store.update((s) => ({ ...s, unread: s.unread.set('ch:21', 3) })));
     expect(within(rail()).getByRole('button', { name: 'S2' }).querySelector('.rail-badge')?.textContent).toBe('3');
+  });
+
+  test('the friends view sends a request through the shell and shows its success', async () => {
+    const { calls } = await mount({ 'POST /api/friends/requests': { body: {} } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Add friend' }, { timeout: 5000 }));
+    fireEvent.change(screen.getByPlaceholderText('Username'), { target: { value: ' cy ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send request' }));
+    await act(settle);
+    expect(calls.find((c) => c.method === 'POST' && c.path === '/api/friends/requests')?.body).toEqual({ username: 'cy' });
+    expect(screen.getByText('Request sent to cy.')).toBeTruthy();
+  });
+
+  test('the shortcut toggles the quick switcher, whose channel opens in its server without the dialog', async () => {
+    const { env, store } = await mount();
+    act(() => env.pressQuickSwitch());
+    expect(await screen.findByRole('dialog', { name: 'Quick switch' }, { timeout: 5000 })).toBeTruthy();
+    act(() => env.pressQuickSwitch());
+    expect(screen.queryByRole('dialog', { name: 'Quick switch' })).toBeNull();
+
+    act(() => env.pressQuickSwitch());
+    const field = await screen.findByRole('textbox', { name: 'Quick switch' }, { timeout: 5000 });
+    fireEvent.change(field, { target: { value: 'c21' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(settle);
+    expect(store.get()).toMatchObject({ modal: null, view: 'server', selectedServerId: 2, selectedChannelId: 21, selectedDmId: null, mobilePane: 'chat' });
+  });
+
+  test.each([
+    ['a DM opens in the home view', 0, { selectedDmId: 8, view: 'home' }, false],
+    ['a person opens or creates the DM with them', 1, { selectedDmId: 9, view: 'home' }, true],
+  ])('in the quick switcher %s', async (_, downs, expected, posts) => {
+    const { calls, env, store } = await mount({
+      'POST /api/dms': { body: { dm: { id: 9, user: { id: 3, username: 'cy', displayName: 'Cy' }, createdAt: 1, closed: false, lastMessage: null } } },
+      'GET /api/dms/8/messages': { body: { messages: [] } },
+      'GET /api/dms/9/messages': { body: { messages: [] } },
+    });
+    act(() => env.pressQuickSwitch());
+    const field = await screen.findByRole('textbox', { name: 'Quick switch' }, { timeout: 5000 });
+    fireEvent.change(field, { target: { value: 'cy' } });
+    for (let i = 0; i < downs; i += 1) fireEvent.keyDown(field, { key: 'ArrowDown' });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(settle);
+    expect(store.get()).toMatchObject({ modal: null, ...expected });
+    expect(calls.filter((c) => c.method === 'POST' && c.path === '/api/dms').map((c) => c.body)).toEqual(posts ? [{ userId: 3 }] : []);
   });
 });

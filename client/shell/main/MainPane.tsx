@@ -4,6 +4,7 @@ import type { Server } from '../../core/records';
 import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
+import { HomeView } from './lazyViews';
 import type { ShellActions } from './useShellActions';
 
 export interface MainPaneProps {
@@ -33,6 +34,29 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
     return (
       <Suspense fallback={loading}>
         <ChatPane state={state} server={null} ops={ops} actions={actions} />
+      </Suspense>
+    );
+  }
+  if (view === 'home') {
+    return (
+      <Suspense fallback={loading}>
+        <HomeView
+          user={state.me}
+          friends={state.friendsState}
+          presence={state.presence}
+          dms={state.bootstrap?.dms}
+          unread={state.unread}
+          onSelectDm={(dm) => ops.selectDm(dm.id)}
+          onMessageUser={ops.openDmWithUser}
+          onAddFriend={ops.sendFriendRequest}
+          onAcceptFriend={ops.acceptFriendRequest}
+          onDeclineFriend={ops.declineFriendRequest}
+          onCancelRequest={ops.cancelFriendRequest}
+          onRemoveFriend={ops.removeFriend}
+          onBlockUser={ops.blockUser}
+          onUnblockUser={ops.unblockUser}
+          onBackToList={actions.backToList}
+        />
       </Suspense>
     );
   }

@@ -12,6 +12,7 @@ import {
   CreatePollModal,
   E2eeUnlockModal,
   InviteModal,
+  QuickSwitch,
   RecoveryCodeModal,
   VerifyEncryptionModal,
   WelcomeModal,
@@ -55,6 +56,20 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
         />
       ) : null}
       {modal?.type === 'invite' && server ? <InviteModal server={server} onClose={close} /> : null}
+      {modal?.type === 'quickSwitch' && state.bootstrap ? (
+        <QuickSwitch
+          data={state.bootstrap}
+          me={state.me}
+          onClose={close}
+          onOpenChannel={actions.openSwitcherChannel}
+          onOpenDm={actions.openSwitcherDm}
+          onOpenPerson={(userId) => {
+            close();
+            // A failed opening is reported by the shell's own notice.
+            ops.openDmWithUser(userId).catch(() => undefined);
+          }}
+        />
+      ) : null}
       {modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null}
       {selectWelcomeShown(state) && state.welcome && server ? (
         <WelcomeModal

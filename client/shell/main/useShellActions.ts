@@ -16,6 +16,7 @@ import {
   prepareRecoveryCode,
   saveRecoveryCode,
 } from './navigation';
+import { switcherChannelOpened, switcherDmOpened } from './jumps';
 
 export function useShellActions() {
   const { session } = useSessionHandle();
@@ -25,6 +26,8 @@ export function useShellActions() {
     return {
       openModal: (request: ModalRequest) => update((s) => openModal(s, request)),
       closeModal: () => update(closeModal),
+      openSwitcherChannel: (serverId: number, channelId: number) => update((s) => switcherChannelOpened(s, serverId, channelId)),
+      openSwitcherDm: (dmId: number) => update((s) => switcherDmOpened(s, dmId)),
       backToList: () => update(backToList),
       openDiscover: () => update(openDiscover),
       closeSettings: () => update(closeSettings),
