@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { computeRecoveryVerifier, getE2eeState, lockE2ee, unlockE2eeIdentity, whenE2eeIdle } from '../../e2ee';
+import { api } from '../../core';
+import { computeRecoveryVerifier, enqueueE2eeTask, getE2eeState, lockE2ee, unlockE2eeIdentity, whenE2eeIdle } from '../../e2ee';
 import { confirmRecoveryCode, EMPTY_FORM, resetPasswordWithRecoveryCode, submitAuthForm, type AuthForm } from './authFlow';
 import { FakeAccountService } from './fakeAccountService';
 
 // Lets one test make the recovery backup fail, as an engine failure after registration would.
-const engine = vi.hoisted(() => ({ failRecoveryBackup: false }));
+// Another learns when a recovery backup has been made, the last slow step before a reset
+// reaches the service.
+const engine = vi.hoisted(() => ({ failRecoveryBackup: false, recoveryBackupMade: null as null | (() => void) }));
 vi.mock('../../e2ee', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../e2ee')>();
   return {
     ...real,
-    createRecoveryBackup: (...args: Parameters<typeof real.createRecoveryBackup>) =>
-      engine.failRecoveryBackup ? Promise.reject(new Error('The random source failed.')) : real.createRecoveryBackup(...args),
+    createRecoveryBackup: async (...args: Parameters<typeof real.createRecoveryBackup>) => {
+      if (engine.failRecoveryBackup) throw new Error('The random source failed.');
+      const backup = await real.createRecoveryBackup(...args);
+      engine.recoveryBackupMade?.();
+      return backup;
+    },
   };
 });
 
@@ -19,6 +26,7 @@ beforeEach(() => {
   service = new FakeAccountService();
   vi.stubGlobal('fetch', service.fetch);
   engine.failRecoveryBackup = false;
+  engine.recoveryBackupMade = null;
 });
 afterEach(async () => {
   await whenE2eeIdle();
@@ -162,6 +170,33 @@ describe('password reset with the recovery code', () => {
     const callsBefore = service.requests.length;
     expect(await confirmRecoveryCode(outcome.pending)).toMatchObject({ username: 'mira' });
     expect(service.requests.length).toBe(callsBefore);
+  });
+
+  test('encryption work still queued lands before the service takes the new backup, never after it', async () => {
+    const first = await registerWithCode();
+    await confirmRecoveryCode(first);
+    await whenE2eeIdle();
+    // An upload of the old state still waiting in the queue; it is let go a moment after the
+    // reset made its new recovery backup, when the reset would otherwise be talking to the service.
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    engine.recoveryBackupMade = () => {
+      timer = setTimeout(release, 50);
+    };
+    void enqueueE2eeTask(async () => {
+      await gate;
+      await api.put('/api/e2ee/backup', { keyBackup: 'sealed under the old password' });
+    });
+    const outcome = await resetPasswordWithRecoveryCode({ ...EMPTY_FORM, login: 'mira', recoveryCode: first.code, password: 'brand new pw', confirmPassword: 'brand new pw' });
+    clearTimeout(timer);
+    expect(outcome.kind).toBe('recovery');
+    const stale = service.requests.findIndex((r) => r.body.includes('sealed under the old password'));
+    expect(stale).toBeGreaterThanOrEqual(0);
+    expect(stale).toBeLessThan(service.calls().indexOf('POST /api/auth/recovery/complete'));
+    const account = service.accounts.get('mira')!;
+    const reopened = await unlockE2eeIdentity(account.id, 'brand new pw', account.keyBackup, account.publicKey, account.keyVersion);
+    expect(reopened.publicKey).toBe(account.publicKey);
   });
 
   test.each([

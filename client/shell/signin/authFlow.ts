@@ -6,9 +6,11 @@ import {
   createRecoveryBackup,
   forgetRememberedDevice,
   generateRecoveryCode,
+  lockE2ee,
   normalizeRecoveryCode,
   rewrapE2eeIdentity,
   unlockE2eeIdentity,
+  whenE2eeIdle,
   type E2eeAccountInfo,
   type E2eeIdentity,
 } from '../../e2ee';
@@ -147,6 +149,11 @@ export async function resetPasswordWithRecoveryCode(form: AuthForm): Promise<Aut
     );
     const wrapped = await rewrapE2eeIdentity(identity, verified.user.id, form.password);
     const bundle = await createRecoveryBundle(identity, verified.user);
+    // The service is about to take the backup sealed under the new password: encryption work
+    // still queued finishes first, and an identity left current is locked away, so no older
+    // upload can overwrite that backup afterwards.
+    await whenE2eeIdle();
+    lockE2ee();
     const completed = await api.post<{ user: User }>('/api/auth/recovery/complete', {
       resetToken: verified.resetToken,
       password: form.password,
