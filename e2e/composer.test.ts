@@ -15,7 +15,8 @@ test('a voice message recorded from the microphone is sent and plays for the oth
   await composer.getByRole('button', { name: 'Record a voice message' }).click();
   const bar = composer.getByRole('status').filter({ hasText: 'Recording voice message' });
   await bar.waitFor();
-  await expect.poll(() => bar.locator('.composer-recording-time').textContent(), { timeout: 10_000 }).toBe('0:02');
+  // Long enough to pass the shortest take, short enough to read as a couple of seconds.
+  await expect.poll(() => bar.locator('.composer-recording-time').textContent(), { timeout: 10_000 }).toMatch(/^0:0[2-9]$/);
   await bar.getByRole('button', { name: 'Send voice message' }).click();
   await bar.waitFor({ state: 'detached' });
 

@@ -72,6 +72,8 @@ test('a slash command of the built-in bot runs, and its form is answered', async
   const shown = ana.heard.payloads('interaction:modal')[0] as FormShown;
   expect(shown.modal.title).toBe('Send feedback');
   expect(shown.modal.fields.map((f) => f.customId)).toEqual(['topic', 'message', 'contact']);
+  // Ben's page hears the channel all along (the bot's roll among it), but never the form.
+  expect(ben.heard.payloads('message:new').length).toBeGreaterThan(0);
   expect(ben.heard.payloads('interaction:modal')).toEqual([]);
 
   await api(ana.page, 'POST', `/api/interactions/${shown.interactionId}/modal-submit`, { values: { topic: '', message: 'Lovely harbour', contact: '' } });
