@@ -1,9 +1,6 @@
 import { Suspense } from 'react';
 import type { Server } from '../../core/records';
-import { CURRENT_RELEASE } from '../notices/releaseNotes';
-// Already in the first bundle: the session reads the notice rules from the same module.
-import { SupportPromptModal } from '../notices/SupportPromptModal';
-import { WhatsNewModal } from '../notices/WhatsNewModal';
+import { CURRENT_RELEASE, SupportPromptModal, WhatsNewModal } from '../notices';
 import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectCurrentDm, selectWelcomeShown } from '../session';
 import {

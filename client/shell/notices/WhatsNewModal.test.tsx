@@ -1,4 +1,5 @@
 import { expect, test, vi } from 'vitest';
+import { Suspense } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { CURRENT_RELEASE } from './releaseNotes';
 import { SupportPromptModal } from './SupportPromptModal';
@@ -26,4 +27,16 @@ test('the support prompt separates "Not now" from "Don\'t show this again"', () 
   expect(onClose).not.toHaveBeenCalled();
   fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
   expect(onClose).toHaveBeenCalledOnce();
+});
+
+test('the dialogs the shell mounts load on demand and open as themselves', async () => {
+  const lazy = await import('./index');
+  render(
+    <Suspense fallback={null}>
+      <lazy.WhatsNewModal version={CURRENT_RELEASE.version} onClose={vi.fn()} />
+      <lazy.SupportPromptModal onClose={vi.fn()} onNever={vi.fn()} />
+    </Suspense>,
+  );
+  expect(await screen.findByText(`Version ${CURRENT_RELEASE.version} · ${CURRENT_RELEASE.date}`)).toBeTruthy();
+  expect(await screen.findByRole('dialog', { name: 'Support Nimbra' })).toBeTruthy();
 });

@@ -10,5 +10,6 @@ export {
   SUPPORT_PROMPT_INTERVAL,
   SUPPORT_PROMPT_CHANCE,
 } from './startupNotices';
-export { WhatsNewModal, type WhatsNewModalProps } from './WhatsNewModal';
-export { SupportPromptModal, type SupportPromptModalProps } from './SupportPromptModal';
+export { WhatsNewModal, SupportPromptModal } from './lazyDialogs';
+export type { WhatsNewModalProps } from './WhatsNewModal';
+export type { SupportPromptModalProps } from './SupportPromptModal';
