@@ -113,8 +113,10 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
   };
 
   const label = presenceLabel(user, presence);
+  // Narrow screens hide the panel only where the sidebar header offers the settings (and their
+  // sign-out) instead; without settings the panel stays, so signing out is always in reach.
   return (
-    <div className="user-panel" ref={panelRef}>
+    <div className={onOpenSettings ? 'user-panel has-settings' : 'user-panel'} ref={panelRef}>
       <button
         ref={buttonRef}
         type="button"

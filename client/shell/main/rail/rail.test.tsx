@@ -76,6 +76,20 @@ describe('the user panel', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  // Narrow screens hide a panel marked "has-settings" (UserPanel.css): only one whose settings
+  // button, and the sign-out inside the settings, the sidebar header offers instead.
+  test.each([
+    ['without a settings screen the panel stays on narrow screens, with its sign-out', undefined, false],
+    ['with one it gives way to the sidebar header on narrow screens', () => undefined, true],
+  ])('%s', (_, onOpenSettings, givesWay) => {
+    const onLogout = vi.fn();
+    render(<UserPanel user={me} presence={new Map()} onPresenceChange={vi.fn()} onStatusTextChange={vi.fn()} onLogout={onLogout} onOpenSettings={onOpenSettings} />);
+    const signOut = screen.getByRole('button', { name: 'Sign out' });
+    expect(signOut.closest('.user-panel')?.classList.contains('has-settings')).toBe(givesWay);
+    fireEvent.click(signOut);
+    expect(onLogout).toHaveBeenCalledOnce();
+  });
+
   test('a failed save leaves the menu open with the draft', async () => {
     const { open } = setup(me, async () => false);
     open();
