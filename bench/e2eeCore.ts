@@ -1,7 +1,7 @@
 // The measurements of the encryption benchmark, shared by the Node run and the browser page.
 import { createE2eeIdentity, unlockE2eeIdentity } from '../client/e2ee/backup';
 import { stateToText } from '../client/e2ee/state';
-import { makePeers, read, send, type TestPeer } from '../client/e2ee/testPeers';
+import { makePeers, read, send, type TestPeer } from '../client/e2ee/test/peers';
 
 export interface E2eeFigures {
   messages: number;

@@ -4,7 +4,7 @@ import { canRememberDevice, forgetRememberedDevice, hasRememberedDevice, loadRem
 import { enqueueE2eeTask } from './queue';
 import { stateToText } from './state';
 import { getE2eeState, lockE2ee, setE2eeReady } from './store';
-import { makeIdentity } from './testPeers';
+import { makeIdentity } from './test/peers';
 import { uploadKeyBackup } from './upload';
 
 /** The desktop host's device store: the four calls over a map, with an optional slow save. */

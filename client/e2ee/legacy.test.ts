@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { base64ToBytes, bytesToBase64, randomBytes, utf8 } from './encoding';
 import { DM_ALG_V1, LEGACY_AD_LABEL, LEGACY_INFO_LABEL, LEGACY_SALT_LABEL } from './labels';
 import { openDmMessage } from './session';
-import { makePeers, type TestPeer } from './testPeers';
+import { makePeers, type TestPeer } from './test/peers';
 import type { E2eeEnvelopeV1 } from './types';
 import { aesEncrypt, ecdh, hkdf, importAesKey } from './webcrypto';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { exportE2eeState } from './state';
 import type { E2eeEnvelopeV2 } from './types';
-import { DM_ID, makePeers, read, send, snapshot, type TestPeer } from './testPeers';
+import { DM_ID, makePeers, read, send, snapshot, type TestPeer } from './test/peers';
 
 type Step = ['send' | 'read' | 'reread', 'a' | 'b', string];
 
@@ -202,7 +202,7 @@ describe('session choice', () => {
     const a = peers.get(1) as TestPeer;
     const b = peers.get(2) as TestPeer;
     await read(b, a, await send(a, b, 'one'));
-    const { makeIdentity } = await import('./testPeers');
+    const { makeIdentity } = await import('./test/peers');
     const oldKey = b.identity.publicKey;
     b.identity = await makeIdentity(2, 2);
     const fresh = await send(a, b, 'two');

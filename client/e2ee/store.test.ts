@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { enqueueE2eeTask, whenE2eeIdle } from './queue';
 import { getE2eeSigningKeyPair, getE2eeState, isE2eeUnlocked, lockE2ee, requireE2eeIdentity, setE2eeReady, subscribeE2ee } from './store';
-import { makeIdentity } from './testPeers';
+import { makeIdentity } from './test/peers';
 
 describe('the store', () => {
   test('starts locked, unlocks with an identity, and locks again', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { expectConsole } from '../../test/loud-console';
 import { enqueueE2eeTask } from './queue';
 import { getE2eeState, lockE2ee, setE2eeReady } from './store';
-import { makeIdentity } from './testPeers';
+import { makeIdentity } from './test/peers';
 import { activateE2eeIdentity, uploadKeyBackup } from './upload';
 import { maintainPrekeys } from './upkeep';
 

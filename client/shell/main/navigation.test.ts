@@ -5,7 +5,7 @@ import { patch, type SessionState } from '../session/state';
 import { channel, fetchDouble, loadedState, me, member, runtime, server, settle } from '../session/test/fixtures';
 import { openSettings } from '../session/navigation';
 import { lockE2ee, setE2eeReady } from '../../e2ee';
-import { makeIdentity } from '../../e2ee/testPeers';
+import { makeIdentity } from '../../e2ee/test/peers';
 import {
   cancelRecoveryCode,
   closeSettings,

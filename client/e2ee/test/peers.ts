@@ -1,11 +1,11 @@
 // Two (or more) people in one process, for the engine's tests and benchmark: each holds a real
 // identity state, and a bundle desk stands in for the service's prekey hand-out.
-import { createE2eeState } from './backup';
-import { buildPublishedPrekeys } from './prekeys';
-import { openDmMessage, sealDmMessage, type SessionDeps } from './session';
-import { stateToText } from './state';
-import type { E2eeEnvelope, E2eeIdentity, E2eePlaintext, PrekeyBundle } from './types';
-import { generateEcdhKeyPair } from './webcrypto';
+import { createE2eeState } from '../backup';
+import { buildPublishedPrekeys } from '../prekeys';
+import { openDmMessage, sealDmMessage, type SessionDeps } from '../session';
+import { stateToText } from '../state';
+import type { E2eeEnvelope, E2eeIdentity, E2eePlaintext, PrekeyBundle } from '../types';
+import { generateEcdhKeyPair } from '../webcrypto';
 
 export interface TestPeer {
   id: number;
