@@ -10,6 +10,7 @@ import { listenForAppLinks } from './links/appLinks';
 import { launchAutoJoin, launchInviteCode } from './links/launchParams';
 import { SessionProvider } from './session';
 import { AuthPage } from './signin/AuthPage';
+import { SupportFollowsUser } from './SupportFollowsUser';
 
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
 
@@ -78,6 +79,7 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
 
   return (
     <SupportProvider>
+      <SupportFollowsUser userId={user === undefined ? undefined : (user?.id ?? null)} />
       <OfflineBanner />
       <Suspense fallback={<Splash />}>{page}</Suspense>
       <PwaPrompt />
