@@ -2,28 +2,9 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
 import { browserSuite, type Person } from './harness.ts';
+import { api, PASSWORD, register } from './people.ts';
 
 const suite = browserSuite();
-const PASSWORD = 'a long password';
-
-/** Registers on the sign-in page at "/", confirms the recovery code and waits for the main screen. */
-async function register(person: Person, username: string): Promise<void> {
-  const { page } = person;
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Register' }).click();
-  await page.getByLabel('Display name').fill(username[0].toUpperCase() + username.slice(1));
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  await page.getByLabel('Email').fill(`${username}@example.test`);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-  await page.getByRole('button', { name: 'Create account' }).click();
-  const code = page.getByRole('dialog', { name: 'Save your recovery code' });
-  await code.waitFor({ timeout: 30_000 });
-  await code.getByRole('checkbox', { name: 'I saved this recovery code somewhere safe.' }).check();
-  await code.getByRole('button', { name: 'I saved my code' }).click();
-  await mainScreen(page);
-}
-
 /** The main screen is up (and What's new, shown on a first visit, is closed). */
 async function mainScreen(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Servers' }).waitFor({ timeout: 30_000 });
@@ -32,22 +13,6 @@ async function mainScreen(page: Page): Promise<void> {
     await whatsNew.getByRole('button', { name: 'Close' }).first().click();
     await whatsNew.waitFor({ state: 'detached' });
   }
-}
-
-async function api<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
-  return page.evaluate(
-    async ([m, p, b]) => {
-      const response = await fetch(p as string, {
-        method: m as string,
-        headers: b === undefined ? {} : { 'content-type': 'application/json' },
-        body: b === undefined ? undefined : JSON.stringify(b),
-      });
-      const json = await response.json();
-      if (!response.ok) throw new Error(`${m} ${p}: ${response.status} ${json.error}`);
-      return json;
-    },
-    [method, path, body] as const,
-  ) as Promise<T>;
 }
 
 /** Sends a message from the open conversation's composer. */
