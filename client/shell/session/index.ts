@@ -1,6 +1,7 @@
 // The session core the views plug into: the store, its selectors and every shell operation.
 export { SessionProvider, useSession, useOperations, useSessionHandle, useRealtimeSocket, openSession, type SessionHandle, type SessionOperations } from './useSession';
 export { createSession, createRealtimeSocket, type Session, type SessionOptions } from './session';
+export { signOut } from './signOut';
 export type { OutgoingAttachment } from './operations';
 export { bindOperations } from './operations';
 export type { SessionState, CatchupInfo, InteractionModal, ModalRequest, PendingJump, ShellView } from './state';

@@ -4,12 +4,11 @@
  */
 import { io } from 'socket.io-client';
 import { realtimeOrigin } from '../../core/config';
-import { disableBackgroundPush } from '../../core/notifications/push';
 import { loadNotificationPrefs, saveNotificationPrefs, type NotificationPrefs } from '../../core/notifications/prefs';
 import { playMessagePing, startRinging, stopRinging } from '../../core/notifications/sounds';
 import { showSystemNotification } from '../../core/notifications/systemNotification';
 import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/records';
-import { api, clearNativeToken, readNativeToken } from '../../core/request';
+import { api, readNativeToken } from '../../core/request';
 import type { DmCallEngine, VoiceEngine } from './contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
@@ -21,6 +20,7 @@ import { loadOpenConversation, readOpenIfAttending } from './readState';
 import { errorText, type SessionEnvironment, type SessionRuntime, type SessionSignals, type SessionSocket } from './runtime';
 import { initialSessionState, patch, type SessionState } from './state';
 import { createStore, type Store } from './store';
+import { signOut } from './signOut';
 import { createToaster } from './toast';
 import { snapshotLoaded } from './transitions/servers';
 import { startTypingSweep } from './typing';
@@ -64,21 +64,6 @@ export function createRealtimeSocket(): SessionSocket {
 }
 
 const realSignals: SessionSignals = { playMessagePing, showSystemNotification, startRinging, stopRinging };
-
-/** Removes the signed-in user's composer drafts from local storage. */
-function dropDrafts(userId: number): void {
-  try {
-    const prefix = `nimbra:draft:${userId}:`;
-    const keys: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key && key.startsWith(prefix)) keys.push(key);
-    }
-    for (const key of keys) localStorage.removeItem(key);
-  } catch {
-    // Unreachable storage holds nothing we could remove.
-  }
-}
 
 export function createSession(options: SessionOptions): Session {
   const startup = options.startup ?? (typeof window === 'undefined' ? { support: false, spotify: null } : takeStartupParams());
@@ -196,32 +181,7 @@ export function createSession(options: SessionOptions): Session {
       store.update((s) => patch(s, { me: user }));
     },
     async logout() {
-      const userId = store.get().me.id;
-      // Encryption work already queued (a message just opened and the key backup it uploads)
-      // still needs the signed-in session, so it lands before the session ends.
-      try {
-        await rt.e2ee.whenIdle();
-      } catch {
-        // A failed task failed its own caller already.
-      }
-      try {
-        await disableBackgroundPush();
-      } catch {
-        // Signing out never waits on push.
-      }
-      try {
-        await api.post('/api/auth/logout');
-      } catch {
-        // An unreachable service still lets the person sign out here.
-      }
-      clearNativeToken();
-      dropDrafts(userId);
-      try {
-        // Locks the store and forgets the remembered device, after anything queued meanwhile.
-        await rt.e2ee.signOut(userId);
-      } catch {
-        // A device record that cannot be removed is refused at the next start (its backup no longer matches).
-      }
+      await signOut(store.get().me.id, rt.e2ee);
       options.onLoggedOut?.();
     },
     setVoiceEngine(engine) {
