@@ -182,8 +182,22 @@ describe('sign-out', () => {
         throw new Error('bridge gone');
       },
     };
+    // A push subscription whose service call fails and whose ending fails too.
+    const subscription = {
+      endpoint: 'https://push.example/ana',
+      unsubscribe: async () => {
+        steps.push('push ended');
+        throw new Error('push service gone');
+      },
+    };
+    const registration = { pushManager: { getSubscription: async () => subscription } };
+    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => registration } });
     const { session, loggedOut } = start(
       {
+        'POST /api/push/unsubscribe': () => {
+          steps.push('push unsubscribed');
+          return Promise.reject(new TypeError('Failed to fetch'));
+        },
         'POST /api/auth/logout': () => {
           steps.push('service told');
           return Promise.reject(new TypeError('Failed to fetch'));
@@ -193,7 +207,7 @@ describe('sign-out', () => {
     );
     loggedOut.mockImplementation(() => steps.push('logged out'));
     await session.logout();
-    expect(steps).toEqual(['queue idle', 'service told', `encryption sign-out ${me.id}, token gone`, 'logged out']);
+    expect(steps).toEqual(['queue idle', 'push unsubscribed', 'push ended', 'service told', `encryption sign-out ${me.id}, token gone`, 'logged out']);
     expect(storage.keys()).toEqual(['nimbra:draft:99:ch:11']);
   });
 
