@@ -1,7 +1,6 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useId, useRef, useState, type FormEvent } from 'react';
 import { Eye, EyeOff, KeyRound, Loader2, LogIn, MessagesSquare, ShieldCheck, SlidersHorizontal, UserPlus, Volume2 } from 'lucide-react';
 import { dispatchToast, Logo, type User } from '../../core';
-import { RecoveryCodeModal } from '../../e2ee/dialogs/RecoveryCodeModal';
 import {
   confirmRecoveryCode,
   EMPTY_FORM,
@@ -13,6 +12,10 @@ import {
   type PendingRecovery,
 } from './authFlow';
 import './AuthPage.css';
+
+// Shown only once an account has its first or replacement code, so it loads then, with the
+// shell's other encryption dialogs.
+const RecoveryCodeModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.RecoveryCodeModal })));
 
 export const AUTH_FEATURES = [
   { icon: MessagesSquare, title: 'Servers for your people', text: 'Channels, direct messages, and friends in one calm place.' },
@@ -258,13 +261,15 @@ export function AuthPage({ onAuth }: AuthPageProps) {
       </section>
 
       {pendingRecovery && (
-        <RecoveryCodeModal
-          code={pendingRecovery.code}
-          {...RECOVERY_TEXTS[pendingRecovery.mode]}
-          busy={recoveryBusy}
-          error={recoveryError}
-          onConfirm={() => void confirmRecovery()}
-        />
+        <Suspense fallback={null}>
+          <RecoveryCodeModal
+            code={pendingRecovery.code}
+            {...RECOVERY_TEXTS[pendingRecovery.mode]}
+            busy={recoveryBusy}
+            error={recoveryError}
+            onConfirm={() => void confirmRecovery()}
+          />
+        </Suspense>
       )}
     </div>
   );
