@@ -23,6 +23,7 @@ import { registerTemplates } from './templates.ts';
 import { registerInvites } from './invites.ts';
 import { registerWelcome } from './welcome.ts';
 import { registerOnboarding } from './onboarding.ts';
+import { registerSupport } from './support.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -50,4 +51,5 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerInvites,
   registerWelcome,
   registerOnboarding,
+  registerSupport,
 ];
