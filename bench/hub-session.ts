@@ -96,13 +96,21 @@ function message(id: number, where: { channelId?: number; dmId?: number }, autho
   };
 }
 
-type Session = Awaited<ReturnType<typeof prepare>>;
+type ServerRecord = ReturnType<typeof serverRecord>;
+
+/** What a round of events is aimed at: the loaded windows, the next message id, the servers. */
+interface Targets {
+  readonly loadedKeys: ReadonlyArray<string>;
+  readonly windows: Map<string, number[]>;
+  readonly nextId: { value: number };
+  readonly serverRecord: (serverId: number) => ServerRecord;
+}
 
 /**
  * The same kinds of events in the same proportions for either size, aimed at that session's
  * ids. Each round follows the ids of every loaded window, so windows keep their length.
  */
-function buildEvents(size: Size, session: Pick<Session, 'loadedKeys' | 'windows' | 'nextId' | 'serverRecord'>, seed: number): BenchEvent[] {
+function buildEvents(size: Size, session: Targets, seed: number): BenchEvent[] {
   const random = rng(seed);
   const { loadedKeys, windows, nextId } = session;
   const events: BenchEvent[] = [];
@@ -206,9 +214,9 @@ export async function prepare(size: Size, label: string) {
   const loaded = [...store.get().messagesByConversation.values()].reduce((n, list) => n + list.length, 0);
 
   /** The held record of a server, as the service would send it again. */
-  const heldServer = (serverId: number) => store.get().bootstrap!.servers.find((s) => s.id === serverId)!;
+  const heldServer = (serverId: number) => store.get().bootstrap!.servers.find((s) => s.id === serverId) as unknown as ServerRecord;
   let seed = 11;
-  const self = { loadedKeys, windows, nextId, serverRecord: heldServer };
+  const self: Targets = { loadedKeys, windows, nextId, serverRecord: heldServer };
 
   /**
    * Plays events as the browser delivers them: each in a task of its own, so what the session
