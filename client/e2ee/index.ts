@@ -71,5 +71,3 @@ export {
   type CallDtlsClaim,
   type CallSecurity,
 } from './callClaims';
-export { EncryptedMessageContent, EncryptedAttachment } from './content';
-export type { EncryptedMessageContentProps, EncryptedAttachmentProps } from './content';

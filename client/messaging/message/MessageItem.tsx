@@ -5,7 +5,7 @@ import {
 import type { Emote, Message, PresenceMap, Thread, User } from '../../core/records';
 import { Avatar, dispatchToast } from '../../core';
 import { formatTimeOfDay } from '../../core/format';
-import { EncryptedMessageContent } from '../../e2ee';
+import { EncryptedMessageContent } from '../../e2ee/content';
 import { easterFlairOf } from '../../shell/eastereggs';
 import { AttachmentView } from '../attachments';
 import { MarkdownBody } from '../markdown';
