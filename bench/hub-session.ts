@@ -174,6 +174,23 @@ export async function prepare(size: Size, label: string) {
   const { createSession } = await import('../client/shell/session/session.ts');
   const { snapshotLoaded } = await import('../client/shell/session/transitions/servers.ts');
   const { messagesLoaded } = await import('../client/shell/session/transitions/messages.ts');
+  const selectors = await import('../client/shell/session/selectors.ts');
+  /** What the main shell and the chat pane read of the state on every render. */
+  const SHELL_READS: ReadonlyArray<(state: ReturnType<typeof store.get>) => unknown> = [
+    selectors.selectCurrentServer,
+    selectors.selectSidebarServer,
+    selectors.selectCurrentChannel,
+    selectors.selectCurrentDm,
+    selectors.selectServerUnread,
+    selectors.selectMentionTotal,
+    selectors.selectAwayTotal,
+    selectors.selectOpenKey,
+    selectors.selectOpenMessages,
+    selectors.selectTypingUsers,
+    selectors.selectEmotes,
+    selectors.selectPermissions,
+    selectors.selectWelcomeShown,
+  ];
 
   const socket = new BenchSocket();
   const session = createSession({
@@ -211,6 +228,20 @@ export async function prepare(size: Size, label: string) {
     store.update((s) => messagesLoaded(s, key, list as never, null));
     windows.set(key, list.map((m) => m.id));
   }
+  // One channel is open, as in a real session, and the shell reads what it renders once
+  // after every task that changed the state.
+  store.update((s) => ({ ...s, view: 'server', selectedServerId: 2, selectedChannelId: 2000 }));
+  let renderScheduled = false;
+  const render = () => {
+    renderScheduled = false;
+    const s = store.get();
+    for (const select of SHELL_READS) select(s);
+  };
+  store.subscribe(() => {
+    if (renderScheduled) return;
+    renderScheduled = true;
+    queueMicrotask(render);
+  });
   const loaded = [...store.get().messagesByConversation.values()].reduce((n, list) => n + list.length, 0);
 
   /** The held record of a server, as the service would send it again. */

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Emote, Server } from '../../core/records';
-import { bo, channel, loadedState, me, member, server } from './test/fixtures';
+import { bo, channel, cy, loadedState, me, member, server } from './test/fixtures';
 import { channelEmotes, dmEmotes, selectPermissions, selectSidebarServer, selectWelcomeShown } from './selectors';
 
 const emote = (id: number, name: string, serverId: number, extra: Partial<Emote> = {}): Emote => ({
@@ -23,6 +23,19 @@ describe('emotes on offer', () => {
 
   test('in a DM: every server the peer shares, restrictions not applied, even without group ids', () => {
     expect(dmEmotes([home, other], bo.id).map((e) => e.name)).toEqual(['wave', 'crew', 'vip', 'party', 'secret']);
+  });
+
+  test('the offer stays the same array through changes that touch no share, and follows those that do', () => {
+    const offer = channelEmotes([home, other], home, me.id);
+    const joined = { ...other, members: [...other.members, member(cy)] };
+    expect(channelEmotes([home, joined], home, me.id)).toBe(offer);
+    // Leaving the Crew group in this server takes its restricted emote away.
+    const leftCrew = { ...home, members: [member(me), member(bo)] };
+    expect(channelEmotes([leftCrew, joined], leftCrew, me.id).map((e) => e.name)).toEqual(['wave', 'party']);
+    const dmOffer = dmEmotes([home, joined], bo.id);
+    expect(dmEmotes([home, joined], bo.id)).toBe(dmOffer);
+    const boLeft = { ...joined, members: joined.members.filter((m) => m.id !== bo.id) };
+    expect(dmEmotes([home, boLeft], bo.id).map((e) => e.name)).toEqual(['wave', 'crew', 'vip']);
   });
 });
 

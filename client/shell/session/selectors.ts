@@ -2,10 +2,11 @@
 import type { Channel, ConversationKey, DmConversation, Emote, Message, Server, Thread, TypingEntry } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
 import { countTotal, effectiveCount, type CountMaps } from './countTotals';
+import { channelEmotes, dmEmotes } from './emotes';
 import { openKeyOf } from './keys';
 import { serverUnreadTotals } from './serverUnread';
 
-export { effectiveCount };
+export { effectiveCount, channelEmotes, dmEmotes };
 import type { SessionState } from './state';
 
 /** Remembers the last result for the last inputs (compared by identity). */
@@ -121,49 +122,6 @@ export function windowTitle(state: SessionState): string {
   const n = titleTotal(state);
   if (n === 0) return 'Nimbra';
   return `(${n > 99 ? '99+' : n}) Nimbra`;
-}
-
-/** The group ids of my member entry in a server. */
-function myGroupIds(server: Server, meId: number): Set<number> {
-  const member = server.members.find((m) => m.id === meId);
-  return new Set((member?.groups ?? []).map((g) => g.id));
-}
-
-function allowed(emote: Emote, groups: Set<number>): boolean {
-  if (!emote.restricted) return true;
-  return (emote.groupIds ?? []).some((id) => groups.has(id));
-}
-
-function firstOfEachName(emotes: Iterable<Emote>): Emote[] {
-  const seen = new Set<string>();
-  const out: Emote[] = [];
-  for (const emote of emotes) {
-    const name = String(emote.name).toLowerCase();
-    if (seen.has(name)) continue;
-    seen.add(name);
-    out.push(emote);
-  }
-  return out;
-}
-
-/** In a DM: the emotes of every server the peer belongs to, restrictions not applied. */
-export function dmEmotes(servers: ReadonlyArray<Server>, peerId: number): Emote[] {
-  return firstOfEachName(
-    servers.filter((s) => s.members.some((m) => m.id === peerId)).flatMap((s) => s.emotes ?? []),
-  );
-}
-
-/** In a server: its allowed emotes, then (unless it forbids outside emotes) those of my other servers. */
-export function channelEmotes(servers: ReadonlyArray<Server>, current: Server, meId: number): Emote[] {
-  const own = (current.emotes ?? []).filter((e) => allowed(e, myGroupIds(current, meId)));
-  if (current.allowExternalEmotes === false) return firstOfEachName(own);
-  const others = servers
-    .filter((s) => s.id !== current.id)
-    .flatMap((s) => {
-      const groups = myGroupIds(s, meId);
-      return (s.emotes ?? []).filter((e) => allowed(e, groups));
-    });
-  return firstOfEachName([...own, ...others]);
 }
 
 const emotesOf = memo((servers: ReadonlyArray<Server> | undefined, current: Server | null, dm: DmConversation | null, meId: number) => {
