@@ -43,16 +43,21 @@ function finite(n: number): number {
 }
 
 /**
- * A sum over every conversation of `part(maps, key)`, where `part` is 0 for a key in none of
- * the maps. The first call sums everything; later ones only the changed keys.
+ * Sums over every conversation of each `parts[i](maps, key)`, where a part is 0 for a key in
+ * none of the maps. The first call sums everything; later ones fold in only the changed keys,
+ * found once for all the sums.
  */
-export function countTotal(part: (maps: CountMaps, key: ConversationKey) => number): (maps: CountMaps) => number {
+export function countTotals(parts: ReadonlyArray<(maps: CountMaps, key: ConversationKey) => number>): (maps: CountMaps) => ReadonlyArray<number> {
   let last = NO_COUNTS;
-  let total = 0;
+  let totals: ReadonlyArray<number> = parts.map(() => 0);
   return (maps) => {
-    if (sameCounts(maps, last)) return total;
-    for (const key of changedCountKeys(last, maps)) total += finite(part(maps, key)) - finite(part(last, key));
+    if (sameCounts(maps, last)) return totals;
+    const next = totals.slice();
+    for (const key of changedCountKeys(last, maps)) {
+      for (let i = 0; i < parts.length; i++) next[i] += finite(parts[i](maps, key)) - finite(parts[i](last, key));
+    }
+    totals = next;
     last = { unread: maps.unread, mentionUnread: maps.mentionUnread, mutedScopes: maps.mutedScopes };
-    return total;
+    return totals;
   };
 }

@@ -1,7 +1,7 @@
 /** Values derived from the session state; each keeps its result while its inputs are the same objects. */
 import type { Channel, ConversationKey, DmConversation, Emote, Message, Server, Thread, TypingEntry } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
-import { countTotal, effectiveCount, type CountMaps } from './countTotals';
+import { countTotals, effectiveCount, type CountMaps } from './countTotals';
 import { channelEmotes, dmEmotes } from './emotes';
 import { openKeyOf } from './keys';
 import { serverUnreadTotals } from './serverUnread';
@@ -96,30 +96,28 @@ export function selectSidebarServer(state: SessionState): Server | null {
 /** Server id → the effective counts of its channels (threads not included); only sums above 0. */
 export const selectServerUnread = serverUnreadTotals();
 
-const mentionTotal = countTotal((maps, key) => maps.mentionUnread.get(key) ?? 0);
-
-export function selectMentionTotal(state: SessionState): number {
-  return mentionTotal(state);
-}
-
 /** 1 for a conversation with unread messages that is not muted (open or not). */
 function awayPart(maps: CountMaps, key: ConversationKey): number {
   return (maps.unread.get(key) ?? 0) > 0 && !maps.mutedScopes.has(key) ? 1 : 0;
 }
 
-const awayEverywhere = countTotal(awayPart);
+// The badge and title totals, kept together so one look at what changed serves all three.
+const [MENTIONS, AWAY, TITLE] = [0, 1, 2];
+const totals = countTotals([(maps, key) => maps.mentionUnread.get(key) ?? 0, awayPart, effectiveCount]);
+
+export function selectMentionTotal(state: SessionState): number {
+  return totals(state)[MENTIONS];
+}
 
 /** Conversations with unread messages that are neither muted nor open. */
 export function selectAwayTotal(state: SessionState): number {
   const open = openKeyOf(state);
-  return awayEverywhere(state) - (open ? awayPart(state, open) : 0);
+  return totals(state)[AWAY] - (open ? awayPart(state, open) : 0);
 }
-
-const titleTotal = countTotal((maps, key) => effectiveCount(maps, key));
 
 /** "Nimbra", with the unread total in brackets in front ("99+" above 99). */
 export function windowTitle(state: SessionState): string {
-  const n = titleTotal(state);
+  const n = totals(state)[TITLE];
   if (n === 0) return 'Nimbra';
   return `(${n > 99 ? '99+' : n}) Nimbra`;
 }

@@ -1,15 +1,21 @@
 /**
- * The rail's badge per server, kept up to date from what changed: a count change re-adds the
- * channels of its own server only, and a changed server record re-adds that server only.
+ * The rail's badge per server, kept up to date from what changed: a count change moves its
+ * own server's sum by the difference, and a changed server record re-adds that server only.
  */
 import type { Server } from '../../core/records';
 import { changedCountKeys, effectiveCount, sameCounts, type CountMaps } from './countTotals';
 import { PMap } from './pmap';
 import type { SessionState } from './state';
 
+/** A malformed count from the service adds nothing. */
+function finiteCount(maps: CountMaps, key: string): number {
+  const n = effectiveCount(maps, key);
+  return Number.isFinite(n) ? n : 0;
+}
+
 function channelSum(server: Server, maps: CountMaps): number {
   let sum = 0;
-  for (const channel of server.channels ?? []) sum += effectiveCount(maps, `ch:${channel.id}`);
+  for (const channel of server.channels ?? []) sum += finiteCount(maps, `ch:${channel.id}`);
   return sum;
 }
 
@@ -54,16 +60,24 @@ export function serverUnreadTotals(): (state: SessionState) => ReadonlyMap<numbe
     const replaced = last ? replacedServers(last.servers, servers) : null;
     if (!last || !replaced) totals = allTotals(servers, state);
     else {
-      const touched = new Map<number, Server>();
-      for (const server of replaced) touched.set(server.id, server);
+      const recounted = new Set<number>();
+      for (const server of replaced) {
+        totals = withSum(totals, server, state);
+        recounted.add(server.id);
+      }
+      // A count change moves its own server's sum by the difference it makes.
+      const moved = new Map<number, number>();
       for (const key of changedCountKeys(last.counts, state)) {
         if (!key.startsWith('ch:')) continue;
         const serverId = state.channelServer.get(Number(key.slice(3)));
-        const position = serverId === undefined ? undefined : state.serverPosition.get(serverId);
-        const server = position === undefined ? undefined : servers[position];
-        if (server && server.id === serverId) touched.set(server.id, server);
+        if (serverId === undefined || recounted.has(serverId) || state.serverPosition.get(serverId) === undefined) continue;
+        const change = finiteCount(state, key) - finiteCount(last.counts, key);
+        if (change !== 0) moved.set(serverId, (moved.get(serverId) ?? 0) + change);
       }
-      for (const server of touched.values()) totals = withSum(totals, server, state);
+      for (const [serverId, change] of moved) {
+        const sum = (totals.get(serverId) ?? 0) + change;
+        totals = sum > 0 ? totals.set(serverId, sum) : totals.delete(serverId);
+      }
     }
     last = { servers, counts: { unread: state.unread, mentionUnread: state.mentionUnread, mutedScopes: state.mutedScopes } };
     return totals;
