@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Message } from '../../../core/records';
 import { loadedState, message } from '../test/fixtures';
 import type { SessionState } from '../state';
-import { messageAppended, messageEdited, messagePinned, messageReactions, messageRemoved } from './messages';
+import { indexOfMessage, messageAppended, messageEdited, messagePinned, messageReactions, messageRemoved } from './messages';
 
 const first = message({ id: 1, content: 'first' });
 const second = message({ id: 2, content: 'second' });
@@ -58,4 +58,16 @@ describe('message transitions', () => {
     expect(list[1].reactions).toBe(reactions);
     expect(list[0]).toBe(first);
   });
+});
+
+test.each([
+  ['in an ordered window', [1, 3, 5, 7, 9, 11], 9, 4],
+  ['first and last of an ordered window', [2, 4, 6], 2, 0],
+  ['in a window out of order', [5, 1, 9, 3, 7], 3, 3],
+  ['not there', [1, 3, 5], 4, -1],
+  ['in an empty window', [], 1, -1],
+])('a message is found %s', (_, windowIds, id, expected) => {
+  const list = windowIds.map((n) => message({ id: n }));
+  expect(indexOfMessage(list, id)).toBe(expected);
+  if (expected >= 0) expect(messageReactions({ ...base, messagesByConversation: base.messagesByConversation.set('ch:11', list) }, 'ch:11', id, []).messagesByConversation.get('ch:11')![expected].reactions).toEqual([]);
 });

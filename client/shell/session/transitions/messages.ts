@@ -9,11 +9,29 @@ function withList(state: SessionState, key: ConversationKey, list: MessageList):
   return messagesByConversation === state.messagesByConversation ? state : { ...state, messagesByConversation };
 }
 
+/**
+ * The position of a message in a window. Windows hold ids in ascending order, so a binary
+ * search finds it touching a handful of messages instead of the whole window; a window out of
+ * order (or a message not there) falls back to a scan, so the answer is always right.
+ */
+export function indexOfMessage(list: MessageList, messageId: number): number {
+  let low = 0;
+  let high = list.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    const id = list[middle].id;
+    if (id === messageId) return middle;
+    if (id < messageId) low = middle + 1;
+    else high = middle - 1;
+  }
+  return list.findIndex((m) => m.id === messageId);
+}
+
 /** Applies `change` to one message of a loaded conversation. */
 function mapMessage(state: SessionState, key: ConversationKey, messageId: number, change: (m: Message) => Message): SessionState {
   const list = state.messagesByConversation.get(key);
   if (!list) return state;
-  const index = list.findIndex((m) => m.id === messageId);
+  const index = indexOfMessage(list, messageId);
   if (index < 0) return state;
   const next = change(list[index]);
   if (next === list[index]) return state;
