@@ -23,12 +23,21 @@ function withDms(state: SessionState, dms: ReadonlyArray<DmConversation>): Sessi
  * without sorting: a DM message moves one entry instead of reordering every DM.
  */
 function placeDm(dms: ReadonlyArray<DmConversation>, index: number, dm: DmConversation): DmConversation[] {
-  const rest = [...dms.slice(0, index), ...dms.slice(index + 1)];
+  // The list without the changed DM, read in place rather than copied.
+  const rest = dms.length - 1;
+  const restAt = (p: number) => dms[p < index ? p : p + 1];
   const time = activityOf(dm);
-  let at = rest.findIndex((other, p) => activityOf(other) < time || (activityOf(other) === time && p >= index));
-  if (at < 0) at = rest.length;
-  rest.splice(at, 0, dm);
-  return rest;
+  let at = rest;
+  for (let p = 0; p < rest; p++) {
+    const other = activityOf(restAt(p));
+    if (other < time || (other === time && p >= index)) {
+      at = p;
+      break;
+    }
+  }
+  const placed: DmConversation[] = new Array(dms.length);
+  for (let p = 0, out = 0; out < dms.length; out++) placed[out] = out === at ? dm : restAt(p++);
+  return placed;
 }
 
 /** `dm:new` and opening a DM: merged over the same id, else appended; then in activity order. */
