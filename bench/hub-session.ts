@@ -170,7 +170,8 @@ function buildEvents(size: Size, session: Targets, seed: number): BenchEvent[] {
   return events;
 }
 
-export async function prepare(size: Size, label: string) {
+/** With `reads` false the shell's reads after each event are left out, to see the hub alone. */
+export async function prepare(size: Size, label: string, reads = true) {
   const { createSession } = await import('../client/shell/session/session.ts');
   const { snapshotLoaded } = await import('../client/shell/session/transitions/servers.ts');
   const { messagesLoaded } = await import('../client/shell/session/transitions/messages.ts');
@@ -238,7 +239,7 @@ export async function prepare(size: Size, label: string) {
     for (const select of SHELL_READS) select(s);
   };
   store.subscribe(() => {
-    if (renderScheduled) return;
+    if (renderScheduled || !reads) return;
     renderScheduled = true;
     queueMicrotask(render);
   });

@@ -7,7 +7,8 @@
  * Each size is warmed up first; then rounds of fresh events alternate between the sizes, the
  * heap is collected before each round, and the median round counts. Garbage collection inside
  * a round is measured on its own, so the work of the transitions can be told from it.
- * `--kinds` adds the cost of each kind of event; `--rounds N` and `--warm-up N` change the counts. The whole-session events, which walk every
+ * The shell's reads of the state after each event (its selectors) are part of the cost;
+ * `--hub-only` leaves them out. `--kinds` adds the cost of each kind of event; `--rounds N` and `--warm-up N` change the counts. The whole-session events, which walk every
  * server or reload the snapshot, are timed apart from the mix.
  */
 import { PerformanceObserver, performance } from 'node:perf_hooks';
@@ -76,7 +77,8 @@ async function rare(set: Bench, times: number, run: (i: number) => void | Promis
   return median(costs);
 }
 
-const sets = { small: await prepare(SMALL, 'small'), large: await prepare(LARGE, 'large') };
+const reads = !process.argv.includes('--hub-only');
+const sets = { small: await prepare(SMALL, 'small', reads), large: await prepare(LARGE, 'large', reads) };
 const names = ['small', 'large'] as const;
 for (let i = 0; i < WARM_UP; i++) for (const name of names) await round(sets[name]);
 
