@@ -6,10 +6,8 @@ type Suite = ReturnType<typeof browserSuite>;
 
 export const PASSWORD = 'a long password';
 
-/** Registers on the sign-in page at "/", confirms the recovery code and waits for the main screen. */
-export async function register(person: Person, username: string): Promise<void> {
-  const { page } = person;
-  await page.goto('/');
+/** Fills the registration form of the sign-in page (wherever it is shown) and sends it. */
+export async function submitRegistration(page: Page, username: string): Promise<void> {
   await page.getByRole('button', { name: 'Register' }).click();
   await page.getByLabel('Display name').fill(username[0].toUpperCase() + username.slice(1));
   await page.getByLabel('Username', { exact: true }).fill(username);
@@ -17,17 +15,35 @@ export async function register(person: Person, username: string): Promise<void> 
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('checkbox', { name: /I agree to the/ }).check();
   await page.getByRole('button', { name: 'Create account' }).click();
-  const code = page.getByRole('dialog', { name: 'Save your recovery code' });
-  await code.waitFor({ timeout: 30_000 });
-  await code.getByRole('checkbox', { name: 'I saved this recovery code somewhere safe.' }).check();
-  await code.getByRole('button', { name: 'I saved my code' }).click();
-  await code.waitFor({ state: 'detached', timeout: 15_000 });
-  await rail(page).waitFor({ timeout: 30_000 });
-  // A first start on a device shows the release notes over the app.
+}
+
+/** Confirms the recovery code shown after registering and answers the code. */
+export async function saveRecoveryCode(page: Page): Promise<string> {
+  const dialog = page.getByRole('dialog', { name: 'Save your recovery code' });
+  await dialog.waitFor({ timeout: 30_000 });
+  const code = (await dialog.locator('.recovery-code-box code').textContent()) ?? '';
+  await dialog.getByRole('checkbox', { name: 'I saved this recovery code somewhere safe.' }).check();
+  await dialog.getByRole('button', { name: 'I saved my code' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+  return code;
+}
+
+/** Closes the release notes that the first start on a device shows over the app. */
+export async function closeReleaseNotes(page: Page): Promise<void> {
   const notes = page.getByRole('dialog', { name: "What's new" });
   await notes.waitFor({ timeout: 15_000 });
   await notes.getByRole('button', { name: 'Got it' }).click();
   await notes.waitFor({ state: 'detached' });
+}
+
+/** Registers on the sign-in page at "/", confirms the recovery code and waits for the main screen. */
+export async function register(person: Person, username: string): Promise<void> {
+  const { page } = person;
+  await page.goto('/');
+  await submitRegistration(page, username);
+  await saveRecoveryCode(page);
+  await rail(page).waitFor({ timeout: 30_000 });
+  await closeReleaseNotes(page);
 }
 
 export const rail = (page: Page): Locator => page.getByRole('navigation', { name: 'Servers' });

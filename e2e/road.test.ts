@@ -1,38 +1,19 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite } from './harness.ts';
+import { closeReleaseNotes, PASSWORD, saveRecoveryCode, submitRegistration } from './people.ts';
 
 const suite = browserSuite();
-const PASSWORD = 'a long password';
-
-/** Fills the registration form of the sign-in page (wherever it is shown) and sends it. */
+/** Registers through the form wherever it is shown; the recovery-code dialog holds the person until confirmed. */
 async function register(page: Page, username: string): Promise<string> {
-  await page.getByRole('button', { name: 'Register' }).click();
-  await page.getByLabel('Display name').fill(username[0].toUpperCase() + username.slice(1));
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  await page.getByLabel('Email').fill(`${username}@example.test`);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('checkbox', { name: /I agree to the/ }).check();
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await submitRegistration(page, username);
   const dialog = page.getByRole('dialog', { name: 'Save your recovery code' });
   await dialog.waitFor({ timeout: 30_000 });
-  const code = (await dialog.locator('.recovery-code-box code').textContent()) ?? '';
-  expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/);
-  // The dialog holds the person until the code is confirmed saved.
   await page.keyboard.press('Escape');
   expect(await dialog.getByRole('button', { name: 'I saved my code' }).isDisabled()).toBe(true);
-  await dialog.getByRole('checkbox', { name: 'I saved this recovery code somewhere safe.' }).check();
-  await dialog.getByRole('button', { name: 'I saved my code' }).click();
-  await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+  const code = await saveRecoveryCode(page);
+  expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/);
   return code;
-}
-
-/** Closes the release notes that the first start on a device shows over the app. */
-async function closeReleaseNotes(page: Page): Promise<void> {
-  const notes = page.getByRole('dialog', { name: "What's new" });
-  await notes.waitFor({ timeout: 15_000 });
-  await notes.getByRole('button', { name: 'Got it' }).click();
-  await notes.waitFor({ state: 'detached' });
 }
 
 async function me(page: Page): Promise<Record<string, unknown>> {
