@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { useE2eeState } from '../../e2ee';
 import { Toast } from '../../core';
 import {
@@ -22,6 +22,11 @@ import { FailureScreen, LoadingScreen } from './StartupScreens';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
 
+// The rail and the sidebar redraw only when what they show changes, not on every typing notice,
+// toast or message of another conversation.
+const Rail = memo(ServerRail);
+const Side = memo(Sidebar);
+
 /**
  * The signed-in main screen inside its session: the start-up screens, then the rail, the
  * sidebar, the main pane and the dialogs, all drawn from the session's state.
@@ -34,6 +39,23 @@ export function AppShell() {
   const actions = useShellActions();
 
   useEffect(() => followModalServer(session.runtime), [session]);
+  const handlers = useMemo(
+    () => ({
+      onSelectServer: (id: number) => ops.openServerById(id),
+      onAddServer: () => actions.openModal({ type: 'addServer' }),
+      onSelectChannel: (c: { id: number }) => ops.selectChannel(c.id),
+      onCreateChannel: (categoryId: number | null) => actions.openModal({ type: 'createChannel', categoryId }),
+      onInvite: () => actions.openModal({ type: 'invite' }),
+      onDeleteChannel: (c: Parameters<typeof ops.deleteChannel>[0]) => void ops.deleteChannel(c),
+      onReorderChannels: (list: Parameters<typeof ops.reorderChannels>[0]) => void ops.reorderChannels(list),
+      onReorderCategories: (ids: Parameters<typeof ops.reorderCategories>[0]) => void ops.reorderCategories(ids),
+      onSelectDm: (dm: { id: number }) => ops.selectDm(dm.id),
+      onCloseDm: (dm: Parameters<typeof ops.closeDm>[0]) => void ops.closeDm(dm),
+      onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
+      onLogout: () => void session.logout(),
+    }),
+    [ops, actions, session],
+  );
 
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
@@ -50,7 +72,7 @@ export function AppShell() {
 
   return (
     <div className={classes.join(' ')}>
-      <ServerRail
+      <Rail
         servers={snapshot.servers}
         activeServerId={state.selectedServerId}
         homeActive={view === 'home'}
@@ -58,11 +80,11 @@ export function AppShell() {
         user={state.me}
         serverUnread={selectServerUnread(state)}
         onHome={ops.goHome}
-        onSelectServer={(id) => ops.openServerById(id)}
-        onAddServer={() => actions.openModal({ type: 'addServer' })}
+        onSelectServer={handlers.onSelectServer}
+        onAddServer={handlers.onAddServer}
       />
       {view !== 'discover' ? (
-        <Sidebar
+        <Side
           mode={view === 'server' && server ? 'server' : 'home'}
           user={state.me}
           presence={state.presence}
@@ -77,18 +99,18 @@ export function AppShell() {
           activeDmId={state.selectedDmId}
           voiceChannelId={voiceChannelId}
           voiceOccupancy={state.voiceOccupancy}
-          onSelectChannel={(c) => ops.selectChannel(c.id)}
-          onCreateChannel={(categoryId) => actions.openModal({ type: 'createChannel', categoryId })}
-          onInvite={() => actions.openModal({ type: 'invite' })}
-          onDeleteChannel={(c) => void ops.deleteChannel(c)}
-          onReorderChannels={(list) => void ops.reorderChannels(list)}
-          onReorderCategories={(ids) => void ops.reorderCategories(ids)}
-          onSelectDm={(dm) => ops.selectDm(dm.id)}
-          onCloseDm={(dm) => void ops.closeDm(dm)}
+          onSelectChannel={handlers.onSelectChannel}
+          onCreateChannel={handlers.onCreateChannel}
+          onInvite={handlers.onInvite}
+          onDeleteChannel={handlers.onDeleteChannel}
+          onReorderChannels={handlers.onReorderChannels}
+          onReorderCategories={handlers.onReorderCategories}
+          onSelectDm={handlers.onSelectDm}
+          onCloseDm={handlers.onCloseDm}
           onHome={ops.goHome}
-          onPresenceChange={(presence) => void ops.setPresence(presence)}
+          onPresenceChange={handlers.onPresenceChange}
           onStatusTextChange={ops.setStatusText}
-          onLogout={() => void session.logout()}
+          onLogout={handlers.onLogout}
         />
       ) : null}
       <main className="main-pane">
