@@ -96,7 +96,7 @@ export function registerDms(ctx: ServiceContext): void {
     const dm = requireDm(db, paramId(request), user);
     requireDmPostable(db, dm, user);
     const body = bodyOf(request);
-    const fields = messageFields(db, `dm:${dm.id}`, body);
+    const fields = messageFields(db, `dm:${dm.id}`, body, user.id);
     let envelope: Record<string, unknown> | undefined;
     if (body.e2eeEnvelope !== undefined && body.e2eeEnvelope !== null) {
       envelope = checkEnvelope(body.e2eeEnvelope, dm, user);

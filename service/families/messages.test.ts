@@ -78,6 +78,19 @@ describe('posting and loading', () => {
     expect(script.status).toBe(400);
   });
 
+  test('another person\'s upload cannot be sent as one\'s own attachment, in a channel or a DM', async () => {
+    const { owner, member, channel } = await setup();
+    const theirs = (await owner.upload('private.pdf', 'application/pdf', 'secret-bytes')).body.attachment;
+    const inChannel = await member.post(`/api/channels/${channel}/messages`, { content: 'look', attachment: theirs });
+    expect(inChannel).toMatchObject({ status: 400, body: { code: 'UNKNOWN_UPLOAD' } });
+    await owner.patch('/api/users/me', { dmPrivacy: 'anyone' });
+    const dm = (await member.post('/api/dms', { userId: owner.user.id })).body.dm;
+    const inDm = await member.post(`/api/dms/${dm.id}/messages`, { content: 'look', attachment: theirs });
+    expect(inDm).toMatchObject({ status: 400, body: { code: 'UNKNOWN_UPLOAD' } });
+    const messages = (await owner.get(`/api/channels/${channel}/messages`)).body.messages;
+    expect(messages.some((m: any) => m.attachment?.url === theirs.url)).toBe(false);
+  });
+
   test.each([
     ['an outsider', 'outsider', { content: 'hi' }, 403],
     ['an empty message', 'member', { content: '   ' }, 400],

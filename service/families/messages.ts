@@ -47,7 +47,7 @@ export function registerMessages(ctx: ServiceContext): void {
     if (body.e2eeEnvelope !== undefined && body.e2eeEnvelope !== null) {
       fail(400, 'Only direct messages can be encrypted.', 'E2EE_NOT_ALLOWED');
     }
-    const fields = messageFields(db, `ch:${channelId}`, body);
+    const fields = messageFields(db, `ch:${channelId}`, body, user.id);
     requirePostableChannel(db, channelId, user, fields.attachment !== null);
     if (!fields.content && !fields.attachment) fail(400, 'Messages need text or an attachment.', 'EMPTY_MESSAGE');
     const row = postMessage(ctx, { authorId: user.id, channelId, ...fields });

@@ -77,8 +77,11 @@ export interface MessageFields {
   voiceDurationMs: number;
 }
 
-/** Reads and checks the common fields of a message body for a conversation. */
-export function messageFields(db: Db, key: string, body: Record<string, unknown>): MessageFields {
+/**
+ * Reads and checks the common fields of a message body for a conversation. An attachment must
+ * be the sender's own upload: a file someone else uploaded for another conversation stays theirs.
+ */
+export function messageFields(db: Db, key: string, body: Record<string, unknown>, senderId: number): MessageFields {
   if (body.content !== undefined && body.content !== null && typeof body.content !== 'string') fail(400, 'Message text must be text.', 'INVALID_CONTENT');
   const content = trimmed(body.content);
   if (content.length > MAX_CONTENT) fail(400, `Messages are at most ${MAX_CONTENT} characters.`, 'CONTENT_TOO_LONG');
@@ -87,7 +90,7 @@ export function messageFields(db: Db, key: string, body: Record<string, unknown>
     const given = typeof body.attachment === 'object' ? (body.attachment as Record<string, unknown>) : {};
     const url = uploadPath(given.url, 'The attachment');
     const stored = url ? db.uploads.get(url.slice('/uploads/'.length)) : undefined;
-    if (!stored) fail(400, 'Upload the attachment before sending it.', 'UNKNOWN_UPLOAD');
+    if (!stored || stored.ownerId !== senderId) fail(400, 'Upload the attachment before sending it.', 'UNKNOWN_UPLOAD');
     const name = trimmed(given.name).slice(0, 200) || stored.name;
     const type = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(trimmed(given.type)) ? trimmed(given.type).toLowerCase() : stored.type;
     attachment = { url, name, type };
