@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { storeOf } from '../store/index.ts';
 import { conversationAudience } from '../store/audience.ts';
-import { hasChannelPermission } from '../store/permissions.ts';
+import { canViewChannel, hasChannelPermission } from '../store/permissions.ts';
 
 /**
  * Relays typing notices to the other people of a conversation. A notice for a conversation the
@@ -23,7 +23,8 @@ export function registerTyping(ctx: ServiceContext): void {
         if (!dm || !dm.userIds.includes(userId) || store.blockedBetween(dm.userIds[0], dm.userIds[1])) return;
         audience = conversationAudience(db, { dmId: scopeId });
       } else if (scopeType === 'channel') {
-        if (!hasChannelPermission(db, scopeId, userId, 'sendMessages')) return;
+        // A channel's overrides can hide it while leaving sendMessages: such a typist writes nowhere there.
+        if (!canViewChannel(db, scopeId, userId) || !hasChannelPermission(db, scopeId, userId, 'sendMessages')) return;
         audience = conversationAudience(db, { channelId: scopeId });
       } else return;
       const others = audience.filter((id) => id !== userId);
