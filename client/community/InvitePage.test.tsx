@@ -55,6 +55,13 @@ test.each([
   expect(screen.getByText(line)).toBeTruthy();
 });
 
+test.each(['.', '..'])('a code of %j that would leave the invite lookup is unavailable without asking the service', async (code) => {
+  render(<InvitePage code={code} user={ada} onAuth={vi.fn()} />);
+  expect(await screen.findByRole('heading', { name: 'Invite unavailable' })).toBeTruthy();
+  expect(screen.getByText('This invite link is invalid or expired.')).toBeTruthy();
+  expect(requests).toEqual([]);
+});
+
 test('an unknown invitation reads "Invite unavailable" with the service text; Cancel goes home', async () => {
   lookupReply = () => new Response(JSON.stringify({ error: 'This invite link is invalid or expired.' }), { status: 404 });
   render(<InvitePage code="nope" user={null} onAuth={vi.fn()} />);

@@ -3,6 +3,7 @@ import { Loader2 } from 'lucide-react';
 import { api, isNativeClient, Logo, ServerIcon, type User } from '../core';
 import { MarkdownBody } from '../messaging/markdown';
 import { AuthPage } from '../shell/signin/AuthPage';
+import { inviteLookupPath } from '../shell/links/inviteLinks';
 import { openInDesktopApp } from './openInDesktopApp';
 import './community.css';
 
@@ -39,10 +40,16 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
 
   useEffect(() => {
     let current = true;
-    setLoading(true);
+    const path = inviteLookupPath(code);
     setError('');
+    if (!path) {
+      setLookup(null);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
     api
-      .get<{ invite: InviteLookup }>(`/api/invites/${encodeURIComponent(code)}`)
+      .get<{ invite: InviteLookup }>(path)
       .then((reply) => {
         if (current) setLookup(reply.invite);
       })

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 // The config module reads the service origin once at load; the tests give it a known one.
 vi.mock('../../core/config', () => ({ apiOrigin: 'https://service.test', isNativeClient: false, isMobileApp: false }));
 
-const { inviteCodeFromUrl, inviteDeepLink, inviteShareUrl, navigateToInvite } = await import('./inviteLinks');
+const { inviteCodeFromUrl, inviteDeepLink, inviteLookupPath, inviteShareUrl, navigateToInvite } = await import('./inviteLinks');
 
 function memoryStorage(): Storage {
   const map = new Map<string, string>();
@@ -49,6 +49,19 @@ describe('inviteShareUrl', () => {
   ])('%s', (_, page, code, expected) => {
     onPage(page);
     expect(inviteShareUrl(code)).toBe(expected);
+  });
+});
+
+describe('inviteLookupPath', () => {
+  test.each(['abc', 'a b', '../servers/join', 'a/b', '%2e%2e', '.%2e', '...', '?x=1#y'])('%s stays one segment under /api/invites/', (code) => {
+    const resolved = new URL(inviteLookupPath(code), 'https://service.test');
+    expect(resolved.pathname).toMatch(/^\/api\/invites\/[^/]+$/);
+    expect(resolved.search + resolved.hash).toBe('');
+    expect(decodeURIComponent(resolved.pathname.slice('/api/invites/'.length))).toBe(code);
+  });
+
+  test.each(['', '.', '..'])('%j cannot be a segment and gives no path', (code) => {
+    expect(inviteLookupPath(code)).toBe('');
   });
 });
 

@@ -20,6 +20,16 @@ export function inviteShareUrl(code: unknown): string {
   return `${pageOrigin() || apiOrigin}/invite/${encodeURIComponent(text)}`;
 }
 
+/**
+ * The service path that looks an invite code up, the code being exactly one path segment
+ * under "/api/invites/"; "" for a code that cannot be one. Escaping leaves "." and ".." as
+ * they are, and an address resolves them as steps up the path, out of the invite lookup.
+ */
+export function inviteLookupPath(code: string): string {
+  if (code === '' || code === '.' || code === '..') return '';
+  return `/api/invites/${encodeURIComponent(code)}`;
+}
+
 /** The desktop deep link for a code or for an address that holds one; throws on a malformed escape. */
 export function inviteDeepLink(value: unknown): string {
   const text = String(value ?? '').trim();
