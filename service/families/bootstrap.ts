@@ -3,6 +3,7 @@ import { requireUser, sessionOf } from '../auth.ts';
 import { userRecord } from '../records.ts';
 import { storeOf } from '../store/index.ts';
 import { sharedUsers } from '../store/audience.ts';
+import { recordFor } from './presence.ts';
 import { readStateOf } from '../store/readstate.ts';
 import { dmRecord, serverRecord } from '../store/records.ts';
 
@@ -14,7 +15,7 @@ export function bootstrapSnapshot(ctx: ServiceContext, userId: number): Record<s
   const users = me ? [userRecord(db, me, { own: true })] : [];
   for (const id of sharedUsers(db, userId)) {
     const row = db.users.get(id);
-    if (row) users.push(userRecord(db, row));
+    if (row) users.push(recordFor(db, row, userId));
   }
   const dms: Record<string, unknown>[] = [];
   for (const dm of store.dms.values()) {

@@ -5,6 +5,7 @@ import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { storeOf } from '../store/index.ts';
 import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { recordFor } from './presence.ts';
 
 /** Friends, friend requests and blocks. Every change tells both people with `friends:changed`. */
 export function registerFriends(ctx: ServiceContext): void {
@@ -19,7 +20,8 @@ export function registerFriends(ctx: ServiceContext): void {
     const entry = (id: number, requestId?: number) => {
       const row = db.users.get(id);
       if (!row) return null;
-      return requestId === undefined ? { user: userRecord(db, row) } : { user: userRecord(db, row), requestId };
+      const user = recordFor(db, row, userId);
+      return requestId === undefined ? { user } : { user, requestId };
     };
     const present = <T>(list: Array<T | null>): T[] => list.filter((x): x is T => x !== null);
     const requests = [...store.friendRequests.values()];
@@ -79,7 +81,7 @@ export function registerFriends(ctx: ServiceContext): void {
     store.friendRequests.set(row.id, row);
     changed(user.id, target.id);
     reply.code(201);
-    return { request: { id: row.id, user: userRecord(db, target) } };
+    return { request: { id: row.id, user: recordFor(db, target, user.id) } };
   });
 
   app.post('/api/friends/requests/:id/accept', async (request) => {

@@ -32,6 +32,29 @@ describe('presence', () => {
   });
 });
 
+describe('a pending friend request', () => {
+  test('shares no presence until it is accepted, in events or in records', async () => {
+    const [ada, bob] = await people(url, 2);
+    await ada.post('/api/friends/requests', { username: bob.user.username });
+    const adaInbox = await Inbox.open(ada);
+    const bobInbox = await Inbox.open(bob);
+    expect(await bobInbox.next('presence:list')).toEqual([bob.user.id]);
+    const later = await Inbox.open(ada);
+    expect(await later.next('presence:list')).toEqual([ada.user.id]);
+    const outgoing = (await ada.get('/api/friends')).body.outgoing;
+    expect(outgoing.map((e: any) => [e.user.id, e.user.online])).toEqual([[bob.user.id, false]]);
+    expect((await ada.get('/api/bootstrap')).body.users.find((u: any) => u.id === bob.user.id)?.online ?? false).toBe(false);
+    await bob.patch('/api/users/me', { statusText: 'around' });
+    expect((await adaInbox.next('user:updated', (u) => u.id === bob.user.id)).online).toBe(false);
+    await settle();
+    expect(adaInbox.of('presence:update')).toEqual([]);
+    await bob.post(`/api/friends/requests/${(await bob.get('/api/friends')).body.incoming[0].requestId}/accept`);
+    bobInbox.socket.close();
+    expect(await adaInbox.next('presence:update')).toEqual({ userId: bob.user.id, online: false });
+    for (const inbox of [adaInbox, later]) inbox.socket.close();
+  });
+});
+
 describe('appearing offline', () => {
   test('someone who appears offline stays connected but is offline to everyone else', async () => {
     const [ada, bob] = await people(url, 2);

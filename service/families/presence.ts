@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import type { Db, UserRow } from '../db.ts';
-import { addUserFields } from '../records.ts';
-import { sharedUsers } from '../store/audience.ts';
+import { addUserFields, userRecord } from '../records.ts';
+import { presenceSharers } from '../store/audience.ts';
 
 /** Whether others see someone online: connected, and not appearing offline by their own choice. */
 export function appearsOnline(db: Db, userId: number): boolean {
@@ -11,10 +11,16 @@ export function appearsOnline(db: Db, userId: number): boolean {
 // Someone who appears offline is offline in every record others receive.
 addUserFields((_db, row, own) => (!own && row.settings.presenceVisibility === 'nobody' ? { online: false } : {}));
 
+/** Someone's public record as `viewerId` may see it: offline unless the two share their presence. */
+export function recordFor(db: Db, row: UserRow, viewerId: number): Record<string, unknown> {
+  const record = userRecord(db, row);
+  return presenceSharers(db, row.id).has(viewerId) ? record : { ...record, online: false };
+}
+
 /** Tells the people someone shares with how they appear now (after a change of their setting). */
 export function announceVisibility(ctx: ServiceContext, row: UserRow): void {
   if (!ctx.db.isOnline(row.id)) return;
-  ctx.realtime.toUsers(sharedUsers(ctx.db, row.id), 'presence:update', { userId: row.id, online: appearsOnline(ctx.db, row.id) });
+  ctx.realtime.toUsers(presenceSharers(ctx.db, row.id), 'presence:update', { userId: row.id, online: appearsOnline(ctx.db, row.id) });
 }
 
 /**
@@ -26,7 +32,7 @@ export function registerPresence(ctx: ServiceContext): void {
   const { db, realtime } = ctx;
 
   realtime.onConnection((socket, userId) => {
-    const people = sharedUsers(db, userId);
+    const people = presenceSharers(db, userId);
     const online = [userId, ...[...people].filter((id) => appearsOnline(db, id))];
     socket.emit('presence:list', online);
     if ((db.connections.get(userId) ?? 0) === 1 && appearsOnline(db, userId)) {
@@ -36,6 +42,6 @@ export function registerPresence(ctx: ServiceContext): void {
 
   realtime.onDisconnect((_socket, userId) => {
     if (realtime.isOnline(userId) || db.users.get(userId)?.settings.presenceVisibility === 'nobody') return;
-    realtime.toUsers(sharedUsers(db, userId), 'presence:update', { userId, online: false });
+    realtime.toUsers(presenceSharers(db, userId), 'presence:update', { userId, online: false });
   });
 }

@@ -3,7 +3,7 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
-import { sharedUsers } from '../store/audience.ts';
+import { presenceSharers, sharedUsers } from '../store/audience.ts';
 import { bodyOf, uploadPath } from '../store/input.ts';
 import { announceVisibility } from './presence.ts';
 
@@ -93,7 +93,10 @@ export function applyProfile(row: UserRow, body: Record<string, unknown>): void 
 /** Announces a changed user: their own record to themselves, the public one to everyone who shares with them. */
 export function announceUser(ctx: ServiceContext, row: UserRow): void {
   ctx.realtime.toUser(row.id, 'user:updated', userRecord(ctx.db, row, { own: true }));
-  ctx.realtime.toUsers(sharedUsers(ctx.db, row.id), 'user:updated', userRecord(ctx.db, row));
+  const sharers = presenceSharers(ctx.db, row.id);
+  const pendingOnly = [...sharedUsers(ctx.db, row.id)].filter((id) => !sharers.has(id));
+  ctx.realtime.toUsers(sharers, 'user:updated', userRecord(ctx.db, row));
+  ctx.realtime.toUsers(pendingOnly, 'user:updated', { ...userRecord(ctx.db, row), online: false });
 }
 
 /** The signed-in user's own profile, presence and settings. */

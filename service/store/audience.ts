@@ -3,8 +3,11 @@ import { storeOf } from './index.ts';
 import { channelViewers } from './permissions.ts';
 import type { MessageRow } from './rows.ts';
 
-/** Everyone the service shares a user with: co-members, DM peers, friends and pending requests. */
-export function sharedUsers(db: Db, userId: number): Set<number> {
+/**
+ * The people who see whether a user is online: co-members, DM peers and friends. A friend
+ * request alone shares no presence, or anyone could watch anyone by asking to be friends.
+ */
+export function presenceSharers(db: Db, userId: number): Set<number> {
   const store = storeOf(db);
   const ids = new Set<number>();
   for (const members of store.members.values()) {
@@ -13,7 +16,14 @@ export function sharedUsers(db: Db, userId: number): Set<number> {
   }
   for (const dm of store.dms.values()) if (dm.userIds.includes(userId)) for (const id of dm.userIds) ids.add(id);
   for (const id of store.friends.get(userId) ?? []) ids.add(id);
-  for (const request of store.friendRequests.values()) {
+  ids.delete(userId);
+  return ids;
+}
+
+/** Everyone the service shares a user's record with: the presence sharers and both sides of pending requests. */
+export function sharedUsers(db: Db, userId: number): Set<number> {
+  const ids = presenceSharers(db, userId);
+  for (const request of storeOf(db).friendRequests.values()) {
     if (request.fromId === userId) ids.add(request.toId);
     if (request.toId === userId) ids.add(request.fromId);
   }
