@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestService } from '../testing.ts';
+import type { Service } from '../app.ts';
+import { storeOf } from '../store/index.ts';
 import { Inbox, people, settle, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
+let service: Service;
 let close: () => Promise<void>;
 beforeAll(async () => {
-  ({ url, close } = await startTestService());
+  ({ url, service, close } = await startTestService());
 });
 afterAll(() => close());
 
@@ -112,6 +115,24 @@ describe('typing', () => {
     expect(bobInbox.of('typing')).toHaveLength(1);
     adaInbox.socket.close();
     bobInbox.socket.close();
+  });
+
+  test('a channel hidden from a member who still holds sendMessages relays none of their typing', async () => {
+    const [owner, member] = await people(url, 2);
+    const server = await sharedServer(owner, [member]);
+    const group = storeOf(service.db).defaultGroup(server.id)!;
+    storeOf(service.db).overrides.set(server.firstChannelId, [{ groupId: group.id, allow: [], deny: ['viewChannel'] }]);
+    await owner.patch('/api/users/me', { dmPrivacy: 'anyone' });
+    const dm = (await member.post('/api/dms', { userId: owner.user.id })).body.dm;
+    const [ownerInbox, memberInbox] = [await Inbox.open(owner), await Inbox.open(member)];
+    memberInbox.socket.emit('typing', { scopeType: 'channel', scopeId: server.firstChannelId });
+    // A notice the member may send, right after, shows the connection relays: only it arrives.
+    memberInbox.socket.emit('typing', { scopeType: 'dm', scopeId: dm.id });
+    await ownerInbox.next('typing');
+    await settle();
+    expect(ownerInbox.of('typing').map((n: any) => n.scopeType)).toEqual(['dm']);
+    ownerInbox.socket.close();
+    memberInbox.socket.close();
   });
 
   test('someone who hides their typing is never relayed', async () => {
