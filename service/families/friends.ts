@@ -5,7 +5,8 @@ import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { storeOf } from '../store/index.ts';
 import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
-import { recordFor } from './presence.ts';
+import { announcePresenceBetween, recordFor } from './presence.ts';
+import { presenceSharers } from '../store/audience.ts';
 
 /** Friends, friend requests and blocks. Every change tells both people with `friends:changed`. */
 export function registerFriends(ctx: ServiceContext): void {
@@ -38,11 +39,13 @@ export function registerFriends(ctx: ServiceContext): void {
   }
 
   function befriend(a: number, b: number): void {
+    const sharedBefore = presenceSharers(db, a).has(b);
     store.friendsOf(a).add(b);
     store.friendsOf(b).add(a);
     for (const [id, r] of store.friendRequests) {
       if ((r.fromId === a && r.toId === b) || (r.fromId === b && r.toId === a)) store.friendRequests.delete(id);
     }
+    if (!sharedBefore) announcePresenceBetween(ctx, a, b);
   }
 
   /** Whether `target` takes a request from `from`, by the target's own setting. */

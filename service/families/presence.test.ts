@@ -52,9 +52,23 @@ describe('a pending friend request', () => {
     await settle();
     expect(adaInbox.of('presence:update')).toEqual([]);
     await bob.post(`/api/friends/requests/${(await bob.get('/api/friends')).body.incoming[0].requestId}/accept`);
+    // Friends now: each learns the other is online, even after reading them as offline before.
+    expect(await adaInbox.next('presence:update')).toEqual({ userId: bob.user.id, online: true });
+    expect(await bobInbox.next('presence:update')).toEqual({ userId: ada.user.id, online: true });
     bobInbox.socket.close();
-    expect(await adaInbox.next('presence:update')).toEqual({ userId: bob.user.id, online: false });
+    expect(await adaInbox.next('presence:update', (p) => !p.online)).toEqual({ userId: bob.user.id, online: false });
     for (const inbox of [adaInbox, later]) inbox.socket.close();
+  });
+
+  test('joining a server together then shares it', async () => {
+    const [ada, bob] = await people(url, 2);
+    await ada.post('/api/friends/requests', { username: bob.user.username });
+    const [adaInbox, bobInbox] = [await Inbox.open(ada), await Inbox.open(bob)];
+    await sharedServer(bob, [ada]);
+    expect(await bobInbox.next('presence:update')).toEqual({ userId: ada.user.id, online: true });
+    expect(await adaInbox.next('presence:update')).toEqual({ userId: bob.user.id, online: true });
+    adaInbox.socket.close();
+    bobInbox.socket.close();
   });
 });
 

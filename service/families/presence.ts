@@ -17,6 +17,12 @@ export function recordFor(db: Db, row: UserRow, viewerId: number): Record<string
   return presenceSharers(db, row.id).has(viewerId) ? record : { ...record, online: false };
 }
 
+/** Two people who just started sharing their presence (friends now, or in one server) learn each other's. */
+export function announcePresenceBetween(ctx: ServiceContext, a: number, b: number): void {
+  ctx.realtime.toUser(a, 'presence:update', { userId: b, online: appearsOnline(ctx.db, b) });
+  ctx.realtime.toUser(b, 'presence:update', { userId: a, online: appearsOnline(ctx.db, a) });
+}
+
 /** Tells the people someone shares with how they appear now (after a change of their setting). */
 export function announceVisibility(ctx: ServiceContext, row: UserRow): void {
   if (!ctx.db.isOnline(row.id)) return;

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import { userRecord } from '../records.ts';
-import { sharedUsers } from './audience.ts';
+import { presenceSharers, sharedUsers } from './audience.ts';
+import { announcePresenceBetween } from '../families/presence.ts';
 import { storeOf, type ServerLayout } from './index.ts';
 import { postMessage } from './messages.ts';
 import { DEFAULT_GROUP_PERMISSIONS } from './permissions.ts';
@@ -133,6 +134,7 @@ export function addMember(ctx: ServiceContext, server: ServerRow, userId: number
   if (members.has(userId)) return;
   const others = [...members.keys()];
   const known = sharedUsers(db, userId);
+  const sharing = presenceSharers(db, userId);
   const member = { serverId: server.id, userId, serverRole: 'member', groupIds: [], joinedAt: Date.now(), readFloor: db.nextId() };
   members.set(userId, member);
   const record = memberRecord(db, member);
@@ -141,6 +143,8 @@ export function addMember(ctx: ServiceContext, server: ServerRow, userId: number
   const joiner = db.users.get(userId);
   for (const otherId of others) {
     const other = db.users.get(otherId);
+    // Known through a friend request only: each already has the other's record, not their presence.
+    if (!sharing.has(otherId) && known.has(otherId)) announcePresenceBetween(ctx, userId, otherId);
     if (known.has(otherId) || !other || !joiner) continue;
     ctx.realtime.toUser(otherId, 'user:new', userRecord(db, joiner));
     ctx.realtime.toUser(userId, 'user:new', userRecord(db, other));
