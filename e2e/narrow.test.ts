@@ -1,0 +1,46 @@
+import { expect, test } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { browserSuite } from './harness.ts';
+import { composerBox, createServer, register } from './people.ts';
+
+const suite = browserSuite();
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('the element is not on screen');
+  return found;
+}
+
+test('in a phone-sized window the composer keeps a usable text box and the picker shows all nine emoji columns', async () => {
+  const person = await suite.person('nara');
+  const { page } = person;
+  await register(person, 'nara');
+  await createServer(page, 'Pocket');
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.getByRole('complementary', { name: 'Pocket' }).getByText('plans', { exact: true }).click();
+
+  const text = composerBox(page, 'plans');
+  await text.waitFor();
+  const row = await box(page.locator('.composer-row'));
+  const input = await box(text);
+  // The text box spans the row instead of the gap the tool buttons leave.
+  expect(input.width).toBeGreaterThan(row.width * 0.8);
+  for (const name of ['Create poll', 'Attach a file', 'Emoji', 'Send']) {
+    const button = await box(page.locator('.composer').getByRole('button', { name, exact: true }));
+    expect(button.x + button.width, name).toBeLessThanOrEqual(row.x + row.width);
+  }
+  await text.fill('typed on a phone');
+  await text.press('Enter');
+  await page.locator('.message-content', { hasText: 'typed on a phone' }).waitFor();
+
+  await page.locator('.composer').getByRole('button', { name: 'Emoji', exact: true }).click();
+  const grid = page.locator('.picker-section .emoji-grid').first();
+  await grid.waitFor();
+  const list = await box(page.locator('.picker-list'));
+  const cells = grid.locator('.emoji-cell');
+  const ninth = await box(cells.nth(8));
+  const tenth = await box(cells.nth(9));
+  expect(ninth.x + ninth.width).toBeLessThanOrEqual(list.x + list.width);
+  expect(tenth.y).toBeGreaterThan(ninth.y); // the tenth starts the second row
+  await person.screenshot('narrow-composer.png');
+});
