@@ -44,3 +44,21 @@ test('in a phone-sized window the composer keeps a usable text box and the picke
   expect(tenth.y).toBeGreaterThan(ninth.y); // the tenth starts the second row
   await person.screenshot('narrow-composer.png');
 });
+
+test('the notice shown after creating a server does not take the clicks meant for the Send button beneath it', async () => {
+  const person = await suite.person('toby');
+  const { page } = person;
+  await register(person, 'toby');
+  await createServer(page, 'Bakery');
+  await page.getByRole('status').filter({ hasText: 'Bakery is live' }).waitFor();
+  const text = composerBox(page, 'general');
+  await text.fill('sent through the notice');
+  const send = page.locator('.composer').getByRole('button', { name: 'Send', exact: true });
+  // The notice covers the button's corner of the window while it shows.
+  const notice = await box(page.locator('.toast'));
+  const button = await box(send);
+  expect(button.x + button.width / 2).toBeGreaterThan(notice.x);
+  expect(button.y + button.height / 2).toBeGreaterThan(notice.y);
+  await send.click({ timeout: 2_000 });
+  await page.locator('.message-content', { hasText: 'sent through the notice' }).waitFor();
+});
