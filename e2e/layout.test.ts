@@ -62,3 +62,20 @@ test('the notice shown after creating a server does not take the clicks meant fo
   await send.click({ timeout: 2_000 });
   await page.locator('.message-content', { hasText: 'sent through the notice' }).waitFor();
 });
+
+test('the poll dialog puts each label above a full-width field', async () => {
+  const person = await suite.person('polly');
+  const { page } = person;
+  await register(person, 'polly');
+  await createServer(page, 'Votes');
+  await page.getByRole('button', { name: 'Create poll' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Create a poll' });
+  const form = await box(dialog.locator('.create-poll-form'));
+  for (const name of ['Question', 'Closes (optional)']) {
+    const label = await box(dialog.locator('.field-label', { hasText: name }));
+    const field = await box(dialog.getByLabel(name, { exact: true }));
+    expect(field.y, name).toBeGreaterThanOrEqual(label.y + label.height);
+    expect(field.width, name).toBeGreaterThan(form.width * 0.9);
+  }
+  await person.screenshot('poll-dialog.png');
+});
