@@ -1,0 +1,2 @@
+export { BotModal, type BotModalProps } from './BotModal';
+export type { BotForm, ModalField } from './botModalModel';
