@@ -109,7 +109,7 @@ export function BotModal({ interaction, onClose }: BotModalProps) {
             Cancel
           </button>
           <button type="submit" form={formId} className="btn btn-primary" disabled={submitting || uploading !== null}>
-            {submitting ? <Loader2 size={14} className="bot-modal-spin" aria-hidden="true" /> : <Send size={14} aria-hidden="true" />} Submit
+            {submitting ? <Loader2 size={14} className="spin" aria-hidden="true" /> : <Send size={14} aria-hidden="true" />} Submit
           </button>
         </>
       }
