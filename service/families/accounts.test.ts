@@ -25,8 +25,8 @@ describe('registration', () => {
   });
 
   test.each([
-    ['a taken username', { ...good, email: 'other@example.test', username: 'ADA' }, 409, /username is taken/],
-    ['a taken email', { ...good, username: 'ada2' }, 409, /email already exists/],
+    ['a taken username', { ...good, email: 'other@example.test', username: 'ADA' }, 400, /username is taken/],
+    ['a taken email', { ...good, username: 'ada2' }, 400, /email already exists/],
     ['a short password', { ...good, username: 'bob', email: 'b@example.test', password: 'short' }, 400, /at least 8/],
     ['guidelines not accepted', { ...good, username: 'bob', email: 'b@example.test', acceptGuidelines: false }, 400, /guidelines/],
     ['a bad username', { ...good, username: 'a b', email: 'c@example.test' }, 400, /Usernames/],

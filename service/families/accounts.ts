@@ -32,8 +32,8 @@ export function registerAccounts(ctx: ServiceContext): void {
       fail(400, 'Accept the community guidelines to create an account.', 'GUIDELINES_REQUIRED');
     }
     for (const other of db.users.values()) {
-      if (other.username.toLowerCase() === username.toLowerCase()) fail(409, 'That username is taken.', 'USERNAME_TAKEN');
-      if (other.email === email) fail(409, 'An account with that email already exists.', 'EMAIL_TAKEN');
+      if (other.username.toLowerCase() === username.toLowerCase()) fail(400, 'That username is taken.', 'USERNAME_TAKEN');
+      if (other.email === email) fail(400, 'An account with that email already exists.', 'EMAIL_TAKEN');
     }
     const id = db.nextId();
     const user: UserRow = {
