@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startTestService, TestClient } from './testing.ts';
+
+// A tiny built client: the page and one asset.
+const clientDir = mkdtempSync(join(tmpdir(), 'nimbra-client-'));
+writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Nimbra</title>');
+mkdirSync(join(clientDir, 'assets'));
+writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+
+let url = '';
+let close: () => Promise<void>;
+beforeAll(async () => {
+  ({ url, close } = await startTestService({ clientDir }));
+});
+afterAll(async () => {
+  await close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+describe('serving the built client', () => {
+  test.each(['/', '/app', '/invite/abc123', '/app/channels/4?x=1', '/admin'])('the client path %s gets the page', async (path) => {
+    const response = await fetch(url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toContain('<title>Nimbra</title>');
+  });
+
+  test('a file of the build is served as it is', async () => {
+    const response = await fetch(`${url}/assets/app.js`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('console.log(1)');
+  });
+
+  test.each([
+    ['/api/nothing-here', 404, 'NOT_FOUND'],
+    ['/api', 404, 'NOT_FOUND'],
+    ['/uploads', 404, 'NOT_FOUND'],
+    ['/uploads/', 401, 'UNAUTHORIZED'],
+    ['/uploads/nothing-stored-under-this', 401, 'UNAUTHORIZED'],
+  ])('%s never falls back to the page: %i %s', async (path, status, code) => {
+    const response = await fetch(url + path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain('application/json');
+    expect((await response.json()).code).toBe(code);
+  });
+
+  test('the realtime path is the realtime server, not the page', async () => {
+    const response = await fetch(`${url}/socket.io/`);
+    expect(response.headers.get('content-type') ?? '').not.toContain('text/html');
+    expect(await response.text()).not.toContain('<title>Nimbra</title>');
+  });
+
+  test('a signed-in person asking for a missing file gets the error shape, not the page', async () => {
+    const client = new TestClient(url);
+    await client.register();
+    const response = await fetch(`${url}/uploads/AAAAAAAAAAAAAAAAAAAAAAAA`, { headers: client.headers() });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: 'File not found.', code: 'NOT_FOUND' });
+  });
+
+  test('a body that is not JSON is refused with the error shape', async () => {
+    const response = await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: expect.any(String), code: 'BAD_REQUEST' });
+  });
+});
+
+test('uploads live in a temporary folder that closing the service removes', async () => {
+  const { service, close: stop } = await startTestService();
+  const folder = service.config.uploadDir;
+  expect(existsSync(folder)).toBe(true);
+  await stop();
+  expect(existsSync(folder)).toBe(false);
+});
