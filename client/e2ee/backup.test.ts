@@ -77,13 +77,15 @@ describe('version 3 backups', () => {
 });
 
 describe('damaged backups fail at once instead of hanging the page', () => {
-  const v3 = { v: 3, kdf: 'Argon2id', hash: 'SHA-256', memoryKiB: 65536, iterations: 3, parallelism: 1, cipher: 'AES-GCM', salt: 'AAAA', iv: 'AAAA', ct: 'AAAA' };
+  const v3 = { v: 3, kdf: 'Argon2id', hash: 'SHA-256', memoryKiB: 65536, iterations: 3, parallelism: 1, cipher: 'AES-GCM', salt: 'AAAAAAAAAAAAAAAAAAAAAA==', iv: 'AAAAAAAAAAAAAAAA', ct: 'AAAAAAAAAAAAAAAAAAAAAA==' };
   test.each([
     ['text that is not JSON', 'not json'],
     ['an unknown version', JSON.stringify({ ...v3, v: 4 })],
     ['a version with another kdf', JSON.stringify({ ...v3, kdf: 'scrypt' })],
     ['another cipher', JSON.stringify({ ...v3, cipher: 'AES-CBC' })],
     ['no ct', JSON.stringify({ ...v3, ct: undefined })],
+    ['a salt that is not text', JSON.stringify({ ...v3, salt: 12345678 })],
+    ['a salt under 8 bytes', JSON.stringify({ ...v3, salt: 'AAAAAAA=' })],
     ['a fractional memory cost', JSON.stringify({ ...v3, memoryKiB: 65536.5 })],
     ['memory below 8 MiB', JSON.stringify({ ...v3, memoryKiB: 4096 })],
     ['memory above 1 GiB', JSON.stringify({ ...v3, memoryKiB: 2 * 1024 * 1024 })],

@@ -14,6 +14,7 @@ const MISMATCH = 'Encrypted key backup does not match this account.';
 // written by a client), so such a backup is treated as damaged rather than attempted.
 const ARGON2_BOUNDS = { memoryKiB: [8 * 1024, 1024 * 1024], iterations: [1, 10], parallelism: [1, 8] } as const;
 const PBKDF2_MAX_ITERATIONS = 10_000_000;
+const MIN_ARGON2_SALT = 8;
 
 export interface WrappedBackup {
   backup: string;
@@ -181,7 +182,8 @@ export async function unlockE2eeIdentity(
   const known =
     backup.cipher === 'AES-GCM' &&
     ((v === 1 && backup.kdf === 'PBKDF2-SHA256') || (v === 2 && backup.kdf === 'Argon2id') || (v === 3 && backup.kdf === 'Argon2id'));
-  if (!known || !backup.salt || !backup.iv || !backup.ct) throw new Error(DAMAGED);
+  const fields = [backup.salt, backup.iv, backup.ct];
+  if (!known || fields.some((field) => typeof field !== 'string' || !field)) throw new Error(DAMAGED);
 
   let wrappingKey: CryptoKey;
   let params: BackupParams;
@@ -195,6 +197,8 @@ export async function unlockE2eeIdentity(
   } catch {
     throw new Error(DAMAGED);
   }
+  // Argon2id takes no salt under 8 bytes; no client writes one, so the backup is broken.
+  if (v !== 1 && params.salt.length < MIN_ARGON2_SALT) throw new Error(DAMAGED);
   if (v === 1) {
     const iterations = backup.iterations;
     if (!isWhole(iterations) || iterations < 1 || iterations > PBKDF2_MAX_ITERATIONS) throw new Error(DAMAGED);
