@@ -1,9 +1,12 @@
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createService } from './app.ts';
 
 // Runs the stand-in service with the built client on one address (development and tests only).
 const port = Number(process.env.PORT ?? 8080);
 const service = await createService({ clientDir: resolve(import.meta.dirname, '../dist/client') });
+// Whatever ends the process (a signal, a crash), the uploaded files go with it.
+process.once('exit', () => rmSync(service.config.uploadDir, { recursive: true, force: true }));
 if (!service.config.clientDir) console.warn('No built client in dist/client: run `npm run build` first. Serving the API only.');
 // Loopback by default: the stand-in is for this machine; HOST=0.0.0.0 opens it to the network.
 const address = await service.listen(port, process.env.HOST ?? '127.0.0.1');
