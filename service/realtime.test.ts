@@ -36,3 +36,17 @@ test.each([
   expect(error.message).toBe('You need to sign in.');
   socket.close();
 });
+
+test('signing out closes that session\u2019s connections and its cookie no longer connects', async () => {
+  const web = new TestClient(url);
+  await web.register();
+  const cookie = web.cookie;
+  const socket = await web.connect();
+  const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+  expect((await web.post('/api/auth/logout')).status).toBe(204);
+  expect(await closed).toBe('io server disconnect');
+
+  web.cookie = cookie;
+  await expect(web.connect()).rejects.toThrow('You need to sign in.');
+  web.closeSockets();
+});
