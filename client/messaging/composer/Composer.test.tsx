@@ -373,9 +373,10 @@ describe('voice messages', () => {
 describe('send later', () => {
   test('schedules the converted text, lists it, and cancels it', async () => {
     const sendAt = Date.now() + 1_800_000;
+    let listed: unknown[] = [{ id: 1, channelId: 6, content: 'elsewhere', sendAt }];
     const calls = serviceDouble({
       'GET /api/channels/5/commands': () => ({ body: { commands } }),
-      'GET /api/scheduled': () => ({ body: { scheduled: [{ id: 1, channelId: 6, content: 'elsewhere', sendAt }] } }),
+      'GET /api/scheduled': () => ({ body: { scheduled: listed } }),
       'POST /api/channels/5/scheduled': (body) => ({ body: { scheduled: { id: 2, channelId: 5, ...(body as object) } } }),
       'DELETE /api/scheduled/2': () => ({ status: 204 }),
     });
@@ -399,10 +400,18 @@ describe('send later', () => {
     expect(screen.queryByRole('dialog', { name: 'Send later' })).toBeNull();
     expect(seen[0].title).toMatch(/^Scheduled for /);
 
+    listed = [...listed, { id: 2, channelId: 5, content: posted.content, sendAt: posted.sendAt }];
     fireEvent.click(screen.getByRole('button', { name: 'Send later' }));
     await flush();
     // The service lists every scheduled message of the user; this channel's queue shows none of the others.
+    expect(screen.getByText('Queued in this channel')).toBeTruthy();
+    expect(screen.getByText('/ping 🙂')).toBeTruthy();
     expect(screen.queryByText('elsewhere')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel scheduled message' }));
+    await flush();
+    expect(calls.filter((call) => call.route === 'DELETE /api/scheduled/2')).toHaveLength(1);
+    expect(screen.queryByText('/ping 🙂')).toBeNull();
+    expect(screen.queryByText('Queued in this channel')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Send later' }));
     expect(screen.queryByRole('dialog', { name: 'Send later' })).toBeNull();
   });
