@@ -79,6 +79,16 @@ describe('apiRequest', () => {
     expect(calls[0].init.headers).toEqual({ 'X-Nimbra-Client': 'native', Authorization: 'Bearer tok1' });
   });
 
+  test('a bridge that does not say it is the desktop gives its origin but no native identity', async () => {
+    const { mod, storage } = await load({ bridge: { isDesktop: false, apiUrl: 'https://api.nimbra.test/' }, stored: { 'nimbra:native-token': 'tok1' } });
+    const calls = fetchDouble(() => json(200, { token: 'new' }));
+    await mod.api.post('/api/auth/login', {});
+    expect(calls[0].url).toBe('https://api.nimbra.test/api/auth/login');
+    expect(calls[0].init.credentials).toBe('include');
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(storage.getItem('nimbra:native-token')).toBe('tok1');
+  });
+
   test.each([
     ['another origin', 'https://elsewhere.test/hook', 'omit', {}],
     ['the service origin written out', 'https://api.nimbra.test/api/x', 'include', { 'X-Nimbra-Client': 'native', Authorization: 'Bearer tok1' }],
@@ -249,6 +259,14 @@ describe('download', () => {
     const error = await mod.api.download('/x').catch((e: unknown) => e);
     expect(error).toMatchObject({ message });
     expect((error as { code?: string }).code).toBeUndefined();
+  });
+
+  test('a 401 to a download removes the stored token', async () => {
+    const { mod, storage } = await load({ bridge: desktop, stored: { 'nimbra:native-token': 'old' } });
+    const calls = fetchDouble(() => json(401, { error: 'Sign in again.' }));
+    await expect(mod.api.download('/api/servers/1/export')).rejects.toMatchObject({ status: 401, message: 'Sign in again.' });
+    expect(calls[0].init.headers).toEqual({ 'X-Nimbra-Client': 'native', Authorization: 'Bearer old' });
+    expect(storage.getItem('nimbra:native-token')).toBeNull();
   });
 
   test('a download takes no upload token from the reply', async () => {
