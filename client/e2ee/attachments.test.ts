@@ -40,8 +40,11 @@ describe('sealing and opening files', () => {
     await expect(decryptAttachment('/uploads/x', one)).rejects.toThrow();
   });
 
-  test('a failed download says so', async () => {
-    serve(null);
+  test.each([
+    ['a refused reply', () => serve(null)],
+    ['no reply at all', () => vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')))],
+  ])('a download that fails with %s says so', async (_, arrange) => {
+    arrange();
     await expect(decryptAttachment('/uploads/x', { name: 'a', type: 'text/plain', key: '', iv: '' })).rejects.toThrow(
       'Could not download encrypted attachment.',
     );

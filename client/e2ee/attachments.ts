@@ -54,8 +54,8 @@ export function attachmentFileName(name: string | undefined): string {
 }
 
 export async function decryptAttachment(url: string, meta: EncryptedAttachmentMeta): Promise<Blob> {
-  const response = await fetch(mediaUrl(url));
-  if (!response.ok) throw new Error('Could not download encrypted attachment.');
+  const response = await fetch(mediaUrl(url)).catch(() => null);
+  if (!response?.ok) throw new Error('Could not download encrypted attachment.');
   const sealed = new Uint8Array(await response.arrayBuffer());
   const key = await crypto.subtle.importKey('raw', base64ToBytes(meta.key), { name: 'AES-GCM' }, false, ['decrypt']);
   const plain = await aesDecrypt(key, base64ToBytes(meta.iv), sealed, ATTACHMENT_AD);
