@@ -47,16 +47,20 @@ test('a person registers, keeps the cookie session across a reload, uploads and 
   expect(fetched.address).toMatch(/\/uploads\/[^?]+\?t=./);
   expect(fetched).toMatchObject({ status: 200, text: 'picture bytes' });
 
-  const afterLogout = await page.evaluate(async () => {
+  const afterLogout = await page.evaluate(async (address) => {
     const { api } = window.nimbraCore;
     await api.post('/api/auth/logout');
+    // Past the page's cache, which may keep a copy it already holds: the service must refuse.
+    const file = await fetch(address, { credentials: 'omit', cache: 'no-store' });
     try {
       await api.get('/api/users/me');
-      return 'not refused';
+      return { me: 'not refused', file: file.status };
     } catch (error) {
       const e = error as { status?: number; message: string };
-      return `${e.status} ${e.message}`;
+      return { me: `${e.status} ${e.message}`, file: file.status };
     }
-  });
-  expect(afterLogout).toBe('401 You need to sign in.');
+  }, fetched.address);
+  // The session is gone, and the file's address stops working with it.
+  expect(afterLogout).toEqual({ me: '401 You need to sign in.', file: 401 });
+  expect((await person.context.cookies()).find((c) => c.name === 'nimbra_session')).toBeUndefined();
 });
