@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { bo, fakeE2ee, fetchDouble, loadedState, message, runtime } from '../test/fixtures';
 import { selectDm } from '../navigation';
 import type { SessionState } from '../state';
-import { deleteMessage, sendComponentAction, sendMessage, toggleMessagePin } from './messages';
+import { createPoll, deleteMessage, saveMessage, sendComponentAction, sendMessage, submitReport, toggleMessagePin, votePoll } from './messages';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -123,5 +123,60 @@ describe('message actions', () => {
     await sendComponentAction(rt, message({ channelId: undefined, dmId: 7 }), 'btn', []);
     expect(fetch.calls).toEqual([]);
     expect(toasts).toEqual([{ type: 'error', title: 'That button did not work', message: 'This action is not available here.' }]);
+  });
+});
+
+describe('reports, bookmarks and polls', () => {
+  test('a failed report toasts and still raises, so the dialog stays open with the error; a good one thanks', async () => {
+    let status = 400;
+    fetchDouble({ 'POST /api/reports': () => ({ status, body: status === 400 ? { error: 'Choose a reason for the report.' } : { report: { id: 1 } } }) });
+    const { rt, toasts } = runtime(loadedState());
+    const report = { messageId: 5, reason: '', details: '' };
+    await expect(submitReport(rt, report)).rejects.toThrow('Choose a reason for the report.');
+    status = 201;
+    await submitReport(rt, { ...report, reason: 'spam' });
+    expect(toasts).toEqual([
+      { type: 'error', title: 'Could not submit report', message: 'Choose a reason for the report.' },
+      { type: 'success', title: 'Report submitted', message: 'The Nimbra team will review this message.' },
+    ]);
+  });
+
+  test.each([
+    ['a saved message points to the bookmarks', 200, { type: 'success', title: 'Saved', message: 'Find it under Bookmarks.' }],
+    ['a failed save says so', 404, { type: 'error', title: 'Could not save that message', message: 'Not found' }],
+  ])('%s', async (_, status, toast) => {
+    const fetch = fetchDouble({ 'POST /api/messages/9/save': { status, body: status === 404 ? { error: 'Not found' } : {} } });
+    const { rt, toasts } = runtime(loadedState());
+    await saveMessage(rt, message({ id: 9 }));
+    expect(fetch.calls[0].body).toEqual({});
+    expect(toasts).toEqual([toast]);
+  });
+
+  test('a vote reply replaces the poll of the loaded message at once; a refused vote raises', async () => {
+    const poll = { id: 30, question: 'Tea?', options: [{ id: 31, label: 'Yes', votes: 0, voted: false }], allowMultiple: false, closed: false };
+    const voted = { ...poll, options: [{ id: 31, label: 'Yes', votes: 1, voted: true }] };
+    let refuse = false;
+    const fetch = fetchDouble({ 'POST /api/polls/30/vote': () => (refuse ? { status: 400, body: { error: 'This poll is closed.' } } : { body: { poll: voted } }) });
+    const target = message({ id: 60, poll: poll as never });
+    const base = inChannel(loadedState());
+    const { rt, store } = runtime({ ...base, messagesByConversation: base.messagesByConversation.set('ch:11', [target]) });
+    await votePoll(rt, target, [31]);
+    expect(fetch.calls[0].body).toEqual({ optionIds: [31] });
+    expect(store.get().messagesByConversation.get('ch:11')![0].poll).toEqual(voted);
+    refuse = true;
+    await expect(votePoll(rt, target, [31])).rejects.toThrow('This poll is closed.');
+  });
+
+  test('a poll goes to the open channel only: with a DM open nothing is sent', async () => {
+    const fetch = fetchDouble({ 'POST /api/channels/11/polls': { body: { message: message({ id: 70 }) } } });
+    const poll = { question: 'Tea?', options: ['Yes', 'No'] };
+    const { rt, store } = runtime({ ...loadedState(), selectedDmId: 7 });
+    await createPoll(rt, poll);
+    expect(fetch.calls).toEqual([]);
+    store.update((s) => inChannel({ ...s, selectedDmId: null }));
+    await createPoll(rt, poll);
+    expect(fetch.paths()).toEqual(['POST /api/channels/11/polls']);
+    // The connection is down in this fixture: the reply's message shows at once.
+    expect(store.get().messagesByConversation.get('ch:11')?.map((m) => m.id)).toEqual([70]);
   });
 });

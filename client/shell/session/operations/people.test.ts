@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { bo, dm, fetchDouble, loadedState, runtime } from '../test/fixtures';
-import { acceptFriendRequestFrom, removeFriend, openDmWithUser } from './people';
+import { acceptFriendRequestFrom, blockUser, closeDm, openDmWithUser, removeFriend, sendFriendRequest } from './people';
 import { setStatusText } from './profile';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -28,7 +28,44 @@ describe('DMs', () => {
   });
 });
 
+test.each([
+  ['the selected DM is closed, loses its counts and is deselected', 200, { closed: true, selected: null, unread: false }],
+  ['a refused close changes nothing and toasts', 500, { closed: false, selected: 7, unread: true }],
+])('%s', async (_, status, expected) => {
+  const fetch = fetchDouble({ 'POST /api/dms/7/close': { status, body: status === 500 ? { error: 'Later.' } : {} } });
+  const base = loadedState();
+  const start = { ...base, selectedDmId: 7, unread: base.unread.set('dm:7', 3), mentionUnread: base.mentionUnread.set('dm:7', 1) };
+  const { rt, store, toasts } = runtime(start);
+  await closeDm(rt, dm(7, bo));
+  const s = store.get();
+  expect(fetch.calls[0].body).toEqual({});
+  expect([s.bootstrap!.dms.find((d) => d.id === 7)!.closed, s.selectedDmId, s.unread.has('dm:7') && s.mentionUnread.has('dm:7')]).toEqual([
+    expected.closed,
+    expected.selected,
+    expected.unread,
+  ]);
+  expect(toasts).toEqual(status === 500 ? [{ type: 'error', title: 'Could not close conversation', message: 'Later.' }] : []);
+});
+
 describe('friends', () => {
+  test('blocking closes the profile card, refreshes the lists, then tells what it means', async () => {
+    const fetch = fetchDouble({ 'POST /api/friends/block': { body: {} }, 'GET /api/friends': { body: { friends: [], incoming: [], outgoing: [], blocked: [{ user: bo }] } } });
+    const { rt, store, toasts } = runtime({ ...loadedState(), profileUserId: 2 });
+    await blockUser(rt, 2);
+    expect(fetch.paths()).toEqual(['POST /api/friends/block', 'GET /api/friends']);
+    expect(fetch.calls[0].body).toEqual({ userId: 2 });
+    expect(store.get().profileUserId).toBeNull();
+    expect(store.get().friendsState.blocked).toHaveLength(1);
+    expect(toasts).toEqual([{ type: 'success', title: 'User blocked', message: 'They can no longer message you.' }]);
+  });
+
+  test('a refused request raises to the form without a notice', async () => {
+    fetchDouble({ 'POST /api/friends/requests': { status: 404, body: { error: 'No one has that username.' } } });
+    const { rt, toasts } = runtime(loadedState());
+    await expect(sendFriendRequest(rt, 'nobody')).rejects.toThrow('No one has that username.');
+    expect(toasts).toEqual([]);
+  });
+
   test('accepting from a profile after the request was withdrawn raises and sends nothing', async () => {
     const fetch = fetchDouble({});
     const { rt } = runtime(loadedState());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { channel, fetchDouble, loadedState, runtime, server } from '../test/fixtures';
 import type { SessionState } from '../state';
-import { createChannelOrCategory, deleteChannel, joinServer, reorderCategories, reorderChannels } from './servers';
+import { createChannelOrCategory, createServer, deleteChannel, joinServer, removeServer, reorderCategories, reorderChannels } from './servers';
 import { channelCreated } from '../transitions/servers';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -79,6 +79,18 @@ describe('channels', () => {
     expect(setup.store.get().selectedChannelId).toBe(15);
   });
 
+  test('a new category puts the reply server in place as it is, even without its channel filter', async () => {
+    const fresh = { ...rich, categories: [...rich.categories, { id: 7, name: 'Lounge', position: 2 }], channelPermissions: undefined };
+    const fetch = fetchDouble({ 'POST /api/servers/1/categories': { body: { server: fresh, category: { id: 7, name: 'Lounge', position: 2 } } } });
+    const { rt, store, toasts } = runtime(openRich());
+    await createChannelOrCategory(rt, 'lounge', 'category');
+    expect(fetch.calls[0].body).toEqual({ name: 'lounge' });
+    const held = store.get().bootstrap!.servers[0];
+    expect(held.categories.map((c) => c.id)).toEqual([5, 6, 7]);
+    expect(held.channelPermissions).toBeUndefined();
+    expect(toasts).toEqual([{ type: 'success', title: 'Category Lounge created' }]);
+  });
+
   test('declining the confirmation sends nothing', async () => {
     const fetch = fetchDouble({});
     const { rt, page } = runtime(openRich());
@@ -115,4 +127,28 @@ test('joining by invitation opens the server at its first text channel, already 
   expect(store.get().bootstrap!.servers.filter((s) => s.id === 3)).toHaveLength(1);
   expect(store.get()).toMatchObject({ view: 'server', selectedServerId: 3, selectedChannelId: 32 });
   expect(toasts.at(-1)).toEqual({ type: 'success', title: 'Joined S3' });
+});
+
+describe('servers', () => {
+  test('a created server is added and opened at the channel the reply names', async () => {
+    const made = server(4, { channels: [channel(41, 4), channel(42, 4)] });
+    const fetch = fetchDouble({ 'POST /api/servers': { body: { server: made, firstChannelId: 42 } } });
+    const { rt, store, toasts } = runtime(loadedState());
+    await createServer(rt, 'Harbour');
+    await createServer(rt, { name: 'Harbour', templateId: 'gaming', iconUrl: null });
+    expect(fetch.calls.map((c) => c.body)).toEqual([{ name: 'Harbour' }, { name: 'Harbour', templateId: 'gaming', iconUrl: null }]);
+    expect(store.get().bootstrap!.servers.map((s) => s.id)).toEqual([1, 2, 4]);
+    expect(store.get()).toMatchObject({ view: 'server', selectedServerId: 4, selectedChannelId: 42 });
+    expect(toasts.at(-1)).toEqual({ type: 'success', title: 'S4 is live', message: 'Your new server is ready.' });
+  });
+
+  test.each([
+    ['the selected server leaves the selection empty and the settings return home', 1, { selectedServerId: null, selectedChannelId: null, returnView: 'home' }],
+    ['another server leaves the selection alone', 2, { selectedServerId: 1, selectedChannelId: 11, returnView: 'server' }],
+  ])('removing %s', (_, serverId, expected) => {
+    const { rt, store } = runtime({ ...openRich(), view: 'server-settings', returnView: 'server' });
+    removeServer(rt, serverId);
+    expect(store.get().bootstrap!.servers.map((s) => s.id)).toEqual([1, 2].filter((id) => id !== serverId));
+    expect(store.get()).toMatchObject({ view: 'server-settings', ...expected });
+  });
 });
