@@ -53,6 +53,8 @@ const scenarios: Array<[string, Step[]]> = [
       ['send', 'a', 'a1'], ['send', 'b', 'b1'], ['read', 'b', 'a1'], ['read', 'a', 'b1'], ['send', 'a', 'a2'],
       ['read', 'b', 'a2'], ['send', 'b', 'b2'], ['read', 'a', 'b2'], ['reread', 'a', 'a1'], ['reread', 'b', 'b1'],
       ['send', 'a', 'a3'], ['read', 'b', 'a3'],
+      // b read a1 on the session it has since archived: opening it again promotes nothing.
+      ['reread', 'b', 'a1'], ['reread', 'a', 'b1'], ['reread', 'b', 'a2'],
     ],
   ],
 ];
