@@ -76,3 +76,19 @@ test('status and the start-up refresh read the current subscription', async () =
   vi.stubGlobal('navigator', {});
   await expect(readPushStatus()).resolves.toEqual({ supported: false, enabled: false, permission: 'unsupported' });
 });
+
+test('a native host never asks for permission or registers a worker', async () => {
+  const b = browser({ permission: 'default' });
+  vi.resetModules();
+  vi.doMock('../config', async (original) => ({ ...(await original<typeof import('../config')>()), isNativeClient: true }));
+  try {
+    const native = await import('./push');
+    await expect(native.enableBackgroundPush()).rejects.toThrow('Background notifications are not supported in this browser.');
+    await expect(native.registerServiceWorker()).resolves.toBeUndefined();
+    expect(b.requestPermission).not.toHaveBeenCalled();
+    expect(b.register).not.toHaveBeenCalled();
+  } finally {
+    vi.doUnmock('../config');
+    vi.resetModules();
+  }
+});
