@@ -8,6 +8,7 @@ let service: Service;
 let owner: TestClient;
 let member: TestClient;
 let outsider: TestClient;
+let firstId: number;
 
 beforeAll(async () => {
   let url: string;
@@ -36,6 +37,8 @@ beforeAll(async () => {
   add(first.id, 'parrot');
   add(first.id, 'wave', { kind: 'sticker' });
   add(first.id, 'vip', { restricted: true, groupIds: [-1] });
+  add(first.id, 'crew', { restricted: true, groupIds: [store.defaultGroup(first.id)!.id] });
+  firstId = first.id;
   add(second.id, 'elsewhere');
 });
 
@@ -46,12 +49,28 @@ const names = (reply: { body: { emotes: Array<{ name: string }> } }) => reply.bo
 test('lists the emotes and stickers of the servers one belongs to, as server records', async () => {
   const reply = await member.get('/api/emotes/mine');
   expect(reply.status).toBe(200);
-  expect(names(reply)).toEqual(['parrot', 'wave']);
+  expect(names(reply)).toEqual(['crew', 'parrot', 'wave']);
   expect(reply.body.emotes.find((emote: { name: string }) => emote.name === 'wave')).toMatchObject({ kind: 'sticker', url: '/uploads/wave.png' });
 });
 
-test('restricted emotes count for those allowed to use them: here, the owner', async () => {
-  expect(names(await owner.get('/api/emotes/mine'))).toEqual(['parrot', 'vip', 'wave']);
+test('the server record carries all its emotes and stickers, restricted ones with their groups', async () => {
+  const server = (await member.get('/api/bootstrap')).body.servers.find((s: { id: number }) => s.id === firstId);
+  const byName = new Map(server.emotes.map((emote: { name: string }) => [emote.name, emote]));
+  expect([...byName.keys()].sort()).toEqual(['crew', 'parrot', 'vip', 'wave']);
+  expect(byName.get('wave')).toEqual({
+    id: expect.any(Number),
+    name: 'wave',
+    url: '/uploads/wave.png',
+    kind: 'sticker',
+    serverId: firstId,
+    restricted: false,
+    groupIds: [],
+  });
+  expect(byName.get('vip')).toMatchObject({ kind: 'emote', restricted: true, groupIds: [-1] });
+});
+
+test('restricted emotes count for those allowed to use them: every member through the default group, the owner for all', async () => {
+  expect(names(await owner.get('/api/emotes/mine'))).toEqual(['crew', 'parrot', 'vip', 'wave']);
   expect(names(await outsider.get('/api/emotes/mine'))).toEqual(['elsewhere']);
 });
 
