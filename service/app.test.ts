@@ -40,6 +40,8 @@ describe('serving the built client', () => {
     ['/uploads', 404, 'NOT_FOUND'],
     ['/uploads/', 401, 'UNAUTHORIZED'],
     ['/uploads/nothing-stored-under-this', 401, 'UNAUTHORIZED'],
+    ['/assets/badge_missing.png', 404, 'NOT_FOUND'],
+    ['/twemoji/none.svg', 404, 'NOT_FOUND'],
   ])('%s never falls back to the page: %i %s', async (path, status, code) => {
     const response = await fetch(url + path);
     expect(response.status).toBe(status);

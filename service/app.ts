@@ -26,6 +26,8 @@ export interface Service extends ServiceContext {
 }
 
 const CLIENT_PREFIXES = ['/api/', '/uploads/', '/socket.io/'];
+/** Folders of the build's own files: a name missing there is a missing file, not a page. */
+const FILE_PREFIXES = ['/assets/', '/twemoji/'];
 
 /** Builds the stand-in service with every family registered; `listen` starts it. */
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
@@ -61,7 +63,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const clientPath = !CLIENT_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
+    const clientPath = ![...CLIENT_PREFIXES, ...FILE_PREFIXES].some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
     if (config.clientDir && request.method === 'GET' && clientPath) {
       return reply.type('text/html').sendFile('index.html');
     }
