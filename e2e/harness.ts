@@ -51,7 +51,19 @@ export async function launchBrowser(): Promise<Browser> {
 
 // Chromium logs every 4xx reply as a console error; refusals the client expects (a 401 before
 // signing in) are not faults. Everything else that reaches the console as an error is.
+// The response listener below still fails a test on a 4xx for a file of the page itself.
 const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of 4\d\d/];
+
+const SERVICE_PREFIXES = ['/api/', '/uploads/', '/socket.io/'];
+
+function isServicePath(address: string): boolean {
+  try {
+    const { pathname } = new URL(address);
+    return SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+  } catch {
+    return false;
+  }
+}
 
 /** One simulated person: a fresh browser context whose page errors fail the test. */
 export class Person {
@@ -77,7 +89,10 @@ export class Person {
       this.problems.push(`${name} request failed: ${request.method()} ${request.url()} ${failure}`);
     });
     page.on('response', (response) => {
-      if (response.status() >= 500) this.problems.push(`${name} server error: ${response.status()} ${response.url()}`);
+      const status = response.status();
+      if (status >= 500) this.problems.push(`${name} server error: ${status} ${response.url()}`);
+      // A refusal of the service's own interface can be the point of a test; a missing page file never is.
+      else if (status >= 400 && !isServicePath(response.url())) this.problems.push(`${name} missing file: ${status} ${response.url()}`);
     });
   }
 
