@@ -66,6 +66,29 @@ describe('hosts without a device store', () => {
   });
 });
 
+describe('a bridge that cannot serve', () => {
+  const refuse = (): Promise<never> => Promise.reject(new Error('host went away'));
+  test.each([
+    ['a bridge that is not the desktop host', { isDesktop: false }, false],
+    ['a bridge without the device calls', { isDesktop: true, isE2eeDeviceStorageAvailable: undefined, loadE2eeDeviceIdentity: undefined }, false],
+    ['calls that fail', { isDesktop: true, isE2eeDeviceStorageAvailable: refuse, saveE2eeDeviceIdentity: refuse, loadE2eeDeviceIdentity: refuse }, false],
+    ['a load that answers something other than text', { isDesktop: true, loadE2eeDeviceIdentity: async (): Promise<unknown> => 42 }, true],
+  ])('%s reads as no record', async (_, change, available) => {
+    const { bridge } = desktop();
+    const used = { ...bridge, ...change };
+    vi.stubGlobal('window', { nimbraDesktop: used });
+    const calls = service(() => 'backup text one', '');
+    const identity = await rememberable();
+    expect(await canRememberDevice()).toBe(available);
+    expect(await hasRememberedDevice(4)).toBe(false);
+    expect(await loadRememberedDevice(userOf(identity))).toBeNull();
+    expect(await restoreRememberedDevice(userOf(identity))).toBe(false);
+    expect(calls).toEqual([]);
+    // Off the desktop host the engine calls none of the four.
+    if (!change.isDesktop) expect(Object.values(bridge).filter((f) => vi.isMockFunction(f) && f.mock.calls.length > 0)).toEqual([]);
+  });
+});
+
 describe('the remembered device on the desktop host', () => {
   test('a remembered identity restores at the next start when the service still holds its backup', async () => {
     const { records } = desktop();
