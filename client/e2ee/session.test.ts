@@ -99,6 +99,28 @@ describe('two people over a table of delivery orders', () => {
   });
 });
 
+describe('a backup upload that fails', () => {
+  test('fails the read, yet the opened message stays committed and reads again from its kept key', async () => {
+    const { a, b } = await pair();
+    const first = await send(a, b, 'one');
+    b.deps.upload = async () => {
+      throw new Error('Backups are resting.');
+    };
+    await expect(read(b, a, first)).rejects.toThrow('Backups are resting.');
+    expect(b.identity.state.sessions.get('1')?.receivedKeys.size).toBe(1);
+    expect((await read(b, a, first)).text).toBe('one');
+  });
+
+  test('fails the send, though the session has moved on', async () => {
+    const { a, b } = await pair();
+    a.deps.upload = async () => {
+      throw new Error('Backups are resting.');
+    };
+    await expect(send(a, b, 'lost')).rejects.toThrow('Backups are resting.');
+    expect(a.identity.state.sessions.get('2')?.nSend).toBe(1);
+  });
+});
+
 describe('message-number gaps', () => {
   test('a gap of exactly 1000 opens; one beyond fails, marks the session suspect, and the next send starts afresh', async () => {
     const { a, b } = await pair();
