@@ -17,8 +17,12 @@ function find() {
 let found = find();
 if (!found && process.getuid?.() === 0 && onPath('apt-get')) {
   console.log('Chromium not found: installing Debian\'s chromium with apt-get…');
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  try {
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  } catch {
+    console.error('apt-get could not install chromium.');
+  }
   found = find();
 }
 if (!found) {
