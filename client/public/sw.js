@@ -50,10 +50,15 @@ function storeCopy(cacheName, key, response) {
     .catch(() => undefined);
 }
 
+/** Only a page can stand in for "/": an image or file opened in its own tab is no app shell. */
+function isPage(response) {
+  return (response.headers.get('content-type') || '').toLowerCase().startsWith('text/html');
+}
+
 async function navigate(request) {
   try {
     const response = await fetch(request);
-    if (response.ok) storeCopy(SHELL_CACHE, '/', response);
+    if (response.ok && isPage(response)) storeCopy(SHELL_CACHE, '/', response);
     return response;
   } catch {
     // Every page of the client is the same app shell: any navigation falls back to "/".

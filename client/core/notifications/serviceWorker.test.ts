@@ -113,9 +113,15 @@ describe('fetch routing', () => {
     expect([...worker.store.get('nimbra-shell-v5')!.keys()]).toEqual([`${ORIGIN}/favicon.svg`]);
   });
 
-  test('navigations go to the network first and keep the page as "/"', async () => {
-    const worker = loadWorker({ network: async () => new Response('<html>fresh</html>', { status: 200 }) });
+  test('navigations go to the network first and keep the page as "/"; a file opened in a tab is not kept', async () => {
+    const worker = loadWorker({
+      network: async (r) =>
+        keyOf(r).endsWith('.svg')
+          ? new Response('<svg/>', { status: 200, headers: { 'Content-Type': 'image/svg+xml' } })
+          : new Response('<html>fresh</html>', { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+    });
     expect(await (await worker.get('/invite/abc', 'navigate'))!.text()).toBe('<html>fresh</html>');
+    expect(await (await worker.get('/twemoji/1f600.svg', 'navigate'))!.text()).toBe('<svg/>');
     expect(await worker.store.get('nimbra-shell-v5')!.get(`${ORIGIN}/`)!.text()).toBe('<html>fresh</html>');
   });
 
@@ -124,7 +130,7 @@ describe('fetch routing', () => {
     const worker = loadWorker({
       network: async () => {
         if (!online) throw new TypeError('offline');
-        return new Response('<html>app</html>', { status: 200 });
+        return new Response('<html>app</html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
       },
     });
     online = false;
