@@ -10,6 +10,10 @@ test('a poll is written in the dialog, voted on by another member and closed by 
   // The author writes the poll; a duplicate option is refused in the dialog first.
   await ana.page.locator('.composer').getByRole('button', { name: 'Create poll' }).click();
   const dialog = ana.page.getByRole('dialog', { name: 'Create a poll' });
+  // Enter runs the checks even while "Post poll" is still disabled.
+  await dialog.getByPlaceholder('What should we watch?').fill('Hi');
+  await dialog.getByPlaceholder('What should we watch?').press('Enter');
+  expect(await dialog.locator('.form-error').textContent()).toBe('Poll question must be at least 3 characters.');
   await dialog.getByPlaceholder('What should we watch?').fill('Film tonight?');
   await dialog.getByPlaceholder('Option 1').fill('Alien');
   await dialog.getByPlaceholder('Option 2').fill('Alien ');

@@ -44,6 +44,24 @@ describe('CreatePollModal', () => {
     expect(onCreate).not.toHaveBeenCalled();
   });
 
+  test('Enter in a field runs the checks even while Post poll is disabled, and posts a complete poll', async () => {
+    const { type, post, onCreate } = setup();
+    type('What should we watch?', 'Hi');
+    expect(post.disabled).toBe(true);
+    await act(async () => fireEvent.keyDown(screen.getByPlaceholderText('What should we watch?'), { key: 'Enter' }));
+    expect(error()).toBe('Poll question must be at least 3 characters.');
+    type('What should we watch?', 'Film?');
+    type('Option 1', 'Alien');
+    await act(async () => fireEvent.keyDown(screen.getByPlaceholderText('Option 1'), { key: 'Enter' }));
+    expect(error()).toBe('Add at least two options.');
+    await act(async () => fireEvent.keyDown(screen.getByPlaceholderText('Option 1'), { key: 'Enter', isComposing: true }));
+    await act(async () => fireEvent.keyDown(screen.getByRole('checkbox'), { key: 'Enter' }));
+    type('Option 2', 'Heat');
+    await act(async () => fireEvent.keyDown(screen.getByPlaceholderText('Option 2'), { key: 'Enter' }));
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(onCreate).toHaveBeenCalledWith({ question: 'Film?', options: ['Alien', 'Heat'], allowMultiple: false, closesAt: null });
+  });
+
   test('posts the trimmed poll and closes', async () => {
     const { type, post, onCreate, onClose } = setup();
     type('What should we watch?', '  Film tonight?  ');

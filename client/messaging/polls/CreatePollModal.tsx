@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Plus, X } from 'lucide-react';
 import { Modal } from '../../core/ui/Modal';
 import { canSubmitPoll, validatePoll, type NewPoll } from './pollModel';
@@ -50,6 +50,16 @@ export function CreatePollModal({ channelName, onClose, onCreate }: CreatePollMo
     }
   };
 
+  // A browser submits on Enter only while the submit button is enabled; Enter in a field must
+  // also run the checks, so a too-short question or a missing option says what is wrong.
+  const onFieldKey = (event: KeyboardEvent<HTMLFormElement>) => {
+    const field = event.target;
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (!(field instanceof HTMLInputElement) || field.type === 'checkbox') return;
+    event.preventDefault();
+    void submit();
+  };
+
   const setOption = (index: number, value: string) => setOptions((list) => list.map((o, i) => (i === index ? value : o)));
 
   return (
@@ -69,7 +79,7 @@ export function CreatePollModal({ channelName, onClose, onCreate }: CreatePollMo
         </>
       }
     >
-      <form id={formId} className="create-poll-form" onSubmit={(event) => void submit(event)}>
+      <form id={formId} className="create-poll-form" onSubmit={(event) => void submit(event)} onKeyDown={onFieldKey}>
         {error && <div className="form-error">{error}</div>}
         <label className="field">
           <span className="field-label">Question</span>
