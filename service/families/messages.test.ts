@@ -136,6 +136,41 @@ describe('posting and loading', () => {
     expect(inbox.of('message:new')).toEqual([]);
     inbox.socket.close();
   });
+
+  test('a hidden member hears none of the channel\'s later changes, which a third member who sees it hears', async () => {
+    const [owner, hidden, watcher] = await people(url, 3);
+    const server = await sharedServer(owner, [hidden, watcher]);
+    const channel = server.firstChannelId;
+    const target = await say(owner, channel, 'before the wall');
+    // The hidden member's default group loses the channel; the watcher's own group gives it back.
+    const store = storeOf(service.db);
+    const group = store.defaultGroup(server.id)!;
+    const staff = service.db.nextId();
+    store.groups.set(staff, { ...group, id: staff, name: 'Staff', position: 1, isDefault: false });
+    store.member(server.id, watcher.user.id)!.groupIds.push(staff);
+    store.overrides.set(channel, [
+      { groupId: group.id, allow: [], deny: ['viewChannel'] },
+      { groupId: staff, allow: ['viewChannel'], deny: [] },
+    ]);
+    const [hiddenInbox, watcherInbox] = [await Inbox.open(hidden), await Inbox.open(watcher)];
+    const poll = (await owner.post(`/api/channels/${channel}/polls`, { question: 'Tea or coffee?', options: ['Tea', 'Coffee'] })).body.message;
+    const steps = [
+      await owner.patch(`/api/messages/${target.id}`, { content: 'edited' }),
+      await owner.post(`/api/messages/${target.id}/reactions`, { emoji: '👍' }),
+      await owner.post(`/api/messages/${target.id}/pin`),
+      await owner.post(`/api/polls/${poll.poll.id}/vote`, { optionIds: [poll.poll.options[0].id] }),
+      await owner.post(`/api/channels/${channel}/threads`, { messageId: target.id }),
+      await owner.del(`/api/messages/${poll.id}`),
+    ];
+    expect(steps.map((r) => r.status)).toEqual([200, 200, 200, 200, 201, 204]);
+    const events = ['message:new', 'message:updated', 'message:reactions', 'message:pinned', 'message:poll', 'server:threads-changed', 'message:deleted'];
+    await watcherInbox.next('message:deleted');
+    expect(events.filter((e) => watcherInbox.of(e).length === 0)).toEqual([]);
+    await settle();
+    expect(hiddenInbox.events.filter((e) => events.includes(e.event))).toEqual([]);
+    hiddenInbox.socket.close();
+    watcherInbox.socket.close();
+  });
 });
 
 describe('editing and deleting', () => {
