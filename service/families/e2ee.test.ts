@@ -118,6 +118,8 @@ describe('prekeys and bundles', () => {
     expect(bundles.map((b) => b.oneTimePrekey?.id)).toEqual([published.oneTimePrekeys[0].id, published.oneTimePrekeys[1].id, undefined]);
     expect(bundles[0]).toMatchObject({ userId: user.id, identityPublicKey: pair.publicKey, identityKeyVersion: 1, signingPublicKey: published.signingPublicKey });
     await checkPrekeyBundle(bundles[0], user.id);
+    // The signing key reaches the user record, against which call claims are checked.
+    expect((await client.get('/api/users/me')).body.user.e2eeSigningPublicKey).toBe(published.signingPublicKey);
     await expect(checkPrekeyBundle(bundles[0], user.id + 1)).rejects.toThrow('Encryption bundle does not match this contact.');
 
     expect((await client.get('/api/e2ee/me')).body.e2ee.prekeyCount).toBe(0);
@@ -176,6 +178,9 @@ describe('recovery code and password reset', () => {
 
     const verified = await stranger.post('/api/auth/recovery/verify', { login: user.username, verifier });
     expect(verified.body).toMatchObject({ recoveryBackup: backup('recovery'), user: { id: user.id, e2eePublicKey: pair.publicKey, e2eeKeyVersion: 1 } });
+    // Someone who is not signed in as the owner learns the public fields only.
+    expect(verified.body.user).not.toHaveProperty('e2eeRecoveryReady');
+    expect(verified.body.user).not.toHaveProperty('email');
     const complete = {
       resetToken: verified.body.resetToken,
       password: 'a brand new one',
