@@ -101,6 +101,34 @@ describe('messages in a DM', () => {
     for (const inbox of [adaInbox, bobInbox, eveInbox]) inbox.socket.close();
   });
 
+  test('edits, reactions, pins and deletions reach both people only; an outsider touches none of them', async () => {
+    const { ada, bob, eve, dm } = await dmPair();
+    const message = (await ada.post(`/api/dms/${dm.id}/messages`, { content: 'psst' })).body.message;
+    const [adaInbox, bobInbox, eveInbox] = [await Inbox.open(ada), await Inbox.open(bob), await Inbox.open(eve)];
+    const path = `/api/messages/${message.id}`;
+    const outsider = [
+      await eve.patch(path, { content: 'mine now' }),
+      await eve.post(`${path}/reactions`, { emoji: '👀' }),
+      await eve.post(`${path}/pin`),
+      await eve.post(`${path}/save`, {}),
+      await eve.del(path),
+    ];
+    expect(outsider.map((r) => r.status)).toEqual([404, 404, 404, 404, 404]);
+    // The other person may pin and react, but not edit or delete what is not theirs.
+    expect((await bob.patch(path, { content: 'no' })).status).toBe(403);
+    expect((await bob.del(path)).status).toBe(403);
+    const steps = [await ada.patch(path, { content: 'psst, edited' }), await bob.post(`${path}/reactions`, { emoji: '👀' }), await bob.post(`${path}/pin`), await ada.del(path)];
+    expect(steps.map((r) => r.status)).toEqual([200, 200, 200, 204]);
+    const events = ['message:updated', 'message:reactions', 'message:pinned', 'message:deleted'];
+    for (const inbox of [adaInbox, bobInbox]) {
+      await inbox.next('message:deleted');
+      expect(inbox.events.filter((e) => events.includes(e.event)).map((e) => [e.event, e.payload.dmId])).toEqual(events.map((e) => [e, dm.id]));
+    }
+    await settle();
+    expect(eveInbox.events.filter((e) => events.includes(e.event))).toEqual([]);
+    for (const inbox of [adaInbox, bobInbox, eveInbox]) inbox.socket.close();
+  });
+
   test('a closed DM stays closed for its closer until a new message lists it again', async () => {
     const { ada, bob, dm } = await dmPair();
     expect((await bob.post(`/api/dms/${dm.id}/close`, {})).body.dm.closed).toBe(true);
