@@ -5,6 +5,7 @@
 import { firePhraseEgg } from '../eastereggs';
 import type { BootstrapSnapshot, FriendsState } from '../../core/records';
 import { api } from '../../core/request';
+import { dmPreviewFollows } from './dmPreview';
 import { HUB_EVENTS, OCCUPANCY_EVENTS, readEvent, type RealtimeEvent, type RealtimeEventName } from './events';
 import { mentionsUser, openKeyOf } from './keys';
 import { badgeNotice, isSelectedServer, notifyIncomingMessage, reminderNotice } from './notices';
@@ -118,10 +119,16 @@ export function handleEvent(rt: SessionRuntime, event: RealtimeEvent): void {
       return update((s) => userDeleted(s, event.userId));
     case 'message:new':
       return messageArrived(rt, event.message);
-    case 'message:updated':
-      return update((s) => messageEdited(s, event.key, event));
-    case 'message:deleted':
-      return update((s) => messageRemoved(s, event.key, event.messageId));
+    case 'message:updated': {
+      const before = rt.store.get();
+      update((s) => messageEdited(s, event.key, event));
+      return dmPreviewFollows(rt, before, event.key, event.messageId, event.content);
+    }
+    case 'message:deleted': {
+      const before = rt.store.get();
+      update((s) => messageRemoved(s, event.key, event.messageId));
+      return dmPreviewFollows(rt, before, event.key, event.messageId, null);
+    }
     case 'message:reactions':
       return update((s) => messageReactions(s, event.key, event.messageId, event.reactions));
     case 'message:poll':

@@ -1,4 +1,4 @@
-import type { DmConversation, Message } from '../../../core/records';
+import type { DmConversation, LastMessagePreview, Message } from '../../../core/records';
 import type { SessionState } from '../state';
 
 function activityOf(dm: DmConversation): number {
@@ -49,25 +49,49 @@ export function dmMerged(state: SessionState, dm: DmConversation): SessionState 
   return withDms(state, sortDmsByActivity(index >= 0 ? dms.map((d, i) => (i === index ? merged : d)) : [...dms, merged]));
 }
 
+/** The preview a DM shows for a message as its newest one. */
+export function previewOf(message: Message): LastMessagePreview {
+  return {
+    content: message.encrypted ? '' : (message.content ?? ''),
+    encrypted: message.encrypted === true,
+    createdAt: message.createdAt,
+    authorId: message.author?.id,
+    authorName: message.author?.displayName,
+    hasAttachment: !!message.attachment,
+  };
+}
+
+/** Whether a DM's preview was made from this message (previews carry no message id). */
+export function isPreviewOf(preview: LastMessagePreview | null | undefined, message: Message | undefined): boolean {
+  return !!preview && !!message && preview.createdAt === message.createdAt && preview.authorId === message.author?.id;
+}
+
 /** A DM message reopens its DM and becomes its preview. */
 export function dmPreviewed(state: SessionState, message: Message): SessionState {
   if (!state.bootstrap || message.dmId == null) return state;
   const dms = state.bootstrap.dms;
   const index = dms.findIndex((d) => d.id === message.dmId);
   if (index < 0) return state;
-  const dm: DmConversation = {
-    ...dms[index],
-    closed: false,
-    lastMessage: {
-      content: message.encrypted ? '' : (message.content ?? ''),
-      encrypted: message.encrypted === true,
-      createdAt: message.createdAt,
-      authorId: message.author?.id,
-      authorName: message.author?.displayName,
-      hasAttachment: !!message.attachment,
-    },
-  };
+  const dm: DmConversation = { ...dms[index], closed: false, lastMessage: previewOf(message) };
   return withDms(state, placeDm(dms, index, dm));
+}
+
+/**
+ * The newest message of a DM was edited or deleted: its preview, read as `expected`, becomes
+ * `preview`, unless a message newer than `expected` has become the preview meanwhile.
+ */
+export function dmPreviewReplaced(
+  state: SessionState,
+  dmId: number,
+  expected: LastMessagePreview,
+  preview: LastMessagePreview | null,
+): SessionState {
+  if (!state.bootstrap) return state;
+  const dms = state.bootstrap.dms;
+  const index = dms.findIndex((d) => d.id === dmId);
+  const current = dms[index]?.lastMessage;
+  if (index < 0 || current === preview || (current && current !== expected && current.createdAt > expected.createdAt)) return state;
+  return withDms(state, placeDm(dms, index, { ...dms[index], lastMessage: preview }));
 }
 
 /** Closing hides the DM and drops its counts; a selected DM is deselected. */

@@ -1,4 +1,4 @@
-import type { FriendEntry, FriendsState, ListeningActivity, Member, Server, User } from '../../../core/records';
+import type { DmConversation, FriendEntry, FriendsState, ListeningActivity, Member, Server, User } from '../../../core/records';
 import type { SessionState } from '../state';
 
 /** A copy of the friends lists with every entry's `user` replaced by `fn` of it. */
@@ -19,6 +19,13 @@ function mapMembers(servers: ReadonlyArray<Server>, userId: number, change: (m: 
     return { ...server, members };
   });
   return changed ? next : servers;
+}
+
+/** A preview names its author as they are called now. */
+function renamedInPreview(dm: DmConversation, update: Partial<User> & { id: number }): DmConversation {
+  const preview = dm.lastMessage;
+  if (!preview || preview.authorId !== update.id || typeof update.displayName !== 'string' || preview.authorName === update.displayName) return dm;
+  return { ...dm, lastMessage: { ...preview, authorName: update.displayName } };
 }
 
 export function userAdded(state: SessionState, user: User): SessionState {
@@ -48,7 +55,7 @@ export function userUpdated(state: SessionState, update: Partial<User> & { id: n
         ...bootstrap,
         users: bootstrap.users.map(merge),
         servers: mapMembers(bootstrap.servers, id, (m) => ({ ...m, ...update }) as Member),
-        dms: bootstrap.dms.map((dm) => (dm.user?.id === id ? { ...dm, user: { ...dm.user, ...update } } : dm)),
+        dms: bootstrap.dms.map((dm) => renamedInPreview(dm.user?.id === id ? { ...dm, user: { ...dm.user, ...update } } : dm, update)),
       },
     };
   }
