@@ -9,9 +9,11 @@ import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
 import { launchAutoJoin, launchInviteCode } from './links/launchParams';
 import { SessionProvider } from './session';
-import { AuthPage } from './signin/AuthPage';
 import { SupportFollowsUser } from './SupportFollowsUser';
 
+// Pages a visitor may never see load the first time they are shown; the invite page brings the
+// sign-in page with it, since it embeds it.
+const AuthPage = lazy(() => import('./signin/AuthPage').then((m) => ({ default: m.AuthPage })));
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
 
 /** Not yet known (undefined), nobody signed in (null), or the signed-in user. */
