@@ -126,6 +126,7 @@ describe('choosing an icon', () => {
   test.each([
     ['image/webp', 'server-icon.webp'],
     ['image/jpeg', 'server-icon.jpg'],
+    ['image/png', 'server-icon.png'],
     ['', 'server-icon.webp'],
   ])('an encoded %j picture is uploaded as %s', (type, name) => {
     const file = iconFileOf(new Blob(['x'], { type }));

@@ -21,10 +21,16 @@ function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Something went wrong.';
 }
 
-/** The picture the crop dialog made, as a file named after its real type. */
+const ICON_EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+/**
+ * The picture the crop dialog made, as a file named after its real type: a browser that
+ * cannot encode what was asked for hands back another format (PNG), which must not travel
+ * under a WebP name.
+ */
 export function iconFileOf(picture: Blob): File {
   const type = picture.type || 'image/webp';
-  return new File([picture], `server-icon.${type === 'image/jpeg' ? 'jpg' : 'webp'}`, { type });
+  return new File([picture], `server-icon.${ICON_EXTENSIONS[type] ?? 'webp'}`, { type });
 }
 
 /** Creates a server from a template, or joins one by a pasted invite link. */
