@@ -201,6 +201,19 @@ describe('where a message arrived', () => {
     expect(b.identity.state.sessions.size).toBe(0);
   });
 
+  test.each([
+    ['a ciphertext that is not base64', { ct: 'not base64!' }],
+    ['an IV that is not base64', { iv: '%%%' }],
+    ['no ciphertext', { ct: undefined }],
+  ])('%s is malformed, and the session it was aimed at stays as it was', async (_, change) => {
+    const { a, b } = await pair();
+    await read(b, a, await send(a, b, 'one'));
+    const before = await snapshot(b);
+    const broken = { ...(await send(a, b, 'two')), ...change } as E2eeEnvelopeV2;
+    await expect(read(b, a, broken)).rejects.toThrow('Unsupported encrypted message.');
+    expect(await snapshot(b)).toBe(before);
+  });
+
   test('a message for a third person is not addressed to this account', async () => {
     const peers = await makePeers([1, 2, 3]);
     const [a, b, c] = [1, 2, 3].map((id) => peers.get(id) as TestPeer);

@@ -1,3 +1,4 @@
+import { base64ToBytes } from './encoding';
 import { decryptLegacyEnvelope } from './legacy';
 import { DM_ALG_V1, DM_ALG_V2 } from './labels';
 import { archiveSession, keptMessageKey, ratchetDecrypt, ratchetEncrypt, sessionIdentityText } from './ratchet';
@@ -143,6 +144,21 @@ function checkArrival(envelope: E2eeEnvelope, ownId: number, options: DecryptDmO
   if (!ok) throw new Error('Unsupported encrypted message.');
 }
 
+/** Whether a field holds base64 that decodes; a damaged IV or ciphertext makes the envelope malformed. */
+function isBase64(value: unknown): boolean {
+  if (typeof value !== 'string' || !value) return false;
+  try {
+    base64ToBytes(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function checkSealedFields(envelope: E2eeEnvelope): void {
+  if (!isBase64(envelope.iv) || !isBase64(envelope.ct)) throw new Error('Unsupported encrypted message.');
+}
+
 function keyMismatch(session: RatchetSession, envelope: E2eeEnvelopeV2, peerPublicKey: string | undefined): Error | null {
   if ((peerPublicKey && session.peerIdentityKey !== peerPublicKey) || (envelope.x3dh && envelope.x3dh.identityKey !== session.peerIdentityKey)) {
     return new Error('Encryption key changed. Verify the safety number before reading.');
@@ -161,9 +177,11 @@ export async function openDmMessage(
   const state = identity.state;
   if (envelope.v === 1 && envelope.alg === DM_ALG_V1) {
     checkArrival(envelope, identity.userId, options);
+    checkSealedFields(envelope);
     return decryptLegacyEnvelope(identity, envelope as E2eeEnvelopeV1, options.peerPublicKey);
   }
   if (envelope.v !== 2 || envelope.alg !== DM_ALG_V2) throw new Error('Unsupported encrypted message.');
+  checkSealedFields(envelope);
   if (!state) throw new Error('Could not identify the encrypted conversation.');
   const own = Number(envelope.senderId) === state.userId;
   if (!own && Number(envelope.recipientId) !== state.userId) throw new Error('This encrypted message is not addressed to this account.');
