@@ -45,6 +45,7 @@ describe('BadgeButton', () => {
     const panel = details()!;
     expect(panel.style.left).toBe('134px');
     expect(panel.style.top).toBe('692px');
+    expect(panel.style.getPropertyValue('--badge-pointer-x')).toBe('-106px');
     expect(panel.classList.contains('is-above')).toBe(true);
     vi.unstubAllGlobals();
   });

@@ -19,7 +19,7 @@ export function BadgeButton({ badge, size = 28, className, color }: BadgeButtonP
   const entry = lookupBadge(badge);
   const badgeColor = hexColorOr(color, entry.color);
   const [open, setOpen] = useState(false);
-  const [place, setPlace] = useState<PopoverPlacement>({ left: 0, top: 0, above: false });
+  const [place, setPlace] = useState<PopoverPlacement>({ left: 0, top: 0, above: false, pointer: 0 });
   const buttonRef = useRef<HTMLButtonElement>(null);
   const popoverRef = useRef<HTMLDivElement>(null);
 
@@ -56,7 +56,7 @@ export function BadgeButton({ badge, size = 28, className, color }: BadgeButtonP
   };
 
   const tint = { '--badge-color': badgeColor } as CSSProperties;
-  const popoverStyle = { ...tint, left: place.left, top: place.top } as CSSProperties;
+  const popoverStyle = { ...tint, left: place.left, top: place.top, '--badge-pointer-x': `${place.pointer}px` } as CSSProperties;
 
   return (
     <>

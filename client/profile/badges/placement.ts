@@ -17,12 +17,18 @@ export interface PopoverPlacement {
   /** Its top edge when below the button, its bottom edge when above. */
   readonly top: number;
   readonly above: boolean;
+  /** Where the pointer sits, in pixels from the popover's centre, so it still points at a button near an edge. */
+  readonly pointer: number;
 }
+
+/** The pointer keeps clear of the popover's rounded corners. */
+const POINTER_REACH = 124 - 18;
 
 /** Centres the popover on the button, kept inside the window; the right bound wins in a narrow window. */
 export function placePopover(box: ButtonBox, viewportWidth: number, viewportHeight: number): PopoverPlacement {
   const centre = box.left + box.width / 2;
   const left = Math.min(Math.max(centre, EDGE), viewportWidth - EDGE);
   const above = box.bottom + ROOM_BELOW > viewportHeight;
-  return { left, top: above ? box.top - GAP : box.bottom + GAP, above };
+  const pointer = Math.min(Math.max(centre - left, -POINTER_REACH), POINTER_REACH);
+  return { left, top: above ? box.top - GAP : box.bottom + GAP, above, pointer };
 }
