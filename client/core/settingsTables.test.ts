@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('./config', () => ({ apiOrigin: 'https://service.test', isNativeClient: false }));
+const host = vi.hoisted(() => ({ native: false }));
+vi.mock('./config', () => ({
+  apiOrigin: 'https://service.test/',
+  get isNativeClient() {
+    return host.native;
+  },
+}));
 const { botInstallLink, readSavedAppearance, updateStatusTone } = await import('./settingsTables');
 
 function withStorage(value: string | null | Error) {
@@ -12,7 +18,10 @@ function withStorage(value: string | null | Error) {
   });
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  host.native = false;
+});
 
 describe('readSavedAppearance', () => {
   test.each([
@@ -47,5 +56,20 @@ describe('botInstallLink', () => {
   ])('%s', (_, location, link) => {
     vi.stubGlobal('window', { location });
     expect(botInstallLink('a b')).toBe(link);
+  });
+
+  test("a native host's page on http://localhost (the mobile shell) links to the service, without its trailing slash", () => {
+    host.native = true;
+    vi.stubGlobal('window', { location: { protocol: 'http:', origin: 'http://localhost' } });
+    expect(botInstallLink(42)).toBe('https://service.test/authorize?client_id=42');
+  });
+
+  test('an unreadable page address falls back to the service origin', () => {
+    vi.stubGlobal('window', {
+      get location() {
+        throw new Error('no location');
+      },
+    });
+    expect(botInstallLink('x')).toBe('https://service.test/authorize?client_id=x');
   });
 });
