@@ -117,12 +117,16 @@ describe('message actions', () => {
     expect(toasts).toEqual([{ type: 'success', title: 'Message pinned' }]);
   });
 
-  test('a component of a message without a channel sends nothing and says why', async () => {
-    const fetch = fetchDouble({});
+  test.each([
+    ['a message without a channel sends nothing and says why', message({ id: 80, channelId: undefined, dmId: 7 }), [], 'This action is not available here.'],
+    ['a refused press shows the service\'s reason', message({ id: 81 }), ['POST /api/channels/11/components'], 'This bot is offline.'],
+  ])('a component of %s', async (_, target, paths, reason) => {
+    const fetch = fetchDouble({ 'POST /api/channels/11/components': { status: 409, body: { error: 'This bot is offline.' } } });
     const { rt, toasts } = runtime(loadedState());
-    await sendComponentAction(rt, message({ channelId: undefined, dmId: 7 }), 'btn', []);
-    expect(fetch.calls).toEqual([]);
-    expect(toasts).toEqual([{ type: 'error', title: 'That button did not work', message: 'This action is not available here.' }]);
+    await sendComponentAction(rt, target, 'color', ['red']);
+    expect(fetch.paths()).toEqual(paths);
+    if (paths.length) expect(fetch.calls[0].body).toEqual({ messageId: 81, customId: 'color', values: ['red'] });
+    expect(toasts).toEqual([{ type: 'error', title: 'That button did not work', message: reason }]);
   });
 });
 

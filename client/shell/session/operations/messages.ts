@@ -137,18 +137,19 @@ export async function saveMessage(rt: SessionRuntime, message: Message): Promise
   }
 }
 
-/** A bot message's button or select; only channel messages carry working components. */
+/**
+ * A bot message's button or select. Only channel messages carry working components: for any
+ * other the action fails before a request, and the failure is shown like a refused one (the
+ * message item fires the action and forgets it, so a raised error would reach nobody).
+ */
 export async function sendComponentAction(
   rt: SessionRuntime,
   message: Message,
   customId: string,
   values: ReadonlyArray<string> = [],
 ): Promise<void> {
-  if (message.channelId == null) {
-    rt.showToast({ type: 'error', title: 'That button did not work', message: 'This action is not available here.' });
-    return;
-  }
   try {
+    if (message.channelId == null) throw new Error('This action is not available here.');
     await api.post(`/api/channels/${message.channelId}/components`, { messageId: message.id, customId, values });
   } catch (error) {
     toastError(rt, 'That button did not work', error);
