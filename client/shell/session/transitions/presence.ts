@@ -1,3 +1,4 @@
+import type { Server } from '../../../core/records';
 import type { SessionState } from '../state';
 
 /** Every known person is online exactly when listed; every listed id is online. */
@@ -24,5 +25,13 @@ export function presenceSeeded(state: SessionState): SessionState {
       for (const member of server.members) if (!presence.has(member.id)) presence = presence.set(member.id, member.online === true);
   }
   presence = presence.set(state.me.id, true);
+  return presence === state.presence ? state : { ...state, presence };
+}
+
+/** A server that came or changed seeds presence for its members not yet in the map. */
+export function presenceSeededFromServer(state: SessionState, server: Server | null | undefined): SessionState {
+  if (!server) return state;
+  let presence = state.presence;
+  for (const member of server.members ?? []) if (!presence.has(member.id)) presence = presence.set(member.id, member.online === true);
   return presence === state.presence ? state : { ...state, presence };
 }

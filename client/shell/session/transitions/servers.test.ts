@@ -59,6 +59,18 @@ describe('server transitions', () => {
     expect(kept).toMatchObject({ name: 'Renamed', channelPermissions: { '12': [] } });
   });
 
+  test.each<[string, (s: SessionState, joiner: ReturnType<typeof member>) => SessionState]>([
+    ['a joined server', (s, joiner) => serverAdded(s, server(3, { members: [member(me), joiner] }))],
+    ['server:updated', (s, joiner) => serverReplaced(s, server(1, { members: [member(me), joiner] }))],
+    ['a settings update', (s, joiner) => applyServerUpdate(s, server(1, { members: [member(me), joiner] }))],
+  ])('%s seeds presence for members not yet known, and leaves known ones', (_, change) => {
+    const online = member({ id: 40, username: 'dee', displayName: 'Dee', online: true });
+    const seeded = change(state, online);
+    expect(seeded.presence.get(40)).toBe(true);
+    const known = { ...state, presence: state.presence.set(40, false) };
+    expect(change(known, online).presence.get(40)).toBe(false);
+  });
+
   test('snapshot changes before the snapshot exists are dropped', () => {
     const empty = initialSessionState(me, { notificationPrefs: { desktop: true, sounds: true } });
     expect(channelCreated(empty, channel(5, 1))).toBe(empty);

@@ -3,7 +3,7 @@ import { PMap } from '../pmap';
 import { patch, type SessionState } from '../state';
 import { sortDmsByActivity } from './dms';
 import { readStateApplied } from './counts';
-import { presenceSeeded } from './presence';
+import { presenceSeeded, presenceSeededFromServer } from './presence';
 
 /** The channel index for a whole list of servers. */
 export function channelIndexOf(servers: ReadonlyArray<Server>): PMap<number, number> {
@@ -77,25 +77,30 @@ export function snapshotLoaded(state: SessionState, snapshot: BootstrapSnapshot)
 
 /** `server:updated`: the whole record replaces the held one (a server not held is not added). */
 export function serverReplaced(state: SessionState, server: Server): SessionState {
-  return serverPatched(state, server.id, () => server);
+  const next = serverPatched(state, server.id, () => server);
+  return next === state ? state : presenceSeededFromServer(next, server);
 }
 
 /** Records from the settings screens and replies: the channel filter survives a record without one. */
 export function applyServerUpdate(state: SessionState, server: Server): SessionState {
-  return serverPatched(state, server.id, (old) =>
+  const next = serverPatched(state, server.id, (old) =>
     !server.channelPermissions && old.channelPermissions ? { ...server, channelPermissions: old.channelPermissions } : server,
   );
+  return next === state ? state : presenceSeededFromServer(next, server);
 }
 
 export function serverAdded(state: SessionState, server: Server): SessionState {
   if (!state.bootstrap || positionOf(state, server.id) >= 0) return state;
   const bootstrap = state.bootstrap;
-  return {
-    ...state,
-    bootstrap: { ...bootstrap, servers: [...bootstrap.servers, server] },
-    channelServer: reindex(state.channelServer, null, server),
-    serverPosition: state.serverPosition.set(server.id, bootstrap.servers.length),
-  };
+  return presenceSeededFromServer(
+    {
+      ...state,
+      bootstrap: { ...bootstrap, servers: [...bootstrap.servers, server] },
+      channelServer: reindex(state.channelServer, null, server),
+      serverPosition: state.serverPosition.set(server.id, bootstrap.servers.length),
+    },
+    server,
+  );
 }
 
 /** The server leaves the snapshot; when it was open, the shell goes home. */
