@@ -4,10 +4,24 @@ import { lockE2ee, whenE2eeIdle } from '../../e2ee';
 import { AuthPage } from './AuthPage';
 import { FakeAccountService } from './fakeAccountService';
 
+// Lets one test break the making of the recovery code, as an engine failure would.
+const engine = vi.hoisted(() => ({ failRecoveryBackup: false }));
+vi.mock('../../e2ee', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../e2ee')>();
+  return {
+    ...real,
+    createRecoveryBackup: async (...args: Parameters<typeof real.createRecoveryBackup>) => {
+      if (engine.failRecoveryBackup) throw new Error('The random source failed.');
+      return real.createRecoveryBackup(...args);
+    },
+  };
+});
+
 let service: FakeAccountService;
 beforeEach(() => {
   service = new FakeAccountService();
   vi.stubGlobal('fetch', service.fetch);
+  engine.failRecoveryBackup = false;
 });
 afterEach(async () => {
   await whenE2eeIdle();
@@ -77,6 +91,27 @@ describe('registration', () => {
     fireEvent.click(screen.getByRole('button', { name: 'I saved my code' }));
     await waitFor(() => expect(onAuth).toHaveBeenCalledOnce());
     expect(onAuth.mock.calls[0][0]).toMatchObject({ username: 'mira', e2eeRecoveryReady: true });
+  });
+
+  test('when no recovery code can be made, the new account still signs in and the error is raised as a notice', async () => {
+    engine.failRecoveryBackup = true;
+    const notices: unknown[] = [];
+    const onNotice = (event: Event) => notices.push((event as CustomEvent).detail);
+    window.addEventListener('nimbra:toast', onNotice);
+    try {
+      const onAuth = vi.fn();
+      render(<AuthPage onAuth={onAuth} />);
+      fillRegistration();
+      fireEvent.click(screen.getByRole('checkbox', { name: /I agree to the/ }));
+      submit();
+      await waitFor(() => expect(onAuth).toHaveBeenCalledOnce(), { timeout: 10_000 });
+      expect(onAuth.mock.calls[0][0]).toMatchObject({ username: 'mira' });
+      expect(screen.queryByRole('dialog', { name: 'Save your recovery code' })).toBeNull();
+      await waitFor(() => expect(notices).toEqual([expect.objectContaining({ type: 'error', message: 'The random source failed.' })]));
+      expect(service.calls()).not.toContain('POST /api/e2ee/recovery');
+    } finally {
+      window.removeEventListener('nimbra:toast', onNotice);
+    }
   });
 
   test('a failed sign-in shows the service text and keeps the form', async () => {
