@@ -118,6 +118,29 @@ describe('start-up', () => {
   });
 });
 
+describe('typing', () => {
+  test('the sweep runs every 1,200 ms, drops notices 3,500 ms old and keeps renewed ones; it stops with the session', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { session, socket, page } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    const tick = (ms: number) => {
+      page.time += ms;
+      vi.advanceTimersByTime(ms);
+    };
+    const typists = () => session.store.get().typingByConversation.get('ch:11')?.map((e) => e.id);
+    socket.serve('typing', { scopeType: 'channel', scopeId: 11, user: { id: 2, displayName: 'Bo' } });
+    socket.serve('typing', { scopeType: 'channel', scopeId: 11, user: { id: 3, displayName: 'Cy' } });
+    tick(1200);
+    socket.serve('typing', { scopeType: 'channel', scopeId: 11, user: { id: 2, displayName: 'Bo' } });
+    tick(2400); // Cy's notice is 3,600 ms old at this sweep; Bo's renewed one 2,400 ms
+    expect(typists()).toEqual([2]);
+    tick(1200); // 3,600 ms since Bo's renewal: the conversation is left without entries
+    expect(session.store.get().typingByConversation.has('ch:11')).toBe(false);
+    session.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('the connection', () => {
   test('a new username tears the handlers down and registers them again on the same connection', async () => {
     const { session, socket } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
