@@ -61,6 +61,23 @@ describe('threads from messages', () => {
   });
 });
 
+test('a thread of a channel hidden from a member is not listed to them, and they can neither join, read nor change it', async () => {
+  const { ada, bob, server, channel, message } = await setup();
+  // Bob starts it himself, so only the hidden channel stands between him and his own thread.
+  const thread = (await bob.post(`/api/channels/${channel}/threads`, { messageId: message.id })).body.thread;
+  const group = storeOf(service.db).defaultGroup(server.id)!;
+  storeOf(service.db).overrides.set(channel, [{ groupId: group.id, allow: [], deny: ['viewChannel'] }]);
+  expect((await bob.get(`/api/servers/${server.id}/threads`)).body.threads).toEqual([]);
+  const refused = [
+    await bob.post(`/api/threads/${thread.id}/join`),
+    await bob.get(`/api/channels/${thread.id}/messages`),
+    await bob.post(`/api/channels/${thread.id}/messages`, { content: 'let me in' }),
+    await bob.patch(`/api/threads/${thread.id}`, { archived: true }),
+  ];
+  expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403]);
+  expect((await ada.get(`/api/servers/${server.id}/threads`)).body.threads.map((t: any) => t.id)).toEqual([thread.id]);
+});
+
 describe('forum posts', () => {
   test('a post is a thread of the forum with its first message and the chosen tags', async () => {
     const { ada, bob, server } = await setup();
