@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context.ts';
-import type { UserRow } from '../db.ts';
+import { randomToken, type UserRow } from '../db.ts';
 import { hashPassword, requireUser, sessionOf, startSession, verifyPassword, SESSION_COOKIE } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
@@ -7,6 +7,14 @@ import { userRecord } from '../records.ts';
 const USERNAME = /^[A-Za-z0-9_.]{2,32}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const AVATAR_COLORS = ['#6366f1', '#ec4899', '#14b8a6', '#f59e0b', '#22c55e', '#ef4444', '#8b5cf6', '#0ea5e9'];
+
+let unknownLoginHash: Promise<string> | null = null;
+
+/** A hash no password matches in practice, checked when the login names nobody. */
+function standInHash(): Promise<string> {
+  unknownLoginHash ??= hashPassword(randomToken(24));
+  return unknownLoginHash;
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -65,8 +73,9 @@ export function registerAccounts(ctx: ServiceContext): void {
     const login = text(body.login);
     const password = typeof body.password === 'string' ? body.password : '';
     const user = login ? db.userByLogin(login) : undefined;
-    // Both halves are checked before answering, and the answer never says which one was wrong.
-    const ok = user ? await verifyPassword(password, user.passwordHash) : false;
+    // Both halves are checked before answering, and the answer never says which one was wrong:
+    // an unknown login still costs one hash, so the reply's timing does not tell either.
+    const ok = await verifyPassword(password, user?.passwordHash ?? (await standInHash()));
     if (!user || !ok || user.bot) fail(401, 'Wrong username, email or password.', 'INVALID_CREDENTIALS');
     const session = startSession(ctx, request, reply, user.id);
     return { user: userRecord(db, user, { own: true }), ...session };
