@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { browserSuite } from './harness.ts';
-import { composerBox, createServer, register } from './people.ts';
+import { api, composerBox, createServer, messageWith, register, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -78,4 +78,50 @@ test('the poll dialog puts each label above a full-width field', async () => {
     expect(field.width, name).toBeGreaterThan(form.width * 0.9);
   }
   await person.screenshot('poll-dialog.png');
+});
+
+test('the reader at the bottom stays there when the chat pane shows again on a phone and when the composer grows', async () => {
+  const { people, channel } = await twoInAChannel(suite, ['rina', 'sol'], 'Tides');
+  const [rina, sol] = people;
+  const area = rina.page.locator('.message-area');
+  const below = () => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  // On a phone the channel stays open behind the channel list while the messages arrive.
+  await rina.page.setViewportSize({ width: 400, height: 800 });
+  if (await area.isVisible()) await rina.page.getByTitle('Back to channels').click();
+  await area.waitFor({ state: 'hidden' });
+  for (let i = 1; i <= 40; i++) await api(sol.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `tide line ${i}` });
+  await messageWith(rina.page, 'tide line 40').waitFor({ state: 'attached' });
+  await rina.page.getByRole('complementary', { name: 'Tides' }).getByText(channel.name, { exact: true }).click();
+  await messageWith(rina.page, 'tide line 40').waitFor();
+  await expect.poll(below).toBeLessThan(140);
+  expect(await rina.page.getByTitle('Jump to present').count()).toBe(0);
+  await rina.person.screenshot('narrow-channel-at-bottom.png');
+
+  // A draft of several lines makes the composer taller; the newest message stays in sight.
+  const text = composerBox(rina.page, channel.name);
+  const before = await box(text);
+  await text.click();
+  for (let i = 0; i < 5; i++) await rina.page.keyboard.press('Shift+Enter');
+  await expect.poll(async () => (await box(text)).height).toBeGreaterThan(before.height);
+  await expect.poll(below).toBeLessThan(140);
+});
+
+test('scrolled up on a phone, the jump button sits above the composer instead of over it', async () => {
+  const { people, channel } = await twoInAChannel(suite, ['tara', 'umi'], 'Shore');
+  const [tara, umi] = people;
+  await tara.page.setViewportSize({ width: 400, height: 800 });
+  await tara.page.getByRole('complementary', { name: 'Shore' }).getByText(channel.name, { exact: true }).click();
+  for (let i = 1; i <= 40; i++) await api(umi.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `shore line ${i}` });
+  await messageWith(tara.page, 'shore line 40').waitFor();
+  const area = tara.page.locator('.message-area');
+  await area.hover();
+  await tara.page.mouse.wheel(0, -3000);
+  const jump = tara.page.getByTitle('Jump to present');
+  await jump.waitFor();
+  const button = await box(jump);
+  const composer = await box(tara.page.locator('.composer'));
+  const list = await box(area);
+  expect(button.y + button.height).toBeLessThanOrEqual(composer.y);
+  expect(button.y).toBeGreaterThanOrEqual(list.y);
+  await tara.person.screenshot('narrow-jump-to-present.png');
 });

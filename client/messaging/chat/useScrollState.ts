@@ -119,6 +119,29 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
     }, FLASH_MS);
   }, [highlightId, count]);
 
+  // A reader at the bottom stays there when the area changes size under them: the pane shown
+  // again on a narrow screen (it was hidden while messages arrived), the composer growing by a
+  // line, a picture in the list taking its height once loaded.
+  useEffect(() => {
+    const el = area.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const pin = new ResizeObserver(() => {
+      if (machine.current.atBottom && el.clientHeight > 0) el.scrollTop = el.scrollHeight;
+    });
+    const watchChildren = () => {
+      pin.disconnect();
+      pin.observe(el);
+      for (const child of Array.from(el.children)) pin.observe(child);
+    };
+    watchChildren();
+    const swaps = new MutationObserver(watchChildren);
+    swaps.observe(el, { childList: true });
+    return () => {
+      swaps.disconnect();
+      pin.disconnect();
+    };
+  }, [area]);
+
   const onScroll = useCallback(() => {
     const el = area.current;
     if (!el) return;
