@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite } from './harness.ts';
-import { closeReleaseNotes, PASSWORD, saveRecoveryCode, submitRegistration } from './people.ts';
+import { browserSuite, type Person } from './harness.ts';
+import { closeReleaseNotes, createServer, PASSWORD, rail, register as registerOnSignIn, saveRecoveryCode, submitRegistration } from './people.ts';
 
 const suite = browserSuite();
 /** Registers through the form wherever it is shown; the recovery-code dialog holds the person until confirmed. */
@@ -14,6 +14,30 @@ async function register(page: Page, username: string): Promise<string> {
   const code = await saveRecoveryCode(page);
   expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/);
   return code;
+}
+
+/**
+ * The invite page first offers the link to an installed desktop program through its scheme.
+ * Headless Chromium would park that on an external-protocol prompt that swallows all input,
+ * so the frame's address is recorded in `offeredDeepLinks` instead of followed: no program
+ * takes it, and the page goes on in the browser after its wait.
+ */
+async function holdDeepLinks(person: Person): Promise<void> {
+  await person.context.addInitScript(() => {
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+    const offered: string[] = [];
+    (window as unknown as { offeredDeepLinks: string[] }).offeredDeepLinks = offered;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+      configurable: true,
+      get() {
+        return src.get!.call(this);
+      },
+      set(value: string) {
+        if (String(value).startsWith('nimbra:')) offered.push(String(value));
+        else src.set!.call(this, value);
+      },
+    });
+  });
 }
 
 async function me(page: Page): Promise<Record<string, unknown>> {
@@ -77,10 +101,21 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   const icon = await page.evaluate(async (path) => {
     const response = await fetch(path);
     const bitmap = await createImageBitmap(await response.blob());
-    return { type: response.headers.get('content-type'), width: bitmap.width, height: bitmap.height };
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const at = (x: number) => Array.from(ctx.getImageData(x, 256, 1, 1).data.slice(0, 3));
+    return { type: response.headers.get('content-type'), width: bitmap.width, height: bitmap.height, left: at(8), right: at(503) };
   }, server.iconUrl);
   expect(icon).toMatchObject({ width: 512, height: 512 });
   expect(icon.type).toMatch(/^image\/(webp|jpeg)/);
+  // Zoomed in with the focal point at the right edge, the square holds only the picture's
+  // orange half; the centred default would have put blue on its left.
+  for (const [r, g, b] of [icon.left, icon.right]) {
+    expect(Math.abs(r - 0xe5) + Math.abs(g - 0x67) + Math.abs(b - 0x3b)).toBeLessThan(40);
+  }
 
   await page.getByRole('button', { name: 'Create channel or category' }).click();
   const create = page.getByRole('dialog', { name: 'Create a channel' });
@@ -102,24 +137,7 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   expect(link).toBe(`${suite.url}/invite/${server.inviteCode}`);
 
   const bob = await suite.person('bob');
-  // The invite page first offers the link to an installed desktop program through its scheme.
-  // Headless Chromium would park that on an external-protocol prompt that swallows all input,
-  // so the frame's address is recorded instead of followed: no program takes it.
-  await bob.context.addInitScript(() => {
-    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
-    const offered: string[] = [];
-    (window as unknown as { offeredDeepLinks: string[] }).offeredDeepLinks = offered;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
-      configurable: true,
-      get() {
-        return src.get!.call(this);
-      },
-      set(value: string) {
-        if (String(value).startsWith('nimbra:')) offered.push(String(value));
-        else src.set!.call(this, value);
-      },
-    });
-  });
+  await holdDeepLinks(bob);
   await bob.page.goto(link);
   await bob.page.getByRole('heading', { name: 'Finals week' }).waitFor();
   expect(await bob.page.getByText('1 member', { exact: true }).isVisible()).toBe(true);
@@ -138,6 +156,20 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   expect(joined).toEqual(['Finals week']);
   const members = await page.evaluate(async (id) => (await (await fetch(`/api/servers/${id}`)).json()).server.members.length, serverId);
   expect(members).toBe(2);
+});
+
+test('a signed-in person opening an invitation with auto=1 joins without pressing anything', async () => {
+  const erin = await suite.person('erin');
+  const finn = await suite.person('finn');
+  await Promise.all([registerOnSignIn(erin, 'erin'), registerOnSignIn(finn, 'finn')]);
+  const server = await createServer(erin.page, 'Book club');
+  await holdDeepLinks(finn);
+  // The in-app jump that app links and deep links become.
+  await finn.page.goto(`/?invite=${encodeURIComponent(server.inviteCode)}&auto=1`);
+  await finn.page.waitForURL(/\/app$/, { timeout: 15_000 });
+  await rail(finn.page).waitFor({ timeout: 15_000 });
+  const joined = await finn.page.evaluate(async () => (await (await fetch('/api/bootstrap')).json()).servers.map((s: { name: string }) => s.name));
+  expect(joined).toEqual(['Book club']);
 });
 
 test('a forgotten password is reset with the recovery code, which is replaced, and the new password signs in', async () => {
