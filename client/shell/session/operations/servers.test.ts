@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { channel, fetchDouble, loadedState, runtime, server } from '../test/fixtures';
 import type { SessionState } from '../state';
 import { createChannelOrCategory, createServer, deleteChannel, joinServer, removeServer, reorderCategories, reorderChannels } from './servers';
-import { channelCreated } from '../transitions/servers';
+import { channelCreated, channelDeleted } from '../transitions/servers';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -104,16 +104,34 @@ describe('channels', () => {
     ['the first remaining text channel', [channel(11, 1), channel(12, 1, { type: 'voice' }), channel(13, 1)], 13],
     ['the first channel when none is text, without joining its voice', [channel(11, 1), channel(12, 1, { type: 'voice' })], 12],
     ['nothing when it was the only one', [channel(11, 1)], null],
-  ])('deleting the open channel selects %s', async (_, channels, expected) => {
-    fetchDouble({ 'DELETE /api/channels/11': { status: 204 } });
-    const base = loadedState({ servers: [server(1, { channels })] });
-    const { rt, store, toasts } = runtime({ ...base, view: 'server', selectedServerId: 1, selectedChannelId: 11 });
-    const join = vi.fn();
-    rt.voice = { channel: null, join, leave: vi.fn() };
-    await deleteChannel(rt, channel(11, 1));
-    expect(store.get().selectedChannelId).toBe(expected);
-    expect(join).not.toHaveBeenCalled();
-    expect(toasts).toEqual([{ type: 'success', title: 'Channel deleted' }]);
+  ])('deleting the open channel selects %s, whether its channel:deleted came before the reply or not', async (_, channels, expected) => {
+    for (const eventFirst of [false, true]) {
+      const setup = runtime({ ...loadedState({ servers: [server(1, { channels })] }), view: 'server', selectedServerId: 1, selectedChannelId: 11 });
+      fetchDouble({
+        'DELETE /api/channels/11': () => {
+          if (eventFirst) setup.store.update((s) => channelDeleted(s, 1, 11));
+          return { status: 204 };
+        },
+      });
+      const join = vi.fn();
+      setup.rt.voice = { channel: null, join, leave: vi.fn() };
+      await deleteChannel(setup.rt, channel(11, 1));
+      expect(setup.store.get().selectedChannelId).toBe(expected);
+      expect(join).not.toHaveBeenCalled();
+      expect(setup.toasts).toEqual([{ type: 'success', title: 'Channel deleted' }]);
+    }
+  });
+
+  test('a user who moved to another channel while the deletion was on its way stays there', async () => {
+    const setup = runtime(openRich());
+    fetchDouble({
+      'DELETE /api/channels/11': () => {
+        setup.store.update((s) => channelDeleted({ ...s, selectedChannelId: 14 }, 1, 11));
+        return { status: 204 };
+      },
+    });
+    await deleteChannel(setup.rt, channel(11, 1));
+    expect(setup.store.get().selectedChannelId).toBe(14);
   });
 });
 

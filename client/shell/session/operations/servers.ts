@@ -78,6 +78,7 @@ export async function createChannelOrCategory(
 
 export async function deleteChannel(rt: SessionRuntime, channel: Channel): Promise<void> {
   if (!rt.env.confirm(`Delete #${channel.name}? Messages in it will be lost.`)) return;
+  const wasOpen = rt.store.get().selectedChannelId === channel.id;
   try {
     await api.del(`/api/channels/${channel.id}`);
   } catch (error) {
@@ -86,7 +87,10 @@ export async function deleteChannel(rt: SessionRuntime, channel: Channel): Promi
   }
   rt.store.update((s) => {
     let next = serverPatched(s, channel.serverId, (old) => ({ ...old, channels: old.channels.filter((c) => c.id !== channel.id) }));
-    if (next.selectedChannelId === channel.id) {
+    // The service's `channel:deleted` usually arrives before its reply and has already cleared
+    // the selection; the next channel is still chosen, unless the user moved on meanwhile.
+    const stillOpen = next.selectedChannelId === channel.id || (wasOpen && next.selectedChannelId === null);
+    if (stillOpen) {
       const remaining = findServer(next, next.selectedServerId)?.channels ?? [];
       const pick = remaining.find((c) => c.type === 'text') ?? remaining[0] ?? null;
       next = patch(next, { selectedChannelId: pick?.id ?? null });
