@@ -1,5 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { BootstrapSnapshot } from '../client/core/records';
+import { snapshotsCompared } from '../client/shell/session/test/snapshotShape';
 import { browserSuite } from './harness.ts';
 
 const suite = browserSuite();
@@ -136,17 +138,12 @@ test('one person’s message, edit, reaction and delete reach the other’s sess
   expect(benDms.find((d) => d.id === dmId)!.peer).toBe(ana.id);
   expect(await anaPage.evaluate(() => window.nimbraSession.state().selectedDmId)).toBe(dmId);
 
-  // What Ben's session built from events matches a fresh snapshot of the service.
-  const [built, fresh] = await benPage.evaluate(async () => {
-    const state = window.nimbraSession.state();
-    const snapshot = (await window.nimbraSession.api.get('/api/bootstrap')) as typeof state.bootstrap;
-    const shape = (b: typeof state.bootstrap) => ({
-      servers: b!.servers.map((s) => ({ id: s.id, members: s.members.map((m) => m.id).sort(), channels: s.channels.map((c) => c.id).sort() })),
-      dms: b!.dms.map((d) => d.id).sort(),
-    });
-    return [shape(state.bootstrap), shape(snapshot)];
-  });
-  expect(built).toEqual(fresh);
+  // What each session built from replies and events matches a fresh snapshot of the service.
+  for (const page of [anaPage, benPage]) {
+    const [held, fresh] = await page.evaluate(async () => [window.nimbraSession.state().bootstrap, await window.nimbraSession.api.get('/api/bootstrap')]);
+    const [built, served] = snapshotsCompared(held as BootstrapSnapshot, fresh as BootstrapSnapshot);
+    expect(built).toEqual(served);
+  }
 });
 
 test('the service worker keeps the app shell: offline, another path of the app still opens the cached page', async () => {

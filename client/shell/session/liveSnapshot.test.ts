@@ -6,12 +6,13 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { startTestService, TestClient } from '../../../service/testing.ts';
-import type { BootstrapSnapshot, Channel, Message, Server } from '../../core/records';
+import type { BootstrapSnapshot, Message, Server } from '../../core/records';
 import { bindOperations } from './operations';
 import type { SessionSocket } from './runtime';
 import { createSession, type Session } from './session';
 import { splitReadState } from './transitions/counts';
 import { FakePage, fakeE2ee, fakeSignals } from './test/fixtures';
+import { snapshotsCompared } from './test/snapshotShape';
 
 interface Person {
   readonly name: string;
@@ -119,56 +120,12 @@ function loaded(person: Person, key: string): ReadonlyArray<Message> {
   return state(person).messagesByConversation.get(key) ?? [];
 }
 
-/**
- * The snapshot as the comparison reads it. Online flags are left to the presence map (checked
- * on their own); the read state is compared with the session's counts; the upload token and
- * the snapshot's own copy of its first read state are not session state.
- */
-function comparable(snapshot: BootstrapSnapshot) {
-  const withoutOnline = <T extends object>(record: T) => {
-    const { online: _online, ...rest } = record as T & { online?: unknown };
-    return rest;
-  };
-  return {
-    users: [...snapshot.users].map(withoutOnline).sort((a, b) => a.id - b.id),
-    servers: snapshot.servers.map((s) => ({
-      ...s,
-      members: s.members.map(withoutOnline),
-      channels: [...s.channels].sort((a: Channel, b: Channel) => a.position - b.position || a.id - b.id),
-    })),
-    dms: snapshot.dms.map((dm) => ({ ...dm, user: withoutOnline(dm.user) })),
-  };
-}
-
-/**
- * Two differences are the session's by design: a person met once stays among its users until
- * they are deleted, and a member entry carries every field of the person's updates (it is
- * merged over, as the service's user records come), so it is read by the fields the service
- * gives a member.
- */
-function asTheServiceSaysIt(held: ReturnType<typeof comparable>, fresh: ReturnType<typeof comparable>) {
-  const freshUsers = new Set(fresh.users.map((u) => u.id));
-  const memberKeys = (serverId: number, memberId: number) =>
-    Object.keys(fresh.servers.find((s) => s.id === serverId)?.members.find((m) => m.id === memberId) ?? {});
-  return {
-    ...held,
-    users: held.users.filter((u) => freshUsers.has(u.id)),
-    servers: held.servers.map((s) => ({
-      ...s,
-      members: s.members.map((m) => {
-        const keys = memberKeys(s.id, m.id);
-        return keys.length ? Object.fromEntries(keys.map((k) => [k, (m as Record<string, unknown>)[k]])) : m;
-      }),
-    })),
-  };
-}
-
 /** What the session holds equals what the service says now: the snapshot, counts, mutes and presence. */
 async function expectInStep(person: Person): Promise<void> {
   const { body: fresh } = await person.client.get<BootstrapSnapshot>('/api/bootstrap');
   const held = state(person);
-  const expected = comparable(fresh);
-  expect(asTheServiceSaysIt(comparable(held.bootstrap!), expected), `${person.name}'s snapshot`).toEqual(expected);
+  const [built, served] = snapshotsCompared(held.bootstrap!, fresh);
+  expect(built, `${person.name}'s snapshot`).toEqual(served);
   // Counts as they are shown. A muted conversation's unread messages are not counted by the
   // session (only its mentions show), while the service keeps counting them: there the
   // unread figure is left out.
