@@ -3,6 +3,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { User } from '../core';
 import { InvitePage, type InviteLookup } from './InvitePage';
 
+// Whether the page runs inside the desktop or mobile program; the browser by default.
+const host = vi.hoisted(() => ({ native: false }));
+vi.mock('../core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core')>();
+  return {
+    ...real,
+    get isNativeClient() {
+      return host.native;
+    },
+  };
+});
+
 const ada = { id: 5, username: 'ada', displayName: 'Ada' } as User;
 const lookup: InviteLookup = { code: 'abc', server: { name: 'Finals', description: '', iconUrl: '', iconColor: '#2f7df6' }, memberCount: 1, alreadyMember: false };
 
@@ -25,6 +37,7 @@ beforeEach(() => {
   vi.spyOn(window.location, 'assign').mockImplementation(assign);
 });
 afterEach(() => {
+  host.native = false;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
@@ -71,7 +84,7 @@ test('an unknown invitation reads "Invite unavailable" with the service text; Ca
   expect(assign).toHaveBeenCalledWith('/');
 });
 
-describe('accepting in a browser', () => {
+describe('accepting', () => {
   test('without the desktop program it waits 1.5 s, then a signed-out visitor gets the sign-in form', async () => {
     const onAuth = vi.fn();
     render(<InvitePage code="abc" user={null} onAuth={onAuth} />);
@@ -110,6 +123,15 @@ describe('accepting in a browser', () => {
     await screen.findByRole('heading', { name: 'Finals' });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(mainButton().textContent).toBe('Sign in to accept');
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  test('inside the desktop program an auto=1 invitation joins at once, without offering the deep link', async () => {
+    host.native = true;
+    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 500 });
+    expect(joins()).toHaveLength(1);
+    expect(screen.queryByText('Opening Nimbra...')).toBeNull();
     expect(document.querySelector('iframe')).toBeNull();
   });
 
