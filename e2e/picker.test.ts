@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { browserSuite } from './harness.ts';
-import { composerBox, messageWith, twoInAChannel } from './people.ts';
+import { composerBox, messageWith, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -28,4 +28,13 @@ test('an emoji picked from the picker and a link reach the other person as pictu
   expect([await link.getAttribute('href'), await link.getAttribute('target'), await link.getAttribute('rel')]).toEqual([
     'https://example.org/launch', '_blank', 'noopener noreferrer',
   ]);
+
+  // An emoji newer than the shipped artwork shows as the character, not as a broken picture.
+  // (Its file is cut off here, so the run does not count as a missing page file.)
+  for (const page of [ana.page, ben.page]) await page.route('**/twemoji/1fae9.svg', (route) => route.abort('aborted'));
+  await send(ana.page, 'Tired \u{1FAE9}');
+  const tired = messageWith(ben.page, 'Tired');
+  await tired.waitFor();
+  await expect.poll(() => tired.locator('.message-content img').count()).toBe(0);
+  expect(await tired.locator('.message-content').textContent()).toBe('Tired \u{1FAE9}');
 });

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { EmojiImg, renderTextWithEmoji } from './EmojiImg';
 
@@ -16,6 +16,15 @@ describe('EmojiImg', () => {
     const { container } = render(<EmojiImg char="🔥" />);
     const img = container.querySelector('img')!;
     expect([img.width, img.getAttribute('loading'), img.className]).toEqual([22, 'eager', 'emoji-img']);
+  });
+
+  test('an emoji newer than the artwork shows the character itself once its file fails to load', () => {
+    const { container, rerender } = render(<EmojiImg char="🫩" size={48} className="jumbo" />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('span.jumbo')?.textContent).toBe('🫩');
+    rerender(<EmojiImg char="🔥" size={48} className="jumbo" />); // another emoji tries its own file
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/twemoji/1f525.svg');
   });
 
   test('without a file name it shows the text itself in an element with the class', () => {

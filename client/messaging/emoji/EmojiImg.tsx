@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { splitEmojiRuns, hasEmoji } from './emojiRuns';
 import { twemojiUrl } from './twemoji';
 
@@ -10,10 +10,14 @@ export interface EmojiImgProps {
   loading?: 'eager' | 'lazy';
 }
 
-/** An emoji drawn from the shipped artwork rather than the system font. */
+/**
+ * An emoji drawn from the shipped artwork rather than the system font. Emoji newer than the
+ * artwork have no file; they fall back to the character itself instead of a broken picture.
+ */
 export function EmojiImg({ char, size = 22, className, loading = 'eager' }: EmojiImgProps) {
   const src = twemojiUrl(char);
-  if (!src) return <span className={className}>{char}</span>;
+  const [missing, setMissing] = useState('');
+  if (!src || missing === src) return <span className={className}>{char}</span>;
   return (
     <img
       className={className ? `emoji-img ${className}` : 'emoji-img'}
@@ -24,6 +28,7 @@ export function EmojiImg({ char, size = 22, className, loading = 'eager' }: Emoj
       width={size}
       height={size}
       loading={loading}
+      onError={() => setMissing(src)}
     />
   );
 }

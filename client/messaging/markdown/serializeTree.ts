@@ -1,4 +1,6 @@
-import { Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { createElement, Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { EmojiImg, type EmojiImgProps } from '../emoji/EmojiImg';
+import { twemojiUrl } from '../emoji/twemoji';
 
 interface AnyProps {
   children?: ReactNode;
@@ -34,6 +36,16 @@ function walk(node: ReactNode, out: string[]): void {
   const el = node as ReactElement<AnyProps>;
   if (el.type === Fragment) {
     walk(el.props.children, out);
+    return;
+  }
+  if (el.type === EmojiImg) {
+    // It holds state (a missing file falls back to text), so it cannot be called outside
+    // React: write the picture it draws while its file loads.
+    const { char, size = 22, className } = el.props as unknown as EmojiImgProps;
+    const drawn = twemojiUrl(char)
+      ? createElement('img', { className: className ? `emoji-img ${className}` : 'emoji-img', alt: char, width: size })
+      : createElement('span', { className }, char);
+    walk(drawn, out);
     return;
   }
   if (typeof el.type === 'function') {
