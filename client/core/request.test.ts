@@ -79,6 +79,16 @@ describe('apiRequest', () => {
     expect(calls[0].init.headers).toEqual({ 'X-Nimbra-Client': 'native', Authorization: 'Bearer tok1' });
   });
 
+  test('the mobile app shell is a native host: client header, bearer token, and a token kept from sign-in', async () => {
+    vi.stubGlobal('androidBridge', {});
+    const { mod, storage } = await load({ stored: { 'nimbra:native-token': 'tok1' } });
+    const calls = fetchDouble(() => json(200, { token: 'tok2', user: {} }));
+    await mod.api.post('/api/auth/login', {});
+    expect(calls[0].url).toBe('/api/auth/login');
+    expect(calls[0].init.headers).toEqual({ 'X-Nimbra-Client': 'native', Authorization: 'Bearer tok1', 'Content-Type': 'application/json' });
+    expect(storage.getItem('nimbra:native-token')).toBe('tok2');
+  });
+
   test('a bridge that does not say it is the desktop gives its origin but no native identity', async () => {
     const { mod, storage } = await load({ bridge: { isDesktop: false, apiUrl: 'https://api.nimbra.test/' }, stored: { 'nimbra:native-token': 'tok1' } });
     const calls = fetchDouble(() => json(200, { token: 'new' }));
