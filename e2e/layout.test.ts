@@ -125,3 +125,21 @@ test('scrolled up on a phone, the jump button sits above the composer instead of
   expect(button.y).toBeGreaterThanOrEqual(list.y);
   await tara.person.screenshot('narrow-jump-to-present.png');
 });
+
+test('on a phone the friends view keeps its tabs on one row and its side cards right under the list', async () => {
+  const person = await suite.person('vera');
+  const { page } = person;
+  await register(person, 'vera');
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: 'Open friends' }).first().click();
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  const rows = new Set<number>();
+  for (const tab of await tabs.all()) rows.add(Math.round((await box(tab)).y));
+  expect(rows.size).toBe(1);
+  const main = await box(page.locator('.home-main'));
+  const side = await box(page.getByRole('complementary', { name: 'Activity' }));
+  expect(side.y).toBeGreaterThanOrEqual(main.y + main.height);
+  expect(side.y - (main.y + main.height)).toBeLessThan(40);
+  await person.screenshot('narrow-friends.png');
+});
