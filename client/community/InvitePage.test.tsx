@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { User } from '../core';
+import { dispatchToast, type User } from '../core';
 import { InvitePage, type InviteLookup } from './InvitePage';
 
 // Whether the page runs inside the desktop or mobile program; the browser by default.
@@ -144,6 +144,17 @@ describe('accepting', () => {
     expect(mainButton().disabled).toBe(false);
     expect(assign).not.toHaveBeenCalled();
   });
+});
+
+test('an error notice raised while the page shows (no app shell is there to show it) appears in its error line', async () => {
+  render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+  await screen.findByRole('heading', { name: 'Finals' });
+  act(() => {
+    dispatchToast({ type: 'success', title: 'Saved', message: 'All good.' });
+    dispatchToast({ type: 'error', title: 'Could not make a recovery code', message: 'The random source failed.' });
+  });
+  expect(screen.getByText('Could not make a recovery code: The random source failed.')).toBeTruthy();
+  expect(screen.queryByText(/All good/)).toBeNull();
 });
 
 test('a signed-out visitor sees the server initials, since uploaded pictures need a session', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
-import { api, isNativeClient, Logo, ServerIcon, type User } from '../core';
+import { api, isNativeClient, listenForToasts, Logo, ServerIcon, type User } from '../core';
 import { MarkdownBody } from '../messaging/markdown';
 import { AuthPage } from '../shell/signin/AuthPage';
 import { inviteLookupPath } from '../shell/links/inviteLinks';
@@ -65,6 +65,16 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
       current = false;
     };
   }, [code, signedIn]);
+
+  // This page stands in for the app shell, which would show the notices raised meanwhile (a
+  // registration here whose recovery code could not be made raises one): failures show here.
+  useEffect(
+    () =>
+      listenForToasts((notice) => {
+        if (notice.type === 'error') setError(notice.title ? `${notice.title}: ${notice.message ?? ''}` : (notice.message ?? ''));
+      }),
+    [],
+  );
 
   const accept = useCallback(async () => {
     if (!lookup) return;
