@@ -213,3 +213,41 @@ test('reading further up, arrivals are counted on the jump button and the new-me
   await jump.waitFor({ state: 'detached' });
   await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(140);
 });
+
+test('"Read from here" after a long absence loads the window that ends with the first unread message and brings it into view', async () => {
+  const ada = await suite.person('ada');
+  const bob = await suite.person('bob');
+  await register(ada, 'ada4');
+  const server = await createServer(ada, 'Backlog');
+  await register(bob, 'bob4');
+  await joinServer(bob, server.inviteCode, 'Backlog');
+  const channel = server.channels.find((c) => c.type === 'text')!;
+  await rail(ada.page).getByRole('button', { name: 'Home' }).click();
+  const ids: number[] = [];
+  for (let i = 1; i <= 70; i++) {
+    const { message } = await api<{ message: { id: number } }>(bob.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `backlog ${i}` });
+    ids.push(message.id);
+  }
+  const serverButton = rail(ada.page).getByRole('button', { name: 'Backlog' });
+  await expect.poll(() => serverButton.locator('.rail-badge').textContent()).toBe('9+');
+
+  await serverButton.click();
+  await ada.page.getByText('70 new messages while you were away').waitFor();
+  const list = ada.page.locator('.message-list');
+  await list.getByText('backlog 70', { exact: true }).waitFor();
+  // The first window holds the newest fifty; the first unread message is older than all of them.
+  expect(await list.getByText('backlog 1', { exact: true }).count()).toBe(0);
+
+  const reload = ada.page.waitForRequest((r) => r.url().endsWith(`/api/channels/${channel.id}/messages?before=${ids[0] + 1}&limit=50`));
+  await ada.page.getByRole('button', { name: 'Read from here' }).click();
+  await reload;
+  const first = ada.page.locator(`#msg-${ids[0]}`);
+  await first.waitFor();
+  await expect.poll(() => first.getAttribute('class')).toContain('flash');
+  expect(await first.isVisible()).toBe(true);
+  const [areaBox, firstBox] = [await ada.page.locator('.message-area').boundingBox(), await first.boundingBox()];
+  expect(firstBox!.y).toBeGreaterThanOrEqual(areaBox!.y);
+  expect(firstBox!.y + firstBox!.height).toBeLessThanOrEqual(areaBox!.y + areaBox!.height);
+  await ada.page.getByText('70 new messages while you were away').waitFor({ state: 'detached' });
+  await ada.screenshot('chat-read-from-here.png');
+});
