@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { Entry } from './Entry';
 
 afterEach(() => {
@@ -34,4 +34,32 @@ test('a refused or unreachable session check counts as nobody signed in', async 
   expect(await findSignedInUser()).toBeNull();
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ user: { id: 3, username: 'ada' } }), { status: 200 }));
   expect(await findSignedInUser()).toMatchObject({ id: 3 });
+});
+
+test('an invitation address shows the invite page, told "not yet known" while the entry checks and then who is signed in', async () => {
+  const lookups: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    lookups.push(url);
+    const invite = { code: 'abc', server: { name: 'Finals', description: '' }, memberCount: 2, alreadyMember: false };
+    return new Response(JSON.stringify(url.startsWith('/api/invites/') ? { invite } : {}), { status: 200 });
+  });
+  // The launch parameters are read once when the code loads, so the address comes first.
+  window.history.replaceState(null, '', '/app/invite/abc/');
+  vi.resetModules();
+  try {
+    const { Entry: EntryAtInvite } = await import('./Entry');
+    let answer: (user: null) => void = () => undefined;
+    render(<EntryAtInvite findUser={() => new Promise((resolve) => (answer = resolve))} />);
+    await screen.findByRole('heading', { name: 'Finals' });
+    const button = () => document.querySelector('.invite-accept') as HTMLButtonElement;
+    expect(button().textContent).toBe('Checking account...');
+    expect(button().disabled).toBe(true);
+    answer(null);
+    await waitFor(() => expect(button().textContent).toBe('Sign in to accept'));
+    expect(button().disabled).toBe(false);
+    expect(lookups.filter((url) => url.startsWith('/api/invites/'))[0]).toBe('/api/invites/abc');
+  } finally {
+    window.history.replaceState(null, '', '/');
+    vi.resetModules();
+  }
 });
