@@ -54,7 +54,7 @@ interface FormShown {
   modal: { title: string; fields: Array<{ customId: string }> };
 }
 
-test('a slash command of the built-in bot runs, and its form is answered', async () => {
+test('a slash command of the built-in bot runs, its controls work for the other person, and its form is answered', async () => {
   const { people: [ana, ben] } = await twoInAChannel(suite, ['ana2', 'ben2'], 'Harbour');
 
   await send(ana.page, '/dice roll 6 2');
@@ -65,6 +65,14 @@ test('a slash command of the built-in bot runs, and its form is answered', async
   expect((await roll.locator('.message-content').textContent())?.trim()).toMatch(/^@ana2 rolled 2d6: [1-6], [1-6] \(total \d+\)$/);
   // A command is an interaction, never a message of its own text.
   expect(await messageWith(ben.page, '/dice').count()).toBe(0);
+
+  // The roll's controls work for the other person too: the same roll again, then another die.
+  const first = ben.page.locator(`#${await roll.getAttribute('id')}`);
+  await first.getByRole('button', { name: 'Roll again' }).click();
+  await messageWith(ana.page, '@ben2 rolled 2d6').waitFor();
+  await first.getByRole('combobox').selectOption('20');
+  await messageWith(ana.page, '@ben2 rolled 2d20').waitFor();
+  expect(await first.getByRole('combobox').inputValue()).toBe('');
 
   // The form comes to the person who ran the command only.
   await send(ana.page, '/feedback');

@@ -1,6 +1,6 @@
 import { fail } from '../errors.ts';
 import { describeDuration, parseDuration } from './durations.ts';
-import type { AutocompleteChoiceSpec, BotApplication, BotTurn, Invocation } from './types.ts';
+import type { AutocompleteChoiceSpec, BotApplication, BotTurn, ComponentPress, ComponentRowSpec, Invocation } from './types.ts';
 
 const WHEN_CHOICES: AutocompleteChoiceSpec[] = [
   { name: 'in 5 minutes', value: '5m' },
@@ -39,12 +39,48 @@ function remind(invocation: Invocation, turn: BotTurn): void {
   turn.later(ms, () => turn.reply(`@${username}, here is your reminder: ${what}`));
 }
 
+/** A roll's answer offers the same roll again and a roll of another die. */
+function rollControls(sides: number, count: number): ComponentRowSpec[] {
+  return [
+    { components: [{ type: 'button', customId: `dice:again:${sides}:${count}`, label: 'Roll again', style: 'secondary' }] },
+    {
+      components: [
+        {
+          type: 'select',
+          customId: `dice:sides:${count}`,
+          placeholder: 'Roll another die',
+          options: SIDES.map((value) => ({ value, label: `d${value}` })),
+        },
+      ],
+    },
+  ];
+}
+
+function rollDice(sides: number, count: number, turn: BotTurn): void {
+  const rolls = Array.from({ length: count }, () => 1 + Math.floor(Math.random() * sides));
+  const total = rolls.reduce((sum, value) => sum + value, 0);
+  turn.reply(`🎲 @${turn.user.username} rolled ${count}d${sides}: ${rolls.join(', ')}${count > 1 ? ` (total ${total})` : ''}`, rollControls(sides, count));
+}
+
 function roll(invocation: Invocation, turn: BotTurn): void {
   const sides = whole(invocation.options.sides, 6, 2, 100, 'A die has from 2 to 100 sides.');
   const count = whole(invocation.options.count, 1, 1, 10, 'Roll from 1 to 10 dice.');
-  const rolls = Array.from({ length: count }, () => 1 + Math.floor(Math.random() * sides));
-  const total = rolls.reduce((sum, value) => sum + value, 0);
-  turn.reply(`🎲 @${turn.user.username} rolled ${count}d${sides}: ${rolls.join(', ')}${count > 1 ? ` (total ${total})` : ''}`);
+  rollDice(sides, count, turn);
+}
+
+/** The controls under a roll: the numbers in their ids are checked like typed options. */
+function pressDice(press: ComponentPress, turn: BotTurn): void {
+  const again = /^dice:again:(\d{1,3}):(\d{1,2})$/.exec(press.customId);
+  if (again) {
+    rollDice(whole(again[1], 6, 2, 100, 'A die has from 2 to 100 sides.'), whole(again[2], 1, 1, 10, 'Roll from 1 to 10 dice.'), turn);
+    return;
+  }
+  const other = /^dice:sides:(\d{1,2})$/.exec(press.customId);
+  if (other && press.values.length === 1 && SIDES.includes(press.values[0])) {
+    rollDice(Number(press.values[0]), whole(other[1], 1, 1, 10, 'Roll from 1 to 10 dice.'), turn);
+    return;
+  }
+  fail(400, 'This control does nothing.', 'UNKNOWN_COMPONENT');
 }
 
 function feedback(turn: BotTurn): void {
@@ -119,6 +155,10 @@ export const fixtureBot: BotApplication = {
       default:
         fail(404, 'This application has no such command.', 'UNKNOWN_COMMAND');
     }
+  },
+
+  press(press, turn) {
+    pressDice(press, turn);
   },
 
   autocomplete(command, option, query) {

@@ -41,12 +41,35 @@ export interface ModalSpec {
   fields: ModalFieldSpec[];
 }
 
+/** A button or drop-down under a bot's message, as the message item draws it. */
+export interface ComponentSpec {
+  type: 'button' | 'select';
+  customId: string;
+  label?: string;
+  style?: string;
+  disabled?: boolean;
+  placeholder?: string;
+  options?: Array<{ value: string; label: string }>;
+}
+
+export interface ComponentRowSpec {
+  components: ComponentSpec[];
+}
+
+/** A press on one of a bot message's controls, checked against what the message offers. */
+export interface ComponentPress {
+  customId: string;
+  values: string[];
+  /** The control that was pressed, as the message carries it. */
+  control: ComponentSpec;
+}
+
 /** What a bot may do while answering: post in the channel, or ask the user to fill a form. */
 export interface BotTurn {
   readonly ctx: ServiceContext;
   readonly user: UserRow;
   readonly channelId: number;
-  reply(content: string): void;
+  reply(content: string, components?: ComponentRowSpec[]): void;
   /** Shows the form to the user; `onSubmit` runs with the submitted values and may refuse them by throwing. */
   openModal(modal: ModalSpec, onSubmit: (values: Record<string, unknown>, turn: BotTurn) => void): void;
   /** Runs a task later, unless the service closes first. */
@@ -66,4 +89,6 @@ export interface BotApplication {
   /** Runs a command; throwing an HttpError refuses it with the error shown to the user. */
   run(invocation: Invocation, turn: BotTurn): void;
   autocomplete(command: string, option: string, query: string): AutocompleteChoiceSpec[];
+  /** Answers a press on a control of one of its own messages; throwing refuses it. */
+  press?(press: ComponentPress, turn: BotTurn): void;
 }

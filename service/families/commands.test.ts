@@ -141,6 +141,57 @@ describe('interactions', () => {
   }, 10_000);
 });
 
+describe('controls under a bot message', () => {
+  interface BotMessage {
+    id: number;
+    content: string;
+    components: Array<{ components: Array<{ type: string; customId: string; label?: string; options?: Array<{ value: string }> }> }>;
+  }
+
+  async function rolled(): Promise<BotMessage> {
+    const answer = nextBotMessage(socket);
+    await member.post(`/api/channels/${channelId}/interactions`, { applicationId, command: 'dice', subcommand: 'roll', options: { sides: '8', count: '3' } });
+    return (await answer) as unknown as BotMessage;
+  }
+
+  test('a roll offers the same roll again and another die; each press is answered in the channel', async () => {
+    const roll = await rolled();
+    const [again, other] = roll.components.map((row) => row.components[0]);
+    expect(again).toMatchObject({ type: 'button', label: 'Roll again' });
+    expect(other.type).toBe('select');
+    expect(other.options?.map((option) => option.value)).toContain('20');
+
+    const sameAgain = nextBotMessage(socket);
+    const pressed = await owner.post(`/api/channels/${channelId}/components`, { messageId: roll.id, customId: again.customId, values: [] });
+    expect(pressed.status).toBe(204);
+    expect((await sameAgain).content).toMatch(new RegExp(`^🎲 @${owner.user.username} rolled 3d8: `));
+
+    const anotherDie = nextBotMessage(socket);
+    await member.post(`/api/channels/${channelId}/components`, { messageId: roll.id, customId: other.customId, values: ['20'] });
+    expect((await anotherDie).content).toMatch(/ rolled 3d20: /);
+  });
+
+  test('refuses a control the message does not carry, values it does not offer, and other people\'s messages', async () => {
+    const roll = await rolled();
+    const [again, other] = roll.components.map((row) => row.components[0]);
+    const person = (await member.post(`/api/channels/${channelId}/messages`, { content: 'plain words' })).body.message;
+    const press = (by: TestClient, body: Record<string, unknown>) => by.post(`/api/channels/${channelId}/components`, body);
+    const cases: Array<[Record<string, unknown>, number]> = [
+      [{ messageId: roll.id, customId: 'dice:again:99:9' }, 400],
+      [{ messageId: roll.id, customId: other.customId, values: ['7'] }, 400],
+      [{ messageId: roll.id, customId: other.customId, values: [] }, 400],
+      [{ messageId: roll.id, customId: again.customId, values: ['6'] }, 400],
+      [{ messageId: person.id, customId: again.customId }, 400],
+      [{ messageId: 999_999, customId: again.customId }, 404],
+      [{ customId: again.customId }, 404],
+    ];
+    for (const [body, status] of cases) expect([body, (await press(member, body)).status]).toEqual([body, status]);
+    expect((await press(outsider, { messageId: roll.id, customId: again.customId })).status).toBe(403);
+    const elsewhere = await member.post(`/api/channels/${voiceChannelId}/components`, { messageId: roll.id, customId: again.customId });
+    expect(elsewhere.status).toBe(403);
+  });
+});
+
 describe('forms', () => {
   async function openForm(): Promise<{ interactionId: number; modal: { title: string; fields: Array<{ customId: string }> } }> {
     const shown = TestClient.next(socket, 'interaction:modal');

@@ -3,14 +3,16 @@ import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
+import { storeOf } from '../store/index.ts';
 import { postMessage } from '../store/messages.ts';
 import { hasChannelPermission, requireChannelAccess, scopeChannel } from '../store/permissions.ts';
 import { installedBots, type InstalledBot } from '../bots/index.ts';
-import type { BotTurn, CommandOptionSpec, CommandSpec, Invocation, ModalSpec } from '../bots/index.ts';
+import type { BotTurn, CommandOptionSpec, CommandSpec, ComponentRowSpec, ComponentSpec, Invocation, ModalSpec } from '../bots/index.ts';
 
 const MAX_VALUE = 1000;
 const MAX_QUERY = 100;
 const MAX_CHOICES = 25;
+const MAX_COMPONENT_VALUES = 25;
 const FORM_LIFETIME_MS = 15 * 60_000;
 
 interface OpenForm {
@@ -89,6 +91,34 @@ function findAutocompleted(options: readonly CommandOptionSpec[], name: string):
   return undefined;
 }
 
+/** The control of a stored message that carries this custom id, if any. */
+function controlOn(components: unknown[] | null, customId: string): ComponentSpec | undefined {
+  for (const row of components ?? []) {
+    const controls = (row as ComponentRowSpec | null)?.components;
+    if (!Array.isArray(controls)) continue;
+    const found = controls.find((control) => control?.customId === customId);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The chosen values of a press: none for a button, offered options only for a drop-down. */
+function pressValues(value: unknown, control: ComponentSpec): string[] {
+  if (value !== undefined && value !== null && !Array.isArray(value)) fail(400, 'The values are not valid.', 'INVALID_BODY');
+  const values = (value ?? []) as unknown[];
+  if (values.length > MAX_COMPONENT_VALUES || values.some((entry) => typeof entry !== 'string' || entry.length > 100)) {
+    fail(400, 'The values are not valid.', 'INVALID_BODY');
+  }
+  const texts = values as string[];
+  if (control.type === 'select') {
+    const offered = new Set((control.options ?? []).map((option) => option.value));
+    if (texts.length === 0 || texts.some((entry) => !offered.has(entry))) fail(400, 'Choose one of the offered options.', 'INVALID_OPTION');
+  } else if (texts.length > 0) {
+    fail(400, 'The values are not valid.', 'INVALID_BODY');
+  }
+  return texts;
+}
+
 function commandRecord(bot: InstalledBot, command: CommandSpec): Record<string, unknown> {
   return { ...structuredClone(command), applicationId: bot.applicationId, applicationName: bot.app.name };
 }
@@ -108,9 +138,10 @@ export function registerCommands(ctx: ServiceContext): void {
       ctx,
       user,
       channelId,
-      reply(content) {
+      reply(content, components) {
         // A later answer finds the channel gone when it was deleted meanwhile.
-        if (scopeChannel(ctx.db, channelId)) postMessage(ctx, { authorId: bot.botUserId, channelId, content });
+        if (!scopeChannel(ctx.db, channelId)) return;
+        postMessage(ctx, { authorId: bot.botUserId, channelId, content, ...(components?.length ? { components: structuredClone(components) } : {}) });
       },
       openModal(modal: ModalSpec, onSubmit) {
         const id = ctx.db.nextId();
@@ -170,6 +201,25 @@ export function registerCommands(ctx: ServiceContext): void {
     if (subcommand !== undefined) invocation.subcommand = subcommand;
     if (subcommandGroup !== undefined) invocation.subcommandGroup = subcommandGroup;
     bot.app.run(invocation, turnFor(bot, user, channelId));
+    return reply.code(204).send();
+  });
+
+  // A press on a button or drop-down under a bot's message: only the bot that wrote it answers,
+  // and only for a control the message really carries.
+  ctx.app.post('/api/channels/:id/components', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const channelId = channelIdOf(request);
+    requireCommandChannel(ctx, channelId, user);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const message = typeof body.messageId === 'number' ? storeOf(ctx.db).messages.get(body.messageId) : undefined;
+    if (!message || message.channelId !== channelId) fail(404, 'Message not found.', 'MESSAGE_NOT_FOUND');
+    const customId = text(body.customId, 'control', 100) as string;
+    const bot = bots.find((entry) => entry.botUserId === message.authorId);
+    const control = bot ? controlOn(message.components, customId) : undefined;
+    if (!bot || !control || !bot.app.press) fail(400, 'This control is not on the message.', 'UNKNOWN_COMPONENT');
+    if (control.disabled === true) fail(400, 'This control is turned off.', 'COMPONENT_DISABLED');
+    const values = pressValues(body.values, control);
+    bot.app.press({ customId, values, control: structuredClone(control) }, turnFor(bot, user, channelId));
     return reply.code(204).send();
   });
 
