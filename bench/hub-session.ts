@@ -213,7 +213,9 @@ export async function prepare(size: Size, label: string, reads = true) {
   globalThis.fetch = (async () => Promise.reject(new TypeError('offline'))) as typeof fetch;
   session.start();
   const store = session.store;
-  const snapshot = buildSnapshot(size);
+  // The snapshot comes as the session gets it, parsed from the wire: records built here by
+  // spreading in loops take shapes a JSON parser never gives, and walking them is many times slower.
+  const snapshot = JSON.parse(JSON.stringify(buildSnapshot(size))) as ReturnType<typeof buildSnapshot>;
   store.update((s) => snapshotLoaded(s, snapshot as never));
 
   const nextId = { value: 1 };
