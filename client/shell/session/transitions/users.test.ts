@@ -44,6 +44,13 @@ describe('user transitions', () => {
     expect(activityUpdated(next, 2, null).bootstrap!.dms.find((d) => d.id === 7)?.user.activity).toBeNull();
   });
 
+  test.each([
+    ['an update', (s: SessionState) => userUpdated(s, { id: 404, displayName: 'Nobody' })],
+    ['an activity', (s: SessionState) => activityUpdated(s, 404, null)],
+  ])('%s of a person the session holds nowhere returns the same state', (_, change) => {
+    expect(change(friendly)).toBe(friendly);
+  });
+
   test('a new user is added once', () => {
     const next = userAdded(friendly, { id: 9, username: 'z', displayName: 'Z' });
     expect(next.bootstrap!.users.map((u) => u.id)).toEqual([1, 2, 3, 9]);

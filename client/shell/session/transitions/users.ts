@@ -7,6 +7,17 @@ export function mapFriendsUsers(friends: Partial<FriendsState>, fn: (user: User)
   return { friends: map(friends.friends), incoming: map(friends.incoming), outgoing: map(friends.outgoing), blocked: map(friends.blocked) };
 }
 
+/** `list.map(change)`, or the list itself when `change` gave back every element as it was. */
+function mapChanged<T>(list: ReadonlyArray<T>, change: (item: T) => T): ReadonlyArray<T> {
+  let changed = false;
+  const next = list.map((item) => {
+    const after = change(item);
+    if (after !== item) changed = true;
+    return after;
+  });
+  return changed ? next : list;
+}
+
 /** Applies `change` to every member entry of one person in every server; untouched servers stay. */
 function mapMembers(servers: ReadonlyArray<Server>, userId: number, change: (m: Member) => Member): ReadonlyArray<Server> {
   let changed = false;
@@ -42,24 +53,19 @@ export function userUpdated(state: SessionState, update: Partial<User> & { id: n
   const friendsHave = (['friends', 'incoming', 'outgoing', 'blocked'] as const).some((list) =>
     state.friendsState[list].some((e) => e.user.id === id),
   );
-  let next: SessionState = {
-    ...state,
-    me: state.me.id === id ? { ...state.me, ...update } : state.me,
-    friendsState: friendsHave ? mapFriendsUsers(state.friendsState, merge) : state.friendsState,
-  };
+  const me = state.me.id === id ? { ...state.me, ...update } : state.me;
+  const friendsState = friendsHave ? mapFriendsUsers(state.friendsState, merge) : state.friendsState;
   const bootstrap = state.bootstrap;
+  let nextBootstrap = bootstrap;
   if (bootstrap) {
-    next = {
-      ...next,
-      bootstrap: {
-        ...bootstrap,
-        users: bootstrap.users.map(merge),
-        servers: mapMembers(bootstrap.servers, id, (m) => ({ ...m, ...update }) as Member),
-        dms: bootstrap.dms.map((dm) => renamedInPreview(dm.user?.id === id ? { ...dm, user: { ...dm.user, ...update } } : dm, update)),
-      },
-    };
+    const users = mapChanged(bootstrap.users, merge);
+    const servers = mapMembers(bootstrap.servers, id, (m) => ({ ...m, ...update }) as Member);
+    const dms = mapChanged(bootstrap.dms, (dm) => renamedInPreview(dm.user?.id === id ? { ...dm, user: { ...dm.user, ...update } } : dm, update));
+    if (users !== bootstrap.users || servers !== bootstrap.servers || dms !== bootstrap.dms) nextBootstrap = { ...bootstrap, users, servers, dms };
   }
-  return next;
+  // Someone the session holds nowhere changes nothing, so nothing re-renders.
+  if (me === state.me && friendsState === state.friendsState && nextBootstrap === bootstrap) return state;
+  return { ...state, me, friendsState, bootstrap: nextBootstrap };
 }
 
 /** A removed person leaves users, members, DMs (whole) and friends; their profile card closes. */
@@ -100,20 +106,17 @@ export function userDeleted(state: SessionState, userId: number): SessionState {
 export function activityUpdated(state: SessionState, userId: number, activity: ListeningActivity | null): SessionState {
   const set = <T extends { id: number; activity?: ListeningActivity | null }>(record: T): T =>
     record.id === userId ? { ...record, activity } : record;
-  let next: SessionState = { ...state, me: set(state.me) };
+  const me = set(state.me);
   const bootstrap = state.bootstrap;
+  let nextBootstrap = bootstrap;
   if (bootstrap) {
-    next = {
-      ...next,
-      bootstrap: {
-        ...bootstrap,
-        users: bootstrap.users.map(set),
-        servers: mapMembers(bootstrap.servers, userId, set),
-        dms: bootstrap.dms.map((dm) => (dm.user?.id === userId ? { ...dm, user: set(dm.user) } : dm)),
-      },
-    };
+    const users = mapChanged(bootstrap.users, set);
+    const servers = mapMembers(bootstrap.servers, userId, set);
+    const dms = mapChanged(bootstrap.dms, (dm) => (dm.user?.id === userId ? { ...dm, user: set(dm.user) } : dm));
+    if (users !== bootstrap.users || servers !== bootstrap.servers || dms !== bootstrap.dms) nextBootstrap = { ...bootstrap, users, servers, dms };
   }
-  return next;
+  if (me === state.me && nextBootstrap === bootstrap) return state;
+  return { ...state, me, bootstrap: nextBootstrap };
 }
 
 /** The own record after a profile change: the session user, and the member entries merged. */
