@@ -359,6 +359,25 @@ describe('voice messages', () => {
     expect(screen.queryByText('Ready to send')).toBeNull();
   });
 
+  test('a take whose send fails after its composer went away is kept for the next composer', async () => {
+    vi.useFakeTimers();
+    serviceDouble({});
+    let fail!: (error: unknown) => void;
+    const onSend = vi.fn((_text: string, _file: File | null) => new Promise((_, reject) => { fail = reject; }));
+    const view = renderComposer({ onSend, recorderPlatform: platform() });
+    fireEvent.click(screen.getByRole('button', { name: 'Record a voice message' }));
+    await flush();
+    await act(async () => vi.advanceTimersByTimeAsync(1_000));
+    fireEvent.click(screen.getByRole('button', { name: 'Send voice message' }));
+    await flush();
+    const file = onSend.mock.calls[0][1];
+    view.unmount();
+    await act(async () => fail(new Error('Upload failed.')));
+    expect(keptRecordings.get('1:ch:5')).toBe(file);
+    renderComposer();
+    expect(screen.getByText('Ready to send')).toBeTruthy();
+  });
+
   test('a take kept from an earlier composer comes back as the pending file', () => {
     serviceDouble({});
     const seen = toasts();
