@@ -5,10 +5,12 @@ import { closeReleaseNotes, createServer, PASSWORD, rail, register as registerOn
 
 const suite = browserSuite();
 /** Registers through the form wherever it is shown; the recovery-code dialog holds the person until confirmed. */
-async function register(page: Page, username: string): Promise<string> {
+async function register(person: Person, username: string): Promise<string> {
+  const { page } = person;
   await submitRegistration(page, username);
   const dialog = page.getByRole('dialog', { name: 'Save your recovery code' });
   await dialog.waitFor({ timeout: 30_000 });
+  await person.screenshot(`road-recovery-code-${username}.png`);
   await page.keyboard.press('Escape');
   expect(await dialog.getByRole('button', { name: 'I saved my code' }).isDisabled()).toBe(true);
   const code = await saveRecoveryCode(page);
@@ -68,7 +70,7 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   await page.goto('/');
   await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
   await ada.screenshot('road-sign-in.png');
-  const code = await register(page, 'ada');
+  const code = await register(ada, 'ada');
   const adaRecord = await me(page);
   expect(adaRecord).toMatchObject({ username: 'ada', e2eeReady: true, e2eeRecoveryReady: true });
 
@@ -147,10 +149,18 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   expect(await bob.page.evaluate(() => (window as unknown as { offeredDeepLinks: string[] }).offeredDeepLinks)).toEqual([
     `nimbra://invite/${server.inviteCode}?auto=1`,
   ]);
-  const bobCode = await register(bob.page, 'bob');
+  const bobCode = await register(bob, 'bob');
   expect(bobCode).not.toBe(code);
-  await bob.page.getByRole('button', { name: 'Accept invite' }).click({ timeout: 15_000 });
+  // Signed in, the page is back on the invitation, looked up again for Bob.
+  await bob.page.getByRole('button', { name: 'Accept invite' }).waitFor({ timeout: 15_000 });
+  await bob.screenshot('road-invite-signed-in.png');
+  await bob.page.getByRole('button', { name: 'Accept invite' }).click();
   await bob.page.waitForURL(/\/app$/, { timeout: 15_000 });
+  await rail(bob.page).getByRole('button', { name: 'Finals week' }).waitFor({ timeout: 15_000 });
+  // The app starts afresh: its first start on this device shows the release notes over it.
+  await bob.page.getByRole('dialog', { name: "What's new" }).waitFor({ timeout: 15_000 });
+  await bob.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await bob.screenshot('road-joined.png');
 
   const joined = await bob.page.evaluate(async () => (await (await fetch('/api/bootstrap')).json()).servers.map((s: { name: string }) => s.name));
   expect(joined).toEqual(['Finals week']);
@@ -176,7 +186,7 @@ test('a forgotten password is reset with the recovery code, which is replaced, a
   const cleo = await suite.person('cleo');
   const { page } = cleo;
   await page.goto('/');
-  const firstCode = await register(page, 'cleo');
+  const firstCode = await register(cleo, 'cleo');
   await closeReleaseNotes(page);
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('heading', { name: 'Welcome back' }).waitFor({ timeout: 15_000 });
@@ -218,7 +228,7 @@ test('after a reload the unlock dialog opens the keys again, with the password o
   const dana = await suite.person('dana');
   const { page } = dana;
   await page.goto('/');
-  const code = await register(page, 'dana');
+  const code = await register(dana, 'dana');
   await closeReleaseNotes(page);
 
   for (const way of ['password', 'recovery code'] as const) {
