@@ -1,7 +1,9 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, type Person } from './harness.ts';
-import { closeReleaseNotes, createServer, PASSWORD, rail, register as registerOnSignIn, saveRecoveryCode, submitRegistration } from './people.ts';
+import { storeOf } from '../service/store/index.ts';
+import { setWelcomeContent } from '../service/families/welcome.ts';
+import { api, closeReleaseNotes, createServer, joinServer, PASSWORD, rail, register as registerOnSignIn, saveRecoveryCode, submitRegistration } from './people.ts';
 
 const suite = browserSuite();
 /** Registers through the form wherever it is shown; the recovery-code dialog holds the person until confirmed. */
@@ -180,6 +182,30 @@ test('a signed-in person opening an invitation with auto=1 joins without pressin
   await rail(finn.page).waitFor({ timeout: 15_000 });
   const joined = await finn.page.evaluate(async () => (await (await fetch('/api/bootstrap')).json()).servers.map((s: { name: string }) => s.name));
   expect(joined).toEqual(['Book club']);
+});
+
+test("a newcomer who joins a server with a welcome card reads it once: its rules, then 'Got it' dismisses it for good", async () => {
+  const gia = await suite.person('gia');
+  const hugo = await suite.person('hugo');
+  await Promise.all([registerOnSignIn(gia, 'gia'), registerOnSignIn(hugo, 'hugo')]);
+  const server = await createServer(gia.page, 'Tea house');
+  // The welcome editor is not on screen yet: the owner's card goes straight into the stand-in.
+  storeOf(suite.service.db).servers.get(server.id)!.welcomeEnabled = true;
+  setWelcomeContent(suite.service.db, server.id, { channelId: null, title: '', body: 'Pull up a **chair**.', rules: ['  No spam  ', 'Be kind'] });
+
+  await joinServer(hugo.page, server.inviteCode, 'Tea house');
+  const card = hugo.page.getByRole('dialog', { name: 'Server welcome' });
+  await card.waitFor({ timeout: 15_000 });
+  expect(await card.getByRole('heading', { name: 'Welcome to Tea house' }).isVisible()).toBe(true);
+  expect(await card.locator('strong', { hasText: 'chair' }).isVisible()).toBe(true);
+  expect(await card.locator('ol li').allTextContents()).toEqual(['No spam', 'Be kind']);
+  await hugo.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await hugo.screenshot('road-welcome.png');
+  await card.getByRole('button', { name: 'Got it' }).click();
+  await card.waitFor({ state: 'detached' });
+  await expect.poll(async () => (await api<{ dismissed: boolean }>(hugo.page, 'GET', `/api/servers/${server.id}/welcome`)).dismissed).toBe(true);
+  // The owner has not dismissed it: each member's dismissal is their own.
+  expect((await api<{ dismissed: boolean }>(gia.page, 'GET', `/api/servers/${server.id}/welcome`)).dismissed).toBe(false);
 });
 
 test('a forgotten password is reset with the recovery code, which is replaced, and the new password signs in', async () => {
