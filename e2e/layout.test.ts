@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { browserSuite } from './harness.ts';
-import { api, composerBox, createServer, messageWith, register, twoInAChannel } from './people.ts';
+import { api, composerBox, createServer, messageWith, rail, register, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -142,4 +142,42 @@ test('on a phone the friends view keeps its tabs on one row and its side cards r
   expect(side.y).toBeGreaterThanOrEqual(main.y + main.height);
   expect(side.y - (main.y + main.height)).toBeLessThan(40);
   await person.screenshot('narrow-friends.png');
+});
+
+test('long names and many servers: the rail scrolls with every button whole, names are cut short on one line, and the phone sidebar fits the screen', async () => {
+  const wren = await suite.person('wren');
+  const yael = await suite.person('yael');
+  await register(wren, 'wren');
+  await register(yael, 'yael');
+  const { page } = wren;
+  for (let i = 1; i <= 14; i++) await api(page, 'POST', '/api/servers', { name: i === 1 ? 'A server whose name runs on far longer than any sidebar is wide' : `Room ${i}` });
+  // Yael, with a long display name, writes first: her DM lands in Wren's list.
+  await api(yael.page, 'PATCH', '/api/users/me', { displayName: 'Yael Konstantinopoulou-Whitfield' });
+  await api(yael.page, 'POST', '/api/friends/requests', { username: 'wren' });
+  await api(page, 'POST', '/api/friends/requests', { username: 'yael' });
+  const wrenId = (await api<{ user: { id: number } }>(page, 'GET', '/api/users/me')).user.id;
+  const { dm } = await api<{ dm: { id: number } }>(yael.page, 'POST', '/api/dms', { userId: wrenId });
+  await api(yael.page, 'POST', `/api/dms/${dm.id}/messages`, { content: 'a note' });
+
+  const servers = rail(page);
+  await servers.getByRole('button', { name: 'Room 14' }).waitFor();
+  expect((await box(servers.getByRole('button', { name: 'Home' }))).height).toBe(48);
+  expect(await servers.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  const add = servers.getByRole('button', { name: 'Add a server' });
+  await add.scrollIntoViewIfNeeded();
+  expect((await box(add)).height).toBe(48);
+
+  const row = page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: /Konstantinopoulou/ });
+  await row.waitFor();
+  const name = await box(row.locator('.dm-row-name'));
+  expect(name.height).toBeLessThan(24);
+  await wren.screenshot('many-servers.png');
+
+  await servers.getByRole('button', { name: /runs on far longer/ }).click();
+  await page.setViewportSize({ width: 400, height: 800 });
+  const sidebar = page.getByRole('complementary', { name: /runs on far longer/ });
+  if (!(await sidebar.isVisible())) await page.getByTitle('Back to channels').click();
+  const side = await box(sidebar);
+  expect(side.x + side.width).toBeLessThanOrEqual(400);
+  await wren.screenshot('narrow-long-server-name.png');
 });

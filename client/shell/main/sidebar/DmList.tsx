@@ -91,7 +91,7 @@ export function DmList({ user, presence, dms, unread, mentionUnread, mutedScopes
             <Avatar user={dm.user} size={32} presence={presence} showPresence />
             <span className="dm-row-text">
               <span className="dm-row-name">
-                {dm.user.displayName}
+                <span className="dm-row-label">{dm.user.displayName}</span>
                 {muted ? <BellOff size={12} aria-label="Muted" /> : null}
               </span>
               <span className="dm-row-preview">{dmPreview(dm, user)}</span>
