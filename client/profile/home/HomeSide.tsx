@@ -85,7 +85,7 @@ export function HomeSide({ myId, online, recent, presence, unread, onMessage, on
                     <Avatar user={dm.user} size={34} presence={presence} showPresence />
                     <span className="home-side-text">
                       <span className="home-side-name">
-                        {dm.user.displayName || dm.user.username}
+                        <span className="home-side-label">{dm.user.displayName || dm.user.username}</span>
                         <span className="home-side-time">{formatRecentTime(dm.lastMessage?.createdAt ?? dm.createdAt)}</span>
                       </span>
                       <span className="home-side-line">{dmPreviewText(dm, myId)}</span>
