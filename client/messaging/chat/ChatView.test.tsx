@@ -147,6 +147,22 @@ describe('the typing line and the catch-up banner', () => {
   });
 });
 
+describe('opening with a catch-up', () => {
+  test('the load that brings the window and its catch-up counts nothing as new', async () => {
+    const catchup = { count: 2, mentions: 0, participants: [{ displayName: 'Bo' }], firstUnreadId: 3 };
+    const view = await show(dmProps({ loading: true }));
+    // The shell's reply sets the window and the catch-up in one change.
+    view.rerender(<ChatView {...dmProps({ catchup, messages: [message(2), message(3), message(4)] })} />);
+    await act(settle);
+    expect(screen.getByTitle('Jump to present').textContent).toBe('Jump to present');
+    expect(document.querySelector('.new-divider + .message')?.id).toBe('msg-3');
+    // What arrives afterwards while the reader is not at the bottom does count.
+    view.rerender(<ChatView {...dmProps({ catchup, messages: [message(2), message(3), message(4), message(5, { createdAt: Date.now() })] })} />);
+    await act(settle);
+    expect(screen.getByTitle('Jump to present').textContent).toBe('1 new message');
+  });
+});
+
 describe('sending with a reply', () => {
   test('a failed send keeps the reply target; a successful one clears it', async () => {
     const onSend = vi.fn().mockRejectedValueOnce(new Error('Slow down')).mockResolvedValue(undefined);

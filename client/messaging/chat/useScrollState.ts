@@ -86,9 +86,15 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
   );
 
   // Order matters on a conversation change: reset, then the marker, then the catch-up (which wins).
+  // The window is taken in before both: the load that brings a window usually brings its catch-up
+  // too, and taken after the catch-up (which leaves the bottom) it would count its own newest
+  // message as one that arrived.
   useEffect(() => {
     run(conversationChanged(machine.current));
   }, [scopeKey, run]);
+  useEffect(() => {
+    run(messagesChanged(machine.current, messages, meId));
+  }, [messages, meId, run]);
   useEffect(() => {
     run(unreadMarkerChanged(machine.current, scopeKey, unreadMarkerId));
   }, [scopeKey, unreadMarkerId, run]);
@@ -96,9 +102,6 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
   useEffect(() => {
     run(catchupChanged(machine.current, scopeKey, firstUnreadId));
   }, [scopeKey, firstUnreadId, run]);
-  useEffect(() => {
-    run(messagesChanged(machine.current, messages, meId));
-  }, [messages, meId, run]);
 
   const count = messages.length;
   useEffect(() => {
