@@ -179,6 +179,7 @@ test('after two people act, what each session built from events equals a fresh s
 
   // A server, joined by the other, then by a third person who leaves again.
   const lighthouse = (await as(ana, (ops) => ops.createServer('Lighthouse')))!;
+  const general = server(ana, lighthouse.id).channels.find((c) => c.id === state(ana).selectedChannelId)!;
   const joined = await as(ben, (ops) => ops.joinServer(lighthouse.inviteCode!));
   expect(joined?.id).toBe(lighthouse.id);
   await quiet(ana, ben);
@@ -193,9 +194,12 @@ test('after two people act, what each session built from events equals a fresh s
   const channels = server(ana, lighthouse.id).channels;
   await as(ana, (ops) => ops.reorderChannels([...channels].reverse()));
   const news = server(ana, lighthouse.id).channels.find((c) => c.name === 'news')!;
+  await as(ana, (ops) => ops.createChannelOrCategory('Archive', 'category'));
+  as(ana, (ops) => ops.openServerById(lighthouse.id));
+  await as(ana, (ops) => ops.reorderCategories([...server(ana, lighthouse.id).categories].reverse().map((c) => c.id)));
+  ok(await ana.client.patch(`/api/channels/${news.id}`, { name: 'headlines' }));
 
   // Messages in a channel both have open, one of them from a third person who then leaves.
-  const general = server(ben, lighthouse.id).channels.find((c) => c.type === 'text' && c.name !== 'news')!;
   for (const person of [ana, ben]) as(person, (ops) => ops.openServerById(lighthouse.id, general.id));
   await quiet(ana, ben);
   await as(ben, (ops) => ops.sendMessage('Morning, keeper'));
@@ -229,6 +233,8 @@ test('after two people act, what each session built from events equals a fresh s
   await as(ben, (ops) => ops.toggleConversationMute(`ch:${general.id}`));
   ok(await cy.post(`/api/channels/${general.id}/messages`, { content: `@${ana.client.user.username} and @${ben.client.user.username}, look` }));
   ok(await cy.post(`/api/channels/${general.id}/messages`, { content: 'the fog is lifting' }));
+  // Unread in a channel that is then deleted: its counts go with it.
+  ok(await cy.post(`/api/channels/${news.id}/messages`, { content: `@${ana.client.user.username}, read this before it goes` }));
   await quiet(ana, ben);
   expect([state(ana).unread.get(`ch:${general.id}`), state(ana).mentionUnread.get(`ch:${general.id}`)]).toEqual([2, 1]);
   expect([state(ben).unread.get(`ch:${general.id}`) ?? 0, state(ben).mentionUnread.get(`ch:${general.id}`)]).toEqual([0, 1]);

@@ -81,3 +81,23 @@ export function readStateApplied(state: SessionState, readState: Parameters<type
 function mapFrom<V>(record: Record<string, V>): PMap<string, V> {
   return PMap.from(Object.entries(record));
 }
+
+/**
+ * Conversations that no longer exist (a deleted channel, a server left or deleted, a removed
+ * person's DMs) take their counts, holds, mutes, catch-up and loaded window with them, so the
+ * title and the totals count nothing that is gone.
+ */
+export function conversationsGone(state: SessionState, keys: Iterable<ConversationKey>): SessionState {
+  let { unread, mentionUnread, heldConversations, mutedScopes, catchupByConversation, messagesByConversation, typingByConversation } = state;
+  for (const key of keys) {
+    unread = unread.delete(key);
+    mentionUnread = mentionUnread.delete(key);
+    heldConversations = heldConversations.delete(key);
+    mutedScopes = mutedScopes.delete(key);
+    catchupByConversation = catchupByConversation.delete(key);
+    messagesByConversation = messagesByConversation.delete(key);
+    typingByConversation = typingByConversation.delete(key);
+  }
+  const next = { unread, mentionUnread, heldConversations, mutedScopes, catchupByConversation, messagesByConversation, typingByConversation };
+  return (Object.keys(next) as Array<keyof typeof next>).every((k) => next[k] === state[k]) ? state : { ...state, ...next };
+}

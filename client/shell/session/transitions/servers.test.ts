@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { channel, loadedState, member, cy, me, server } from '../test/fixtures';
+import { bo, channel, loadedState, member, cy, me, message, server } from '../test/fixtures';
+import { windowTitle } from '../selectors';
+import { userDeleted } from './users';
 import { initialSessionState, type SessionState } from '../state';
 import {
   applyServerUpdate,
@@ -69,6 +71,31 @@ describe('server transitions', () => {
     expect(seeded.presence.get(40)).toBe(true);
     const known = { ...state, presence: state.presence.set(40, false) };
     expect(change(known, online).presence.get(40)).toBe(false);
+  });
+
+  test.each<[string, (s: SessionState) => SessionState, string[]]>([
+    ['a deleted channel', (s) => channelDeleted(s, 1, 11), ['ch:11']],
+    ['a server left or deleted, its channels and the threads known of it', (s) => serverRemoved(s, 1), ['ch:11', 'ch:12', 'ch:15']],
+    ["a removed person's DM", (s) => userDeleted(s, bo.id), ['dm:7']],
+  ])('%s takes its counts, hold, mute, catch-up and window along; the title forgets them', (_, change, gone) => {
+    const keys = ['ch:11', 'ch:12', 'ch:15', 'ch:21', 'dm:7', 'dm:8'];
+    let s: SessionState = { ...open, serverThreads: [{ id: 15, name: 't', type: 'thread', parentChannelId: 11 } as never] };
+    for (const key of keys) {
+      s = {
+        ...s,
+        unread: s.unread.set(key, 2),
+        mentionUnread: s.mentionUnread.set(key, 1),
+        heldConversations: s.heldConversations.set(key, true),
+        catchupByConversation: s.catchupByConversation.set(key, { count: 2, mentions: 1, participants: [], firstUnreadId: 1 }),
+        messagesByConversation: s.messagesByConversation.set(key, [message()]),
+      };
+    }
+    const next = change(s);
+    const left = keys.filter((k) => !gone.includes(k));
+    for (const map of [next.unread, next.mentionUnread, next.heldConversations, next.catchupByConversation, next.messagesByConversation]) {
+      expect(keys.filter((k) => map.has(k))).toEqual(left);
+    }
+    expect(windowTitle(next)).toBe(`(${2 * left.length}) Nimbra`);
   });
 
   test('snapshot changes before the snapshot exists are dropped', () => {

@@ -2,7 +2,7 @@ import type { BootstrapSnapshot, Channel, Member, Server } from '../../../core/r
 import { PMap } from '../pmap';
 import { patch, type SessionState } from '../state';
 import { sortDmsByActivity } from './dms';
-import { readStateApplied } from './counts';
+import { conversationsGone, readStateApplied } from './counts';
 import { presenceSeeded, presenceSeededFromServer } from './presence';
 
 /** The channel index for a whole list of servers. */
@@ -107,7 +107,11 @@ export function serverAdded(state: SessionState, server: Server): SessionState {
 export function serverRemoved(state: SessionState, serverId: number): SessionState {
   const position = positionOf(state, serverId);
   if (position < 0) return state;
-  const next = withServerAt(state, position, null);
+  const server = state.bootstrap!.servers[position];
+  // The threads known are the selected server's.
+  const threads = state.selectedServerId === server.id ? state.serverThreads : [];
+  const keys = [...server.channels, ...threads].map((c) => `ch:${c.id}`);
+  const next = conversationsGone(withServerAt(state, position, null), keys);
   if (next.selectedServerId !== serverId) return next;
   return { ...next, view: 'home', selectedServerId: null, selectedChannelId: null, selectedDmId: null };
 }
@@ -138,5 +142,5 @@ export function channelDeleted(state: SessionState, serverId: number, channelId:
   const next = serverPatched(state, serverId, (server) =>
     server.channels.some((c) => c.id === channelId) ? { ...server, channels: server.channels.filter((c) => c.id !== channelId) } : server,
   );
-  return patch(next, { selectedChannelId: next.selectedChannelId === channelId ? null : next.selectedChannelId });
+  return patch(conversationsGone(next, [`ch:${channelId}`]), { selectedChannelId: next.selectedChannelId === channelId ? null : next.selectedChannelId });
 }

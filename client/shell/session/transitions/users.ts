@@ -1,5 +1,6 @@
 import type { DmConversation, FriendEntry, FriendsState, ListeningActivity, Member, Server, User } from '../../../core/records';
 import type { SessionState } from '../state';
+import { conversationsGone } from './counts';
 
 /** A copy of the friends lists with every entry's `user` replaced by `fn` of it. */
 export function mapFriendsUsers(friends: Partial<FriendsState>, fn: (user: User) => User): FriendsState {
@@ -98,6 +99,7 @@ export function userDeleted(state: SessionState, userId: number): SessionState {
       // A conversation that no longer exists cannot stay open.
       selectedDmId: next.selectedDmId != null && removedDms.includes(next.selectedDmId) ? null : next.selectedDmId,
     };
+    next = conversationsGone(next, removedDms.map((id) => `dm:${id}`));
   }
   return next;
 }
