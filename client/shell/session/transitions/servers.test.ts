@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { bo, channel, loadedState, member, cy, me, message, server } from '../test/fixtures';
-import { windowTitle } from '../selectors';
+import { selectServerUnread, windowTitle } from '../selectors';
 import { userDeleted } from './users';
 import { initialSessionState, type SessionState } from '../state';
 import {
@@ -96,6 +96,9 @@ describe('server transitions', () => {
       expect(keys.filter((k) => map.has(k))).toEqual(left);
     }
     expect(windowTitle(next)).toBe(`(${2 * left.length}) Nimbra`);
+    // The rail's sums follow: server 1 keeps what its remaining channels hold (threads are not summed).
+    const held = next.bootstrap!.servers.find((x) => x.id === 1);
+    expect(selectServerUnread(next).get(1)).toBe(held ? 2 * held.channels.filter((c) => left.includes(`ch:${c.id}`)).length : undefined);
   });
 
   test('snapshot changes before the snapshot exists are dropped', () => {
