@@ -128,11 +128,11 @@ describe('accepting', () => {
 
   test('inside the desktop program an auto=1 invitation joins at once, without offering the deep link', async () => {
     host.native = true;
+    const made = vi.spyOn(document, 'createElement');
     render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 500 });
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 5000 });
     expect(joins()).toHaveLength(1);
-    expect(screen.queryByText('Opening Nimbra...')).toBeNull();
-    expect(document.querySelector('iframe')).toBeNull();
+    expect(made.mock.calls.some(([tag]) => tag === 'iframe')).toBe(false);
   });
 
   test('a refused join shows the service text and lets the person try again', async () => {

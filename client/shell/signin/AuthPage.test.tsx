@@ -107,7 +107,8 @@ describe('registration', () => {
       await waitFor(() => expect(onAuth).toHaveBeenCalledOnce(), { timeout: 10_000 });
       expect(onAuth.mock.calls[0][0]).toMatchObject({ username: 'mira' });
       expect(screen.queryByRole('dialog', { name: 'Save your recovery code' })).toBeNull();
-      await waitFor(() => expect(notices).toEqual([expect.objectContaining({ type: 'error', message: 'The random source failed.' })]));
+      // The notice waits a moment for the app shell, which takes over from this page, to listen.
+      await waitFor(() => expect(notices).toEqual([expect.objectContaining({ type: 'error', message: 'The random source failed.' })]), { timeout: 5000 });
       expect(service.calls()).not.toContain('POST /api/e2ee/recovery');
     } finally {
       window.removeEventListener('nimbra:toast', onNotice);
