@@ -132,7 +132,7 @@ describe('accepting', () => {
     render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
     await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 5000 });
     expect(joins()).toHaveLength(1);
-    expect(made.mock.calls.some(([tag]) => tag === 'iframe')).toBe(false);
+    expect(made.mock.calls.some(([tag]) => String(tag) === 'iframe')).toBe(false);
   });
 
   test('a refused join shows the service text and lets the person try again', async () => {
