@@ -181,3 +181,23 @@ test('long names and many servers: the rail scrolls with every button whole, nam
   expect(side.x + side.width).toBeLessThanOrEqual(400);
   await wren.screenshot('narrow-long-server-name.png');
 });
+
+test('narrowing the window keeps the reader at the newest message, and a narrow chat column gives the composer text box its own row', async () => {
+  const { people, channel } = await twoInAChannel(suite, ['xia', 'zed'], 'Ferry');
+  const [xia, zed] = people;
+  for (let i = 1; i <= 40; i++) await api(zed.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `a longer ferry line ${i} `.repeat(4) });
+  await messageWith(xia.page, 'a longer ferry line 40').waitFor();
+  const area = xia.page.locator('.message-area');
+  const below = () => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  await expect.poll(below).toBeLessThan(140);
+  // Wrapping lines make the list taller; the browser's own scroll anchoring must not count as leaving the bottom.
+  await xia.page.setViewportSize({ width: 660, height: 700 });
+  await expect.poll(below).toBeLessThan(140);
+  expect(await xia.page.getByTitle('Jump to present').count()).toBe(0);
+
+  // Rail and sidebar leave the chat about 320 pixels here: the text box takes the row's width.
+  const row = await box(xia.page.locator('.composer-row'));
+  const input = await box(composerBox(xia.page, channel.name));
+  expect(input.width).toBeGreaterThan(row.width * 0.8);
+  await xia.person.screenshot('narrow-window-chat.png');
+});

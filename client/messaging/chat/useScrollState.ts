@@ -125,10 +125,12 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
   // A reader at the bottom stays there when the area changes size under them: the pane shown
   // again on a narrow screen (it was hidden while messages arrived), the composer growing by a
   // line, a picture in the list taking its height once loaded.
+  const size = useRef({ width: 0, height: 0 });
   useEffect(() => {
     const el = area.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const pin = new ResizeObserver(() => {
+      size.current = { width: el.clientWidth, height: el.clientHeight };
       if (machine.current.atBottom && el.clientHeight > 0) el.scrollTop = el.scrollHeight;
     });
     const watchChildren = () => {
@@ -148,6 +150,17 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
   const onScroll = useCallback(() => {
     const el = area.current;
     if (!el) return;
+    // The browser keeps the visible message in place when the area changes width (scroll
+    // anchoring), and that scroll comes before the resize is reported: it is not the reader
+    // leaving the bottom.
+    const resized = el.clientWidth !== size.current.width || el.clientHeight !== size.current.height;
+    if (resized && typeof ResizeObserver !== 'undefined') {
+      size.current = { width: el.clientWidth, height: el.clientHeight };
+      if (machine.current.atBottom && el.clientHeight > 0) {
+        el.scrollTop = el.scrollHeight;
+        return;
+      }
+    }
     run(scrolled(machine.current, el.scrollHeight - el.scrollTop - el.clientHeight));
   }, [area, run]);
 
