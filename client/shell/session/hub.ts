@@ -9,7 +9,7 @@ import { dmPreviewFollows } from './dmPreview';
 import { HUB_EVENTS, OCCUPANCY_EVENTS, readEvent, type RealtimeEvent, type RealtimeEventName } from './events';
 import { mentionsUser, openKeyOf } from './keys';
 import { badgeNotice, isSelectedServer, notifyIncomingMessage, reminderNotice } from './notices';
-import { markConversationRead } from './readState';
+import { markConversationRead, noteArrival } from './readState';
 import type { SessionRuntime } from './runtime';
 import { incomingCounted } from './transitions/counts';
 import { dmMerged, dmPreviewed } from './transitions/dms';
@@ -64,6 +64,7 @@ function leaveVoiceIn(rt: SessionRuntime, serverId: number): void {
 
 function messageArrived(rt: SessionRuntime, message: Message): void {
   const key = messageKey(message)!;
+  noteArrival(rt, key, message);
   const state = rt.store.get();
   // A repeated delivery is dropped whole: it was listed, counted and notified the first time.
   if (state.messagesByConversation.get(key)?.some((m) => m.id === message.id)) return;

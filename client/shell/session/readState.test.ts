@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { followConversation } from './follow';
+import { registerHub } from './hub';
 import { jumpToMessage, markConversationRead, markUnread, readOpenIfAttending, releaseUnreadHold } from './readState';
 import { fetchDouble, loadedState, message, runtime, settle } from './test/fixtures';
 import { selectDm } from './navigation';
@@ -70,6 +71,23 @@ describe('loading the open conversation', () => {
     await settle();
     expect(store.get().messagesByConversation.has('ch:11')).toBe(false);
     expect(store.get().messagesByConversation.get('dm:7')).toEqual([]);
+  });
+
+  test.each([
+    ['is added after the window', [message({ id: 1 }), message({ id: 2 })], [1, 2, 3]],
+    ['already in the window is listed once', [message({ id: 1 }), message({ id: 3 })], [1, 3]],
+  ])('a message that arrives while the window loads %s', async (_, window, ids) => {
+    let answer!: () => void;
+    const { store, socket, rt } = opened({
+      'GET /api/channels/11/messages': () => new Promise((resolve) => (answer = () => resolve({ body: { messages: window } }))),
+      'POST /api/read/channel/11': { body: {} },
+    });
+    registerHub(rt, () => undefined);
+    store.update(inChannel);
+    socket.serve('message:new', message({ id: 3, channelId: 11 }));
+    answer();
+    await settle();
+    expect(store.get().messagesByConversation.get('ch:11')?.map((m) => m.id)).toEqual(ids);
   });
 
   test('a failed load shows the toast and keeps the old list', async () => {

@@ -43,6 +43,26 @@ export function conversationOpened(rt: SessionRuntime, key: ConversationKey): vo
   rt.typingThrottle = { key: null, at: 0 };
 }
 
+/**
+ * Messages that arrived by event while a load of their conversation was on its way. The
+ * service may have read the window before storing them, so the reply could lack them; they
+ * are kept and added after the reply's newest message.
+ */
+const arrivals = new WeakMap<SessionRuntime, Map<ConversationKey, Message[]>>();
+
+/** The hub hands every new message here; only conversations being loaded keep it. */
+export function noteArrival(rt: SessionRuntime, key: ConversationKey, message: Message): void {
+  arrivals.get(rt)?.get(key)?.push(message);
+}
+
+/** The reply's window with the messages that arrived meanwhile and are newer than all of it. */
+function withArrivals(messages: ReadonlyArray<Message>, arrived: ReadonlyArray<Message>): ReadonlyArray<Message> {
+  if (arrived.length === 0) return messages;
+  const newest = messages.reduce((max, m) => Math.max(max, m.id), -Infinity);
+  const later = arrived.filter((m, i) => m.id > newest && arrived.findIndex((o) => o.id === m.id) === i);
+  return later.length ? [...messages, ...later] : messages;
+}
+
 interface MessagesReply {
   readonly messages?: ReadonlyArray<Message>;
   readonly catchup?: CatchupInfo | null;
@@ -67,10 +87,16 @@ export async function loadOpenConversation(rt: SessionRuntime): Promise<void> {
   const path = `/api/${isDm ? 'dms' : 'channels'}/${id}/messages${jumpHere ? `?before=${jump.messageId + 1}&limit=50` : ''}`;
   rt.store.update((s) => patch(s, { messagesLoading: true }));
   const stillOpen = () => !rt.disposed && openKeyOf(rt.store.get()) === key;
+  // A window that ends at the present keeps what arrives while it loads; a jump's window is older.
+  const arrived: Message[] = [];
+  const pending = arrivals.get(rt) ?? new Map<ConversationKey, Message[]>();
+  arrivals.set(rt, pending);
+  if (!jumpHere) pending.set(key, arrived);
   try {
     const reply = await api.get<MessagesReply>(path);
+    if (pending.get(key) === arrived) pending.delete(key);
     if (!stillOpen()) return;
-    const messages = Array.isArray(reply?.messages) ? reply.messages : [];
+    const messages = withArrivals(Array.isArray(reply?.messages) ? reply.messages : [], arrived);
     const catchup = reply?.catchup ?? null;
     let markRead = false;
     rt.store.update((s) => {
@@ -94,6 +120,7 @@ export async function loadOpenConversation(rt: SessionRuntime): Promise<void> {
     });
     if (markRead) void markConversationRead(rt, key);
   } catch (error) {
+    if (pending.get(key) === arrived) pending.delete(key);
     if (stillOpen()) rt.showToast({ type: 'error', title: 'Could not load messages', message: errorText(error) });
   } finally {
     if (!rt.disposed && openKeyOf(rt.store.get()) === key) rt.store.update((s) => patch(s, { messagesLoading: false }));
