@@ -5,6 +5,7 @@ import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectCurrentDm, selectWelcomeShown } from '../session';
 import {
   AddServerModal,
+  BotModal,
   CreateChannelModal,
   CreatePollModal,
   E2eeUnlockModal,
@@ -31,6 +32,7 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
   const close = actions.closeModal;
   const channel = selectCurrentChannel(state);
   const dm = selectCurrentDm(state);
+  const botForm = state.interactionQueue[0];
   const addServer = modal?.type === 'addServer' ? <AddServerModal onClose={close} onCreate={ops.createServer} onJoin={ops.joinServer} /> : null;
   const unlock = state.unlockOpen ? <E2eeUnlockModal user={state.me} onClose={actions.closeUnlock} onUnlocked={actions.unlocked} /> : null;
   if (settingsOnly) {
@@ -75,6 +77,10 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
       ) : null}
       {state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} /> : null}
       {state.supportPromptOpen ? <SupportPromptModal onClose={actions.closeSupport} onNever={actions.neverSupport} /> : null}
+      {botForm ? (
+        // Keyed by the interaction, so a form that follows another starts from its own values.
+        <BotModal key={String(botForm.interactionId)} interaction={botForm} onClose={() => actions.closeBotForm(botForm.interactionId)} />
+      ) : null}
       {unlock}
       {state.recoveryDraft ? (
         <RecoveryCodeModal

@@ -2,6 +2,7 @@
 import { lazy } from 'react';
 
 export const ChatView = lazy(() => import('../../messaging/chat').then((m) => ({ default: m.ChatView })));
+export const BotModal = lazy(() => import('../../messaging/botmodal').then((m) => ({ default: m.BotModal })));
 export const CreatePollModal = lazy(() => import('../../messaging/polls').then((m) => ({ default: m.CreatePollModal })));
 export const AddServerModal = lazy(() => import('../../community/AddServerModal').then((m) => ({ default: m.AddServerModal })));
 export const CreateChannelModal = lazy(() => import('../../community/CreateChannelModal').then((m) => ({ default: m.CreateChannelModal })));

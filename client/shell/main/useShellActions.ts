@@ -5,6 +5,7 @@ import { turnOffSupportPrompt } from '../notices/startupNotices';
 import { useSessionHandle } from '../session';
 import { applyOwnUserRecord } from '../session/operations/profile';
 import { patch, type ModalRequest } from '../session/state';
+import { interactionClosed } from '../session/transitions/queue';
 import {
   backToList,
   cancelRecoveryCode,
@@ -26,6 +27,7 @@ export function useShellActions() {
     return {
       openModal: (request: ModalRequest) => update((s) => openModal(s, request)),
       closeModal: () => update(closeModal),
+      closeBotForm: (interactionId: string | number) => update((s) => interactionClosed(s, interactionId)),
       openSwitcherChannel: (serverId: number, channelId: number) => update((s) => switcherChannelOpened(s, serverId, channelId)),
       openSwitcherDm: (dmId: number) => update((s) => switcherDmOpened(s, dmId)),
       backToList: () => update(backToList),

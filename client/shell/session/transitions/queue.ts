@@ -8,6 +8,12 @@ export function interactionQueued(state: SessionState, modal: InteractionModal):
   return { ...state, interactionQueue: [...state.interactionQueue, modal] };
 }
 
+/** Closing a bot form removes exactly that form; the next one, if any, shows. */
+export function interactionClosed(state: SessionState, interactionId: string | number): SessionState {
+  const rest = state.interactionQueue.filter((m) => m.interactionId !== interactionId);
+  return rest.length === state.interactionQueue.length ? state : { ...state, interactionQueue: rest };
+}
+
 export function voiceOccupancySet(state: SessionState, channelId: number, participants: ReadonlyArray<VoiceParticipant>): SessionState {
   return { ...state, voiceOccupancy: state.voiceOccupancy.set(channelId, participants) };
 }
