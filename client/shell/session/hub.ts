@@ -11,6 +11,7 @@ import { mentionsUser, openKeyOf } from './keys';
 import { badgeNotice, isSelectedServer, notifyIncomingMessage, reminderNotice } from './notices';
 import { markConversationRead, noteArrival } from './readState';
 import type { SessionRuntime } from './runtime';
+import type { SessionState } from './state';
 import { incomingCounted } from './transitions/counts';
 import { dmMerged, dmPreviewed } from './transitions/dms';
 import {
@@ -64,7 +65,7 @@ function leaveVoiceIn(rt: SessionRuntime, serverId: number): void {
 
 function messageArrived(rt: SessionRuntime, message: Message): void {
   const key = messageKey(message)!;
-  noteArrival(rt, key, message);
+  noteArrival(rt, key, (s) => messageAppended(s, key, message));
   const state = rt.store.get();
   // A repeated delivery is dropped whole: it was listed, counted and notified the first time.
   if (state.messagesByConversation.get(key)?.some((m) => m.id === message.id)) return;
@@ -88,6 +89,12 @@ function messageArrived(rt: SessionRuntime, message: Message): void {
   if (visible && !system && !message.encrypted && message.content) firePhraseEgg(message.content);
   if (visible) void markConversationRead(rt, key);
   notifyIncomingMessage(rt, message, key, mention);
+}
+
+/** A change to one conversation's messages: applied now, and again over a window loading meanwhile. */
+function changeMessages(rt: SessionRuntime, key: string, change: (s: SessionState) => SessionState): void {
+  rt.store.update(change);
+  noteArrival(rt, key, change);
 }
 
 /** Applies one event. Snapshot changes before the snapshot exists are dropped by the transitions. */
@@ -122,21 +129,26 @@ export function handleEvent(rt: SessionRuntime, event: RealtimeEvent): void {
       return messageArrived(rt, event.message);
     case 'message:updated': {
       const before = rt.store.get();
-      update((s) => messageEdited(s, event.key, event));
+      changeMessages(rt, event.key, (s) => messageEdited(s, event.key, event));
       return dmPreviewFollows(rt, before, event.key, event.messageId, event.content);
     }
     case 'message:deleted': {
       const before = rt.store.get();
-      update((s) => messageRemoved(s, event.key, event.messageId));
+      changeMessages(rt, event.key, (s) => messageRemoved(s, event.key, event.messageId));
       return dmPreviewFollows(rt, before, event.key, event.messageId, null);
     }
     case 'message:reactions':
-      return update((s) => messageReactions(s, event.key, event.messageId, event.reactions));
+      return changeMessages(rt, event.key, (s) => messageReactions(s, event.key, event.messageId, event.reactions));
     case 'message:poll':
-      return update((s) => messagePoll(s, event.key, event.messageId, event.poll));
+      return changeMessages(rt, event.key, (s) => messagePoll(s, event.key, event.messageId, event.poll));
     case 'message:pinned':
-    case 'message:unpinned':
-      return update((s) => messagePinned(s, event.key, event.messageId, event));
+    case 'message:unpinned': {
+      update((s) => messagePinned(s, event.key, event.messageId, event));
+      const key = event.key;
+      // Replayed over a window that was loading, the pin state follows without a second reload of the pins.
+      if (key) noteArrival(rt, key, (s) => ({ ...messagePinned(s, key, event.messageId, event), pinsVersion: s.pinsVersion }));
+      return;
+    }
     case 'server:events-changed':
       if (isSelectedServer(rt, event.serverId)) update((s) => bumped(s, 'eventsVersion'));
       return;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { Message } from '../../core/records';
 import { followConversation } from './follow';
 import { registerHub } from './hub';
 import { jumpToMessage, markConversationRead, markUnread, readOpenIfAttending, releaseUnreadHold } from './readState';
@@ -73,10 +74,22 @@ describe('loading the open conversation', () => {
     expect(store.get().messagesByConversation.get('dm:7')).toEqual([]);
   });
 
-  test.each([
-    ['is added after the window', [message({ id: 1 }), message({ id: 2 })], [1, 2, 3]],
-    ['already in the window is listed once', [message({ id: 1 }), message({ id: 3 })], [1, 3]],
-  ])('a message that arrives while the window loads %s', async (_, window, ids) => {
+  test.each<[string, Array<[string, unknown]>, Message[], Array<[number, string]>]>([
+    ['a new message is added after the window', [['message:new', message({ id: 3, content: 'three' })]], [message({ id: 1, content: 'one' })], [[1, 'one'], [3, 'three']]],
+    ['a new message the window has is listed once', [['message:new', message({ id: 3, content: 'three' })]], [message({ id: 3, content: 'three' })], [[3, 'three']]],
+    ['a deleted message stays gone', [['message:deleted', { channelId: 11, messageId: 1 }]], [message({ id: 1 }), message({ id: 2, content: 'two' })], [[2, 'two']]],
+    ['an edit holds', [['message:updated', { channelId: 11, messageId: 1, content: 'one, fixed', editedAt: 9 }]], [message({ id: 1, content: 'one' })], [[1, 'one, fixed']]],
+    [
+      'changes keep their order',
+      [
+        ['message:new', message({ id: 3, content: 'three' })],
+        ['message:updated', { channelId: 11, messageId: 3, content: 'three, fixed', editedAt: 9 }],
+        ['message:deleted', { channelId: 11, messageId: 1 }],
+      ],
+      [message({ id: 1 })],
+      [[3, 'three, fixed']],
+    ],
+  ])('while the window loads: %s', async (_, events, window, expected) => {
     let answer!: () => void;
     const { store, socket, rt } = opened({
       'GET /api/channels/11/messages': () => new Promise((resolve) => (answer = () => resolve({ body: { messages: window } }))),
@@ -84,10 +97,10 @@ describe('loading the open conversation', () => {
     });
     registerHub(rt, () => undefined);
     store.update(inChannel);
-    socket.serve('message:new', message({ id: 3, channelId: 11 }));
+    for (const [name, payload] of events) socket.serve(name, payload);
     answer();
     await settle();
-    expect(store.get().messagesByConversation.get('ch:11')?.map((m) => m.id)).toEqual(ids);
+    expect(store.get().messagesByConversation.get('ch:11')?.map((m) => [m.id, m.content])).toEqual(expected);
   });
 
   test('a failed load shows the toast and keeps the old list', async () => {

@@ -7,7 +7,7 @@ import { selectCurrentChannel } from './selectors';
 import { countsCleared, holdReleased, holdSet } from './transitions/counts';
 import { messagesLoaded } from './transitions/messages';
 import { bumped } from './transitions/queue';
-import { patch, type CatchupInfo } from './state';
+import { patch, type CatchupInfo, type SessionState } from './state';
 
 /** Tells the service a conversation is read; one request per conversation at a time, failures ignored. */
 export async function markConversationRead(rt: SessionRuntime, key: ConversationKey | null): Promise<void> {
@@ -44,23 +44,16 @@ export function conversationOpened(rt: SessionRuntime, key: ConversationKey): vo
 }
 
 /**
- * Messages that arrived by event while a load of their conversation was on its way. The
- * service may have read the window before storing them, so the reply could lack them; they
- * are kept and added after the reply's newest message.
+ * Changes to a conversation's messages that came by event while a load of it was on its way.
+ * The service may have read the window before they happened, so the reply could lack them (a
+ * new message missing, a deleted one back); they are applied again, in order, over the reply.
  */
-const arrivals = new WeakMap<SessionRuntime, Map<ConversationKey, Message[]>>();
+type Replay = (state: SessionState) => SessionState;
+const arrivals = new WeakMap<SessionRuntime, Map<ConversationKey, Replay[]>>();
 
-/** The hub hands every new message here; only conversations being loaded keep it. */
-export function noteArrival(rt: SessionRuntime, key: ConversationKey, message: Message): void {
-  arrivals.get(rt)?.get(key)?.push(message);
-}
-
-/** The reply's window with the messages that arrived meanwhile and are newer than all of it. */
-function withArrivals(messages: ReadonlyArray<Message>, arrived: ReadonlyArray<Message>): ReadonlyArray<Message> {
-  if (arrived.length === 0) return messages;
-  const newest = messages.reduce((max, m) => Math.max(max, m.id), -Infinity);
-  const later = arrived.filter((m, i) => m.id > newest && arrived.findIndex((o) => o.id === m.id) === i);
-  return later.length ? [...messages, ...later] : messages;
+/** The hub hands every change to a conversation's messages here; only conversations being loaded keep it. */
+export function noteArrival(rt: SessionRuntime, key: ConversationKey, replay: Replay): void {
+  arrivals.get(rt)?.get(key)?.push(replay);
 }
 
 interface MessagesReply {
@@ -88,19 +81,19 @@ export async function loadOpenConversation(rt: SessionRuntime): Promise<void> {
   rt.store.update((s) => patch(s, { messagesLoading: true }));
   const stillOpen = () => !rt.disposed && openKeyOf(rt.store.get()) === key;
   // A window that ends at the present keeps what arrives while it loads; a jump's window is older.
-  const arrived: Message[] = [];
-  const pending = arrivals.get(rt) ?? new Map<ConversationKey, Message[]>();
+  const arrived: Replay[] = [];
+  const pending = arrivals.get(rt) ?? new Map<ConversationKey, Replay[]>();
   arrivals.set(rt, pending);
   if (!jumpHere) pending.set(key, arrived);
   try {
     const reply = await api.get<MessagesReply>(path);
     if (pending.get(key) === arrived) pending.delete(key);
     if (!stillOpen()) return;
-    const messages = withArrivals(Array.isArray(reply?.messages) ? reply.messages : [], arrived);
+    const messages = Array.isArray(reply?.messages) ? reply.messages : [];
     const catchup = reply?.catchup ?? null;
     let markRead = false;
     rt.store.update((s) => {
-      let next = messagesLoaded(s, key, messages, catchup);
+      let next = arrived.reduce((state, replay) => replay(state), messagesLoaded(s, key, messages, catchup));
       if ((catchup && catchup.count > 0) || next.heldConversations.has(key)) {
         next = holdSet(next, key);
         // The badge stays until the reader reaches the bottom, at the catch-up's figures.
