@@ -99,6 +99,15 @@ describe('set-up and the own key record', () => {
     expect((await client.get('/api/users/me')).body.user.e2eeReady).toBe(false);
   });
 
+  test('a busy account\'s backup, larger than an ordinary request, is kept whole', async () => {
+    const a = await personWithKeys();
+    // Many conversations' kept message keys: beyond the service's usual 8 MiB body.
+    const large = backup('k'.repeat(12 * 1024 * 1024));
+    expect((await a.client.put('/api/e2ee/backup', { keyBackup: large })).status).toBe(200);
+    expect((await a.client.get('/api/e2ee/me')).body.e2ee.keyBackup).toBe(large);
+    expect((await a.client.post('/api/e2ee/setup', { publicKey: a.pair.publicKey, keyBackup: large })).status).toBe(409);
+  });
+
   test('a backup that is not JSON is refused with the key set up', async () => {
     const { client } = await personWithKeys();
     const reply = await client.put('/api/e2ee/backup', { keyBackup: 'not json' });

@@ -8,7 +8,11 @@ import { fail } from '../errors.ts';
 import { addUserFields, userRecord } from '../records.ts';
 import { e2eeTables, hashVerifier, recordKeyEvent, verifierMatches, type E2eeAccountRow } from '../e2ee/keys.ts';
 
-const MAX_BACKUP = 6 * 1024 * 1024;
+// A backup holds every session's kept message keys, so an active account's grows with its
+// conversations; the limit leaves room for dozens of busy DMs.
+const MAX_BACKUP = 48 * 1024 * 1024;
+// Requests that carry backups (a reset carries two) may be larger than the service's usual body.
+const BACKUP_BODY = { bodyLimit: 2 * MAX_BACKUP + 1024 * 1024 };
 const MAX_PREKEYS = 500;
 const RESET_TICKET_MS = 15 * 60 * 1000;
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -113,7 +117,7 @@ export function registerE2ee(ctx: ServiceContext): void {
     return { e2ee: accountInfo(account(db, user.id)) };
   });
 
-  app.post('/api/e2ee/setup', async (request, reply) => {
+  app.post('/api/e2ee/setup', BACKUP_BODY, async (request, reply) => {
     const user = requireUser(ctx, request);
     const body = bodyOf(request);
     if (account(db, user.id)) fail(409, 'Encryption keys already exist for this account.', 'E2EE_EXISTS');
@@ -136,14 +140,14 @@ export function registerE2ee(ctx: ServiceContext): void {
     return ownReply(user, a);
   });
 
-  app.put('/api/e2ee/backup', async (request) => {
+  app.put('/api/e2ee/backup', BACKUP_BODY, async (request) => {
     const user = requireUser(ctx, request);
     const a = requireAccount(db, user);
     a.keyBackup = backupText(bodyOf(request).keyBackup);
     return { ok: true };
   });
 
-  app.post('/api/e2ee/rotate', async (request) => {
+  app.post('/api/e2ee/rotate', BACKUP_BODY, async (request) => {
     const user = requireUser(ctx, request);
     const body = bodyOf(request);
     const a = requireAccount(db, user);
@@ -165,7 +169,7 @@ export function registerE2ee(ctx: ServiceContext): void {
     return ownReply(user, a);
   });
 
-  app.post('/api/e2ee/recovery', async (request) => {
+  app.post('/api/e2ee/recovery', BACKUP_BODY, async (request) => {
     const user = requireUser(ctx, request);
     const body = bodyOf(request);
     const a = requireAccount(db, user);
@@ -201,7 +205,7 @@ export function registerE2ee(ctx: ServiceContext): void {
     return { user: userRecord(db, user), recoveryBackup: a.recoveryBackup, resetToken };
   });
 
-  app.post('/api/auth/recovery/complete', async (request, reply) => {
+  app.post('/api/auth/recovery/complete', BACKUP_BODY, async (request, reply) => {
     const body = bodyOf(request);
     const token = typeof body.resetToken === 'string' ? body.resetToken : '';
     const ticket = token ? t.resetTickets.get(token) : undefined;
