@@ -35,7 +35,7 @@ export function InviteModal({ server, onClose }: InviteModalProps) {
 
   return (
     <Modal title={`Invite people to ${server.name}`} subtitle="Share this link with friends. Anyone with it can join." width={480} onClose={onClose}>
-      {server.description && <MarkdownBody text={server.description} meUsername="" className="invite-description" />}
+      {server.description && <MarkdownBody text={server.description} meUsername="" className="md-prose invite-description" />}
       <div className="invite-link-card">
         <span className="invite-badge" aria-hidden="true">
           <Link2 size={18} />

@@ -148,7 +148,7 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
               {lookup.memberCount} {lookup.memberCount === 1 ? 'member' : 'members'}
               {lookup.alreadyMember && ' · already joined'}
             </span>
-            {lookup.server.description && <MarkdownBody text={lookup.server.description} meUsername="" className="invite-description" />}
+            {lookup.server.description && <MarkdownBody text={lookup.server.description} meUsername="" className="md-prose invite-description" />}
             {error && <p className="form-error">{error}</p>}
             <button type="button" className="btn btn-primary invite-accept" disabled={joining || opening || waiting} onClick={() => void accept()}>
               {(joining || opening || waiting) && <Loader2 size={16} className="spin" aria-hidden="true" />}

@@ -82,7 +82,7 @@ export function WelcomeModal({ welcome, server, onDismiss }: WelcomeModalProps) 
         </div>
       </div>
       {welcome.body ? (
-        <MarkdownBody text={welcome.body} meUsername="" className="welcome-body" />
+        <MarkdownBody text={welcome.body} meUsername="" className="md-prose welcome-body" />
       ) : (
         <p className="community-hint">Take a look around - everything you need is in the sidebar.</p>
       )}
