@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { browserSuite } from './harness.ts';
-import { api, messageWith, send, twoInAChannel } from './people.ts';
+import { messageWith, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -49,12 +49,7 @@ test('a message with markdown, an emoji and a file; a reaction, an edit and a de
   expect(await messageWith(ana.page, 'Plan for').count()).toBe(0);
 });
 
-interface FormShown {
-  interactionId: number;
-  modal: { title: string; fields: Array<{ customId: string }> };
-}
-
-test('a slash command of the built-in bot runs, its controls work for the other person, and its form is answered', async () => {
+test('a slash command of the built-in bot runs, its controls work for the other person, and its form is filled in its dialog and answered', async () => {
   const { people: [ana, ben] } = await twoInAChannel(suite, ['ana2', 'ben2'], 'Harbour');
 
   await send(ana.page, '/dice roll 6 2');
@@ -74,20 +69,23 @@ test('a slash command of the built-in bot runs, its controls work for the other 
   await messageWith(ana.page, '@ben2 rolled 2d20').waitFor();
   expect(await first.getByRole('combobox').inputValue()).toBe('');
 
-  // The form comes to the person who ran the command only.
+  // The form comes to the person who ran the command only, who fills it in its dialog.
   await send(ana.page, '/feedback');
-  await expect.poll(() => ana.heard.payloads('interaction:modal').length, { timeout: 10_000 }).toBe(1);
-  const shown = ana.heard.payloads('interaction:modal')[0] as FormShown;
-  expect(shown.modal.title).toBe('Send feedback');
-  expect(shown.modal.fields.map((f) => f.customId)).toEqual(['topic', 'message', 'contact']);
-  // Ben's page hears the channel all along (the bot's roll among it), but never the form.
-  expect(ben.heard.payloads('message:new').length).toBeGreaterThan(0);
-  expect(ben.heard.payloads('interaction:modal')).toEqual([]);
-
-  await api(ana.page, 'POST', `/api/interactions/${shown.interactionId}/modal-submit`, { values: { topic: '', message: 'Lovely harbour', contact: '' } });
+  const form = ana.page.getByRole('dialog', { name: 'Send feedback' });
+  await form.waitFor({ timeout: 10_000 });
+  await form.getByLabel('Topic').selectOption('idea');
+  await form.getByLabel('Your feedback').fill('Lovely harbour\nMore boats');
+  expect(await form.getByText('How to reach you (optional)').count()).toBe(1);
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await form.waitFor({ state: 'detached' });
   const thanks = messageWith(ben.page, 'Thanks for the feedback');
   await thanks.waitFor();
+  expect((await thanks.locator('.message-content').textContent())?.trim()).toMatch(/^Thanks for the feedback, @ana2! \(An idea\)/);
   expect(await thanks.locator('blockquote').textContent()).toContain('Lovely harbour');
+  // Ben's page heard the channel all along, but never the form, and showed no dialog.
+  expect(ben.heard.payloads('message:new').length).toBeGreaterThan(0);
+  expect(ben.heard.payloads('interaction:modal')).toEqual([]);
+  expect(await ben.page.getByRole('dialog', { name: 'Send feedback' }).count()).toBe(0);
 });
 
 test('a hidden phrase lights the message for both people and plays its effect', async () => {
