@@ -250,4 +250,21 @@ test('"Read from here" after a long absence loads the window that ends with the 
   expect(firstBox!.y + firstBox!.height).toBeLessThanOrEqual(areaBox!.y + areaBox!.height);
   await ada.page.getByText('70 new messages while you were away').waitFor({ state: 'detached' });
   await ada.screenshot('chat-read-from-here.png');
+
+  // The window ends with the first unread message: its bottom is not the end of the conversation,
+  // so reaching it keeps the badge, and "Jump to present" brings the newest messages back.
+  const area = ada.page.locator('.message-area');
+  await area.hover();
+  await ada.page.mouse.wheel(0, 10_000);
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(140);
+  await api(bob.page, 'POST', `/api/channels/${channel.id}/messages`, { content: 'backlog 71' });
+  const jump = ada.page.getByRole('button', { name: /Jump to present|new message/ });
+  await jump.waitFor();
+  expect(await serverButton.locator('.rail-badge').textContent()).toBe('9+');
+  await jump.click();
+  await list.getByText('backlog 71', { exact: true }).waitFor();
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(140);
+  // At the true bottom the conversation is read.
+  await ada.page.mouse.wheel(0, 1_000);
+  await serverButton.locator('.rail-badge').waitFor({ state: 'detached' });
 });

@@ -46,6 +46,10 @@ export interface ChatViewProps {
   forwardDestinations?: ReadonlyArray<ForwardDestination> | null;
   onBackToList?: () => void;
   onJumpToUnread?: (messageId: number) => void;
+  /** The loaded window came from a jump and ends before the present. */
+  olderWindow?: boolean;
+  /** Loads the window that ends at the present, in place of an older one. */
+  onLoadPresent?: () => void;
   onReachBottom?: () => void;
   onToggleMute?: () => void;
   onToggleMembers?: () => void;
@@ -146,10 +150,27 @@ export function ChatView(props: ChatViewProps) {
     if (focusComposer) root.current?.querySelector<HTMLTextAreaElement>('.composer textarea')?.focus();
   }, [focusComposer]);
 
+  // "Jump to present" from an older window loads the present first, then goes to its end.
+  const [wantPresent, setWantPresent] = useState(false);
+  const olderWindow = props.olderWindow === true;
+  const { jumpToPresent } = scroll;
+  useEffect(() => {
+    if (wantPresent && !olderWindow) {
+      setWantPresent(false);
+      jumpToPresent(false);
+    }
+  }, [wantPresent, olderWindow, jumpToPresent]);
+  const goToPresent = (smooth: boolean) => {
+    if (olderWindow && props.onLoadPresent) {
+      setWantPresent(true);
+      props.onLoadPresent();
+    } else jumpToPresent(smooth);
+  };
+
   const sendFromComposer = async (text: string, file: File | null) => {
     await props.onSend(text, file, replyTo?.id ?? null);
     setReplyTo(null);
-    scroll.jumpToPresent(false);
+    goToPresent(false);
   };
 
   const item: SharedItemProps = {
@@ -336,7 +357,7 @@ export function ChatView(props: ChatViewProps) {
           >
             {areaContent}
           </div>
-          {!scroll.view.atBottom ? <JumpToPresent newCount={scroll.view.newCount} onJump={() => scroll.jumpToPresent(true)} /> : null}
+          {!scroll.view.atBottom || olderWindow ? <JumpToPresent newCount={scroll.view.newCount} onJump={() => goToPresent(true)} /> : null}
           <div className={typing ? 'typing-line is-visible' : 'typing-line'} aria-live="polite">
             {typing ? (
               <>

@@ -31,6 +31,8 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
     unreadMarkerId: state.unreadMarkerId,
     catchup: state.catchupByConversation.get(key) ?? null,
     onJumpToUnread: ops.jumpToMessage,
+    olderWindow: state.pastWindow === key,
+    onLoadPresent: ops.loadPresent,
     onReachBottom: ops.releaseUnreadHold,
     onMarkUnread: ops.markUnread,
     muted: state.mutedScopes.has(key),

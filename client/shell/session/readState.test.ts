@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { Message } from '../../core/records';
 import { followConversation } from './follow';
 import { registerHub } from './hub';
-import { jumpToMessage, markConversationRead, markUnread, readOpenIfAttending, releaseUnreadHold } from './readState';
+import { jumpToMessage, loadPresent, markConversationRead, markUnread, readOpenIfAttending, releaseUnreadHold } from './readState';
+import { messageAppended } from './transitions/messages';
 import { fetchDouble, loadedState, message, runtime, settle } from './test/fixtures';
 import { selectDm } from './navigation';
 import type { SessionState } from './state';
@@ -136,6 +137,63 @@ describe('loading the open conversation', () => {
     await settle();
     expect(fetch.paths()).toContain('GET /api/channels/11/messages?before=43&limit=50');
     expect([store.get().pendingJump, store.get().highlightId]).toEqual([null, 42]);
+  });
+});
+
+describe('an older window after a jump', () => {
+  const present = [message({ id: 40 }), message({ id: 41 }), message({ id: 90 })];
+  const older = [message({ id: 40 }), message({ id: 41 })];
+  const catchup = { count: 3, mentions: 0, participants: [], firstUnreadId: 41 };
+
+  async function readFromHere(window: ReadonlyArray<Message>) {
+    const setup = opened({
+      'GET /api/channels/11/messages': { body: { messages: present, catchup } },
+      'GET /api/channels/11/messages?before=42&limit=50': { body: { messages: window, catchup } },
+      'POST /api/read/channel/11': { body: {} },
+    });
+    setup.store.update(inChannel);
+    await settle();
+    jumpToMessage(setup.rt, 41);
+    await settle();
+    return setup;
+  }
+
+  test.each([
+    ['a window that ends before the newest known message is older', older, 'ch:11'],
+    ['a window that holds the newest message is the present', [...older, message({ id: 90 })], null],
+  ])('%s', async (_, window, expected) => {
+    const { store } = await readFromHere(window);
+    expect(store.get().pastWindow).toBe(expected);
+  });
+
+  test('its bottom keeps the hold, new arrivals wait, and loading the present ends it', async () => {
+    const { store, rt, fetch } = await readFromHere(older);
+    releaseUnreadHold(rt);
+    await settle();
+    expect([store.get().heldConversations.has('ch:11'), store.get().unread.get('ch:11')]).toEqual([true, 3]);
+    expect(fetch.paths()).not.toContain('POST /api/read/channel/11');
+    // A message after the gap would read as following the window's last one.
+    store.update((s) => messageAppended(s, 'ch:11', message({ id: 95 })));
+    expect(store.get().messagesByConversation.get('ch:11')?.map((m) => m.id)).toEqual([40, 41]);
+
+    loadPresent(rt);
+    expect(store.get().highlightId).toBeNull();
+    await settle();
+    expect(fetch.paths().filter((p) => p === 'GET /api/channels/11/messages')).toHaveLength(2);
+    expect([store.get().pastWindow, store.get().messagesByConversation.get('ch:11')?.map((m) => m.id)]).toEqual([null, [40, 41, 90]]);
+    releaseUnreadHold(rt);
+    await settle();
+    expect([store.get().heldConversations.has('ch:11'), fetch.paths().at(-1)]).toEqual([false, 'POST /api/read/channel/11']);
+  });
+
+  test('in the present, loading the present asks for nothing', async () => {
+    const { store, rt, fetch } = opened({ 'GET /api/channels/11/messages': { body: { messages: present } }, 'POST /api/read/channel/11': { body: {} } });
+    store.update(inChannel);
+    await settle();
+    const before = fetch.paths().length;
+    loadPresent(rt);
+    await settle();
+    expect(fetch.paths()).toHaveLength(before);
   });
 });
 

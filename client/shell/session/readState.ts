@@ -109,6 +109,13 @@ export async function loadOpenConversation(rt: SessionRuntime): Promise<void> {
         markRead = true;
       }
       if (jumpHere) next = patch(next, { pendingJump: null });
+      // A jump's window is older than the present when something newer was known before it.
+      const before = s.messagesByConversation.get(key);
+      const newest = (list: ReadonlyArray<Message> | undefined) => (list && list.length ? list[list.length - 1].id : 0);
+      // Nothing known of the conversation yet (a jump from elsewhere) counts as older too.
+      const older = jumpHere && (s.pastWindow === key || before === undefined || newest(before) > newest(messages));
+      const pastWindow = older ? key : null;
+      if (next.pastWindow !== pastWindow) next = patch(next, { pastWindow });
       return next;
     });
     if (markRead) void markConversationRead(rt, key);
@@ -148,6 +155,8 @@ export async function markUnread(rt: SessionRuntime, message: Pick<Message, 'id'
 export function releaseUnreadHold(rt: SessionRuntime): void {
   const key = openKeyOf(rt.store.get());
   if (!key || !rt.store.get().heldConversations.has(key)) return;
+  // The bottom of an older window is not the end of the conversation: what follows is unread.
+  if (rt.store.get().pastWindow === key) return;
   rt.store.update((s) => holdReleased(s, key));
   void markConversationRead(rt, key);
 }
@@ -158,4 +167,12 @@ export function jumpToMessage(rt: SessionRuntime, messageId: number | null | und
   if (!messageId || !openKeyOf(state)) return;
   const pendingJump = state.selectedDmId != null ? { dmId: state.selectedDmId, messageId } : { channelId: state.selectedChannelId!, messageId };
   rt.store.update((s) => bumped(patch(s, { pendingJump, highlightId: messageId }), 'messageReloadCount'));
+}
+
+/** Leaves an older window for the one that ends at the present ("Jump to present" after a jump). */
+export function loadPresent(rt: SessionRuntime): void {
+  const state = rt.store.get();
+  const key = openKeyOf(state);
+  if (!key || state.pastWindow !== key) return;
+  rt.store.update((s) => bumped(patch(s, { pendingJump: null, highlightId: null }), 'messageReloadCount'));
 }

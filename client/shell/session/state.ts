@@ -74,6 +74,8 @@ export interface SessionState {
   /** Conversations whose counts stay until the reader reaches the bottom. */
   readonly heldConversations: PMap<ConversationKey, true>;
   readonly pendingJump: PendingJump | null;
+  /** The open conversation whose loaded window came from a jump and ends before the present. */
+  readonly pastWindow: ConversationKey | null;
   readonly messagesLoading: boolean;
   readonly membersVisible: boolean;
   readonly modal: ModalRequest | null;
@@ -137,6 +139,7 @@ export function initialSessionState(me: User, options: InitialOptions): SessionS
     mutedScopes: PMap.empty(),
     heldConversations: PMap.empty(),
     pendingJump: null,
+    pastWindow: null,
     messagesLoading: false,
     membersVisible: true,
     modal: null,

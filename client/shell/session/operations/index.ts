@@ -1,7 +1,7 @@
 /** Every operation the views call, bound to one session. */
 import type { Channel, ConversationKey, DmConversation, FriendEntry, Message, Server, Thread, User } from '../../../core/records';
 import { goHome, openSettings } from '../navigation';
-import { jumpToMessage, markUnread, releaseUnreadHold } from '../readState';
+import { jumpToMessage, loadPresent, markUnread, releaseUnreadHold } from '../readState';
 import type { SessionRuntime } from '../runtime';
 import { sendTyping } from '../typing';
 import { applyServerUpdate as applyServerRecord } from '../transitions/servers';
@@ -45,6 +45,7 @@ export function bindOperations(rt: SessionRuntime) {
     toggleConversationMute: (key: ConversationKey) => threads.toggleConversationMute(rt, key),
     // Reading position
     jumpToMessage: (messageId: number) => jumpToMessage(rt, messageId),
+    loadPresent: () => loadPresent(rt),
     releaseUnreadHold: () => releaseUnreadHold(rt),
     markUnread: (message: Message) => markUnread(rt, message),
     // Channels and servers

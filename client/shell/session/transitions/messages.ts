@@ -44,6 +44,9 @@ function mapMessage(state: SessionState, key: ConversationKey, messageId: number
 export function messageAppended(state: SessionState, key: ConversationKey, message: Message): SessionState {
   const list = state.messagesByConversation.get(key);
   if (!list || list.some((m) => m.id === message.id)) return state;
+  // A window that ends before the present would show the newcomer after a gap; it shows once the
+  // present is loaded.
+  if (state.pastWindow === key) return state;
   return withList(state, key, [...list, message]);
 }
 
