@@ -86,14 +86,14 @@ export function createServer(ctx: ServiceContext, ownerId: number, input: NewSer
     categoryIds.set(name, id);
   });
   let firstChannelId: number | null = null;
-  layout.channels.forEach((spec, position) => {
-    const type: ChannelType = (CHANNEL_TYPES as readonly string[]).includes(spec.type) ? (spec.type as ChannelType) : 'text';
+  layout.channels.forEach((planned, position) => {
+    const type: ChannelType = (CHANNEL_TYPES as readonly string[]).includes(planned.type) ? (planned.type as ChannelType) : 'text';
     const channel: ChannelRow = {
       id: db.nextId(),
       serverId: server.id,
-      name: spec.name,
+      name: planned.name,
       type,
-      categoryId: spec.category ? (categoryIds.get(spec.category) ?? null) : null,
+      categoryId: planned.category ? (categoryIds.get(planned.category) ?? null) : null,
       position,
       guidelines: '',
       extra: {},
