@@ -178,3 +178,9 @@ export function listen(page: Page): HeardEvents {
   });
   return { payloads: (event) => events.filter(([name]) => name === event).map(([, payload]) => payload) };
 }
+
+/** Makes two signed-in people friends: each asks for the other, and the second request accepts the first. */
+export async function befriend(first: Page, second: Page, firstUsername: string, secondUsername: string): Promise<void> {
+  await api(first, 'POST', '/api/friends/requests', { username: secondUsername });
+  await api(second, 'POST', '/api/friends/requests', { username: firstUsername });
+}
