@@ -11,6 +11,19 @@ const dangerous = [
   { selector: "NewExpression[callee.name='Function']", message: 'new Function evaluates code.' },
 ];
 
+const pageImports = [
+  { group: ['node:*'], message: 'The page never imports Node modules.' },
+  { group: ['electron', 'electron/*', 'electron-updater'], message: 'The page never imports Electron.' },
+  { group: ['**/desktop/**', '**/service/**'], message: 'The page never imports desktop or service code.' },
+];
+
+// Encryption's public entries: the engine (e2ee), its light entry for the first page (e2ee/lazy),
+// and its dialogs and message content. Nothing else of the folder is imported from outside it.
+const e2eeEntries = {
+  group: ['**/e2ee/*', '!**/e2ee/lazy', '!**/e2ee/dialogs', '!**/e2ee/content'],
+  message: 'Import encryption through e2ee, e2ee/lazy, e2ee/dialogs or e2ee/content.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'client/public/**', 'test-results/**', 'coverage/**'] },
   js.configs.recommended,
@@ -30,11 +43,22 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': ['error', { patterns: [...pageImports, e2eeEntries] }],
+    },
+  },
+  {
+    // The shell is on the first page; it reaches the encryption engine only through the lazy door.
+    files: ['client/shell/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test/**'],
+    rules: {
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['node:*'], message: 'The page never imports Node modules.' },
-          { group: ['electron', 'electron/*', 'electron-updater'], message: 'The page never imports Electron.' },
-          { group: ['**/desktop/**', '**/service/**'], message: 'The page never imports desktop or service code.' },
+          ...pageImports,
+          e2eeEntries,
+          {
+            regex: '^(\\.\\./)+e2ee/?$',
+            message: 'The shell imports encryption from e2ee/lazy and calls loadE2eeEngine() where it needs the engine, so the first page does not carry it.',
+          },
         ],
       }],
     },

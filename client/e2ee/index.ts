@@ -1,4 +1,6 @@
-// The encryption engine's public operations. Other subsystems import from here only.
+// The encryption engine's public operations. Other subsystems import encryption from here, or,
+// on the first page, from ./lazy: the store, the queue and `loadE2eeEngine()`, which fetches
+// this entry when it is first needed.
 export type {
   BackupParams,
   E2eeAccountInfo,

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo } from 'react';
-import { useE2eeState } from '../../e2ee';
+import { useE2eeState } from '../../e2ee/lazy';
 import { Toast } from '../../core';
 import {
   selectAwayTotal,

@@ -1,6 +1,6 @@
 import type { Server } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
-import { useE2eeState } from '../../e2ee';
+import { useE2eeState } from '../../e2ee/lazy';
 import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectEmotes, selectCurrentDm, selectOpenKey, selectOpenMessages, selectTypingUsers } from '../session';
 import { ChatView } from './lazyViews';

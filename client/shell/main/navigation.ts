@@ -6,7 +6,7 @@
 import { hasPermission } from '../../core/permissions';
 import type { User } from '../../core/records';
 import { api } from '../../core/request';
-import { computeRecoveryVerifier, createRecoveryBackup, generateRecoveryCode, getE2eeState } from '../../e2ee';
+import { getE2eeState, loadE2eeEngine } from '../../e2ee/lazy';
 import { markWhatsNewSeen } from '../notices/startupNotices';
 import { openSettings } from '../session/navigation';
 import { applyOwnUserRecord } from '../session/operations/profile';
@@ -101,6 +101,7 @@ export async function prepareRecoveryCode(rt: SessionRuntime): Promise<void> {
   const me: User = rt.store.get().me;
   rt.store.update((s) => patch(s, { recoveryCodeBusy: true }));
   try {
+    const { computeRecoveryVerifier, createRecoveryBackup, generateRecoveryCode } = await loadE2eeEngine();
     const code = generateRecoveryCode();
     const keyBackup = await createRecoveryBackup(identity, me.id, code);
     const recoveryVerifier = await computeRecoveryVerifier(code);

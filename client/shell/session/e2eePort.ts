@@ -1,15 +1,14 @@
 /** What the session uses of the encryption engine; tests hand in their own. */
 import {
-  encryptAttachment,
-  encryptDmMessage,
   isE2eeUnlocked,
-  restoreRememberedDevice,
-  signOutE2ee,
+  loadE2eeEngine,
+  loadedE2eeEngine,
   subscribeE2ee,
   whenE2eeIdle,
+  type E2eeEngine,
   type EncryptDmInput,
   type EncryptedFile,
-} from '../../e2ee';
+} from '../../e2ee/lazy';
 import type { User } from '../../core/records';
 
 export interface E2eePort {
@@ -24,12 +23,19 @@ export interface E2eePort {
   encryptDmMessage(input: EncryptDmInput): Promise<unknown>;
 }
 
+// The engine is fetched the first time the session needs it. Once here it is called at once,
+// so what it queues keeps its place among the other encryption tasks.
+function withEngine<T>(call: (engine: E2eeEngine) => Promise<T>): Promise<T> {
+  const engine = loadedE2eeEngine();
+  return engine ? call(engine) : loadE2eeEngine().then(call);
+}
+
 export const engineE2ee: E2eePort = {
   isUnlocked: isE2eeUnlocked,
   subscribe: subscribeE2ee,
-  restoreRememberedDevice,
+  restoreRememberedDevice: (user) => withEngine((engine) => engine.restoreRememberedDevice(user)),
   whenIdle: whenE2eeIdle,
-  signOut: signOutE2ee,
-  encryptAttachment,
-  encryptDmMessage,
+  signOut: (userId) => withEngine((engine) => engine.signOutE2ee(userId)),
+  encryptAttachment: (file) => withEngine((engine) => engine.encryptAttachment(file)),
+  encryptDmMessage: (input) => withEngine((engine) => engine.encryptDmMessage(input)),
 };

@@ -1,19 +1,5 @@
 import { api, type User } from '../../core';
-import {
-  activateE2eeIdentity,
-  computeRecoveryVerifier,
-  createE2eeIdentity,
-  createRecoveryBackup,
-  forgetRememberedDevice,
-  generateRecoveryCode,
-  lockE2ee,
-  normalizeRecoveryCode,
-  rewrapE2eeIdentity,
-  unlockE2eeIdentity,
-  whenE2eeIdle,
-  type E2eeAccountInfo,
-  type E2eeIdentity,
-} from '../../e2ee';
+import { loadE2eeEngine, lockE2ee, prefetchE2eeEngine, whenE2eeIdle, type E2eeAccountInfo, type E2eeEngine, type E2eeIdentity } from '../../e2ee/lazy';
 
 export type AuthMode = 'login' | 'register' | 'reset';
 
@@ -55,7 +41,9 @@ function messageOf(error: unknown): string {
 
 /** After the password was accepted: unlock the key backup, or create the identity when there is none. */
 export async function unlockOrSetUpE2ee(user: User, password: string): Promise<{ user: User; identity: E2eeIdentity }> {
+  prefetchE2eeEngine();
   const { e2ee } = await api.get<{ e2ee: E2eeAccountInfo }>('/api/e2ee/me');
+  const { activateE2eeIdentity, createE2eeIdentity, unlockE2eeIdentity } = await loadE2eeEngine();
   if (e2ee?.keyBackup) {
     const identity = await unlockE2eeIdentity(user.id, password, e2ee.keyBackup, e2ee.publicKey, e2ee.keyVersion);
     await activateE2eeIdentity(identity);
@@ -72,6 +60,7 @@ export async function unlockOrSetUpE2ee(user: User, password: string): Promise<{
 }
 
 export async function createRecoveryBundle(identity: E2eeIdentity, user: User): Promise<RecoveryBundle> {
+  const { computeRecoveryVerifier, createRecoveryBackup, generateRecoveryCode } = await loadE2eeEngine();
   const code = generateRecoveryCode();
   const keyBackup = await createRecoveryBackup(identity, user.id, code);
   const recoveryVerifier = await computeRecoveryVerifier(code);
@@ -83,6 +72,8 @@ export async function submitAuthForm(mode: 'login' | 'register', form: AuthForm,
   if (mode === 'register' && !acceptedGuidelines) {
     return { kind: 'error', message: 'Accept the Community Guidelines to create an account.' };
   }
+  // Encryption comes right after the password is accepted: its engine loads meanwhile.
+  prefetchE2eeEngine();
   let signedIn: User;
   try {
     const reply =
@@ -135,6 +126,13 @@ interface VerifyReply {
 /** Opens the identity with the recovery code, seals it under the new password and replaces the code. */
 export async function resetPasswordWithRecoveryCode(form: AuthForm): Promise<AuthOutcome> {
   if (form.password !== form.confirmPassword) return { kind: 'error', message: 'Passwords do not match.' };
+  let engine: E2eeEngine;
+  try {
+    engine = await loadE2eeEngine();
+  } catch (error) {
+    return { kind: 'error', message: messageOf(error) };
+  }
+  const { activateE2eeIdentity, computeRecoveryVerifier, forgetRememberedDevice, normalizeRecoveryCode, rewrapE2eeIdentity, unlockE2eeIdentity } = engine;
   const code = normalizeRecoveryCode(form.recoveryCode);
   if (!code) return { kind: 'error', message: 'Enter your recovery code.' };
   try {
