@@ -4,4 +4,4 @@ export {
   normalizeEasterPhrase, nextEffectId,
 } from './eggs';
 export type { EasterEggDetail, EasterEggOptions, EasterEffectType, EasterPhraseKind } from './eggs';
-export { EasterLayer } from './EasterLayer';
+export { LazyEasterLayer as EasterLayer } from './LazyEasterLayer';
