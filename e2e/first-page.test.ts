@@ -6,15 +6,9 @@ import * as labels from '../client/e2ee/labels.ts';
 
 // The first page downloads the entry script and whatever it imports statically; the encryption
 // engine, views and effects load later. The caps leave room for the shell to grow and stay well
-// under the size with the engine back in. Measured with the engine loaded on demand (and, in
-// brackets, while it was part of the entry):
-// - as shipped: 411.5 KB, 128.8 KB gzip (446.7 KB, 139.1 KB);
-// - as the browser run builds it, under NODE_ENV=test, with React's development edition:
-//   644.5 KB, 194.6 KB gzip (680.9 KB, 205.1 KB).
-const CAPS = {
-  shipped: { bytes: 430_000, gzip: 135_000 },
-  development: { bytes: 665_000, gzip: 201_000 },
-};
+// under the size with the engine back in: measured at 411.5 KB, 128.8 KB gzip with the engine
+// loaded on demand, against 446.7 KB, 139.1 KB while it was part of the entry.
+const CAPS = { bytes: 430_000, gzip: 135_000 };
 
 // Every fixed text the engine mixes into its derivations and envelopes. They live only in
 // engine code, so any of them in the first page's scripts means engine code is there too.
@@ -75,11 +69,11 @@ describe('the first page', () => {
 
   test('keeps its entry script small', () => {
     const { entry } = firstPageScripts(clientDir);
-    // Only React's production edition points to its error decoder.
-    const caps = entry.code.includes('Minified React error') ? CAPS.shipped : CAPS.development;
+    // The run builds the page as shipped: React's production edition, which points to its error decoder.
+    expect(entry.code).toContain('Minified React error');
     const bytes = Buffer.byteLength(entry.code);
     const gzip = gzipSync(entry.code, { level: 9 }).length;
-    expect(bytes, `entry ${bytes} bytes`).toBeLessThan(caps.bytes);
-    expect(gzip, `entry ${gzip} bytes gzip`).toBeLessThan(caps.gzip);
+    expect(bytes, `entry ${bytes} bytes`).toBeLessThan(CAPS.bytes);
+    expect(gzip, `entry ${gzip} bytes gzip`).toBeLessThan(CAPS.gzip);
   });
 });

@@ -19,9 +19,12 @@ export default function setup(project: TestProject): () => void {
   const out = mkdtempSync(join(tmpdir(), 'nimbra-e2e-'));
   const clientDir = join(out, 'client');
   const pagesDir = join(out, 'pages');
+  // The test runner sets NODE_ENV=test, which would make Vite bundle React's development edition;
+  // the browser tests drive the page people get.
   execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn', '--outDir', clientDir], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   const pages = join(root, 'e2e/pages');
   if (existsSync(pages) && readdirSync(pages).some((name) => name.endsWith('.html'))) {
