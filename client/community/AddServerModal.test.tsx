@@ -49,6 +49,15 @@ describe('templates', () => {
     expect(document.querySelectorAll('.channel-chip')).toHaveLength(0);
   });
 
+  test('each included channel wears the icon of its kind, as in the create channel dialog', async () => {
+    open();
+    await screen.findByRole('radiogroup', { name: 'Server template' });
+    const iconOf = (name: string) => [...document.querySelectorAll('.channel-chip')].find((c) => c.textContent === name)?.querySelector('svg')?.getAttribute('class');
+    expect(iconOf('general')).toContain('lucide-hash');
+    expect(iconOf('questions')).toContain('lucide-messages-square');
+    expect(iconOf('Study room')).toContain('lucide-volume-2');
+  });
+
   test.each([
     ['no template list', () => new Response(JSON.stringify({}), { status: 200 })],
     ['a failed load', () => new Response(JSON.stringify({ error: 'Templates are resting.' }), { status: 503 })],

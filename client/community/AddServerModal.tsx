@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Check, Hash, ImagePlus, Loader2, Sparkles, Trash2, Volume2 } from 'lucide-react';
+import { Check, Hash, ImagePlus, Loader2, Sparkles, Trash2 } from 'lucide-react';
 import { api, hexColorOr, Modal, ServerIcon } from '../core';
 import { countTemplateChannels, SERVER_ICON_MAX_BYTES, templateIcon, type ServerTemplate } from '../core/communityHelpers';
+import { CHANNEL_KIND_CHOICES } from './CreateChannelModal';
 import { IconCropModal } from './IconCropModal';
 import './community.css';
 
@@ -194,12 +195,16 @@ export function AddServerModal({ onClose, onCreate, onJoin }: AddServerModalProp
                 <div className="template-channels">
                   <span className="community-label">Included channels</span>
                   <div className="channel-chips">
-                    {channels.map((c, i) => (
-                      <span key={i} className="channel-chip">
-                        {c.type === 'voice' ? <Volume2 size={13} aria-hidden="true" /> : <Hash size={13} aria-hidden="true" />}
-                        {c.name}
-                      </span>
-                    ))}
+                    {channels.map((c, i) => {
+                      // Each chip wears its channel's own kind (a gallery, a stage), as the sidebar will.
+                      const Icon = CHANNEL_KIND_CHOICES.find((choice) => choice.kind === c.type)?.icon ?? Hash;
+                      return (
+                        <span key={i} className="channel-chip" data-type={c.type}>
+                          <Icon size={13} aria-hidden="true" />
+                          {c.name}
+                        </span>
+                      );
+                    })}
                   </div>
                 </div>
               )}
