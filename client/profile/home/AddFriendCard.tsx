@@ -39,7 +39,7 @@ export function AddFriendCard({ onAddFriend }: { onAddFriend: (username: string)
         <UserPlus size={18} aria-hidden="true" />
       </span>
       <h3>Add a friend</h3>
-      <p>Enter their exact Nimbra username. They will receive a request you can cancel.</p>
+      <p className="add-friend-hint">Enter their exact Nimbra username. They will receive a request you can cancel.</p>
       <form className="add-friend-form" onSubmit={(event) => void submit(event)}>
         <input
           type="text"
