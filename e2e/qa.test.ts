@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserSuite } from './harness.ts';
-import { rail, register } from './people.ts';
+import { rail, register, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -61,4 +61,38 @@ test('on a laptop screen the Create server button is in sight without scrolling 
   await button.click();
   await dialog.waitFor({ state: 'detached', timeout: 15_000 });
   await ivo.page.getByRole('complementary', { name: 'Harbour' }).waitFor();
+});
+
+/** The contrast ratio between an element's text colour and its own background. */
+function contrastOf(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+        const c = Number(part) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
+test('the red count badges of the rail and of the friends tabs are readable (contrast of at least 4.5)', async () => {
+  const { people, server } = await twoInAChannel(suite, ['lena', 'milo'], 'Lighthouse');
+  const [lena, milo] = people;
+  await rail(milo.page).getByRole('button', { name: 'Home' }).click();
+  await send(lena.page, '@milo the lamp is lit');
+  const railBadge = rail(milo.page).getByRole('button', { name: server.name }).locator('.rail-badge');
+  await railBadge.waitFor();
+  expect(await contrastOf(railBadge)).toBeGreaterThanOrEqual(4.5);
+
+  await rail(lena.page).getByRole('button', { name: 'Home' }).click();
+  await lena.page.getByRole('tab', { name: 'Add friend' }).click();
+  await lena.page.getByPlaceholder('Username').fill('milo');
+  await lena.page.getByRole('button', { name: 'Send request' }).click();
+  const pending = milo.page.getByRole('tab', { name: /^Pending/ }).locator('.friends-tab-count');
+  await pending.waitFor();
+  expect(await contrastOf(pending)).toBeGreaterThanOrEqual(4.5);
 });
