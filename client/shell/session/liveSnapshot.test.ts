@@ -10,7 +10,9 @@ import type { BootstrapSnapshot, Message, Server } from '../../core/records';
 import { bindOperations } from './operations';
 import type { SessionSocket } from './runtime';
 import { createSession, type Session } from './session';
+import type { PeopleIndex } from './state';
 import { splitReadState } from './transitions/counts';
+import { peopleOf } from './transitions/people';
 import { FakePage, fakeE2ee, fakeSignals } from './test/fixtures';
 import { snapshotsCompared } from './test/snapshotShape';
 
@@ -126,6 +128,14 @@ async function expectInStep(person: Person): Promise<void> {
   const held = state(person);
   const [built, served] = snapshotsCompared(held.bootstrap!, fresh);
   expect(built, `${person.name}'s snapshot`).toEqual(served);
+  // The index of who is where, kept up by every event, says what one built from the held snapshot says.
+  const plain = (people: PeopleIndex) => ({
+    userPosition: Object.fromEntries(people.userPosition),
+    memberServers: Object.fromEntries([...people.memberServers].map(([id, list]) => [id, [...list].sort((a, b) => a - b)])),
+  });
+  expect([held.people.users, held.people.servers], `${person.name}'s index is in step`).toEqual([held.bootstrap!.users, held.bootstrap!.servers]);
+  expect(held.people.servers === held.bootstrap!.servers && held.people.users === held.bootstrap!.users, `${person.name}'s index is kept`).toBe(true);
+  expect(plain(held.people), `${person.name}'s index`).toEqual(plain(peopleOf(held.bootstrap!)));
   // Counts as they are shown. A muted conversation's unread messages are not counted by the
   // session (only its mentions show), while the service keeps counting them: there the
   // unread figure is left out.

@@ -39,6 +39,21 @@ describe('PMap', () => {
     expect([map.get(a), map.get(b), map.size]).toEqual([undefined, 3, 1]);
   });
 
+  test('from builds the map a run of sets builds, and the built map is as persistent as any', () => {
+    // Repeated keys (the later wins), keys whose hashes collide, and enough keys to nest deep.
+    const entries: Array<[string | number, number]> = [['ch:562789', 1], ['ch:779192', 2], ['ch:562789', 3]];
+    for (let i = 0; i < 5000; i++) entries.push([i % 3 ? i : `dm:${i}`, i], [i % 7, -i]);
+    let expected = PMap.empty<string | number, number>();
+    for (const [key, value] of entries) expected = expected.set(key, value);
+    const built = PMap.from(entries);
+    expect(built.size).toBe(expected.size);
+    expect(new Map(built)).toEqual(new Map(expected));
+    const copy = new Map(built);
+    built.set('ch:562789', 99).delete(4).set('new', 1);
+    expect(new Map(built)).toEqual(copy);
+    expect(PMap.from([])).toBe(PMap.empty());
+  });
+
   test.each([
     ['setting the value a key already holds', (m: PMap<number, string>) => m.set(1, 'one')],
     ['deleting an absent key', (m: PMap<number, string>) => m.delete(42)],

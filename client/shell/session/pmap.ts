@@ -103,6 +103,38 @@ function setIn<K, V>(node: Node<K, V>, shift: number, entry: Entry<K, V>, change
   return withSlot(node, index, new Bucket(slot.hash, entries));
 }
 
+/**
+ * `setIn` on nodes that belong to a map being built, changed where they are; true when the key
+ * is new. Only for nodes nothing else holds yet.
+ */
+function setInPlace<K, V>(node: Slot<K, V>[], shift: number, entry: Entry<K, V>): boolean {
+  const index = (entry.hash >>> shift) & MASK;
+  const slot = node[index];
+  if (slot === undefined) {
+    node[index] = entry;
+    return true;
+  }
+  if (isNode(slot)) return setInPlace(slot as Slot<K, V>[], shift + SHIFT, entry);
+  if (slot instanceof Entry) {
+    if (slot.key === entry.key) {
+      node[index] = entry;
+      return false;
+    }
+    node[index] = slot.hash === entry.hash ? new Bucket(entry.hash, [slot, entry]) : split(shift + SHIFT, slot, entry);
+    return true;
+  }
+  if (slot.hash !== entry.hash) {
+    node[index] = split(shift + SHIFT, slot, entry);
+    return true;
+  }
+  const at = slot.entries.findIndex((e) => e.key === entry.key);
+  const entries = slot.entries.slice();
+  if (at >= 0) entries[at] = entry;
+  else entries.push(entry);
+  node[index] = new Bucket(slot.hash, entries);
+  return at < 0;
+}
+
 function isEmpty<K, V>(node: Node<K, V>): boolean {
   for (const slot of node) if (slot !== undefined) return false;
   return true;
@@ -174,10 +206,15 @@ export class PMap<K extends Key, V> implements ReadonlyMap<K, V> {
     return PMap.EMPTY as unknown as PMap<K, V>;
   }
 
+  /**
+   * A map of all the entries (a later entry of the same key wins). The nodes are new and
+   * unshared while it is built, so entries go in place instead of copying a path each.
+   */
   static from<K extends Key, V>(entries: Iterable<readonly [K, V]>): PMap<K, V> {
-    let map = PMap.empty<K, V>();
-    for (const [k, v] of entries) map = map.set(k, v);
-    return map;
+    const root: Slot<K, V>[] = new Array(32);
+    let size = 0;
+    for (const [k, v] of entries) if (setInPlace(root, 0, new Entry(hashOf(k), k, v))) size++;
+    return size === 0 ? PMap.empty() : new PMap(root, size);
   }
 
   get(key: K): V | undefined {

@@ -5,6 +5,7 @@ import type {
   FriendsState,
   Message,
   Notice,
+  Server,
   Thread,
   TypingEntry,
   User,
@@ -38,6 +39,23 @@ export interface ModalRequest {
   readonly [field: string]: unknown;
 }
 
+/**
+ * Where each person appears in the snapshot, so a change to one person (a rename, what they
+ * listen to, their removal) touches their copies only instead of walking every server. The
+ * index is kept with the two lists it describes; when the snapshot holds other lists (a change
+ * made around the transitions), it is stale and is built again from the snapshot when needed.
+ */
+export interface PeopleIndex {
+  readonly users: ReadonlyArray<User> | null;
+  readonly servers: ReadonlyArray<Server> | null;
+  /** User id → their position in the snapshot's `users`. */
+  readonly userPosition: PMap<number, number>;
+  /** User id → the ids of the servers whose member lists hold them, each once. */
+  readonly memberServers: PMap<number, ReadonlyArray<number>>;
+}
+
+export const NO_PEOPLE: PeopleIndex = { users: null, servers: null, userPosition: PMap.empty(), memberServers: PMap.empty() };
+
 /** The next load of that conversation fetches the window ending with that message. */
 export interface PendingJump {
   readonly dmId?: number;
@@ -58,6 +76,7 @@ export interface SessionState {
   readonly channelServer: PMap<number, number>;
   /** Server id → its position in the snapshot's server list, for constant-time lookups. */
   readonly serverPosition: PMap<number, number>;
+  readonly people: PeopleIndex;
   readonly friendsState: FriendsState;
   readonly view: ShellView;
   readonly selectedServerId: number | null;
@@ -124,6 +143,7 @@ export function initialSessionState(me: User, options: InitialOptions): SessionS
     bootstrapError: '',
     channelServer: PMap.empty(),
     serverPosition: PMap.empty(),
+    people: NO_PEOPLE,
     friendsState: EMPTY_FRIENDS,
     view: 'home',
     selectedServerId: null,

@@ -3,20 +3,17 @@ import { PMap } from '../pmap';
 import { patch, type SessionState } from '../state';
 import { sortDmsByActivity } from './dms';
 import { conversationsGone, readStateApplied } from './counts';
+import { peopleOf, serverMoved } from './people';
 import { presenceSeeded, presenceSeededFromServer } from './presence';
 
 /** The channel index for a whole list of servers. */
 export function channelIndexOf(servers: ReadonlyArray<Server>): PMap<number, number> {
-  let index = PMap.empty<number, number>();
-  for (const server of servers) for (const channel of server.channels ?? []) index = index.set(channel.id, server.id);
-  return index;
+  return PMap.from(servers.flatMap((server) => (server.channels ?? []).map((channel) => [channel.id, server.id] as const)));
 }
 
 /** Positions of every server of a list. */
 export function serverPositionsOf(servers: ReadonlyArray<Server>): PMap<number, number> {
-  let index = PMap.empty<number, number>();
-  servers.forEach((server, position) => (index = index.set(server.id, position)));
-  return index;
+  return PMap.from(servers.map((server, position) => [server.id, position] as const));
 }
 
 /** Moves the channel index from one record of a server to the next (either may be absent). */
@@ -43,6 +40,7 @@ function withServerAt(state: SessionState, position: number, after: Server | nul
     ...state,
     bootstrap: { ...bootstrap, servers },
     channelServer: reindex(state.channelServer, before, after),
+    people: serverMoved(state.people, bootstrap.servers, servers, before, after),
     // Removing a server moves the ones after it; replacing one moves nothing.
     serverPosition: after ? state.serverPosition : serverPositionsOf(servers),
   };
@@ -71,7 +69,10 @@ export function snapshotLoaded(state: SessionState, snapshot: BootstrapSnapshot)
     readState: snapshot.readState ?? {},
   };
   return presenceSeeded(
-    readStateApplied({ ...state, bootstrap, channelServer: channelIndexOf(servers), serverPosition: serverPositionsOf(servers) }, snapshot.readState),
+    readStateApplied(
+      { ...state, bootstrap, channelServer: channelIndexOf(servers), serverPosition: serverPositionsOf(servers), people: peopleOf(bootstrap) },
+      snapshot.readState,
+    ),
   );
 }
 
@@ -92,11 +93,13 @@ export function applyServerUpdate(state: SessionState, server: Server): SessionS
 export function serverAdded(state: SessionState, server: Server): SessionState {
   if (!state.bootstrap || positionOf(state, server.id) >= 0) return state;
   const bootstrap = state.bootstrap;
+  const servers = [...bootstrap.servers, server];
   return presenceSeededFromServer(
     {
       ...state,
-      bootstrap: { ...bootstrap, servers: [...bootstrap.servers, server] },
+      bootstrap: { ...bootstrap, servers },
       channelServer: reindex(state.channelServer, null, server),
+      people: serverMoved(state.people, bootstrap.servers, servers, null, server),
       serverPosition: state.serverPosition.set(server.id, bootstrap.servers.length),
     },
     server,

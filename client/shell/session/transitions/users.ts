@@ -1,6 +1,7 @@
 import type { DmConversation, FriendEntry, FriendsState, ListeningActivity, Member, Server, User } from '../../../core/records';
-import type { SessionState } from '../state';
+import type { PeopleIndex, SessionState } from '../state';
 import { conversationsGone } from './counts';
+import { currentPeople, userPositionsOf, usersMoved } from './people';
 
 /** A copy of the friends lists with every entry's `user` replaced by `fn` of it. */
 export function mapFriendsUsers(friends: Partial<FriendsState>, fn: (user: User) => User): FriendsState {
@@ -10,27 +11,91 @@ export function mapFriendsUsers(friends: Partial<FriendsState>, fn: (user: User)
 
 /** `list.map(change)`, or the list itself when `change` gave back every element as it was. */
 function mapChanged<T>(list: ReadonlyArray<T>, change: (item: T) => T): ReadonlyArray<T> {
-  let changed = false;
-  const next = list.map((item) => {
-    const after = change(item);
-    if (after !== item) changed = true;
-    return after;
-  });
-  return changed ? next : list;
+  let next: T[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const after = change(list[i]);
+    if (after === list[i]) continue;
+    next ??= list.slice();
+    next[i] = after;
+  }
+  return next ?? list;
+}
+
+/** Where a server of the index sits in the list, read from the position index when it agrees. */
+function serverAt(state: SessionState, servers: ReadonlyArray<Server>, serverId: number): number {
+  const position = state.serverPosition.get(serverId);
+  if (position !== undefined && Number(servers[position]?.id) === serverId) return position;
+  return servers.findIndex((s) => Number(s.id) === serverId);
+}
+
+/**
+ * Applies `change` to the member list of each server holding that person (`null` when it gave
+ * the list back as it was); only those servers are visited. Untouched servers stay.
+ */
+function mapMembersOf(
+  state: SessionState,
+  people: PeopleIndex,
+  userId: number,
+  change: (members: ReadonlyArray<Member>, index: number) => ReadonlyArray<Member>,
+): ReadonlyArray<Server> {
+  const servers = state.bootstrap!.servers;
+  let next: Server[] | null = null;
+  for (const serverId of people.memberServers.get(userId) ?? []) {
+    const position = serverAt(state, servers, serverId);
+    if (position < 0) continue;
+    const server = servers[position];
+    const index = server.members.findIndex((m) => m.id === userId);
+    if (index < 0) continue;
+    const members = change(server.members, index);
+    if (members === server.members) continue;
+    next ??= servers.slice();
+    next[position] = { ...server, members };
+  }
+  return next ?? servers;
 }
 
 /** Applies `change` to every member entry of one person in every server; untouched servers stay. */
-function mapMembers(servers: ReadonlyArray<Server>, userId: number, change: (m: Member) => Member): ReadonlyArray<Server> {
-  let changed = false;
-  const next = servers.map((server) => {
-    const index = server.members.findIndex((m) => m.id === userId);
-    if (index < 0) return server;
-    changed = true;
-    const members = server.members.slice();
-    members[index] = change(members[index]);
-    return { ...server, members };
+function mapMembers(state: SessionState, people: PeopleIndex, userId: number, change: (m: Member) => Member): ReadonlyArray<Server> {
+  return mapMembersOf(state, people, userId, (members, index) => {
+    const after = change(members[index]);
+    if (after === members[index]) return members;
+    const copy = members.slice();
+    copy[index] = after;
+    return copy;
   });
-  return changed ? next : servers;
+}
+
+/** Applies `change` to the person's entry of the snapshot's users. */
+function mapUser(users: ReadonlyArray<User>, people: PeopleIndex, userId: number, change: (u: User) => User): ReadonlyArray<User> {
+  const position = people.userPosition.get(userId);
+  if (position === undefined || users[position]?.id !== userId) return users;
+  const after = change(users[position]);
+  if (after === users[position]) return users;
+  const copy = users.slice();
+  copy[position] = after;
+  return copy;
+}
+
+/**
+ * The snapshot with one person's copies changed: their user entry, their member entries and
+ * the DMs (`dm` gives each DM back, changed or not). The DM list is short and copied whole on
+ * any change, so it is read through; users and servers are reached through the index.
+ */
+function personChanged(
+  state: SessionState,
+  userId: number,
+  user: (u: User) => User,
+  member: (m: Member) => Member,
+  dm: (d: DmConversation) => DmConversation,
+): Pick<SessionState, 'bootstrap' | 'people'> {
+  const bootstrap = state.bootstrap;
+  if (!bootstrap) return state;
+  const people = currentPeople(state);
+  const users = mapUser(bootstrap.users, people, userId, user);
+  const servers = mapMembers(state, people, userId, member);
+  const dms = mapChanged(bootstrap.dms, dm);
+  if (users === bootstrap.users && servers === bootstrap.servers && dms === bootstrap.dms) return state;
+  return { bootstrap: { ...bootstrap, users, servers, dms }, people: { ...people, users, servers } };
 }
 
 /** A preview names its author as they are called now. */
@@ -44,7 +109,10 @@ export function userAdded(state: SessionState, user: User): SessionState {
   const bootstrap = state.bootstrap;
   if (!bootstrap || bootstrap.users.some((u) => u.id === user.id)) return state;
   const presence = state.presence.has(user.id) ? state.presence : state.presence.set(user.id, user.online === true);
-  return { ...state, presence, bootstrap: { ...bootstrap, users: [...bootstrap.users, user] } };
+  const users = [...bootstrap.users, user];
+  const people = usersMoved(state.people, bootstrap.users, users);
+  const userPosition = people === state.people ? people.userPosition : people.userPosition.set(user.id, bootstrap.users.length);
+  return { ...state, presence, bootstrap: { ...bootstrap, users }, people: { ...people, userPosition } };
 }
 
 /** Copies a partial record over one person everywhere they appear, the signed-in user included. */
@@ -56,17 +124,12 @@ export function userUpdated(state: SessionState, update: Partial<User> & { id: n
   );
   const me = state.me.id === id ? { ...state.me, ...update } : state.me;
   const friendsState = friendsHave ? mapFriendsUsers(state.friendsState, merge) : state.friendsState;
-  const bootstrap = state.bootstrap;
-  let nextBootstrap = bootstrap;
-  if (bootstrap) {
-    const users = mapChanged(bootstrap.users, merge);
-    const servers = mapMembers(bootstrap.servers, id, (m) => ({ ...m, ...update }) as Member);
-    const dms = mapChanged(bootstrap.dms, (dm) => renamedInPreview(dm.user?.id === id ? { ...dm, user: { ...dm.user, ...update } } : dm, update));
-    if (users !== bootstrap.users || servers !== bootstrap.servers || dms !== bootstrap.dms) nextBootstrap = { ...bootstrap, users, servers, dms };
-  }
+  const { bootstrap, people } = personChanged(state, id, merge, (m) => ({ ...m, ...update }) as Member, (dm) =>
+    renamedInPreview(dm.user?.id === id ? { ...dm, user: { ...dm.user, ...update } } : dm, update),
+  );
   // Someone the session holds nowhere changes nothing, so nothing re-renders.
-  if (me === state.me && friendsState === state.friendsState && nextBootstrap === bootstrap) return state;
-  return { ...state, me, friendsState, bootstrap: nextBootstrap };
+  if (me === state.me && friendsState === state.friendsState && bootstrap === state.bootstrap) return state;
+  return { ...state, me, friendsState, bootstrap, people };
 }
 
 /** A removed person leaves users, members, DMs (whole) and friends; their profile card closes. */
@@ -86,15 +149,19 @@ export function userDeleted(state: SessionState, userId: number): SessionState {
   const bootstrap = state.bootstrap;
   if (bootstrap) {
     const removedDms = bootstrap.dms.filter((dm) => dm.user?.id === userId).map((dm) => dm.id);
+    const people = currentPeople(state);
+    const servers = mapMembersOf(state, people, userId, (members) => members.filter((m) => m.id !== userId));
+    const held = people.userPosition.has(userId);
+    const users = held ? bootstrap.users.filter((u) => u.id !== userId) : bootstrap.users;
     next = {
       ...next,
-      bootstrap: {
-        ...bootstrap,
-        users: bootstrap.users.filter((u) => u.id !== userId),
-        servers: bootstrap.servers.map((s) =>
-          s.members.some((m) => m.id === userId) ? { ...s, members: s.members.filter((m) => m.id !== userId) } : s,
-        ),
-        dms: bootstrap.dms.filter((dm) => dm.user?.id !== userId),
+      bootstrap: { ...bootstrap, users, servers, dms: bootstrap.dms.filter((dm) => dm.user?.id !== userId) },
+      // Everyone after the removed person moves up one place.
+      people: {
+        users,
+        servers,
+        userPosition: held ? userPositionsOf(users) : people.userPosition,
+        memberServers: people.memberServers.delete(userId),
       },
       // A conversation that no longer exists cannot stay open.
       selectedDmId: next.selectedDmId != null && removedDms.includes(next.selectedDmId) ? null : next.selectedDmId,
@@ -109,24 +176,16 @@ export function activityUpdated(state: SessionState, userId: number, activity: L
   const set = <T extends { id: number; activity?: ListeningActivity | null }>(record: T): T =>
     record.id === userId ? { ...record, activity } : record;
   const me = set(state.me);
-  const bootstrap = state.bootstrap;
-  let nextBootstrap = bootstrap;
-  if (bootstrap) {
-    const users = mapChanged(bootstrap.users, set);
-    const servers = mapMembers(bootstrap.servers, userId, set);
-    const dms = mapChanged(bootstrap.dms, (dm) => (dm.user?.id === userId ? { ...dm, user: set(dm.user) } : dm));
-    if (users !== bootstrap.users || servers !== bootstrap.servers || dms !== bootstrap.dms) nextBootstrap = { ...bootstrap, users, servers, dms };
-  }
-  if (me === state.me && nextBootstrap === bootstrap) return state;
-  return { ...state, me, bootstrap: nextBootstrap };
+  const { bootstrap, people } = personChanged(state, userId, set, set, (dm) => (dm.user?.id === userId ? { ...dm, user: set(dm.user) } : dm));
+  if (me === state.me && bootstrap === state.bootstrap) return state;
+  return { ...state, me, bootstrap, people };
 }
 
 /** The own record after a profile change: the session user, and the member entries merged. */
 export function applyOwnUser(state: SessionState, user: User): SessionState {
   const bootstrap = state.bootstrap;
-  return {
-    ...state,
-    me: user,
-    bootstrap: bootstrap ? { ...bootstrap, servers: mapMembers(bootstrap.servers, user.id, (m) => ({ ...m, ...user }) as Member) } : bootstrap,
-  };
+  if (!bootstrap) return { ...state, me: user };
+  const people = currentPeople(state);
+  const servers = mapMembers(state, people, user.id, (m) => ({ ...m, ...user }) as Member);
+  return { ...state, me: user, bootstrap: { ...bootstrap, servers }, people: { ...people, servers } };
 }

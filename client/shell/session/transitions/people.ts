@@ -1,0 +1,88 @@
+/**
+ * The people index: who sits at which position of the snapshot's users and in which servers'
+ * member lists, kept in step by every transition that changes those lists.
+ */
+import type { BootstrapSnapshot, Server, User } from '../../../core/records';
+import { PMap } from '../pmap';
+import { NO_PEOPLE, type PeopleIndex, type SessionState } from '../state';
+
+export function userPositionsOf(users: ReadonlyArray<User>): PMap<number, number> {
+  return PMap.from(users.map((user, position) => [user.id, position] as const));
+}
+
+export function memberServersOf(servers: ReadonlyArray<Server>): PMap<number, ReadonlyArray<number>> {
+  const lists = new Map<number, number[]>();
+  for (const server of servers) {
+    const serverId = Number(server.id);
+    for (const member of server.members ?? []) {
+      const list = lists.get(member.id);
+      if (!list) lists.set(member.id, [serverId]);
+      else if (!list.includes(serverId)) list.push(serverId);
+    }
+  }
+  return PMap.from(lists);
+}
+
+export function peopleOf(bootstrap: BootstrapSnapshot): PeopleIndex {
+  return {
+    users: bootstrap.users,
+    servers: bootstrap.servers,
+    userPosition: userPositionsOf(bootstrap.users),
+    memberServers: memberServersOf(bootstrap.servers),
+  };
+}
+
+/** The index for the state's snapshot: the kept one when it is in step, else built again. */
+export function currentPeople(state: SessionState): PeopleIndex {
+  const bootstrap = state.bootstrap;
+  if (!bootstrap) return NO_PEOPLE;
+  const people = state.people;
+  if (people.users === bootstrap.users && people.servers === bootstrap.servers) return people;
+  return {
+    users: bootstrap.users,
+    servers: bootstrap.servers,
+    userPosition: people.users === bootstrap.users ? people.userPosition : userPositionsOf(bootstrap.users),
+    memberServers: people.servers === bootstrap.servers ? people.memberServers : memberServersOf(bootstrap.servers),
+  };
+}
+
+function withServer(index: PMap<number, ReadonlyArray<number>>, userId: number, serverId: number): PMap<number, ReadonlyArray<number>> {
+  const list = index.get(userId);
+  if (list?.includes(serverId)) return index;
+  return index.set(userId, list ? [...list, serverId] : [serverId]);
+}
+
+function withoutServer(index: PMap<number, ReadonlyArray<number>>, userId: number, serverId: number): PMap<number, ReadonlyArray<number>> {
+  const list = index.get(userId);
+  if (!list?.includes(serverId)) return index;
+  const rest = list.filter((id) => id !== serverId);
+  return rest.length ? index.set(userId, rest) : index.delete(userId);
+}
+
+/**
+ * The index after the server list `beforeList` became `afterList` by one server record changing
+ * from `before` to `after` (either may be absent: added or removed). Costs the size of that
+ * server. A stale index stays stale; it is built again when next needed.
+ */
+export function serverMoved(
+  people: PeopleIndex,
+  beforeList: ReadonlyArray<Server>,
+  afterList: ReadonlyArray<Server>,
+  before: Server | null,
+  after: Server | null,
+): PeopleIndex {
+  if (people.servers !== beforeList) return people;
+  if (before?.members === after?.members && (!before || !after || Number(before.id) === Number(after.id))) return { ...people, servers: afterList };
+  const sameServer = !!before && !!after && Number(before.id) === Number(after.id);
+  const kept = new Set(sameServer ? after.members.map((m) => m.id) : []);
+  const had = new Set(sameServer ? before.members.map((m) => m.id) : []);
+  let index = people.memberServers;
+  for (const member of before?.members ?? []) if (!kept.has(member.id)) index = withoutServer(index, member.id, Number(before!.id));
+  for (const member of after?.members ?? []) if (!had.has(member.id)) index = withServer(index, member.id, Number(after!.id));
+  return { ...people, servers: afterList, memberServers: index };
+}
+
+/** The index after the users list `before` became `after` with every position kept. */
+export function usersMoved(people: PeopleIndex, before: ReadonlyArray<User>, after: ReadonlyArray<User>): PeopleIndex {
+  return people.users === before ? { ...people, users: after } : people;
+}
