@@ -156,8 +156,17 @@ function buildEvents(size: Size, session: Targets, seed: number): BenchEvent[] {
       const channelId = 9_000_000 + i;
       events.push(['channel:created', { id: channelId, serverId, name: 'new', type: 'text', categoryId: null, position: 99 }, 'channel:created']);
       events.push(['channel:deleted', { channelId, serverId }, 'channel:deleted']);
-    } else if (roll < 995) {
+    } else if (roll < 990) {
       events.push(['message:pinned', { ...where, messageId: ids.length ? ids[0] : 1, pinnedAt: 9, pinnedBy: { id: author } }, 'message:pinned']);
+    } else if (roll < 995) {
+      // Someone changes what every copy of them shows (1 in 200 events): half the time a DM
+      // peer, else anyone. A rename, or what they are listening to.
+      const person = random(2) === 0 ? 2 + random(size.dms) : author;
+      if (roll < 993) events.push(['user:updated', { id: person, displayName: `User ${person} (${i})` }, 'user:updated']);
+      else {
+        const activity = random(2) === 0 ? null : { track: `Track ${i}`, artist: 'Band', durationMs: 200_000, progressMs: 1_000, sampledAt: 1_000_000 };
+        events.push(['activity:update', { userId: person, activity }, 'activity:update']);
+      }
     } else {
       // A server's settings were saved: the whole record comes again, fresh from the wire
       // (1 in 200 events).

@@ -8,8 +8,10 @@
  * heap is collected before each round, and the median round counts. Garbage collection inside
  * a round is measured on its own, so the work of the transitions can be told from it.
  * The shell's reads of the state after each event (its selectors) are part of the cost;
- * `--hub-only` leaves them out. `--kinds` adds the cost of each kind of event; `--rounds N` and `--warm-up N` change the counts. The whole-session events, which walk every
- * server or reload the snapshot, are timed apart from the mix.
+ * `--hub-only` leaves them out. `--kinds` adds the cost of each kind of event; `--rounds N` and
+ * `--warm-up N` change the counts. The events that reach every copy of a person or a whole
+ * server record are part of the mix at 1 in 200 events each, and are also timed on their own
+ * after it, with the snapshot reload that a change of friends brings.
  */
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -107,13 +109,18 @@ if (byKind) {
   }
 }
 
-// The whole-session events, apart from the mix: a rename reaches every copy of the person,
-// and a change of friends reloads the snapshot.
+// The whole-session events on their own: a rename and a listening activity reach every copy of
+// the person, a saved server comes whole, and a change of friends reloads the snapshot.
 const rareCosts: string[] = [];
 for (const name of names) {
   const set = sets[name];
   const userUpdated = await rare(set, 40, async (i) => {
     set.socket.serve('user:updated', { id: 2 + ((i * 7919) % 300), displayName: `Renamed ${i}` });
+    await null;
+  });
+  const activity = await rare(set, 40, async (i) => {
+    const listening = i % 2 ? null : { track: `Track ${i}`, durationMs: 200_000, progressMs: 0, sampledAt: 1_000_000 };
+    set.socket.serve('activity:update', { userId: 2 + ((i * 7919) % 300), activity: listening });
     await null;
   });
   const serverUpdated = await rare(set, 40, async (i) => {
@@ -123,7 +130,7 @@ for (const name of names) {
   });
   const { snapshotLoaded } = await import('../client/shell/session/transitions/servers.ts');
   const reload = await rare(set, 9, () => set.store.update((s) => snapshotLoaded(s, structuredClone(set.snapshot) as never)));
-  rareCosts.push(`${name}: user:updated ${userUpdated.toFixed(0)} µs, server:updated ${serverUpdated.toFixed(0)} µs, friends:changed (snapshot reload) ${(reload / 1000).toFixed(1)} ms`);
+  rareCosts.push(`${name}: user:updated ${userUpdated.toFixed(0)} µs, activity:update ${activity.toFixed(0)} µs, server:updated ${serverUpdated.toFixed(0)} µs, friends:changed (snapshot reload) ${(reload / 1000).toFixed(1)} ms`);
 }
 console.log(`hub: whole-session events (median): ${rareCosts.join('; ')}`);
 
