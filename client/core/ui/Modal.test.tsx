@@ -108,15 +108,6 @@ describe('Modal', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
   });
 
-  test.each([
-    ['a text field, past the close button and a tab button', <><button>Password</button><input type="checkbox" aria-label="Remember" /><input type="password" aria-label="Start" /></>, 'Start'],
-    ['a text area', <><input type="range" aria-label="Zoom" /><textarea aria-label="Start" /></>, 'Start'],
-    ['the close button when nothing takes typing', <button>Got it</button>, 'Close'],
-  ])('opens with focus on %s', (_, body, name) => {
-    render(<Modal title="Dialog" onClose={() => undefined}>{body}</Modal>);
-    expect(document.activeElement).toBe(name === 'Close' ? screen.getByRole('button', { name }) : screen.getByLabelText(name));
-  });
-
   test('with nothing focusable, the dialog itself keeps focus on Tab', async () => {
     const user = userEvent.setup();
     render(<Modal headless><p>Only text</p></Modal>);

@@ -24,17 +24,6 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR));
 }
 
-// A field that takes typing; a dialog that has one opens on it, so the close button in the head
-// is not where the person starts (they would press Tab past it before typing anything).
-const TYPING_FIELD_SELECTOR = [
-  'textarea:not([disabled])',
-  'input:not([disabled]):not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="button"]):not([type="submit"]):not([type="reset"]):not([type="file"]):not([type="hidden"]):not([type="color"])',
-].join(', ');
-
-function firstFocus(dialog: HTMLElement): HTMLElement {
-  return dialog.querySelector<HTMLElement>(TYPING_FIELD_SELECTOR) ?? focusables(dialog)[0] ?? dialog;
-}
-
 /** The dialog frame every dialog of the client is drawn in. */
 export function Modal({
   title,
@@ -60,7 +49,7 @@ export function Modal({
     if (!dialog) return;
     const active = document.activeElement;
     const previous = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null;
-    if (!dialog.contains(document.activeElement)) firstFocus(dialog).focus();
+    if (!dialog.contains(document.activeElement)) (focusables(dialog)[0] ?? dialog).focus();
     return () => {
       if (previous?.isConnected) previous.focus();
     };
