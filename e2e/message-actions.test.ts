@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
 import { browserSuite } from './harness.ts';
-import { api, composerBox, messageWith, send, twoInAChannel } from './people.ts';
+import { api, composerBox, messageWith, PASSWORD, rail, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -168,4 +168,31 @@ test('the other person sees who is typing under the list, and the line goes a fe
   await ben.page.keyboard.press('Enter');
   await messageWith(ana.page, 'on my way').waitFor();
   await expect.poll(() => line.innerText(), { timeout: 10_000 }).toBe('');
+});
+
+test('"Mark unread" from a message leaves it and the lines after it counted, and the service keeps that count across a reload', async () => {
+  const { people: [ana, ben], channel } = await twoInAChannel(suite, ['anaunread', 'benunread'], 'Quay');
+  for (const text of ['first of three', 'second of three', 'third of three']) await send(ana.page, text);
+  const second = messageWith(ben.page, 'second of three');
+  await messageWith(ben.page, 'third of three').waitFor();
+
+  await second.hover();
+  await second.getByRole('button', { name: 'Mark unread' }).click();
+  await toast(ben.page, 'Marked unread').filter({ hasText: '2 messages will wait for you here.' }).waitFor();
+  const row = ben.page.getByRole('complementary', { name: 'Quay' }).locator(`[data-channel-id="${channel.id}"]`);
+  await expect.poll(() => row.locator('.sidebar-badge').innerText().catch(() => '')).toBe('2');
+
+  // Looking elsewhere keeps the count; so does a fresh start, which takes the service's view.
+  await ben.page.getByRole('complementary', { name: 'Quay' }).getByRole('button', { name: 'plans', exact: true }).click();
+  await composerBox(ben.page, 'plans').waitFor();
+  expect(await row.locator('.sidebar-badge').innerText()).toBe('2');
+  await ben.page.reload();
+  const unlock = ben.page.getByRole('dialog', { name: 'Unlock encrypted messages' });
+  await unlock.waitFor({ timeout: 15_000 });
+  await unlock.getByLabel('Account password').fill(PASSWORD);
+  await unlock.getByRole('button', { name: 'Unlock' }).click();
+  await unlock.waitFor({ state: 'detached', timeout: 15_000 });
+  // The app starts at home: the server's button carries the count.
+  const server = rail(ben.page).getByRole('button', { name: 'Quay' });
+  await expect.poll(() => server.locator('.rail-badge').innerText().catch(() => ''), { timeout: 15_000 }).toBe('2');
 });

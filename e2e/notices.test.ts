@@ -191,7 +191,7 @@ async function recoveryFlags(person: Person): Promise<{ e2eeRecoveryReady: boole
   return (await api<{ user: { e2eeRecoveryReady: boolean; e2eeRecoveryResettable: boolean } }>(person.page, 'GET', '/api/users/me')).user;
 }
 
-test('without a recovery code the banner offers one; the code it shows is saved and the banner goes', async () => {
+test('without a recovery code the banner offers one; the code it shows is copied, saved, and the banner goes', async () => {
   const person = await suite.person('ota');
   await register(person, 'ota');
   const { page } = person;
@@ -210,8 +210,15 @@ test('without a recovery code the banner offers one; the code it shows is saved 
   // It cannot be waved away before it is saved.
   await page.keyboard.press('Escape');
   expect(await dialog.isVisible()).toBe(true);
+  // The copy button puts the code shown on the clipboard.
+  await person.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url });
+  const shown = (await dialog.locator('.recovery-code-box code').innerText()).trim();
+  await dialog.getByRole('button', { name: 'Copy recovery code' }).click();
+  await dialog.getByRole('button', { name: 'Copied' }).waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
   const code = await saveRecoveryCode(page);
   expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(code).toBe(shown);
   await page.getByRole('status').filter({ hasText: 'Recovery code saved' }).waitFor();
   await recovery.waitFor({ state: 'detached' });
   expect(await recoveryFlags(person)).toMatchObject({ e2eeRecoveryReady: true, e2eeRecoveryResettable: true });
