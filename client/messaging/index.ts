@@ -16,6 +16,8 @@ export {
 export { PickerPanel, EmoteInsertPopover } from './picker';
 export { AttachmentView, ImageViewer, VoicePlayer, fileKind, formatAttachmentSize, formatMinutesSeconds } from './attachments';
 export { PollCard, CreatePollModal, type NewPoll } from './polls';
+export { EditHistoryModal, diffTokens, diffWords, DIFF_TOKEN_LIMIT, type DiffPiece, type MessageEdit } from './history';
+export { ReportMessageModal, REPORT_REASONS, type MessageReport } from './report';
 export { MessageItem, QUICK_REACTIONS, safetyNoticeText, type MessageItemProps } from './message';
 export {
   Composer,

@@ -47,6 +47,8 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
     onComponent: (m: Parameters<typeof ops.sendComponentAction>[0], customId: string, values: string[]) => void ops.sendComponentAction(m, customId, values),
     onTyping: ops.sendTyping,
     onBlockUser: ops.blockUser,
+    onReport: ops.openReportModal,
+    onShowEdits: actions.showEdits,
     onBackToList: actions.backToList,
   };
   if (dm) {

@@ -9,9 +9,11 @@ import {
   CreateChannelModal,
   CreatePollModal,
   E2eeUnlockModal,
+  EditHistoryModal,
   InviteModal,
   QuickSwitch,
   RecoveryCodeModal,
+  ReportMessageModal,
   VerifyEncryptionModal,
   WelcomeModal,
 } from './lazyViews';
@@ -80,6 +82,19 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
       {botForm ? (
         // Keyed by the interaction, so a form that follows another starts from its own values.
         <BotModal key={String(botForm.interactionId)} interaction={botForm} onClose={() => actions.closeBotForm(botForm.interactionId)} />
+      ) : null}
+      {state.editHistoryMessage ? (
+        // Keyed by the message, so another message's history never shows this one's versions.
+        <EditHistoryModal key={state.editHistoryMessage.id} message={state.editHistoryMessage} onClose={actions.closeEdits} />
+      ) : null}
+      {state.reportTarget ? (
+        <ReportMessageModal
+          key={state.reportTarget.message.id}
+          message={state.reportTarget.message}
+          plaintext={state.reportTarget.plaintext}
+          onClose={actions.closeReport}
+          onSubmit={ops.submitReport}
+        />
       ) : null}
       {unlock}
       {state.recoveryDraft ? (

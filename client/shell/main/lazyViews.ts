@@ -4,6 +4,8 @@ import { lazy } from 'react';
 export const ChatView = lazy(() => import('../../messaging/chat').then((m) => ({ default: m.ChatView })));
 export const BotModal = lazy(() => import('../../messaging/botmodal').then((m) => ({ default: m.BotModal })));
 export const CreatePollModal = lazy(() => import('../../messaging/polls').then((m) => ({ default: m.CreatePollModal })));
+export const EditHistoryModal = lazy(() => import('../../messaging/history').then((m) => ({ default: m.EditHistoryModal })));
+export const ReportMessageModal = lazy(() => import('../../messaging/report').then((m) => ({ default: m.ReportMessageModal })));
 export const AddServerModal = lazy(() => import('../../community/AddServerModal').then((m) => ({ default: m.AddServerModal })));
 export const CreateChannelModal = lazy(() => import('../../community/CreateChannelModal').then((m) => ({ default: m.CreateChannelModal })));
 export const InviteModal = lazy(() => import('../../community/InviteModal').then((m) => ({ default: m.InviteModal })));

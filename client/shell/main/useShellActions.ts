@@ -1,6 +1,6 @@
 /** The main view's own actions, bound once to the session they act on. */
 import { useMemo } from 'react';
-import type { DmConversation, User } from '../../core/records';
+import type { DmConversation, Message, User } from '../../core/records';
 import { turnOffSupportPrompt } from '../notices/startupNotices';
 import { useSessionHandle } from '../session';
 import { applyOwnUserRecord } from '../session/operations/profile';
@@ -39,6 +39,9 @@ export function useShellActions() {
         if (user) applyOwnUserRecord(rt, user);
         update((s) => patch(s, { unlockOpen: false }));
       },
+      showEdits: (message: Message) => update((s) => patch(s, { editHistoryMessage: message })),
+      closeEdits: () => update((s) => patch(s, { editHistoryMessage: null })),
+      closeReport: () => update((s) => patch(s, { reportTarget: null })),
       verifyDm: (dm: DmConversation) => update((s) => patch(s, { verifyDm: dm })),
       closeVerify: () => update((s) => patch(s, { verifyDm: null })),
       verified: () => update((s) => patch(s, { verifyDm: null, e2eePinVersion: s.e2eePinVersion + 1 })),
