@@ -51,3 +51,31 @@ test('a picture sent in an encrypted DM is stored sealed, opens for the other pe
   await bo.page.keyboard.press('Escape');
   await viewer.waitFor({ state: 'detached' });
 });
+
+test('the safety number copied from the verification dialog is the one the other person is shown', async () => {
+  const cy = await suite.person('cy');
+  const di = await suite.person('di');
+  await Promise.all([register(cy, 'cycopy'), register(di, 'dicopy')]);
+  await befriend(cy.page, di.page, 'cycopy', 'dicopy');
+  const diId = (await api<{ user: { id: number } }>(di.page, 'GET', '/api/users/me')).user.id;
+  await api(cy.page, 'POST', '/api/dms', { userId: diId });
+  await cy.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url });
+
+  const numbers: string[] = [];
+  for (const [person, peer] of [[cy, /Dicopy/], [di, /Cycopy/]] as const) {
+    await person.page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: peer }).click();
+    await person.page.getByRole('button', { name: 'Verify encryption' }).click();
+    const dialog = person.page.getByRole('dialog', { name: 'Verify encryption' });
+    const number = dialog.getByLabel('Safety number', { exact: true });
+    await number.waitFor({ timeout: 15_000 });
+    numbers.push((await number.innerText()).replace(/\s+/g, ''));
+    if (person === cy) {
+      await dialog.getByRole('button', { name: 'Copy number' }).click();
+      await dialog.getByRole('button', { name: 'Copied' }).waitFor();
+    }
+  }
+  const copied = (await cy.page.evaluate(() => navigator.clipboard.readText())).replace(/\s+/g, '');
+  expect(copied).toMatch(/^\d{20,}$/);
+  expect(copied).toBe(numbers[0]);
+  expect(copied).toBe(numbers[1]);
+});
