@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
 import { browserSuite } from './harness.ts';
-import { messageWith, send, twoInAChannel } from './people.ts';
+import { api, befriend, messageWith, register, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -65,4 +65,37 @@ test('a message edited twice shows its versions with the changed words to the ot
   const reports = storeOf(suite.service.db).reports.filter((r) => r.messageId === messageId);
   expect(reports).toHaveLength(1);
   expect(reports[0]).toMatchObject({ reporterId: benId, reason: 'spam', details: 'keeps changing the meeting point', evidenceText: '' });
+});
+
+test('reporting an encrypted DM message warns that its visible text goes as evidence, and the stand-in keeps that text', async () => {
+  const ada = await suite.person('ada');
+  const bob = await suite.person('bob');
+  await Promise.all([register(ada, 'adasealed'), register(bob, 'bobsealed')]);
+  await befriend(ada.page, bob.page, 'adasealed', 'bobsealed');
+  const adaId = (await api<{ user: { id: number } }>(ada.page, 'GET', '/api/users/me')).user.id;
+  await api(bob.page, 'POST', '/api/dms', { userId: adaId });
+  for (const [person, peer] of [[bob, 'Adasealed'], [ada, 'Bobsealed']] as const) {
+    await person.page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: new RegExp(peer) }).click();
+    await person.page.getByText('| End-to-end encrypted').waitFor();
+  }
+  await send(bob.page, 'send me your password');
+  const seen = messageWith(ada.page, 'send me your password');
+  await seen.waitFor({ timeout: 20_000 });
+
+  await seen.click({ button: 'right', position: { x: 200, y: 10 } });
+  await ada.page.getByRole('menu').getByRole('menuitem', { name: 'Report message' }).click();
+  const dialog = ada.page.getByRole('dialog', { name: 'Report message' });
+  expect(await dialog.locator('.report-evidence').innerText()).toBe('send me your password');
+  expect(await dialog.locator('.report-warning').innerText()).toBe(
+    'This is an encrypted direct message. The visible text above will be shared with the Nimbra team as evidence. Nobody can decrypt it automatically.',
+  );
+  await dialog.getByRole('button', { name: 'Submit report' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  const store = storeOf(suite.service.db);
+  const row = [...store.messages.values()].find((m) => m.encrypted && m.authorId !== adaId)!;
+  expect(row.content).toBe('');
+  expect(store.reports.filter((r) => r.messageId === row.id).map((r) => [r.reporterId, r.reason, r.evidenceText])).toEqual([
+    [adaId, 'harassment', 'send me your password'],
+  ]);
 });
