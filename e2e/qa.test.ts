@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserSuite } from './harness.ts';
-import { rail, register, send, twoInAChannel } from './people.ts';
+import { PASSWORD, rail, register, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -95,4 +95,21 @@ test('the red count badges of the rail and of the friends tabs are readable (con
   const pending = milo.page.getByRole('tab', { name: /^Pending/ }).locator('.friends-tab-count');
   await pending.waitFor();
   expect(await contrastOf(pending)).toBeGreaterThanOrEqual(4.5);
+});
+
+test('on a new device the unlock dialog, opened with the release notes behind it, takes the password at once', async () => {
+  const nia = await suite.person('nia');
+  await register(nia, 'nia');
+  // The same account's session in a fresh browser: the release notes and the unlock both open.
+  const other = await suite.person('nia-laptop');
+  await other.context.addCookies(await nia.context.cookies());
+  const { page } = other;
+  await page.goto('/');
+  await page.getByRole('dialog', { name: "What's new" }).waitFor({ timeout: 15_000 });
+  const unlock = page.getByRole('dialog', { name: 'Unlock encrypted messages' });
+  await unlock.waitFor({ timeout: 15_000 });
+  await expect.poll(() => unlock.getByLabel('Account password').evaluate((field) => field === document.activeElement)).toBe(true);
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press('Enter');
+  await unlock.waitFor({ state: 'detached', timeout: 20_000 });
 });

@@ -49,6 +49,7 @@ export function E2eeUnlockModal({ user, onClose, onUnlocked }: E2eeUnlockModalPr
   const [rememberChoice, setRememberChoice] = useState(true);
   const [deviceStorageAvailable, setDeviceStorageAvailable] = useState(false);
   const busyRef = useRef(false);
+  const fieldRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     let open = true;
@@ -63,6 +64,13 @@ export function E2eeUnlockModal({ user, onClose, onUnlocked }: E2eeUnlockModalPr
   }, []);
 
   const withCode = !setupMode && useRecoveryCode;
+
+  // The secret field takes focus once the dialog is on screen and again on each switch. autoFocus
+  // alone loses it when the dialog opens over another one (the release notes of a first start):
+  // the frame then hands focus to its first button, the close button.
+  useEffect(() => {
+    fieldRef.current?.focus();
+  }, [withCode]);
   const texts = setupMode ? TEXTS.setup : withCode ? TEXTS.recovery : TEXTS.password;
 
   const submit = async (event?: FormEvent) => {
@@ -141,13 +149,14 @@ export function E2eeUnlockModal({ user, onClose, onUnlocked }: E2eeUnlockModalPr
         {withCode ? (
           <label className="e2ee-field" key="code">
             <span>Recovery code</span>
-            <input type="password" autoComplete="off" required autoFocus value={recoveryCode} onChange={(e) => setRecoveryCode(e.target.value)} />
+            <input ref={fieldRef} type="password" autoComplete="off" required autoFocus value={recoveryCode} onChange={(e) => setRecoveryCode(e.target.value)} />
           </label>
         ) : (
           <>
             <label className="e2ee-field" key="password">
               <span>Account password</span>
               <input
+                ref={fieldRef}
                 type="password"
                 autoComplete={setupMode ? 'new-password' : 'current-password'}
                 minLength={8}
