@@ -40,6 +40,7 @@ describe('the people index', () => {
     ['a join', (s) => memberJoined(s, 1, member(cy)), cy.id, ['user', 'server 1', 'dm 8']],
     ['a leave', (s) => memberLeft(s, 1, bo.id), bo.id, ['user', 'server 2', 'dm 7']],
     ['a leave and a join again', (s) => memberJoined(memberLeft(s, 1, bo.id), 1, member(bo)), bo.id, ['user', 'server 1', 'server 2', 'dm 7']],
+    ['a saved server with the same people', (s) => serverReplaced(s, server(1)), bo.id, ['user', 'server 1', 'server 2', 'dm 7']],
     ['a saved server without the person', (s) => serverReplaced(s, server(2, { members: [member(me)] })), bo.id, ['user', 'server 1', 'dm 7']],
     ['a saved server with them added', (s) => serverReplaced(s, server(2, { members: [member(me), member(cy)] })), cy.id, ['user', 'server 2', 'dm 8']],
     ['a server deleted', (s) => serverRemoved(s, 1), bo.id, ['user', 'server 2', 'dm 7']],
@@ -91,5 +92,10 @@ describe('the people index', () => {
     const twice = loadedState({ servers: [server(1, { members: [member(bo), member(bo)] })] });
     expect(twice.people.memberServers.get(bo.id)).toEqual([1]);
     expect(memberLeft(twice, 1, bo.id).people.memberServers.has(bo.id)).toBe(false);
+    // One of the two entries goes: the server still holds them.
+    const held = twice.bootstrap!.servers[0];
+    const once = serverReplaced(twice, { ...held, members: held.members.slice(1) });
+    expect(once.people.memberServers.get(bo.id)).toEqual([1]);
+    expect(copies(userUpdated(once, { id: bo.id, displayName: 'B' }), bo.id)).toEqual([['user', 'B', undefined], ['server 1', 'B', undefined], ['dm 7', 'B', undefined]]);
   });
 });

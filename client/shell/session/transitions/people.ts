@@ -2,7 +2,7 @@
  * The people index: who sits at which position of the snapshot's users and in which servers'
  * member lists, kept in step by every transition that changes those lists.
  */
-import type { BootstrapSnapshot, Server, User } from '../../../core/records';
+import type { BootstrapSnapshot, Member, Server, User } from '../../../core/records';
 import { PMap } from '../pmap';
 import { NO_PEOPLE, type PeopleIndex, type SessionState } from '../state';
 
@@ -60,6 +60,26 @@ function withoutServer(index: PMap<number, ReadonlyArray<number>>, userId: numbe
 }
 
 /**
+ * When one list is the other with a single entry more (every other entry the same record, in
+ * the same order): that entry, whether it was added, and the shorter list. Else null.
+ */
+function oneApart(
+  before: ReadonlyArray<Member>,
+  after: ReadonlyArray<Member>,
+): { member: Member; added: boolean; rest: ReadonlyArray<Member> } | null {
+  const added = after.length === before.length + 1;
+  if (!added && before.length !== after.length + 1) return null;
+  const [longer, shorter] = added ? [after, before] : [before, after];
+  let odd = -1;
+  for (let i = 0, j = 0; i < longer.length; i++) {
+    if (j < shorter.length && longer[i] === shorter[j]) j++;
+    else if (odd >= 0) return null;
+    else odd = i;
+  }
+  return { member: longer[odd], added, rest: shorter };
+}
+
+/**
  * The index after the server list `beforeList` became `afterList` by one server record changing
  * from `before` to `after` (either may be absent: added or removed). Costs the size of that
  * server. A stale index stays stale; it is built again when next needed.
@@ -74,15 +94,28 @@ export function serverMoved(
   if (people.servers !== beforeList) return people;
   if (before?.members === after?.members && (!before || !after || Number(before.id) === Number(after.id))) return { ...people, servers: afterList };
   const sameServer = !!before && !!after && Number(before.id) === Number(after.id);
+  if (sameServer) {
+    // A saved server record comes fresh from the wire, mostly with the same people in it.
+    if (before.members.length === after.members.length && before.members.every((m, i) => m.id === after.members[i].id)) {
+      return { ...people, servers: afterList };
+    }
+    // A join or a leave keeps every other entry as it was: one person comes or goes.
+    const step = oneApart(before.members, after.members);
+    if (step) {
+      const serverId = Number(after.id);
+      const { member, added, rest } = step;
+      const memberServers = added
+        ? withServer(people.memberServers, member.id, serverId)
+        : rest.some((m) => m.id === member.id)
+          ? people.memberServers
+          : withoutServer(people.memberServers, member.id, serverId);
+      return { ...people, servers: afterList, memberServers };
+    }
+  }
   const kept = new Set(sameServer ? after.members.map((m) => m.id) : []);
   const had = new Set(sameServer ? before.members.map((m) => m.id) : []);
   let index = people.memberServers;
   for (const member of before?.members ?? []) if (!kept.has(member.id)) index = withoutServer(index, member.id, Number(before!.id));
   for (const member of after?.members ?? []) if (!had.has(member.id)) index = withServer(index, member.id, Number(after!.id));
   return { ...people, servers: afterList, memberServers: index };
-}
-
-/** The index after the users list `before` became `after` with every position kept. */
-export function usersMoved(people: PeopleIndex, before: ReadonlyArray<User>, after: ReadonlyArray<User>): PeopleIndex {
-  return people.users === before ? { ...people, users: after } : people;
 }

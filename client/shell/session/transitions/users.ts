@@ -1,7 +1,7 @@
 import type { DmConversation, FriendEntry, FriendsState, ListeningActivity, Member, Server, User } from '../../../core/records';
 import type { PeopleIndex, SessionState } from '../state';
 import { conversationsGone } from './counts';
-import { currentPeople, userPositionsOf, usersMoved } from './people';
+import { currentPeople, userPositionsOf } from './people';
 
 /** A copy of the friends lists with every entry's `user` replaced by `fn` of it. */
 export function mapFriendsUsers(friends: Partial<FriendsState>, fn: (user: User) => User): FriendsState {
@@ -107,12 +107,12 @@ function renamedInPreview(dm: DmConversation, update: Partial<User> & { id: numb
 
 export function userAdded(state: SessionState, user: User): SessionState {
   const bootstrap = state.bootstrap;
-  if (!bootstrap || bootstrap.users.some((u) => u.id === user.id)) return state;
+  if (!bootstrap) return state;
+  const people = currentPeople(state);
+  if (people.userPosition.has(user.id)) return state;
   const presence = state.presence.has(user.id) ? state.presence : state.presence.set(user.id, user.online === true);
   const users = [...bootstrap.users, user];
-  const people = usersMoved(state.people, bootstrap.users, users);
-  const userPosition = people === state.people ? people.userPosition : people.userPosition.set(user.id, bootstrap.users.length);
-  return { ...state, presence, bootstrap: { ...bootstrap, users }, people: { ...people, userPosition } };
+  return { ...state, presence, bootstrap: { ...bootstrap, users }, people: { ...people, users, userPosition: people.userPosition.set(user.id, bootstrap.users.length) } };
 }
 
 /** Copies a partial record over one person everywhere they appear, the signed-in user included. */
