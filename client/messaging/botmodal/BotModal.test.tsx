@@ -50,6 +50,14 @@ function open(interaction: BotForm = form) {
 }
 
 describe('the form', () => {
+  test.each([
+    ['the first field of the form', form, 'Topic'],
+    ['a text field when it comes first', { interactionId: 42, modal: { title: 'Sign up', fields: [{ customId: 'name', label: 'Name' }] } } as BotForm, 'Name'],
+  ])('opens with focus on %s', (_, interaction, label) => {
+    open(interaction);
+    expect(document.activeElement).toBe(screen.getByLabelText(label));
+  });
+
   test('draws one labelled control per field, in order, with the optional suffix only where required is false', () => {
     open();
     expect(screen.getByText('Sent by an application')).toBeTruthy();

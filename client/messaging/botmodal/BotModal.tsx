@@ -1,4 +1,4 @@
-import { useId, useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { Loader2, Send } from 'lucide-react';
 import { Modal } from '../../core/ui/Modal';
 import { api } from '../../core/request';
@@ -23,6 +23,12 @@ export function BotModal({ interaction, onClose }: BotModalProps) {
   const [submitting, setSubmitting] = useState(false);
   const [uploading, setUploading] = useState<string | null>(null);
   const [error, setError] = useState('');
+  const formRef = useRef<HTMLFormElement>(null);
+
+  // The person opened the form to fill it in: its first field takes focus, not the close button.
+  useEffect(() => {
+    formRef.current?.querySelector<HTMLElement>('input:not([disabled]), select:not([disabled]), textarea:not([disabled])')?.focus();
+  }, []);
 
   const setValue = (customId: string, value: FieldValue) => setValues((current) => ({ ...current, [customId]: value }));
 
@@ -114,7 +120,7 @@ export function BotModal({ interaction, onClose }: BotModalProps) {
         </>
       }
     >
-      <form id={formId} className="bot-modal-form" onSubmit={(event) => void submit(event)}>
+      <form ref={formRef} id={formId} className="bot-modal-form" onSubmit={(event) => void submit(event)}>
         {fields.map((field, index) => {
           const id = `${formId}-${index}`;
           return (
