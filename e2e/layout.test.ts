@@ -201,3 +201,27 @@ test('narrowing the window keeps the reader at the newest message, and a narrow 
   expect(input.width).toBeGreaterThan(row.width * 0.8);
   await xia.person.screenshot('narrow-window-chat.png');
 });
+
+test('on a phone, a channel that opens with a catch-up behind the channel list shows its first unread message once tapped', async () => {
+  const { people, channel } = await twoInAChannel(suite, ['pia', 'quo'], 'Dock');
+  const [pia, quo] = people;
+  for (let i = 1; i <= 30; i++) await api(pia.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `read line ${i}` });
+  await messageWith(quo.page, 'read line 30').waitFor();
+  await rail(quo.page).getByRole('button', { name: 'Home' }).click();
+  for (let i = 1; i <= 12; i++) await api(pia.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `new line ${i}` });
+  // Opening the server on a phone loads its first channel behind the channel list.
+  await quo.page.setViewportSize({ width: 390, height: 844 });
+  await quo.page.getByRole('button', { name: 'Back to conversations' }).click();
+  await rail(quo.page).getByRole('button', { name: 'Dock' }).click();
+  await quo.page.getByRole('complementary', { name: 'Dock' }).getByText(channel.name, { exact: true }).click();
+  await quo.page.getByText('12 new messages while you were away').waitFor();
+  const area = quo.page.locator('.message-area');
+  const first = quo.page.locator('.message', { has: quo.page.getByText('new line 1', { exact: true }) });
+  await expect
+    .poll(async () => {
+      const [a, f] = [await box(area), await box(first)];
+      return f.y >= a.y && f.y + f.height <= a.y + a.height;
+    })
+    .toBe(true);
+  await quo.person.screenshot('phone-catch-up.png');
+});

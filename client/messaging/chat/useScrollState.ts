@@ -47,6 +47,10 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
   const frames = useRef(new Set<number>());
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const flashed = useRef<HTMLElement | null>(null);
+  // The message last centred for the reader, until they take the list over; centring does
+  // nothing while the area is hidden (the chat pane behind the channel list on a phone), so it is
+  // done again when the area shows.
+  const centred = useRef<number | null>(null);
 
   const nextFrame = useCallback((work: () => void) => {
     const id = requestAnimationFrame(() => {
@@ -64,11 +68,13 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
       for (const effect of result.effects) {
         if (effect.type === 'reachBottom') reachBottom.current?.();
         else if (effect.type === 'end') {
+          centred.current = null;
           nextFrame(() => {
             const el = area.current;
             if (el) el.scrollTo({ top: el.scrollHeight, behavior: effect.smooth ? 'smooth' : 'auto' });
           });
         } else {
+          centred.current = effect.id;
           nextFrame(() => document.getElementById(`msg-${effect.id}`)?.scrollIntoView({ block: 'center', behavior: 'auto' }));
         }
       }
@@ -130,8 +136,11 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
     const el = area.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const pin = new ResizeObserver(() => {
+      const shown = size.current.height === 0 && el.clientHeight > 0;
       size.current = { width: el.clientWidth, height: el.clientHeight };
-      if (machine.current.atBottom && el.clientHeight > 0) el.scrollTop = el.scrollHeight;
+      if (el.clientHeight === 0) return;
+      if (machine.current.atBottom) el.scrollTop = el.scrollHeight;
+      else if (shown && centred.current !== null) document.getElementById(`msg-${centred.current}`)?.scrollIntoView({ block: 'center', behavior: 'auto' });
     });
     const watchChildren = () => {
       pin.disconnect();
@@ -165,6 +174,7 @@ export function useScrollState(area: RefObject<HTMLElement | null>, inputs: Scro
   }, [area, run]);
 
   const onTouch = useCallback(() => {
+    centred.current = null;
     const el = area.current;
     run(touched(machine.current, !!el && el.scrollHeight > el.clientHeight));
   }, [area, run]);
