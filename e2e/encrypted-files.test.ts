@@ -3,18 +3,16 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { storeOf } from '../service/store/index.ts';
 import { browserSuite } from './harness.ts';
-import { api, befriend, messageWith, register, send } from './people.ts';
+import { friendsWithDm, messageWith, send } from './people.ts';
 
 const suite = browserSuite();
 const picture = readFileSync(join(import.meta.dirname, '../client/public/icon-192.png'));
 
 test('a picture sent in an encrypted DM is stored sealed, opens for the other person and shows full-window', async () => {
-  const ada = await suite.person('ada');
-  const bo = await suite.person('bo');
-  await Promise.all([register(ada, 'adafile'), register(bo, 'bofile')]);
-  await befriend(ada.page, bo.page, 'adafile', 'bofile');
-  const boId = (await api<{ user: { id: number } }>(bo.page, 'GET', '/api/users/me')).user.id;
-  const { dm } = await api<{ dm: { id: number } }>(ada.page, 'POST', '/api/dms', { userId: boId });
+  const {
+    people: [ada, bo],
+    dm,
+  } = await friendsWithDm(suite, ['ada', 'bo'], ['adafile', 'bofile']);
   for (const [page, peer] of [[ada.page, /Bofile/], [bo.page, /Adafile/]] as const) {
     await page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: peer }).click();
     await page.getByText('| End-to-end encrypted').waitFor({ timeout: 15_000 });
@@ -53,12 +51,9 @@ test('a picture sent in an encrypted DM is stored sealed, opens for the other pe
 });
 
 test('the safety number copied from the verification dialog is the one the other person is shown', async () => {
-  const cy = await suite.person('cy');
-  const di = await suite.person('di');
-  await Promise.all([register(cy, 'cycopy'), register(di, 'dicopy')]);
-  await befriend(cy.page, di.page, 'cycopy', 'dicopy');
-  const diId = (await api<{ user: { id: number } }>(di.page, 'GET', '/api/users/me')).user.id;
-  await api(cy.page, 'POST', '/api/dms', { userId: diId });
+  const {
+    people: [cy, di],
+  } = await friendsWithDm(suite, ['cy', 'di'], ['cycopy', 'dicopy']);
   await cy.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url });
 
   const numbers: string[] = [];

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite } from './harness.ts';
-import { api, befriend, register } from './people.ts';
+import { api, befriend, friendsWithDm, register } from './people.ts';
 
 const suite = browserSuite();
 
@@ -53,12 +53,10 @@ test('the status menu sets a presence and a custom status, which the friend sees
 });
 
 test('"Close DM" in the DM list\'s menu hides the conversation for that person until the other writes again', async () => {
-  const cy = await suite.person('cy');
-  const di = await suite.person('di');
-  await Promise.all([register(cy, 'cyclose'), register(di, 'diclose')]);
-  await befriend(cy.page, di.page, 'cyclose', 'diclose');
-  const cyId = (await api<{ user: { id: number } }>(cy.page, 'GET', '/api/users/me')).user.id;
-  const { dm } = await api<{ dm: { id: number } }>(di.page, 'POST', '/api/dms', { userId: cyId });
+  const {
+    people: [cy, di],
+    dm,
+  } = await friendsWithDm(suite, ['cy', 'di'], ['cyclose', 'diclose'], 1);
   await api(di.page, 'POST', `/api/dms/${dm.id}/messages`, { content: 'lunch?' });
 
   const row = dmRow(cy.page, /Diclose/);

@@ -184,3 +184,22 @@ export async function befriend(first: Page, second: Page, firstUsername: string,
   await api(first, 'POST', '/api/friends/requests', { username: secondUsername });
   await api(second, 'POST', '/api/friends/requests', { username: firstUsername });
 }
+
+/**
+ * Two people registered through the sign-in page and made friends, with a DM between them that
+ * `opener` (0 for the first, 1 for the second) opened through the service.
+ */
+export async function friendsWithDm(
+  suite: Suite,
+  names: [string, string],
+  usernames: [string, string],
+  opener: 0 | 1 = 0,
+): Promise<{ people: [Person, Person]; dm: { id: number } }> {
+  const people: [Person, Person] = [await suite.person(names[0]), await suite.person(names[1])];
+  await Promise.all([register(people[0], usernames[0]), register(people[1], usernames[1])]);
+  await befriend(people[0].page, people[1].page, usernames[0], usernames[1]);
+  const other = people[1 - opener];
+  const otherId = (await api<{ user: { id: number } }>(other.page, 'GET', '/api/users/me')).user.id;
+  const { dm } = await api<{ dm: { id: number } }>(people[opener].page, 'POST', '/api/dms', { userId: otherId });
+  return { people, dm };
+}

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
 import { browserSuite } from './harness.ts';
-import { api, befriend, messageWith, register, send, twoInAChannel } from './people.ts';
+import { friendsWithDm, messageWith, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -68,12 +68,9 @@ test('a message edited twice shows its versions with the changed words to the ot
 });
 
 test('reporting an encrypted DM message warns that its visible text goes as evidence, and the stand-in keeps that text', async () => {
-  const ada = await suite.person('ada');
-  const bob = await suite.person('bob');
-  await Promise.all([register(ada, 'adasealed'), register(bob, 'bobsealed')]);
-  await befriend(ada.page, bob.page, 'adasealed', 'bobsealed');
-  const adaId = (await api<{ user: { id: number } }>(ada.page, 'GET', '/api/users/me')).user.id;
-  await api(bob.page, 'POST', '/api/dms', { userId: adaId });
+  const {
+    people: [ada, bob],
+  } = await friendsWithDm(suite, ['ada', 'bob'], ['adasealed', 'bobsealed'], 1);
   for (const [person, peer] of [[bob, 'Adasealed'], [ada, 'Bobsealed']] as const) {
     await person.page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: new RegExp(peer) }).click();
     await person.page.getByText('| End-to-end encrypted').waitFor();
@@ -92,6 +89,7 @@ test('reporting an encrypted DM message warns that its visible text goes as evid
   await dialog.getByRole('button', { name: 'Submit report' }).click();
   await dialog.waitFor({ state: 'detached' });
 
+  const adaId = [...suite.service.db.users.values()].find((u) => u.username === 'adasealed')!.id;
   const store = storeOf(suite.service.db);
   const row = [...store.messages.values()].find((m) => m.encrypted && m.authorId !== adaId)!;
   expect(row.content).toBe('');
