@@ -208,6 +208,8 @@ test('on a phone, a channel that opens with a catch-up behind the channel list s
   for (let i = 1; i <= 30; i++) await api(pia.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `read line ${i}` });
   await messageWith(quo.page, 'read line 30').waitFor();
   await rail(quo.page).getByRole('button', { name: 'Home' }).click();
+  // Everything so far is read, whatever read mark was still on its way when the list moved on.
+  await api(quo.page, 'POST', `/api/read/channel/${channel.id}`, {});
   for (let i = 1; i <= 12; i++) await api(pia.page, 'POST', `/api/channels/${channel.id}/messages`, { content: `new line ${i}` });
   // Opening the server on a phone loads its first channel behind the channel list.
   await quo.page.setViewportSize({ width: 390, height: 844 });
