@@ -108,6 +108,7 @@ export function AppShell() {
           onSelectDm={handlers.onSelectDm}
           onCloseDm={handlers.onCloseDm}
           onHome={ops.goHome}
+          onOpenSaved={actions.openSaved}
           onPresenceChange={handlers.onPresenceChange}
           onStatusTextChange={ops.setStatusText}
           onLogout={handlers.onLogout}

@@ -49,6 +49,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
     onBlockUser: ops.blockUser,
     onReport: ops.openReportModal,
     onShowEdits: actions.showEdits,
+    onRemindMessage: actions.remindMessage,
     onBackToList: actions.backToList,
   };
   if (dm) {

@@ -13,7 +13,9 @@ import {
   InviteModal,
   QuickSwitch,
   RecoveryCodeModal,
+  RemindModal,
   ReportMessageModal,
+  SavedModal,
   VerifyEncryptionModal,
   WelcomeModal,
 } from './lazyViews';
@@ -83,9 +85,14 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
         // Keyed by the interaction, so a form that follows another starts from its own values.
         <BotModal key={String(botForm.interactionId)} interaction={botForm} onClose={() => actions.closeBotForm(botForm.interactionId)} />
       ) : null}
+      {state.savedOpen ? <SavedModal onClose={actions.closeSaved} onOpenSavedMessage={actions.openMention} /> : null}
       {state.editHistoryMessage ? (
         // Keyed by the message, so another message's history never shows this one's versions.
         <EditHistoryModal key={state.editHistoryMessage.id} message={state.editHistoryMessage} onClose={actions.closeEdits} />
+      ) : null}
+      {state.remindMessage ? (
+        // Keyed by the message, so another message's reminder starts from fresh choices.
+        <RemindModal key={state.remindMessage.id} message={state.remindMessage} onClose={actions.closeRemind} onScheduled={actions.reminderScheduled} />
       ) : null}
       {state.reportTarget ? (
         <ReportMessageModal

@@ -17,7 +17,7 @@ import {
   prepareRecoveryCode,
   saveRecoveryCode,
 } from './navigation';
-import { switcherChannelOpened, switcherDmOpened } from './jumps';
+import { openMention, switcherChannelOpened, switcherDmOpened, type MentionTarget } from './jumps';
 
 export function useShellActions() {
   const { session } = useSessionHandle();
@@ -30,6 +30,7 @@ export function useShellActions() {
       closeBotForm: (interactionId: string | number) => update((s) => interactionClosed(s, interactionId)),
       openSwitcherChannel: (serverId: number, channelId: number) => update((s) => switcherChannelOpened(s, serverId, channelId)),
       openSwitcherDm: (dmId: number) => update((s) => switcherDmOpened(s, dmId)),
+      openMention: (entry: MentionTarget) => openMention(rt, entry),
       backToList: () => update(backToList),
       openDiscover: () => update(openDiscover),
       closeSettings: () => update(closeSettings),
@@ -42,6 +43,11 @@ export function useShellActions() {
       showEdits: (message: Message) => update((s) => patch(s, { editHistoryMessage: message })),
       closeEdits: () => update((s) => patch(s, { editHistoryMessage: null })),
       closeReport: () => update((s) => patch(s, { reportTarget: null })),
+      openSaved: () => update((s) => patch(s, { savedOpen: true })),
+      closeSaved: () => update((s) => patch(s, { savedOpen: false })),
+      remindMessage: (message: Message) => update((s) => patch(s, { remindMessage: message })),
+      closeRemind: () => update((s) => patch(s, { remindMessage: null })),
+      reminderScheduled: () => rt.showToast({ type: 'success', title: 'Reminder set', message: 'Nimbra will bring this message back when you asked.' }),
       verifyDm: (dm: DmConversation) => update((s) => patch(s, { verifyDm: dm })),
       closeVerify: () => update((s) => patch(s, { verifyDm: null })),
       verified: () => update((s) => patch(s, { verifyDm: null, e2eePinVersion: s.e2eePinVersion + 1 })),
