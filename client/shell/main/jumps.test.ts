@@ -47,9 +47,39 @@ describe('opening a mention', () => {
   test('marks the conversation read on the service', async () => {
     const calls = fetchDouble({ 'POST /api/read/channel/21': { body: {} } });
     const { rt } = runtime(counted());
-    openMention(rt, { scopeType: 'channel', scopeId: 21, serverId: 2, message: { id: 5 } });
+    void openMention(rt, { scopeType: 'channel', scopeId: 21, serverId: 2, message: { id: 5 } });
     await settle();
     expect(calls.paths()).toEqual(['POST /api/read/channel/21']);
+  });
+
+  // A window loaded before the service has the read mark would come back as a catch-up and hold the counts again.
+  test.each([['lands', 200], ['fails', 500]])('closes the dialog and clears the counts at once, and opens the conversation once the read mark %s', async (_name, status) => {
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    fetchDouble({ 'POST /api/read/channel/21': async () => (await landed, { status, body: {} }) });
+    const { rt } = runtime(counted());
+    const before = selection(rt.store.get());
+    const opening = openMention(rt, { scopeType: 'channel', scopeId: 21, message: { id: 5 } });
+    await settle();
+    const waiting = rt.store.get();
+    expect(selection(waiting)).toEqual({ ...before, modal: null, pane: 'chat', highlight: 5 });
+    expect([waiting.unread.get('ch:21'), waiting.mentionUnread.get('ch:21')]).toEqual([0, 0]);
+    land();
+    await opening;
+    expect(selection(rt.store.get())).toMatchObject({ view: 'server', server: 2, channel: 21, jump: { channelId: 21, messageId: 5 }, highlight: 5 });
+  });
+
+  test('opens nothing when the reader went to another conversation while the read mark was on its way', async () => {
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    fetchDouble({ 'POST /api/read/dm/8': async () => (await landed, { body: {} }) });
+    const { rt } = runtime(counted());
+    const opening = openMention(rt, { scopeType: 'dm', scopeId: 8, message: { id: 600 } });
+    await settle();
+    rt.store.update((s) => patch(s, { view: 'server', selectedServerId: 1, selectedChannelId: 11 }));
+    land();
+    await opening;
+    expect(selection(rt.store.get())).toMatchObject({ view: 'server', server: 1, channel: 11, dm: null, jump: null });
   });
 });
 

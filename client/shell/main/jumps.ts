@@ -76,9 +76,22 @@ export function caughtUpCleared(state: SessionState, cleared: ReadonlyArray<Scop
   return { ...state, unread, mentionUnread, heldConversations };
 }
 
-export function openMention(rt: SessionRuntime, target: MentionTarget): void {
-  rt.store.update((s) => mentionOpened(s, target));
-  void markConversationRead(rt, scopeKey(target));
+const sameSelection = (a: SessionState, b: SessionState): boolean =>
+  a.view === b.view && a.selectedServerId === b.selectedServerId && a.selectedChannelId === b.selectedChannelId && a.selectedDmId === b.selectedDmId;
+
+/**
+ * The dialog closes and the counts go at once; the conversation opens once the service has the
+ * read mark. A window asked for earlier would come back with the unread messages as a catch-up,
+ * which holds the counts that were just cleared. Nothing opens when the reader went elsewhere
+ * meanwhile.
+ */
+export async function openMention(rt: SessionRuntime, target: MentionTarget): Promise<void> {
+  const key = scopeKey(target);
+  rt.store.update((s) => countsCleared(patch(s, { modal: null, mobilePane: 'chat', highlightId: target.message.id }), key));
+  const asked = rt.store.get();
+  await markConversationRead(rt, key);
+  if (rt.disposed) return;
+  rt.store.update((s) => (sameSelection(s, asked) ? selectAt(s, target, target.message.id) : s));
 }
 
 export function openAwayConversation(rt: SessionRuntime, entry: AwayConversation): void {
