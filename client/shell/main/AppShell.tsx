@@ -46,6 +46,8 @@ export function AppShell() {
       onSelectChannel: (c: { id: number }) => ops.selectChannel(c.id),
       onCreateChannel: (categoryId: number | null) => actions.openModal({ type: 'createChannel', categoryId }),
       onInvite: () => actions.openModal({ type: 'invite' }),
+      onOpenMentions: () => actions.openModal({ type: 'mentions' }),
+      onOpenAway: () => actions.openModal({ type: 'away' }),
       onDeleteChannel: (c: Parameters<typeof ops.deleteChannel>[0]) => void ops.deleteChannel(c),
       onReorderChannels: (list: Parameters<typeof ops.reorderChannels>[0]) => void ops.reorderChannels(list),
       onReorderCategories: (ids: Parameters<typeof ops.reorderCategories>[0]) => void ops.reorderCategories(ids),
@@ -109,6 +111,8 @@ export function AppShell() {
           onCloseDm={handlers.onCloseDm}
           onHome={ops.goHome}
           onOpenSaved={actions.openSaved}
+          onOpenMentions={handlers.onOpenMentions}
+          onOpenAway={handlers.onOpenAway}
           onPresenceChange={handlers.onPresenceChange}
           onStatusTextChange={ops.setStatusText}
           onLogout={handlers.onLogout}

@@ -2,15 +2,17 @@ import { Suspense } from 'react';
 import type { Server } from '../../core/records';
 import { CURRENT_RELEASE, SupportPromptModal, WhatsNewModal } from '../notices';
 import type { SessionOperations, SessionState } from '../session';
-import { selectCurrentChannel, selectCurrentDm, selectWelcomeShown } from '../session';
+import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown } from '../session';
 import {
   AddServerModal,
+  AwayModal,
   BotModal,
   CreateChannelModal,
   CreatePollModal,
   E2eeUnlockModal,
   EditHistoryModal,
   InviteModal,
+  MentionInbox,
   QuickSwitch,
   RecoveryCodeModal,
   RemindModal,
@@ -59,6 +61,10 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
         />
       ) : null}
       {modal?.type === 'invite' && server ? <InviteModal server={server} onClose={close} /> : null}
+      {modal?.type === 'mentions' ? <MentionInbox onClose={close} onOpenMention={actions.openMention} /> : null}
+      {modal?.type === 'away' ? (
+        <AwayModal excludeScope={selectOpenKey(state)} onClose={close} onOpenScope={actions.openAwayConversation} onCleared={actions.clearCaughtUp} />
+      ) : null}
       {modal?.type === 'quickSwitch' && state.bootstrap ? (
         <QuickSwitch
           data={state.bootstrap}

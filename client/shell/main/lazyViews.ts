@@ -16,4 +16,6 @@ export const E2eeUnlockModal = lazy(() => import('../../e2ee/dialogs').then((m) 
 export const RecoveryCodeModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.RecoveryCodeModal })));
 export const VerifyEncryptionModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.VerifyEncryptionModal })));
 export const HomeView = lazy(() => import('../../profile/home').then((m) => ({ default: m.HomeView })));
+export const MentionInbox = lazy(() => import('../mentions').then((m) => ({ default: m.MentionInbox })));
+export const AwayModal = lazy(() => import('../catchup').then((m) => ({ default: m.AwayModal })));
 export const QuickSwitch = lazy(() => import('../quickswitch').then((m) => ({ default: m.QuickSwitch })));

@@ -17,7 +17,7 @@ import {
   prepareRecoveryCode,
   saveRecoveryCode,
 } from './navigation';
-import { openMention, switcherChannelOpened, switcherDmOpened, type MentionTarget } from './jumps';
+import { clearCaughtUp, openAwayConversation, openMention, switcherChannelOpened, switcherDmOpened, type AwayConversation, type MentionTarget, type ScopeTarget } from './jumps';
 
 export function useShellActions() {
   const { session } = useSessionHandle();
@@ -30,7 +30,9 @@ export function useShellActions() {
       closeBotForm: (interactionId: string | number) => update((s) => interactionClosed(s, interactionId)),
       openSwitcherChannel: (serverId: number, channelId: number) => update((s) => switcherChannelOpened(s, serverId, channelId)),
       openSwitcherDm: (dmId: number) => update((s) => switcherDmOpened(s, dmId)),
-      openMention: (entry: MentionTarget) => openMention(rt, entry),
+      openMention: (entry: MentionTarget) => void openMention(rt, entry),
+      openAwayConversation: (entry: AwayConversation) => openAwayConversation(rt, entry),
+      clearCaughtUp: (cleared: ReadonlyArray<ScopeTarget>) => clearCaughtUp(rt, cleared),
       backToList: () => update(backToList),
       openDiscover: () => update(openDiscover),
       closeSettings: () => update(closeSettings),
