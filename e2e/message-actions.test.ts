@@ -71,7 +71,7 @@ test('a message pinned from the context menu is listed in the pinned panel for t
   const mine = messageWith(ana.page, 'Meeting point');
   await mine.click({ button: 'right', position: { x: 200, y: 10 } });
   const menu = ana.page.getByRole('menu');
-  expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Reply', 'Mark unread', 'Save message', 'Pin message', 'Delete message']);
+  expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Reply', 'Forward', 'Mark unread', 'Save message', 'Remind me', 'Pin message', 'Delete message']);
   await ana.page.keyboard.press('Escape');
   await menu.waitFor({ state: 'detached' });
   await mine.click({ button: 'right', position: { x: 200, y: 10 } });

@@ -18,6 +18,7 @@ export { AttachmentView, ImageViewer, VoicePlayer, fileKind, formatAttachmentSiz
 export { PollCard, CreatePollModal, type NewPoll } from './polls';
 export { EditHistoryModal, diffTokens, diffWords, DIFF_TOKEN_LIMIT, type DiffPiece, type MessageEdit } from './history';
 export { ReportMessageModal, REPORT_REASONS, type MessageReport } from './report';
+export { ForwardModal, buildForwardDestinations, type ForwardDestination } from './forward';
 export { SavedModal, RemindModal, formatReminderTime, type SavedMessage, type SavedTarget, type Reminder } from './saved';
 export { MessageItem, QUICK_REACTIONS, safetyNoticeText, type MessageItemProps } from './message';
 export {

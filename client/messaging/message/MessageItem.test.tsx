@@ -96,6 +96,36 @@ describe('toolbar and context menu', () => {
     expect(cb[name]).toHaveBeenCalledWith(message);
   });
 
+  test('Forward, from the toolbar or the menu, opens the forward dialog with the destinations; it closes on its own', async () => {
+    const destinations = [{ key: 'channel:9', kind: 'channel' as const, id: 9, name: 'elsewhere', group: 'Garden Club', canAttach: true }];
+    const { item } = setup(makeMessage({ content: 'pass it on' }), { forwardDestinations: destinations });
+    fireEvent.click(within(item).getByRole('button', { name: 'Forward' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Forward message' });
+    expect(within(dialog).getByRole('option', { name: 'elsewhere' })).toBeTruthy();
+    // A right click inside the dialog is not a right click on the message.
+    fireEvent.contextMenu(within(dialog).getByRole('option', { name: 'elsewhere' }), { clientX: 5, clientY: 5 });
+    expect(menu()).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.contextMenu(item, { clientX: 40, clientY: 50 });
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Forward' }));
+    expect(menu()).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Forward message' })).toBeTruthy();
+  });
+
+  test('without canSend, or for an encrypted message, Forward is offered nowhere', () => {
+    for (const [message, props] of [
+      [makeMessage(), { canSend: false }],
+      [makeMessage({ content: '', encrypted: true, dmId: 3, channelId: undefined, envelope: { v: 2 } }), {}],
+    ] as const) {
+      const { item, unmount } = setup(message, props);
+      expect(within(item).queryByRole('button', { name: 'Forward' })).toBeNull();
+      fireEvent.contextMenu(item, { clientX: 40, clientY: 50 });
+      expect(screen.queryByRole('menuitem', { name: 'Forward' })).toBeNull();
+      unmount();
+    }
+  });
+
   test('a pinned message offers Unpin, styled softly active', () => {
     const { item } = setup(makeMessage({ pinnedAt: 3 }));
     expect(within(item).getByRole('button', { name: 'Unpin message' }).classList.contains('active-soft')).toBe(true);
@@ -124,7 +154,7 @@ describe('toolbar and context menu', () => {
     expect(menu()?.style.left).toBe('40px');
     expect(menu()?.style.top).toBe('50px');
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(
-      ['Reply', 'Mark unread', 'Save message', 'Remind me', 'Pin message', 'Report message']);
+      ['Reply', 'Forward', 'Mark unread', 'Save message', 'Remind me', 'Pin message', 'Report message']);
     fireEvent.keyDown(window, { key: 'Escape' });
     fireEvent.contextMenu(item, { clientX: window.innerWidth - 5, clientY: window.innerHeight - 5 });
     expect(menu()?.style.left).toBe(`${window.innerWidth - 210}px`);

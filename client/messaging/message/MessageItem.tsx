@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import {
   AlarmClock, Bookmark, Flag, Forward, MailOpen, MessageSquarePlus, Pencil, Pin, Reply, SmilePlus, Trash2, type LucideIcon,
 } from 'lucide-react';
@@ -35,9 +35,8 @@ export interface ForwardDestination {
   canAttach?: boolean;
 }
 
-// Forwarding happens in its own dialog, which this client does not ship yet; until it does,
-// the Forward action is not offered rather than offered and doing nothing.
-const FORWARD_DIALOG_AVAILABLE = false;
+// The dialog is fetched the first time someone forwards, not with every conversation.
+const ForwardModal = lazy(() => import('../forward/ForwardModal').then((m) => ({ default: m.ForwardModal })));
 
 const ACTION_ICONS: Readonly<Record<MessageActionKey, LucideIcon>> = {
   reply: Reply,
@@ -104,13 +103,14 @@ export function MessageItem(props: MessageItemProps) {
 
 function RegularMessage({
   message, me, presence, canModerate = false, canSend = true, canReact = true, canPin = false, canThread = false,
-  emotes, e2eePeerPublicKey = '', e2eePeerId, highlight = false,
+  emotes, e2eePeerPublicKey = '', e2eePeerId, highlight = false, forwardDestinations = null,
   onOpenProfile, onEdit, onDelete, onReact, onReply, onTogglePin, onReport, onComponent, onMarkUnread, onSave,
   onRemind, onShowEdits, onBlockUser, onVotePoll, onClosePoll, onCreateThread, onUnlockE2ee,
 }: MessageItemProps) {
   const [popover, setPopover] = useState({ open: false, downward: false });
   const [menu, setMenu] = useState<{ left: number; top: number } | null>(null);
   const [editing, setEditing] = useState(false);
+  const [forwarding, setForwarding] = useState(false);
   const [saving, setSaving] = useState(false);
   const [lastDecrypted, setLastDecrypted] = useState('');
   const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -129,7 +129,7 @@ function RegularMessage({
 
   const rules: MessageActionRules = {
     own, encrypted, pinned: Boolean(message.pinnedAt), hasContent: message.content !== '', hasPoll: Boolean(message.poll),
-    canSend, canReact, canPin, canThread, canModerate, canForward: FORWARD_DIALOG_AVAILABLE,
+    canSend, canReact, canPin, canThread, canModerate, canForward: true,
     given: {
       onCreateThread: Boolean(onCreateThread), onMarkUnread: Boolean(onMarkUnread), onSave: Boolean(onSave),
       onRemind: Boolean(onRemind), onTogglePin: Boolean(onTogglePin), onReport: Boolean(onReport),
@@ -139,7 +139,7 @@ function RegularMessage({
   const act = (key: MessageActionKey) => {
     switch (key) {
       case 'reply': onReply?.(message); break;
-      case 'forward': break; // see FORWARD_DIALOG_AVAILABLE
+      case 'forward': setForwarding(true); break;
       case 'thread': onCreateThread?.(message); break;
       case 'reaction': break; // drawn by the reaction button itself
       case 'edit': setEditing(true); break;
@@ -250,6 +250,7 @@ function RegularMessage({
   })();
 
   return (
+    <>
     <div
       id={`msg-${message.id}`}
       className={classes.join(' ')}
@@ -351,5 +352,12 @@ function RegularMessage({
         />
       )}
     </div>
+    {/* Beside the item, not in it: presses in the dialog must not reach the item's menu and long-press handlers. */}
+    {forwarding && (
+      <Suspense fallback={null}>
+        <ForwardModal message={message} destinations={forwardDestinations} onClose={() => setForwarding(false)} />
+      </Suspense>
+    )}
+    </>
   );
 }

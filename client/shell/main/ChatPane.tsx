@@ -1,6 +1,7 @@
 import type { Server } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
 import { useE2eeState } from '../../e2ee/lazy';
+import { useForwardDestinations } from '../../messaging/forward/useForwardDestinations';
 import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectEmotes, selectCurrentDm, selectOpenKey, selectOpenMessages, selectTypingUsers } from '../session';
 import { ChatView } from './lazyViews';
@@ -16,6 +17,7 @@ export interface ChatPaneProps {
 /** The chat view of the open DM, channel or thread, wired to the shell. */
 export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
   const e2ee = useE2eeState();
+  const forwardDestinations = useForwardDestinations(state.bootstrap, state.me);
   const key = selectOpenKey(state);
   const dm = selectCurrentDm(state);
   const channel = selectCurrentChannel(state);
@@ -49,6 +51,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
     onBlockUser: ops.blockUser,
     onReport: ops.openReportModal,
     onShowEdits: actions.showEdits,
+    forwardDestinations,
     onRemindMessage: actions.remindMessage,
     onBackToList: actions.backToList,
   };
