@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { storeOf } from '../service/store/index.ts';
 import { browserSuite } from './harness.ts';
-import { api, composerBox, messageWith, send, twoInAChannel } from './people.ts';
+import { api, composerBox, friendsWithDm, messageWith, send, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -45,4 +45,36 @@ test('a message forwarded to another channel arrives there naming its author, af
   await composerBox(ben.page, 'elsewhere').waitFor();
   const copy = messageWith(ben.page, 'the ferry leaves at six');
   expect(await copy.locator('.message-forwarded').innerText()).toBe('Forwarded from Anaforwards');
+});
+
+test('a sealed DM message offers no Forward, and the stand-in refuses to copy one', async () => {
+  const {
+    people: [ada, bob],
+    dm,
+  } = await friendsWithDm(suite, ['adaseal', 'bobseal'], ['adaseal', 'bobseal'], 1);
+  for (const [person, peer] of [[bob, 'Adaseal'], [ada, 'Bobseal']] as const) {
+    await person.page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: new RegExp(peer) }).click();
+    await person.page.getByText('| End-to-end encrypted').waitFor();
+  }
+  await send(bob.page, 'the code is 4417');
+  const seen = messageWith(ada.page, 'the code is 4417');
+  await seen.waitFor({ timeout: 20_000 });
+  await seen.hover();
+  await seen.getByRole('button', { name: 'Reply', exact: true }).waitFor();
+  expect(await seen.getByRole('button', { name: 'Forward', exact: true }).count()).toBe(0);
+  await seen.click({ button: 'right', position: { x: 200, y: 10 } });
+  const menu = ada.page.getByRole('menu');
+  await menu.getByRole('menuitem', { name: 'Reply' }).waitFor();
+  expect(await menu.getByRole('menuitem', { name: 'Forward' }).count()).toBe(0);
+  await ada.page.keyboard.press('Escape');
+
+  // Even asked directly, the service makes no copy of a sealed message.
+  const store = storeOf(suite.service.db);
+  const sealed = [...store.messages.values()].find((m) => m.encrypted)!;
+  expect(sealed.content).toBe('');
+  const before = store.messages.size;
+  await expect(api(ada.page, 'POST', `/api/messages/${sealed.id}/forward`, { conversationId: dm.id })).rejects.toThrow(
+    '400 Encrypted messages cannot be forwarded.',
+  );
+  expect(store.messages.size).toBe(before);
 });
