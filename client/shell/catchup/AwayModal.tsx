@@ -5,6 +5,7 @@ import type { ConversationKey } from '../../core/records';
 import { api } from '../../core/request';
 import { Modal } from '../../core/ui/Modal';
 import { formatAwayTime, participantsLine, plural } from './awayTexts';
+import '../dialogLists.css';
 import './AwayModal.css';
 
 /** One conversation that moved since I last read it, as the service sums it up. */

@@ -6,6 +6,7 @@ import { api } from '../../core/request';
 import { Avatar } from '../../core/ui/Avatar';
 import { Modal } from '../../core/ui/Modal';
 import { MentionInboxTokens } from './MentionInboxTokens';
+import '../dialogLists.css';
 import './MentionInbox.css';
 
 /** A message that named me or answered one of mine, as the service keeps it. */
