@@ -62,7 +62,7 @@ test('a message sent later waits in the queue and is posted by the service when 
 
   await composerBox(ana.page).fill('Standup in five :)');
   await popover.getByLabel('Send at').fill(await localTimeFromNow(ana.page, 10_000));
-  await popover.getByRole('button', { name: 'Schedule' }).click();
+  await popover.getByRole('button', { name: 'Schedule', exact: true }).click();
   await popover.waitFor({ state: 'detached' });
   await ana.page.getByRole('status').filter({ hasText: /^Scheduled for / }).first().waitFor();
   expect(await composerBox(ana.page).inputValue()).toBe('');
@@ -82,7 +82,7 @@ test('a message sent later waits in the queue and is posted by the service when 
 
   // Once posted it has left the queue.
   await composer.getByRole('button', { name: 'Send later' }).click();
-  await popover.getByRole('button', { name: 'Schedule' }).waitFor();
+  await popover.getByRole('button', { name: 'Schedule', exact: true }).waitFor();
   await expect.poll(() => popover.locator('.send-later-queue li').count()).toBe(0);
 });
 
