@@ -5,6 +5,7 @@ import { api } from '../../core/request';
 import { formatShortDate } from '../../core/format';
 import { Modal } from '../../core/ui/Modal';
 import { diffWords } from './wordDiff';
+import '../dialogHead.css';
 import './history.css';
 
 /** One edit of a message, as the service keeps it. */

@@ -5,6 +5,7 @@ import { api } from '../../core/request';
 import { Modal } from '../../core/ui/Modal';
 import { hoursFromNow, tomorrowAtNine, tonightAtEight } from './reminderTime';
 import type { Reminder } from './SavedModal';
+import '../dialogHead.css';
 import './saved.css';
 
 export interface RemindModalProps {

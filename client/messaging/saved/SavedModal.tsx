@@ -6,6 +6,7 @@ import { formatShortDate } from '../../core/format';
 import { Avatar } from '../../core/ui/Avatar';
 import { Modal } from '../../core/ui/Modal';
 import { formatReminderTime } from './reminderTime';
+import '../dialogHead.css';
 import './saved.css';
 
 /** A bookmark, as the service lists it. */
