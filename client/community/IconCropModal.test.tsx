@@ -56,12 +56,13 @@ test('a landscape picture is previewed centred, follows the focal point, and is 
   const onApply = vi.fn(async () => undefined);
   render(<IconCropModal file={file} onClose={vi.fn()} onApply={onApply} />);
   await waitFor(() => expect(slider('Zoom').disabled).toBe(false));
-  expect(lastDrawOn(320)).toEqual({ surface: 320, x: -160, y: 0, width: 640, height: 320 });
+  // The preview is drawn after the picture's decode settles, which a loaded machine may delay.
+  await waitFor(() => expect(lastDrawOn(320)).toEqual({ surface: 320, x: -160, y: 0, width: 640, height: 320 }));
 
   fireEvent.change(slider('Horizontal focal point'), { target: { value: '0' } });
-  expect(lastDrawOn(320)).toMatchObject({ x: 0 });
+  await waitFor(() => expect(lastDrawOn(320)).toMatchObject({ x: 0 }));
   fireEvent.change(slider('Horizontal focal point'), { target: { value: '100' } });
-  expect(lastDrawOn(320)).toMatchObject({ x: -320 });
+  await waitFor(() => expect(lastDrawOn(320)).toMatchObject({ x: -320 }));
 
   fireEvent.click(screen.getByRole('button', { name: 'Use icon' }));
   await waitFor(() => expect(onApply).toHaveBeenCalledOnce());
@@ -88,7 +89,7 @@ test("the caller's failed upload shows in the dialog, which stays ready for anot
 
   fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
   expect([slider('Zoom').value, slider('Horizontal focal point').value, slider('Vertical focal point').value]).toEqual(['1', '50', '50']);
-  expect(lastDrawOn(320)).toEqual({ surface: 320, x: -160, y: 0, width: 640, height: 320 });
+  await waitFor(() => expect(lastDrawOn(320)).toEqual({ surface: 320, x: -160, y: 0, width: 640, height: 320 }));
 });
 
 test('a file that does not decode says so and leaves only Cancel usable', async () => {
