@@ -33,7 +33,20 @@ export async function startApp(): Promise<{ url: string; service: Service; close
   return { url, service, close: () => service.close() };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Options of a browser suite; `voice` adds what peer connections over loopback need. */
+export interface SuiteOptions {
+  voice?: boolean;
+}
+
+// Without the first flag headless Chromium gathers no loopback candidate and no peer connection
+// forms; without the last it hides local addresses behind mDNS names the stand-in cannot keep.
+const VOICE_FLAGS = [
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+];
+
+export async function launchBrowser(options: SuiteOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -45,6 +58,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...(options.voice ? VOICE_FLAGS : []),
     ],
   });
 }
@@ -121,14 +135,14 @@ export class Person {
  * Sets up one stand-in and one browser for a test file; every person opened through `person()`
  * gets a fresh context, and a test fails on any page error, console error or failed request.
  */
-export function browserSuite() {
+export function browserSuite(options: SuiteOptions = {}) {
   let app: Awaited<ReturnType<typeof startApp>> | undefined;
   let browser: Browser | undefined;
   let people: Person[] = [];
 
   beforeAll(async () => {
     app = await startApp();
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
 
   afterEach(async () => {
