@@ -46,7 +46,7 @@ function draftOf(server: ServerRow, body: Record<string, unknown>): GroupDraft {
     color,
     displaySeparately: body.displaySeparately === true,
     categoryId: categoryId as number | null,
-    permissions: PERMISSION_KEYS.filter((k) => (permissions as string[]).includes(k)),
+    permissions: [...new Set(permissions as string[])],
   };
 }
 
