@@ -144,11 +144,14 @@ export function canEditGroupRow(db: Db, serverId: number, userId: number, group:
   return group.position < memberRank(db, serverId, userId);
 }
 
-/** Whether the actor, holding `key`, may act on the target: never on the owner or oneself, else strictly by rank. */
+/**
+ * Whether the actor, holding `key`, may act on the target: never on the owner or oneself, else
+ * strictly by rank, where a server admin target ranks as an admin whatever their groups.
+ */
 export function canActOnMemberRow(db: Db, serverId: number, actorId: number, targetId: number, key: string): boolean {
   const target = storeOf(db).member(serverId, targetId);
   if (!target || target.serverRole === 'owner' || actorId === targetId) return false;
   if (isServerAdmin(db, serverId, actorId)) return true;
   if (!hasServerPermission(db, serverId, actorId, key)) return false;
-  return memberRank(db, serverId, actorId) > highestGroupPosition(db, target);
+  return memberRank(db, serverId, actorId) > memberRank(db, serverId, targetId);
 }
