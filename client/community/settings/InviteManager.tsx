@@ -11,7 +11,7 @@ import {
   expiryLabel,
   inviteJoinedText,
   inviteLine,
-  useLimitLabel,
+  usesLimitLabel,
   type InviteLink,
 } from './settingsRules';
 import './settings.css';
@@ -111,7 +111,7 @@ export function InviteManager({ server, onClose }: InviteManagerProps) {
           <select value={maxUses} onChange={(e) => setMaxUses(Number(e.target.value))}>
             {INVITE_USE_LIMITS.map((n) => (
               <option key={n} value={n}>
-                {useLimitLabel(n)}
+                {usesLimitLabel(n)}
               </option>
             ))}
           </select>

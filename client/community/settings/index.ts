@@ -5,4 +5,3 @@ export { IconSuggestions, type IconSuggestion } from './IconSuggestions';
 export { IconSuggestionsModal, type IconSuggestionsModalProps } from './IconSuggestionsModal';
 export { InsightsCard } from './InsightsCard';
 export { InsightsPage } from './InsightsPage';
-export { InviteManager } from './InviteManager';

@@ -162,7 +162,7 @@ export function inviteJoinedText(link: InviteLink): string {
   return link.creator ? `${who} · Created by ${link.creator}` : who;
 }
 
-export function useLimitLabel(limit: number): string {
+export function usesLimitLabel(limit: number): string {
   return limit === 0 ? 'No use limit' : `${limit} use${limit === 1 ? '' : 's'}`;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, Suspense, useEffect, useMemo } from 'react';
 import { useE2eeState } from '../../e2ee/lazy';
 import { Toast } from '../../core';
 import {
@@ -18,6 +18,7 @@ import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
+import { ServerSettingsPage } from './lazyViews';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
@@ -55,6 +56,8 @@ export function AppShell() {
       onCloseDm: (dm: Parameters<typeof ops.closeDm>[0]) => void ops.closeDm(dm),
       onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
       onLogout: () => void session.logout(),
+      onOpenServerSettings: () => actions.openServerSettings(),
+      onOpenIconSuggestions: () => actions.openModal({ type: 'iconSuggestions' }),
     }),
     [ops, actions, session],
   );
@@ -62,10 +65,32 @@ export function AppShell() {
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
   if (!snapshot) return <LoadingScreen />;
-
-  // This client has no settings screens yet, so a settings view shows the view it returns to.
-  const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
   const server = selectCurrentServer(state);
+
+  if (state.view === 'server-settings') {
+    return (
+      <div className="settings-root">
+        <Suspense fallback={<LoadingScreen />}>
+          <ServerSettingsPage
+            user={state.me}
+            servers={snapshot.servers}
+            presence={state.presence}
+            socket={session.runtime.socket}
+            initialServerId={state.serverSettingsId}
+            initialFocus={state.serverSettingsFocus}
+            onClose={actions.closeSettings}
+            onUpdated={ops.applyServerUpdate}
+            onRemoved={ops.removeServer}
+            onAddServer={handlers.onAddServer}
+          />
+        </Suspense>
+        <ShellDialogs state={state} server={server} ops={ops} actions={actions} settingsOnly />
+        <Toast toast={state.toast} />
+      </div>
+    );
+  }
+  // This client has no user settings screen yet, so that view shows the view it returns to.
+  const view = state.view === 'settings' ? closeSettings(state).view : state.view;
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
   const classes = ['app-shell', `mobile-${state.mobilePane}`];
@@ -113,6 +138,8 @@ export function AppShell() {
           onOpenSaved={actions.openSaved}
           onOpenMentions={handlers.onOpenMentions}
           onOpenAway={handlers.onOpenAway}
+          onOpenServerSettings={handlers.onOpenServerSettings}
+          onOpenIconSuggestions={handlers.onOpenIconSuggestions}
           onPresenceChange={handlers.onPresenceChange}
           onStatusTextChange={ops.setStatusText}
           onLogout={handlers.onLogout}

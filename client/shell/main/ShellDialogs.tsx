@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import type { Server } from '../../core/records';
 import { CURRENT_RELEASE, SupportPromptModal, WhatsNewModal } from '../notices';
 import type { SessionOperations, SessionState } from '../session';
-import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown } from '../session';
+import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown, useSessionHandle } from '../session';
 import {
   AddServerModal,
   AwayModal,
@@ -11,6 +11,7 @@ import {
   CreatePollModal,
   E2eeUnlockModal,
   EditHistoryModal,
+  IconSuggestionsModal,
   InviteModal,
   MentionInbox,
   QuickSwitch,
@@ -34,6 +35,7 @@ export interface ShellDialogsProps {
 
 /** Every dialog the shell mounts, in the order they stack. */
 export function ShellDialogs({ state, server, ops, actions, settingsOnly = false }: ShellDialogsProps) {
+  const socket = useSessionHandle().session.runtime.socket;
   const modal = state.modal;
   const close = actions.closeModal;
   const channel = selectCurrentChannel(state);
@@ -78,6 +80,9 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
             ops.openDmWithUser(userId).catch(() => undefined);
           }}
         />
+      ) : null}
+      {modal?.type === 'iconSuggestions' && server ? (
+        <IconSuggestionsModal server={server} me={state.me} socket={socket} onUpdated={ops.applyServerUpdate} onClose={close} />
       ) : null}
       {modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null}
       {selectWelcomeShown(state) && state.welcome && server ? (
