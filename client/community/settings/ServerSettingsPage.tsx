@@ -50,7 +50,7 @@ export function ServerSettingsPage({ user, servers, presence, socket, initialSer
         <span className="community-label">Servers</span>
         <nav className="server-switcher" aria-label="Servers">
           {listed.map((s) => (
-            <button key={s.id} type="button" title={s.name} aria-current={s.id === selected?.id ? 'true' : undefined} className={s.id === selected?.id ? 'active' : ''} onClick={() => setSelectedId(s.id)}>
+            <button key={s.id} type="button" title={s.name} aria-label={s.name} aria-current={s.id === selected?.id ? 'true' : undefined} className={s.id === selected?.id ? 'active' : ''} onClick={() => setSelectedId(s.id)}>
               <ServerIcon server={s} className="settings-icon-22" />
               <span>{s.name}</span>
             </button>
