@@ -40,7 +40,7 @@ export function holdRequests() {
     pending,
     /** The oldest unanswered request to a path that ends with `tail`. */
     take(tail: string, method = 'GET'): Pending {
-      const at = pending.findIndex((p) => p.method === method && p.url.split('?')[0].endsWith(tail) && (tail.includes('?') ? p.url.endsWith(tail) : true));
+      const at = pending.findIndex((p) => p.method === method && (tail.includes('?') ? p.url.endsWith(tail) : p.url.split('?')[0].endsWith(tail)));
       if (at < 0) throw new Error(`no ${method} ${tail} among ${pending.map((p) => `${p.method} ${p.url}`).join(', ')}`);
       return pending.splice(at, 1)[0];
     },
