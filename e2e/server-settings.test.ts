@@ -112,7 +112,13 @@ test('overview: a new name and a cropped icon reach the other member live; a res
   const server = await createServer(ana.page, 'Tea room');
   await joinServer(ben.page, server.inviteCode, 'Tea room');
   const page = ana.page;
-  await openSettings(page, 'Tea room');
+  // The owner's first-run card leads straight to the icon editor.
+  await page.getByRole('button', { name: 'Pick icon' }).click();
+  await page.getByRole('heading', { name: 'Server settings', level: 2 }).waitFor();
+  await expect.poll(() => page.locator('[data-focus="identity"]').evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  })).toBe(true);
 
   await page.getByRole('textbox', { name: 'Server name' }).fill('Tea garden');
   await page.setInputFiles('input[aria-label="Server icon file"]', { name: 'icon.png', mimeType: 'image/png', buffer: await picture(page, '#d95757') });
@@ -217,4 +223,14 @@ test('icon ideas, a one-use link and insights: an idea reaches the owner live, a
   await expect.poll(() => card.locator('.insights-readout').innerText()).toMatch(/· 1 messages · peak 1$/);
   await chart.press('Home');
   await expect.poll(() => card.locator('.insights-readout').innerText()).toMatch(/· 0 messages · peak 1$/);
+
+  // The full view is a page of its own, and its back link returns to the app.
+  await card.getByRole('link', { name: 'Full view' }).click();
+  await ana.page.waitForURL(`**/insights/${server.id}`);
+  await ana.page.getByRole('heading', { name: 'Studio', level: 1 }).waitFor();
+  const wide = ana.page.getByRole('region', { name: 'Server insights' });
+  await wide.getByText('Last 14 days').waitFor();
+  await expect.poll(() => wide.locator('.insights-figures').innerText()).toMatch(/2\s+messages/);
+  await ana.page.getByRole('link', { name: 'Back to Nimbra' }).click();
+  await rail(ana.page).waitFor();
 });
