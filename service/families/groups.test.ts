@@ -156,3 +156,21 @@ describe('members', () => {
     expect((await helper.del(`/api/servers/${server.id}/members/${plain.user.id}`)).status).toBe(403);
   });
 });
+
+test('a server admin counts at the admin rank as a target: a moderator neither removes them nor changes their groups', async () => {
+  const { storeOf } = await import('../store/index.ts');
+  const { service: running, url: other, close: stop } = await startTestService();
+  try {
+    const [owner, mod, admin] = await people(other, 3);
+    const server = await sharedServer(owner, [mod, admin]);
+    const mods = (await owner.post(`/api/servers/${server.id}/groups`, draft('Mods', ['kickMembers', 'manageGroups']))).body.group;
+    await owner.put(`/api/servers/${server.id}/members/${mod.user.id}/groups`, { groupIds: [mods.id] });
+    storeOf(running.db).member(server.id, admin.user.id)!.serverRole = 'admin';
+    expect((await mod.del(`/api/servers/${server.id}/members/${admin.user.id}`)).status).toBe(403);
+    expect((await mod.put(`/api/servers/${server.id}/members/${admin.user.id}/groups`, { groupIds: [] })).status).toBe(403);
+    // The admin, for their part, acts on the moderator.
+    expect((await admin.del(`/api/servers/${server.id}/members/${mod.user.id}`)).status).toBe(204);
+  } finally {
+    await stop();
+  }
+});
