@@ -63,6 +63,7 @@ test('groups: the owner creates and ranks a group and gives it to a member, who 
   await page.locator('.group-item', { hasText: 'Moderators' }).dragTo(page.locator('.group-item', { hasText: 'Helpers' }), { targetPosition: { x: 40, y: 4 } });
   expect((await moved).status()).toBe(200);
   await expect.poll(() => groupNames(page)).toEqual(['Moderators', 'Helpers', 'everyone']);
+  await ana.screenshot('server-settings-groups.png');
   await page.reload();
   // A fresh page asks for the password to open the encryption keys; that can wait.
   const unlock = page.getByRole('dialog', { name: 'Unlock encrypted messages' });
@@ -143,6 +144,7 @@ test('overview: a new name and a cropped icon reach the other member live; a res
   expect(saved.name).toBe('Tea garden');
   expect(await benIcon.locator('img').getAttribute('src')).toContain(saved.iconUrl);
 
+  await ana.screenshot('server-settings-overview.png');
   await page.getByRole('button', { name: 'Restore default icon' }).click();
   await benIcon.locator('.server-icon-initials').waitFor();
   expect(saved.iconUrl).toBe('');

@@ -46,6 +46,7 @@ describe('InsightsCard', () => {
     await act(async () => requests.take('/insights?days=14').reply(200, reply(14, 2)));
     const chart = screen.getByRole('group', { name: 'Messages per day over the last 14 days. Use the arrow keys to read a day.' });
     const readout = () => document.querySelector('.insights-readout')?.textContent;
+    expect(chart.querySelector('polyline')?.getAttribute('points')).toBe('0,2 100,27');
     fireEvent.focus(chart);
     expect(readout()).toBe('Oct 4 · 0 messages · peak 2');
     fireEvent.keyDown(chart, { key: 'Home' });
