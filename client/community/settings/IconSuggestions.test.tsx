@@ -59,3 +59,12 @@ test('a file that is no picture is refused and opens no crop dialog', () => {
   expect(screen.getByRole('alert').textContent).toBe('Choose an image file for your icon idea.');
   expect(screen.queryByRole('dialog')).toBeNull();
 });
+
+test('an idea whose picture is not one of the service uploads is drawn as initials', async () => {
+  const requests = holdRequests();
+  render(<IconSuggestions server={server(7, [member(1, 'member', [])])} me={me} onUpdated={vi.fn()} />);
+  await act(async () => requests.take('/icon-suggestions').reply(200, { suggestions: [idea(1, { iconUrl: 'https://elsewhere.test/x.png' }), idea(2)] }));
+  const pictures = [...document.querySelectorAll('.icon-idea-picture')].map((el) => el.querySelector('img')?.getAttribute('src') ?? 'initials');
+  expect(pictures[0]).toBe('initials');
+  expect(pictures[1]).toContain('/uploads/idea2');
+});

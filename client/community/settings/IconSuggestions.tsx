@@ -5,7 +5,7 @@ import { hasPermission } from '../../core/permissions';
 import type { Server, User } from '../../core/records';
 import { ServerIcon } from '../../core/ui';
 import { IconCropModal } from '../IconCropModal';
-import { errorMessage, pictureFile, takeFile } from './panelContext';
+import { errorMessage, pictureFile, takeFile, uploadOnly } from './panelContext';
 import './settings.css';
 
 export interface IconSuggestion {
@@ -156,7 +156,7 @@ export function IconSuggestions({ server, me, socket, onUpdated }: IconSuggestio
             const removing = busy.has(`remove-${idea.id}`);
             return (
               <li key={idea.id} className="icon-idea-card">
-                <ServerIcon server={{ name: server.name, iconColor: server.iconColor, iconUrl: idea.iconUrl }} className="icon-idea-picture" />
+                <ServerIcon server={{ name: server.name, iconColor: server.iconColor, iconUrl: uploadOnly(idea.iconUrl) }} className="icon-idea-picture" />
                 <span className="icon-idea-author">
                   {idea.suggestedBy?.displayName ?? ''}
                   {idea.mine ? <span className="settings-tag">you</span> : null}

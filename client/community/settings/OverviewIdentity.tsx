@@ -7,7 +7,7 @@ import { ServerIcon } from '../../core/ui';
 import { IconCropModal } from '../IconCropModal';
 import { IconSuggestions, type SuggestionSocket } from './IconSuggestions';
 import { InsightsCard } from './InsightsCard';
-import { pictureFile, takeFile, uploadedPicture, type PanelContext } from './panelContext';
+import { pictureFile, takeFile, uploadOnly, uploadedPicture, type PanelContext } from './panelContext';
 
 export interface IdentityDrafts {
   name: string;
@@ -44,7 +44,7 @@ export function OverviewIdentity({ ctx, drafts, setDrafts, cropFile, setCropFile
   const [history, setHistory] = useState<ReadonlyArray<HistoryEntry>>([]);
   const iconInput = useRef<HTMLInputElement>(null);
   const bannerInput = useRef<HTMLInputElement>(null);
-  const preview = { name: drafts.name, iconUrl: drafts.icon, iconColor: drafts.accent };
+  const preview = { name: drafts.name, iconUrl: uploadOnly(drafts.icon), iconColor: drafts.accent };
   const base = `/api/servers/${server.id}`;
 
   useEffect(() => {
@@ -233,7 +233,7 @@ export function OverviewIdentity({ ctx, drafts, setDrafts, cropFile, setCropFile
               const label = entry.changedBy ? `${what} saved by ${entry.changedBy}` : what;
               return (
                 <button key={entry.id} type="button" className="icon-history-item" title={title} aria-label={label} disabled={busy.has('icon-restore')} onClick={() => void restore(entry)}>
-                  <ServerIcon server={{ ...preview, iconUrl: entry.iconUrl }} className="settings-icon-32" />
+                  <ServerIcon server={{ ...preview, iconUrl: uploadOnly(entry.iconUrl) }} className="settings-icon-32" />
                 </button>
               );
             })}

@@ -65,6 +65,11 @@ export function usePanelOperations(serverId: number) {
   return { busy, error, run, showError, clearError };
 }
 
+/** A record's picture path when it is one of the service's uploads, else "" (drawn as initials). */
+export function uploadOnly(path: string | null | undefined): string {
+  return typeof path === 'string' && path.startsWith('/uploads/') ? path : '';
+}
+
 /** A picture of a record, drawn only when it is one of the service's uploads. */
 export function uploadedPicture(path: string | null | undefined): string {
   return typeof path === 'string' && path.startsWith('/uploads/') ? mediaUrl(path) : '';
