@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { useE2eeState } from '../../e2ee/lazy';
 import { Toast } from '../../core';
 import {
@@ -18,7 +18,7 @@ import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
-import { ServerSettingsPage } from './lazyViews';
+import { ServerSettingsRoot } from './ServerSettingsRoot';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
@@ -65,32 +65,11 @@ export function AppShell() {
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
   if (!snapshot) return <LoadingScreen />;
-  const server = selectCurrentServer(state);
 
-  if (state.view === 'server-settings') {
-    return (
-      <div className="settings-root">
-        <Suspense fallback={<LoadingScreen />}>
-          <ServerSettingsPage
-            user={state.me}
-            servers={snapshot.servers}
-            presence={state.presence}
-            socket={session.runtime.socket}
-            initialServerId={state.serverSettingsId}
-            initialFocus={state.serverSettingsFocus}
-            onClose={actions.closeSettings}
-            onUpdated={ops.applyServerUpdate}
-            onRemoved={ops.removeServer}
-            onAddServer={handlers.onAddServer}
-          />
-        </Suspense>
-        <ShellDialogs state={state} server={server} ops={ops} actions={actions} settingsOnly />
-        <Toast toast={state.toast} />
-      </div>
-    );
-  }
+  if (state.view === 'server-settings') return <ServerSettingsRoot state={state} ops={ops} actions={actions} />;
   // This client has no user settings screen yet, so that view shows the view it returns to.
   const view = state.view === 'settings' ? closeSettings(state).view : state.view;
+  const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
   const classes = ['app-shell', `mobile-${state.mobilePane}`];
