@@ -176,6 +176,7 @@ test('icon ideas, a one-use link and insights: an idea reaches the owner live, a
   await add.click();
   await crop.waitFor({ state: 'detached' });
   await dialog.getByText('0 votes').waitFor();
+  await ben.screenshot('server-settings-icon-ideas.png');
 
   await ideas.getByText('Benideas').waitFor();
   await ideas.getByRole('button', { name: 'Use this icon' }).click();
@@ -200,6 +201,9 @@ test('icon ideas, a one-use link and insights: an idea reaches the owner live, a
   expect(storeOf(suite.service.db).member(server.id, (await api<{ user: { id: number } }>(dan.page, 'GET', '/api/users/me')).user.id)).toBeUndefined();
   await links.getByRole('button', { name: 'Show inactive' }).click();
   await links.getByText('1/1 uses · Used up · 1 joined').waitFor();
+  await links.locator('.invite-row-main').click();
+  await links.getByText('Joined by Catideas · Created by Anaideas').waitFor();
+  await ana.screenshot('server-settings-invite-links.png');
   await ana.page.keyboard.press('Escape');
   await links.waitFor({ state: 'detached' });
   await ana.page.getByRole('heading', { name: 'Server overview' }).waitFor();
