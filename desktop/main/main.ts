@@ -33,6 +33,7 @@ const openExternal = (url: string) => shell.openExternal(url).catch(() => undefi
 const choice = new DisplayChoice();
 const listSources = (options: SourcesOptions) => desktopCapturer.getSources(options);
 
+// Set once start-up has run; the updater reaches the window and the quitting mark through it.
 let windowControls: WindowControls | null = null;
 // Held for the life of the program: a tray that is collected vanishes from the system tray.
 let tray: ReturnType<typeof createTray> | null = null;
@@ -54,7 +55,7 @@ const updater = createUpdater({
   },
 });
 
-startDesktop({
+const runtime = startDesktop({
   app,
   protocol,
   config,
@@ -63,7 +64,6 @@ startDesktop({
   execPath: process.execPath,
   resolvePath: (value) => path.resolve(value),
   registerWindowChannels: (controls) => {
-    windowControls = controls;
     registerShowWindow(ipcMain, controls.showMainWindow);
     registerRequestChannels(ipcMain, windowChannels({ openExternal }, isWebAddress), isTrustedSender);
   },
@@ -128,3 +128,4 @@ startDesktop({
     void updater.init();
   },
 });
+windowControls = runtime?.controls ?? null;
