@@ -108,7 +108,13 @@ export default tseslint.config(
     // Tests may name the page's own view of the bridge to check that both sides agree; as types only.
     files: ['desktop/**/*.test.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ ...desktopImports[0], allowTypeImports: true }, ...desktopFrameworkImports] }],
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { ...desktopImports[0], allowTypeImports: true },
+          ...desktopFrameworkImports,
+          { regex: '(^|/)(main/main|bridge/preload|\\./main|\\./preload)(\\.ts)?$', message: 'Tests never load the entry files: those start Electron.' },
+        ],
+      }],
     },
   },
   {
