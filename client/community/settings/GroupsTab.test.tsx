@@ -47,6 +47,14 @@ describe('rank rules in the editor', () => {
     expect(within(editor()).queryByRole('button', { name: 'Save' }) === null).toBe(readOnly);
   });
 
+  test('a new group of mine starts with the default keys I hold only', () => {
+    holdRequests();
+    render(<GroupsTab ctx={ctxFor(ranked)} />);
+    fireEvent.click(screen.getByRole('button', { name: /New group/ }));
+    const checked = within(editor()).getAllByRole('checkbox').filter((b) => (b as HTMLInputElement).checked);
+    expect(checked).toEqual([]);
+  });
+
   test('below me, only the keys I hold can be switched; no drag handles for a manager who is not an admin', () => {
     holdRequests();
     render(<GroupsTab ctx={ctxFor(ranked)} />);

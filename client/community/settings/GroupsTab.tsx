@@ -56,7 +56,8 @@ export function GroupsTab({ ctx }: { ctx: PanelContext }) {
 
   const startCreating = () => {
     setCreating(true);
-    setDraft({ name: '', color: COLOR_SWATCHES[0], displaySeparately: false, categoryId: null, permissions: [...DEFAULT_GROUP_PERMISSIONS] });
+    // A manager who is not an admin starts from the default keys they may grant, so nothing checked is out of their reach.
+    setDraft({ name: '', color: COLOR_SWATCHES[0], displaySeparately: false, categoryId: null, permissions: DEFAULT_GROUP_PERMISSIONS.filter(mayGrant) });
     ctx.clearError();
   };
 
