@@ -103,6 +103,16 @@ test('groups: the owner creates and ranks a group and gives it to a member, who 
   ).rejects.toThrow('403 You can only grant permissions you have yourself (manageServer).');
   expect(helpers.permissions).toEqual(['sendMessages']);
 
+  // He removes the member below him after confirming; she loses the server in her own app at once.
+  await tab(ben.page, 'Members').click();
+  ben.page.once('dialog', (prompt) => {
+    expect(prompt.message()).toBe('Remove Catgroups from Guild hall?');
+    void prompt.accept();
+  });
+  await row('Catgroups').getByRole('button', { name: 'Remove member' }).click();
+  await row('Catgroups').waitFor({ state: 'detached' });
+  await expect.poll(() => rail(cat.page).getByRole('button', { name: 'Guild hall' }).count()).toBe(0);
+
   // Escape closes the screen; a dialog over it would have taken the key first.
   await ben.page.keyboard.press('Escape');
   await ben.page.getByRole('complementary', { name: 'Guild hall' }).waitFor();
