@@ -92,3 +92,25 @@ describe('the panel', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+describe('bringing a section into view', () => {
+  test('the focused section scrolls to the middle one frame after opening; going away first cancels it', async () => {
+    holdRequests();
+    const scrolled: Array<[string | null, unknown]> = [];
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element, options?: unknown) {
+      scrolled.push([this.getAttribute('data-focus'), options]);
+    };
+    try {
+      const { ServerSettingsPanel } = await import('./ServerSettingsPanel');
+      const first = render(<ServerSettingsPanel server={owned(3)} me={me} presence={new Map()} onUpdated={vi.fn()} onRemoved={vi.fn()} focus="identity" />);
+      first.unmount();
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      expect(scrolled).toEqual([]);
+      render(<ServerSettingsPanel server={owned(3)} me={me} presence={new Map()} onUpdated={vi.fn()} onRemoved={vi.fn()} focus="insights" />);
+      await waitFor(() => expect(scrolled).toEqual([['insights', { behavior: 'smooth', block: 'center' }]]));
+    } finally {
+      Element.prototype.scrollIntoView = original;
+    }
+  });
+});
