@@ -7,11 +7,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceConfig, ServiceContext } from './context.ts';
 import { Db } from './db.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, fail } from './errors.ts';
 import { Realtime } from './realtime.ts';
 import { families } from './families/index.ts';
+import { jsonDepth, validationMessage, validatorCompiler } from './schema.ts';
 
 export interface ServiceOptions {
   uploadLimitBytes?: number;
@@ -20,7 +22,16 @@ export interface ServiceOptions {
   extraStatic?: Array<{ prefix: string; root: string }>;
 }
 
+/** A route as registered: `body` when it declares a JSON body. */
+export interface ServiceRoute {
+  method: string;
+  url: string;
+  body: boolean;
+}
+
 export interface Service extends ServiceContext {
+  /** Every route the service answers, as registered (method and path pattern). */
+  readonly routes: ReadonlyArray<ServiceRoute>;
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -28,6 +39,10 @@ export interface Service extends ServiceContext {
 const CLIENT_PREFIXES = ['/api/', '/uploads/', '/socket.io/'];
 /** Folders of the build's own files: a name missing there is a missing file, not a page. */
 const FILE_PREFIXES = ['/assets/', '/twemoji/'];
+// Errors of the multipart reader about the form itself: a client's fault, never the service's.
+const BROKEN_FORM = /^(Multipart: |Unexpected end of form|Part terminated early|Malformed part header)/;
+/** Deeper JSON than any request of the client is refused before it is parsed (deep values overflow the stack later). */
+const MAX_JSON_DEPTH = 32;
 
 /** Builds the stand-in service with every family registered; `listen` starts it. */
 export async function createService(options: ServiceOptions = {}): Promise<Service> {
@@ -36,7 +51,25 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     uploadDir: mkdtempSync(join(tmpdir(), 'nimbra-uploads-')),
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
   };
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  const routes: ServiceRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, body: Boolean(route.schema?.body) });
+  });
+  // A route that declares a JSON body reads nothing else (a form post is not a way around its checks).
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.schema?.body && request.isMultipart()) fail(415, 'Send this request as JSON.', 'UNSUPPORTED_MEDIA_TYPE');
+  });
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonDepth(body as string, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
+      done(new HttpError(400, 'This request is nested too deeply.', 'BAD_REQUEST'), undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadLimitBytes, files: 20, fields: 20 } });
   if (config.clientDir) await app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'] });
@@ -44,9 +77,16 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     await app.register(fastifyStatic, { root: extra.root, prefix: extra.prefix, decorateReply: false });
   }
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send({ error: error.message, ...(error.code ? { code: error.code } : {}) });
+    }
+    if (error.validation) {
+      const root = request.routeOptions.schema?.[error.validationContext === 'querystring' ? 'querystring' : (error.validationContext ?? 'body')];
+      return reply.code(400).send(validationMessage(error.validation as never, error.validationContext ?? 'body', root));
+    }
+    if (request.isMultipart() && BROKEN_FORM.test(error.message)) {
+      return reply.code(400).send({ error: 'This upload could not be read. Send the file again.', code: 'BAD_UPLOAD' });
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
       return reply.code(413).send({ error: 'This file is too large to upload.', code: 'UPLOAD_TOO_LARGE' });
@@ -79,6 +119,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   let closed = false;
   return {
     ...ctx,
+    routes,
     async listen(port: number, host = '0.0.0.0') {
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
