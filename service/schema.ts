@@ -33,7 +33,8 @@ export function Nullable<T extends TSchema>(schema: T) {
 const DECIMAL = /^[0-9]+$/;
 
 function isNumberSchema(schema: unknown): boolean {
-  const type = (schema as { type?: unknown } | undefined)?.type;
+  const { type, anyOf } = (schema ?? {}) as { type?: unknown; anyOf?: unknown };
+  if (Array.isArray(anyOf)) return anyOf.some(isNumberSchema);
   return type === 'integer' || type === 'number';
 }
 
@@ -112,15 +113,31 @@ function fieldName(instancePath: string, part: string): string {
   return part === 'body' ? 'The request body' : part === 'params' ? 'The address' : 'The query';
 }
 
-/** One sentence for a refused request, from the first real fault its check found. */
+/**
+ * The error worth telling. A union reports every branch's miss and then its own: the union's is
+ * the one to tell, unless a branch got further (the value had that branch's shape but a field inside was wrong).
+ */
+function telling(errors: readonly CheckError[]): CheckError | undefined {
+  const outer = errors.find((e) => !/\/anyOf\/\d+/.test(e.schemaPath)) ?? errors[0];
+  if (outer?.keyword !== 'anyOf') return outer;
+  const further = errors.find(
+    (e) => e.schemaPath.startsWith(`${outer.schemaPath}/anyOf/`) && (e.instancePath.length > outer.instancePath.length || !['type', 'const'].includes(e.keyword)),
+  );
+  return further ?? outer;
+}
+
+/**
+ * One sentence for a refused request, from the first real fault its check found. A schema may
+ * carry `refusal: {error, code}` to keep a route's own text for a field of the wrong type.
+ */
 export function validationMessage(errors: readonly CheckError[], part: string, root: unknown): { error: string; code: string } {
-  // A union reports every branch's miss and then its own: the union's is the one to tell.
-  const error = errors.find((e) => !/\/anyOf\/\d+/.test(e.schemaPath)) ?? errors[0];
+  const error = telling(errors);
   if (!error) return { error: 'This request could not be read.', code: 'BAD_REQUEST' };
   const schema = schemaAt(root, error.schemaPath);
-  if (typeof schema.what === 'string' && error.keyword !== 'required') {
-    return { error: `That ${schema.what} is not valid.`, code: 'BAD_ID' };
-  }
+  const refusal = schema.refusal as { error: string; code: string } | undefined;
+  if (refusal) return { ...refusal };
+  const what = [schema, ...((schema.anyOf as Record<string, unknown>[] | undefined) ?? [])].find((s) => typeof s.what === 'string')?.what;
+  if (typeof what === 'string' && error.keyword !== 'required') return { error: `That ${what} is not valid.`, code: 'BAD_ID' };
   const field = fieldName(error.instancePath, part);
   switch (error.keyword) {
     case 'type':

@@ -3,7 +3,7 @@ import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { trimmed } from '../store/input.ts';
-import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { channelViewers, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { channelRecord, serverRecord } from '../store/records.ts';
 import { CHANNEL_TYPES, type ChannelRow, type ChannelType } from '../store/rows.ts';
