@@ -13,11 +13,15 @@ import { Db } from './db.ts';
 import { HttpError, fail } from './errors.ts';
 import { Realtime } from './realtime.ts';
 import { families } from './families/index.ts';
+import { cleanOrigin, needsOriginCheck, originAllowed } from './origin.ts';
+import { SESSION_COOKIE } from './auth.ts';
 import { jsonDepth, validationMessage, validatorCompiler } from './schema.ts';
 
 export interface ServiceOptions {
   uploadLimitBytes?: number;
   clientDir?: string | null;
+  /** Origins of the client besides the service's own (a development server), whose pages may use the session cookie. */
+  clientOrigins?: string[];
   /** Extra static folders (the browser tests' own pages), served as they are under a prefix. */
   extraStatic?: Array<{ prefix: string; root: string }>;
 }
@@ -50,12 +54,20 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     uploadLimitBytes: options.uploadLimitBytes ?? 25 * 1024 * 1024,
     uploadDir: mkdtempSync(join(tmpdir(), 'nimbra-uploads-')),
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
+    clientOrigins: (options.clientOrigins ?? []).map(cleanOrigin).filter(Boolean),
   };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, body: Boolean(route.schema?.body) });
+  });
+  // A page of another site (another port of this host is one) must not act with the person's cookie.
+  app.addHook('onRequest', async (request) => {
+    if (!needsOriginCheck(request.method, request.headers, SESSION_COOKIE)) return;
+    if (!originAllowed(request.headers, `${request.protocol}://${request.host}`, config.clientOrigins)) {
+      fail(403, 'This request came from another site.', 'FOREIGN_ORIGIN');
+    }
   });
   // A route that declares a JSON body reads nothing else (a form post is not a way around its checks).
   app.addHook('preValidation', async (request) => {
@@ -112,7 +124,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   const db = new Db();
   const io = new SocketServer(app.server, { serveClient: false });
-  const realtime = new Realtime(io, db);
+  const realtime = new Realtime(io, db, config.clientOrigins);
   const ctx: ServiceContext = { app, io, db, realtime, config };
   for (const register of families) register(ctx);
 

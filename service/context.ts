@@ -11,6 +11,8 @@ export interface ServiceConfig {
   uploadDir: string;
   /** Folder of the built client, served with a fallback to its index page; none in most tests. */
   clientDir: string | null;
+  /** Origins of the client besides the service's own, as browsers write them. */
+  clientOrigins: string[];
 }
 
 /** The service's fastify instance: routes declare their params, query and body as TypeBox types. */

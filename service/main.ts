@@ -4,7 +4,9 @@ import { createService } from './app.ts';
 
 // Runs the stand-in service with the built client on one address (development and tests only).
 const port = Number(process.env.PORT ?? 8080);
-const service = await createService({ clientDir: resolve(import.meta.dirname, '../dist/client') });
+// NIMBRA_CLIENT_ORIGIN: where the client runs when it is not served by the stand-in (a development server).
+const clientOrigins = (process.env.NIMBRA_CLIENT_ORIGIN ?? '').split(',').filter((origin) => origin.trim());
+const service = await createService({ clientDir: resolve(import.meta.dirname, '../dist/client'), clientOrigins });
 // Whatever ends the process (a signal, a crash), the uploaded files go with it.
 process.once('exit', () => rmSync(service.config.uploadDir, { recursive: true, force: true }));
 if (!service.config.clientDir) console.warn('No built client in dist/client: run `npm run build` first. Serving the API only.');
