@@ -82,7 +82,8 @@ export function registerChannels(ctx: ServiceContext): void {
     if (!channel) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
     const server = requireServer(db, channel.serverId, user);
     requireServerPermission(db, server, user, 'manageChannels');
-    const audience = [...(store.members.get(server.id)?.keys() ?? [])];
+    // Only those who could see the channel hear that it is gone: the others never knew it.
+    const audience = channelViewers(db, channel.id);
     deleteChannelData(ctx, channel);
     ctx.realtime.toUsers(audience, 'channel:deleted', { channelId: channel.id, serverId: server.id });
     reply.code(204);

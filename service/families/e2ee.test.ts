@@ -7,6 +7,7 @@ import { buildPublishedPrekeys } from '../../client/e2ee/prekeys.ts';
 import { generateEcdhKeyPair } from '../../client/e2ee/webcrypto.ts';
 import { checkPrekeyBundle } from '../../client/e2ee/x3dh.ts';
 import { verifyKeyHistory } from '../../client/e2ee/verification.ts';
+import { Inbox, settle, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
 let service: Service;
@@ -144,6 +145,28 @@ describe('prekeys and bundles', () => {
     expect(reply.status).toBe(404);
     expect(reply.body.error).toMatch(/prekeys/);
     expect((await asker.get('/api/e2ee/users/99999/bundle')).status).toBe(404);
+  });
+});
+
+describe('who hears of a key change', () => {
+  test('the people the user shares with hear it as a profile change; a stranger hears nothing', async () => {
+    const owner = new TestClient(url);
+    await owner.register();
+    const peer = new TestClient(url);
+    await peer.register();
+    const stranger = new TestClient(url);
+    await stranger.register();
+    await sharedServer(owner, [peer]);
+    const [ownInbox, peerInbox, strangerInbox] = [await Inbox.open(owner), await Inbox.open(peer), await Inbox.open(stranger)];
+    const pair = await generateEcdhKeyPair();
+    expect((await owner.post('/api/e2ee/setup', { publicKey: pair.publicKey, keyBackup: backup('first') })).status).toBe(201);
+    const seen = await peerInbox.next('user:updated');
+    expect(seen).toMatchObject({ id: owner.user.id, e2eeReady: true, e2eePublicKey: pair.publicKey, e2eeKeyVersion: 1 });
+    expect(seen).not.toHaveProperty('email');
+    expect(await ownInbox.next('user:updated')).toMatchObject({ id: owner.user.id, e2eeReady: true, e2eeRecoveryReady: false });
+    await settle();
+    expect(strangerInbox.of('user:updated')).toEqual([]);
+    for (const inbox of [ownInbox, peerInbox, strangerInbox]) inbox.socket.close();
   });
 });
 

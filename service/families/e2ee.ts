@@ -5,6 +5,7 @@ import { randomToken } from '../db.ts';
 import { hashPassword, requireUser, startSession } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { addUserFields, userRecord } from '../records.ts';
+import { announceUser } from './users.ts';
 import { Body, IdParams, Type } from '../schema.ts';
 import { e2eeTables, hashVerifier, recordKeyEvent, verifierMatches, type E2eeAccountRow } from '../e2ee/keys.ts';
 
@@ -108,14 +109,13 @@ function accountInfo(a: E2eeAccountRow | undefined) {
 
 /** The key service: published keys, sealed backups, prekey bundles, key history, recovery. */
 export function registerE2ee(ctx: ServiceContext): void {
-  const { app, db, realtime, io } = ctx;
+  const { app, db, realtime } = ctx;
   const t = e2eeTables(db);
 
-  // Others learn the public fields; the owner also gets the recovery flags.
+  // A key change is a profile change: the owner gets their own record (with the recovery flags),
+  // and only the people the service shares the user with hear of it, as with any other change.
   function announce(user: UserRow): void {
-    const { e2eeReady, e2eePublicKey, e2eeKeyVersion, e2eeSigningPublicKey } = userRecord(db, user);
-    io.emit('user:updated', { id: user.id, e2eeReady, e2eePublicKey, e2eeKeyVersion, e2eeSigningPublicKey });
-    realtime.toUser(user.id, 'user:updated', userRecord(db, user, { own: true }));
+    announceUser(ctx, user);
   }
 
   const ownReply = (user: UserRow, a: E2eeAccountRow) => ({
