@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startTestService, TestClient } from '../testing.ts';
 import type { Service } from '../app.ts';
 import { e2eeTables } from '../e2ee/keys.ts';
@@ -135,6 +135,31 @@ describe('prekeys and bundles', () => {
     expect((await client.get('/api/e2ee/me')).body.e2ee.prekeyCount).toBe(0);
     await client.post('/api/e2ee/prekeys', published);
     expect((await client.get('/api/e2ee/prekeys')).body.prekeys).toEqual([]);
+  });
+
+  test('one asker gets only a few of one person\'s one-time prekeys in a window; others still get theirs', async () => {
+    const { client, user } = await personWithKeys();
+    const published = await publish(client, user.id, 10);
+    const [greedy, other] = [new TestClient(url), new TestClient(url)];
+    await greedy.register();
+    await other.register();
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    try {
+      const taken: Array<number | undefined> = [];
+      for (let i = 0; i < 6; i += 1) taken.push((await greedy.get(`/api/e2ee/users/${user.id}/bundle`)).body.bundle.oneTimePrekey?.id);
+      const ids = published.oneTimePrekeys.map((k) => k.id);
+      expect(taken).toEqual([ids[0], ids[1], ids[2], undefined, undefined, undefined]);
+      // The bundle past the limit is still whole apart from the one-time prekey.
+      const plain = (await greedy.get(`/api/e2ee/users/${user.id}/bundle`)).body.bundle;
+      expect(plain).toMatchObject({ userId: user.id, signingPublicKey: published.signingPublicKey, signedPrekey: { id: published.signedPrekey.id } });
+      expect((await other.get(`/api/e2ee/users/${user.id}/bundle`)).body.bundle.oneTimePrekey?.id).toBe(ids[3]);
+      expect((await client.get('/api/e2ee/me')).body.e2ee.prekeyCount).toBe(6);
+      vi.setSystemTime(start + 61 * 60 * 1000);
+      expect((await greedy.get(`/api/e2ee/users/${user.id}/bundle`)).body.bundle.oneTimePrekey?.id).toBe(ids[4]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a bundle of someone without published prekeys is a 404 with a sentence', async () => {

@@ -7,7 +7,7 @@ import { fail } from '../errors.ts';
 import { addUserFields, userRecord } from '../records.ts';
 import { announceUser } from './users.ts';
 import { Body, IdParams, Type } from '../schema.ts';
-import { e2eeTables, hashVerifier, recordKeyEvent, verifierMatches, type E2eeAccountRow } from '../e2ee/keys.ts';
+import { e2eeTables, hashVerifier, recordKeyEvent, takeOneTimeHandout, verifierMatches, type E2eeAccountRow } from '../e2ee/keys.ts';
 
 // A backup holds every session's kept message keys, so an active account's grows with its
 // conversations; the limit leaves room for dozens of busy DMs.
@@ -293,11 +293,11 @@ export function registerE2ee(ctx: ServiceContext): void {
   }
 
   app.get('/api/e2ee/users/:id/bundle', { schema: { params: IdParams } }, async (request) => {
-    requireUser(ctx, request);
+    const asker = requireUser(ctx, request);
     const { id, a } = targetAccount(request.params.id);
     if (!a.signedPrekey || !a.signingPublicKey) fail(404, 'This contact has not published forward-secret prekeys yet.', 'NO_PREKEYS');
-    // Each one-time prekey goes to one asker only.
-    const oneTime = a.oneTimePrekeys.shift();
+    // Each one-time prekey goes to one asker only, and each asker gets only a few of one person's.
+    const oneTime = a.oneTimePrekeys.length > 0 && takeOneTimeHandout(t, asker.id, id) ? a.oneTimePrekeys.shift() : undefined;
     if (oneTime) a.handedOut.add(oneTime.id);
     const { createdAt: _createdAt, ...signedPrekey } = a.signedPrekey;
     return {
