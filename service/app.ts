@@ -91,6 +91,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      reply.headers(error.headers);
       return reply.code(error.status).send({ error: error.message, ...(error.code ? { code: error.code } : {}) });
     }
     if (error.validation) {

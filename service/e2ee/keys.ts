@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { scryptHash, scryptMatches } from '../hashing.ts';
 import type { Db } from '../db.ts';
 
 export interface KeyHistoryEventRow {
@@ -85,15 +86,10 @@ export function recordKeyEvent(t: E2eeTables, userId: number, row: E2eeAccountRo
   row.history.push({ id: t.nextEventId++, keyVersion: row.keyVersion, publicKey: row.publicKey, eventType, createdAt, previousHash, eventHash });
 }
 
-export function hashVerifier(verifier: string): string {
-  const salt = randomBytes(16);
-  return `scrypt:${salt.toString('base64')}:${scryptSync(verifier, salt, 32).toString('base64')}`;
+export function hashVerifier(verifier: string): Promise<string> {
+  return scryptHash(verifier, 32);
 }
 
-export function verifierMatches(verifier: string, stored: string): boolean {
-  const [kind, salt, hash] = stored.split(':');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(verifier, Buffer.from(salt, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
+export function verifierMatches(verifier: string, stored: string): Promise<boolean> {
+  return scryptMatches(verifier, stored);
 }

@@ -4,6 +4,7 @@ import { hashPassword, requireUser, sessionOf, startSession, verifyPassword, SES
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { Body, Type } from '../schema.ts';
+import { AttemptGuard } from '../throttle.ts';
 
 const USERNAME = /^[A-Za-z0-9_.]{2,32}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -78,15 +79,24 @@ export function registerAccounts(ctx: ServiceContext): void {
     return { user: userRecord(db, user, { own: true }), ...session };
   });
 
+  const signIns = new AttemptGuard();
+
   app.post('/api/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const body = request.body;
     const login = text(body.login);
     const password = body.password ?? '';
     const user = login ? db.userByLogin(login) : undefined;
+    // An unknown login is counted under its own name, so the wait does not tell whether it exists.
+    const account = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
+    signIns.admit(account, request.ip);
     // Both halves are checked before answering, and the answer never says which one was wrong:
     // an unknown login still costs one hash, so the reply's timing does not tell either.
     const ok = await verifyPassword(password, user?.passwordHash ?? (await standInHash()));
-    if (!user || !ok || user.bot) fail(401, 'Wrong username, email or password.', 'INVALID_CREDENTIALS');
+    if (!user || !ok || user.bot) {
+      signIns.failed(account, request.ip);
+      fail(401, 'Wrong username, email or password.', 'INVALID_CREDENTIALS');
+    }
+    signIns.succeeded(account);
     const session = startSession(ctx, request, reply, user.id);
     return { user: userRecord(db, user, { own: true }), ...session };
   });

@@ -6,6 +6,7 @@ import { hashPassword, requireUser, startSession } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { addUserFields, userRecord } from '../records.ts';
 import { announceUser } from './users.ts';
+import { AttemptGuard } from '../throttle.ts';
 import { Body, IdParams, Type } from '../schema.ts';
 import { e2eeTables, hashVerifier, recordKeyEvent, takeOneTimeHandout, verifierMatches, type E2eeAccountRow } from '../e2ee/keys.ts';
 
@@ -187,7 +188,7 @@ export function registerE2ee(ctx: ServiceContext): void {
     const recoveryBackup = backupText(body.keyBackup);
     const verifier = verifierText(body.recoveryVerifier);
     a.recoveryBackup = recoveryBackup;
-    a.recoveryVerifierHash = hashVerifier(verifier);
+    a.recoveryVerifierHash = await hashVerifier(verifier);
     announce(user);
     return { user: userRecord(db, user, { own: true }) };
   });
@@ -201,16 +202,24 @@ export function registerE2ee(ctx: ServiceContext): void {
     return { user: userRecord(db, user, { own: true }) };
   });
 
+  // Recovery codes and reset tickets are secrets like passwords: repeated misses are slowed down.
+  const recoveries = new AttemptGuard();
+  const resets = new AttemptGuard();
+
   app.post('/api/auth/recovery/verify', { schema: { body: VerifyBody } }, async (request) => {
     const body = request.body;
     const login = body.login ?? '';
     const verifier = body.verifier ?? '';
     const user = login ? db.userByLogin(login) : undefined;
+    const key = user ? `user:${user.id}` : `login:${login.trim().toLowerCase()}`;
+    recoveries.admit(key, request.ip);
     const a = user ? account(db, user.id) : undefined;
     // One answer for an unknown login, an account without a code and a wrong code.
-    if (!user || !a?.recoveryVerifierHash || !HEX64.test(verifier) || !verifierMatches(verifier, a.recoveryVerifierHash)) {
+    if (!user || !a?.recoveryVerifierHash || !HEX64.test(verifier) || !(await verifierMatches(verifier, a.recoveryVerifierHash))) {
+      recoveries.failed(key, request.ip);
       fail(400, 'That recovery code does not match this account.', 'INVALID_RECOVERY_CODE');
     }
+    recoveries.succeeded(key);
     const resetToken = randomToken();
     t.resetTickets.set(resetToken, { userId: user.id, expiresAt: Date.now() + RESET_TICKET_MS });
     return { user: userRecord(db, user), recoveryBackup: a.recoveryBackup, resetToken };
@@ -219,9 +228,12 @@ export function registerE2ee(ctx: ServiceContext): void {
   app.post('/api/auth/recovery/complete', { ...BACKUP_BODY, schema: { body: CompleteBody } }, async (request, reply) => {
     const body = request.body;
     const token = body.resetToken ?? '';
+    // A ticket is a long random token: guessing one is only slowed per address.
+    resets.admit(null, request.ip);
     const ticket = token ? t.resetTickets.get(token) : undefined;
     if (!ticket || ticket.expiresAt < Date.now()) {
       if (ticket) t.resetTickets.delete(token);
+      resets.failed(null, request.ip);
       fail(400, 'This password reset has expired. Start again.', 'RESET_EXPIRED');
     }
     const user = db.users.get(ticket.userId);
@@ -236,7 +248,7 @@ export function registerE2ee(ctx: ServiceContext): void {
     user.passwordHash = await hashPassword(password);
     a.keyBackup = keyBackup;
     a.recoveryBackup = recoveryBackup;
-    a.recoveryVerifierHash = hashVerifier(verifier);
+    a.recoveryVerifierHash = await hashVerifier(verifier);
     // The old password no longer opens anything: sessions made with it end.
     for (const session of [...db.sessions.values()]) {
       if (session.userId === user.id) {
