@@ -2,6 +2,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { Server as SocketServer } from 'socket.io';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,7 @@ import { Realtime } from './realtime.ts';
 import { families } from './families/index.ts';
 import { cleanOrigin, needsOriginCheck, originAllowed } from './origin.ts';
 import { SESSION_COOKIE } from './auth.ts';
+import { COMPRESSION, SERVICE_PREFIXES, addPagePolicy, setFileHeaders } from './pages.ts';
 import { jsonDepth, validationMessage, validatorCompiler } from './schema.ts';
 
 export interface ServiceOptions {
@@ -22,6 +24,8 @@ export interface ServiceOptions {
   clientDir?: string | null;
   /** Origins of the client besides the service's own (a development server), whose pages may use the session cookie. */
   clientOrigins?: string[];
+  /** Origins the client's pages connect to besides their own (a service or realtime origin the build names). */
+  connectOrigins?: string[];
   /** Extra static folders (the browser tests' own pages), served as they are under a prefix. */
   extraStatic?: Array<{ prefix: string; root: string }>;
 }
@@ -40,7 +44,7 @@ export interface Service extends ServiceContext {
   close(): Promise<void>;
 }
 
-const CLIENT_PREFIXES = ['/api/', '/uploads/', '/socket.io/'];
+const CLIENT_PREFIXES = SERVICE_PREFIXES;
 /** Folders of the build's own files: a name missing there is a missing file, not a page. */
 const FILE_PREFIXES = ['/assets/', '/twemoji/'];
 // Errors of the multipart reader about the form itself: a client's fault, never the service's.
@@ -84,9 +88,19 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   });
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadLimitBytes, files: 20, fields: 20 } });
-  if (config.clientDir) await app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'] });
+  // Runs before the compression plugin sees each route: the service's own replies stay as they are.
+  app.addHook('onRoute', (route) => {
+    if (SERVICE_PREFIXES.some((prefix) => route.url.startsWith(prefix))) route.compress = false;
+  });
+  await app.register(fastifyCompress, COMPRESSION);
+  const connectOrigins = (options.connectOrigins ?? []).map(cleanOrigin).filter(Boolean);
+  app.addHook('onSend', async (request, reply, payload) => {
+    addPagePolicy(request, reply, connectOrigins);
+    return payload;
+  });
+  if (config.clientDir) await app.register(fastifyStatic, { root: config.clientDir, index: ['index.html'], setHeaders: setFileHeaders });
   for (const extra of options.extraStatic ?? []) {
-    await app.register(fastifyStatic, { root: extra.root, prefix: extra.prefix, decorateReply: false });
+    await app.register(fastifyStatic, { root: extra.root, prefix: extra.prefix, decorateReply: false, setHeaders: setFileHeaders });
   }
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -118,7 +132,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     const path = request.url.split('?')[0];
     const clientPath = ![...CLIENT_PREFIXES, ...FILE_PREFIXES].some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
     if (config.clientDir && request.method === 'GET' && clientPath) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found.', code: 'NOT_FOUND' });
   });
