@@ -44,7 +44,6 @@ export interface Service extends ServiceContext {
   close(): Promise<void>;
 }
 
-const CLIENT_PREFIXES = SERVICE_PREFIXES;
 /** Folders of the build's own files: a name missing there is a missing file, not a page. */
 const FILE_PREFIXES = ['/assets/', '/twemoji/'];
 // Errors of the multipart reader about the form itself: a client's fault, never the service's.
@@ -109,8 +108,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       return reply.code(error.status).send({ error: error.message, ...(error.code ? { code: error.code } : {}) });
     }
     if (error.validation) {
-      const root = request.routeOptions.schema?.[error.validationContext === 'querystring' ? 'querystring' : (error.validationContext ?? 'body')];
-      return reply.code(400).send(validationMessage(error.validation as never, error.validationContext ?? 'body', root));
+      const part = error.validationContext ?? 'body';
+      return reply.code(400).send(validationMessage(error.validation as never, part, request.routeOptions.schema?.[part]));
     }
     if (request.isMultipart() && BROKEN_FORM.test(error.message)) {
       return reply.code(400).send({ error: 'This upload could not be read. Send the file again.', code: 'BAD_UPLOAD' });
@@ -130,7 +129,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const clientPath = ![...CLIENT_PREFIXES, ...FILE_PREFIXES].some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
+    const clientPath = ![...SERVICE_PREFIXES, ...FILE_PREFIXES].some((prefix) => path.startsWith(prefix) || `${path}/` === prefix);
     if (config.clientDir && request.method === 'GET' && clientPath) {
       return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
     }
