@@ -187,8 +187,9 @@ export function registerE2ee(ctx: ServiceContext): void {
     const a = requireAccount(db, user);
     const recoveryBackup = backupText(body.keyBackup);
     const verifier = verifierText(body.recoveryVerifier);
+    const verifierHash = await hashVerifier(verifier);
     a.recoveryBackup = recoveryBackup;
-    a.recoveryVerifierHash = await hashVerifier(verifier);
+    a.recoveryVerifierHash = verifierHash;
     announce(user);
     return { user: userRecord(db, user, { own: true }) };
   });
@@ -245,10 +246,12 @@ export function registerE2ee(ctx: ServiceContext): void {
     const recoveryBackup = backupText(body.recoveryBackup);
     const verifier = verifierText(body.recoveryVerifier);
     t.resetTickets.delete(token);
-    user.passwordHash = await hashPassword(password);
+    // Both hashes are made before anything changes, so the account never holds half a reset.
+    const [passwordHash, verifierHash] = await Promise.all([hashPassword(password), hashVerifier(verifier)]);
+    user.passwordHash = passwordHash;
     a.keyBackup = keyBackup;
     a.recoveryBackup = recoveryBackup;
-    a.recoveryVerifierHash = await hashVerifier(verifier);
+    a.recoveryVerifierHash = verifierHash;
     // The old password no longer opens anything: sessions made with it end.
     for (const session of [...db.sessions.values()]) {
       if (session.userId === user.id) {
