@@ -3,7 +3,8 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import {
   canActOnMemberRow,
   canEditGroupRow,
@@ -19,6 +20,20 @@ import { groupRecord, serverRecord } from '../store/records.ts';
 import { announceServer, removeMember } from '../store/servers.ts';
 import type { GroupRow, ServerRow } from '../store/rows.ts';
 import { HEX_COLOR } from './serverSettings.ts';
+
+const GroupBody = Body({
+  name: Type.String(),
+  color: Type.String(),
+  displaySeparately: Type.Boolean(),
+  categoryId: Nullable(Id('group category')),
+  permissions: Type.Array(Type.String(), { maxItems: 64 }),
+});
+const GroupParams = Type.Object({ id: Id(), groupId: Id('group') });
+const CategoryParams = Type.Object({ id: Id(), categoryId: Id('group category') });
+const MemberParams = Type.Object({ id: Id(), userId: Id('user') });
+const OrderBody = Body({ groupIds: Type.Array(Id('group'), { maxItems: 1000 }) });
+const CategoryBody = Body({ name: Type.String(), color: Type.String() });
+const MemberGroupsBody = Body({ groupIds: Type.Array(Id('group'), { maxItems: 1000 }) });
 
 const NOT_ALLOWED = 'You do not have permission to do that here.';
 
@@ -83,11 +98,11 @@ export function registerGroups(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
 
-  app.post('/api/servers/:id/groups', async (request, reply) => {
+  app.post('/api/servers/:id/groups', { schema: { params: IdParams, body: GroupBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageGroups');
-    const draft = draftOf(server, bodyOf(request));
+    const draft = draftOf(server, request.body);
     checkGrantable(db, server, user, [], draft.permissions);
     // A new group is ranked lowest above the default group, so its maker can go on editing it.
     const group: GroupRow = { id: db.nextId(), serverId: server.id, position: 0, isDefault: false, ...draft };
@@ -97,22 +112,22 @@ export function registerGroups(ctx: ServiceContext): void {
     return answer(ctx, server, user, { group: groupRecord(group) });
   });
 
-  app.patch('/api/servers/:id/groups/:groupId', async (request) => {
+  app.patch('/api/servers/:id/groups/:groupId', { schema: { params: GroupParams, body: GroupBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const group = groupOf(db, server, paramId(request, 'groupId'));
+    const server = requireServer(db, request.params.id, user);
+    const group = groupOf(db, server, request.params.groupId);
     if (!canEditGroupRow(db, server.id, user.id, group)) fail(403, 'You can only edit groups ranked below your own.', 'MISSING_PERMISSION');
-    const draft = draftOf(server, bodyOf(request));
+    const draft = draftOf(server, request.body);
     if (group.isDefault && draft.displaySeparately) fail(400, 'The default group is always shown with everyone.', 'INVALID_FIELD');
     checkGrantable(db, server, user, group.permissions, draft.permissions);
     Object.assign(group, draft);
     return answer(ctx, server, user);
   });
 
-  app.delete('/api/servers/:id/groups/:groupId', async (request) => {
+  app.delete('/api/servers/:id/groups/:groupId', { schema: { params: GroupParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const group = groupOf(db, server, paramId(request, 'groupId'));
+    const server = requireServer(db, request.params.id, user);
+    const group = groupOf(db, server, request.params.groupId);
     if (group.isDefault) fail(400, 'The default group cannot be deleted.', 'INVALID_FIELD');
     if (!canEditGroupRow(db, server.id, user.id, group)) fail(403, 'You can only delete groups ranked below your own.', 'MISSING_PERMISSION');
     store.groups.delete(group.id);
@@ -126,11 +141,11 @@ export function registerGroups(ctx: ServiceContext): void {
     return answer(ctx, server, user);
   });
 
-  app.put('/api/servers/:id/groups/order', async (request) => {
+  app.put('/api/servers/:id/groups/order', { schema: { params: IdParams, body: OrderBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     if (!isServerAdmin(db, server.id, user.id)) fail(403, 'Only the owner or an admin can change the rank order.', 'MISSING_PERMISSION');
-    const ids = bodyOf(request).groupIds;
+    const ids = request.body.groupIds;
     const groups = store.groupsOf(server.id);
     if (!Array.isArray(ids) || ids.length !== groups.length || new Set(ids).size !== ids.length) {
       fail(400, 'Send every group of the server once, highest first.', 'INVALID_FIELD');
@@ -142,11 +157,11 @@ export function registerGroups(ctx: ServiceContext): void {
     return answer(ctx, server, user);
   });
 
-  app.post('/api/servers/:id/group-categories', async (request) => {
+  app.post('/api/servers/:id/group-categories', { schema: { params: IdParams, body: CategoryBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageGroups');
-    const body = bodyOf(request);
+    const body = request.body;
     const name = trimmed(body.name);
     if (name.length < 1 || name.length > 32) fail(400, 'Category names are 1 to 32 characters.', 'INVALID_NAME');
     const color = trimmed(body.color) || '#7a8798';
@@ -155,29 +170,29 @@ export function registerGroups(ctx: ServiceContext): void {
     return answer(ctx, server, user);
   });
 
-  app.delete('/api/servers/:id/group-categories/:categoryId', async (request) => {
+  app.delete('/api/servers/:id/group-categories/:categoryId', { schema: { params: CategoryParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageGroups');
-    const categoryId = paramId(request, 'categoryId');
+    const categoryId = request.params.categoryId;
     if (!server.groupCategories.some((c) => c.id === categoryId)) fail(404, 'Group category not found.', 'CATEGORY_NOT_FOUND');
     server.groupCategories = server.groupCategories.filter((c) => c.id !== categoryId);
     for (const group of store.groupsOf(server.id)) if (group.categoryId === categoryId) group.categoryId = null;
     return answer(ctx, server, user);
   });
 
-  app.put('/api/servers/:id/members/:userId/groups', async (request) => {
+  app.put('/api/servers/:id/members/:userId/groups', { schema: { params: MemberParams, body: MemberGroupsBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const target = store.member(server.id, paramId(request, 'userId'));
+    const server = requireServer(db, request.params.id, user);
+    const target = store.member(server.id, request.params.userId);
     if (!target) fail(404, 'Member not found.', 'MEMBER_NOT_FOUND');
     const mayAssign = target.serverRole === 'owner' ? target.userId === user.id : canActOnMemberRow(db, server.id, user.id, target.userId, 'manageGroups');
     if (!mayAssign) fail(403, 'You can only assign groups to members ranked below you.', 'MISSING_PERMISSION');
-    const raw = bodyOf(request).groupIds;
+    const raw = request.body.groupIds;
     if (!Array.isArray(raw)) fail(400, 'groupIds must be a list of group ids.', 'INVALID_FIELD');
     const wanted = new Set<number>();
     for (const value of raw) {
-      const group = groupOf(db, server, idOf(value, 'group id'));
+      const group = groupOf(db, server, value);
       if (!group.isDefault) wanted.add(group.id);
     }
     if (!isServerAdmin(db, server.id, user.id)) {
@@ -193,10 +208,10 @@ export function registerGroups(ctx: ServiceContext): void {
     return answer(ctx, server, user);
   });
 
-  app.delete('/api/servers/:id/members/:userId', async (request, reply) => {
+  app.delete('/api/servers/:id/members/:userId', { schema: { params: MemberParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const targetId = paramId(request, 'userId');
+    const server = requireServer(db, request.params.id, user);
+    const targetId = request.params.userId;
     if (!store.member(server.id, targetId)) fail(404, 'Member not found.', 'MEMBER_NOT_FOUND');
     if (!hasServerPermission(db, server.id, user.id, 'kickMembers') || !canActOnMemberRow(db, server.id, user.id, targetId, 'kickMembers')) {
       fail(403, NOT_ALLOWED, 'MISSING_PERMISSION');

@@ -3,11 +3,15 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, paramId, uploadPath } from '../store/input.ts';
+import { uploadPath } from '../store/input.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { authorRecord, serverRecord } from '../store/records.ts';
 import { announceServer } from '../store/servers.ts';
 import { changeServerIcon } from './serverSettings.ts';
+
+const IdeaParams = Type.Object({ id: Id(), ideaId: Id('icon idea') });
+const IdeaBody = Body({ iconUrl: Type.String() });
 
 /** How many open ideas one member may have in one server. */
 export const IDEAS_PER_MEMBER = 5;
@@ -64,16 +68,16 @@ export function registerIconIdeas(ctx: ServiceContext): void {
     return idea;
   };
 
-  app.get('/api/servers/:id/icon-suggestions', async (request) => {
+  app.get('/api/servers/:id/icon-suggestions', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     return { suggestions: listFor(db, server.id, user.id) };
   });
 
-  app.post('/api/servers/:id/icon-suggestions', async (request, reply) => {
+  app.post('/api/servers/:id/icon-suggestions', { schema: { params: IdParams, body: IdeaBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const iconUrl = uploadPath(bodyOf(request).iconUrl, 'The icon idea');
+    const server = requireServer(db, request.params.id, user);
+    const iconUrl = uploadPath(request.body.iconUrl, 'The icon idea');
     if (!iconUrl) fail(400, 'Upload a picture for your icon idea.', 'INVALID_FIELD');
     const mine = [...ideasOf(db).values()].filter((i) => i.serverId === server.id && i.authorId === user.id);
     if (mine.length >= IDEAS_PER_MEMBER) fail(400, `You can have up to ${IDEAS_PER_MEMBER} icon ideas here. Remove one first.`, 'TOO_MANY_IDEAS');
@@ -85,21 +89,21 @@ export function registerIconIdeas(ctx: ServiceContext): void {
   });
 
   // A second vote by the same person withdraws the first.
-  app.post('/api/servers/:id/icon-suggestions/:ideaId/vote', async (request) => {
+  app.post('/api/servers/:id/icon-suggestions/:ideaId/vote', { schema: { params: IdeaParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const idea = ideaOf(server.id, paramId(request, 'ideaId'));
+    const server = requireServer(db, request.params.id, user);
+    const idea = ideaOf(server.id, request.params.ideaId);
     if (idea.voters.has(user.id)) idea.voters.delete(user.id);
     else idea.voters.add(user.id);
     changed(server.id, user.id);
     return { suggestions: listFor(db, server.id, user.id) };
   });
 
-  app.post('/api/servers/:id/icon-suggestions/:ideaId/apply', async (request) => {
+  app.post('/api/servers/:id/icon-suggestions/:ideaId/apply', { schema: { params: IdeaParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
-    const idea = ideaOf(server.id, paramId(request, 'ideaId'));
+    const idea = ideaOf(server.id, request.params.ideaId);
     if (server.iconUrl !== idea.iconUrl) {
       changeServerIcon(db, server, idea.iconUrl, user.id);
       announceServer(ctx, server.id);
@@ -108,10 +112,10 @@ export function registerIconIdeas(ctx: ServiceContext): void {
     return { server: serverRecord(db, server, user.id), suggestions: listFor(db, server.id, user.id) };
   });
 
-  app.delete('/api/servers/:id/icon-suggestions/:ideaId', async (request) => {
+  app.delete('/api/servers/:id/icon-suggestions/:ideaId', { schema: { params: IdeaParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const idea = ideaOf(server.id, paramId(request, 'ideaId'));
+    const server = requireServer(db, request.params.id, user);
+    const idea = ideaOf(server.id, request.params.ideaId);
     if (idea.authorId !== user.id && !hasServerPermission(db, server.id, user.id, 'manageServer')) {
       fail(403, 'Only its author or a manager can remove an icon idea.', 'MISSING_PERMISSION');
     }

@@ -3,10 +3,11 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { paramId } from '../store/input.ts';
+import { IdParams, Type } from '../schema.ts';
 import { canViewChannel, requireServer, requireServerPermission, scopeChannel } from '../store/permissions.ts';
 
 const DAY_MS = 86_400_000;
+const InsightsQuery = Type.Object({ days: Type.Optional(Type.Integer()) });
 export const INSIGHTS_DAYS = [7, 14, 30];
 const BUSIEST_LIMIT = 3;
 
@@ -89,12 +90,11 @@ export function registerInsights(ctx: ServiceContext): void {
   const { app, db } = ctx;
   storeOf(db).joinedListeners.push((serverId) => recordJoin(db, serverId, Date.now()));
 
-  app.get('/api/servers/:id/insights', async (request) => {
+  app.get('/api/servers/:id/insights', { schema: { params: IdParams, querystring: InsightsQuery } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
-    const raw = (request.query as Record<string, unknown>).days;
-    const days = raw === undefined ? 14 : Number(raw);
+    const days = request.query.days ?? 14;
     if (!INSIGHTS_DAYS.includes(days)) fail(400, 'Insights cover 7, 14 or 30 days.', 'INVALID_FIELD');
     return serverInsights(db, server.id, user.id, days);
   });

@@ -4,8 +4,11 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, paramId } from '../store/input.ts';
+import { Body, IdParams, Type } from '../schema.ts';
 import { requireServer, requireServerPermission } from '../store/permissions.ts';
+
+const LinkBody = Body({ maxUses: Type.Integer(), expiresInMinutes: Type.Integer() });
+const ListQuery = Type.Object({ includeInactive: Type.Optional(Type.String()) });
 
 const ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const JOINED_SHOWN = 5;
@@ -89,11 +92,11 @@ export function registerLimitedInvites(ctx: ServiceContext): void {
     }
   };
 
-  app.get('/api/servers/:id/invites', async (request) => {
+  app.get('/api/servers/:id/invites', { schema: { params: IdParams, querystring: ListQuery } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
-    const all = (request.query as Record<string, unknown>).includeInactive === '1';
+    const all = request.query.includeInactive === '1';
     const invites = [...linksOf(db).values()]
       .filter((l) => l.serverId === server.id && (all || linkStatus(l) === 'active'))
       .sort((a, b) => b.id - a.id)
@@ -101,11 +104,11 @@ export function registerLimitedInvites(ctx: ServiceContext): void {
     return { invites };
   });
 
-  app.post('/api/servers/:id/invites', async (request, reply) => {
+  app.post('/api/servers/:id/invites', { schema: { params: IdParams, body: LinkBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
-    const body = bodyOf(request);
+    const body = request.body;
     const maxUses = wholeIn(body.maxUses ?? 0, MAX_USES, `A use limit is a whole number up to ${MAX_USES} (0 for none).`);
     const minutes = wholeIn(body.expiresInMinutes ?? 0, MAX_MINUTES, 'A link expires within 30 days, or never (0).');
     const now = Date.now();
@@ -125,9 +128,9 @@ export function registerLimitedInvites(ctx: ServiceContext): void {
     return { invite: linkRecord(db, link) };
   });
 
-  app.delete('/api/invites/:id', async (request, reply) => {
+  app.delete('/api/invites/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const link = linksOf(db).get(paramId(request));
+    const link = linksOf(db).get(request.params.id);
     if (!link) fail(404, 'That invite link does not exist.', 'INVITE_NOT_FOUND');
     const server = requireServer(db, link.serverId, user);
     requireServerPermission(db, server, user, 'manageServer');

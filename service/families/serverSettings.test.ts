@@ -68,7 +68,8 @@ describe('PATCH /api/servers/:id', () => {
     ['a script banner', { banner: 'javascript:alert(1)' }, 'The banner must be a file uploaded to Nimbra.'],
     ['an archive window off the list', { threadArchiveMinutes: 5 }, 'Threads archive after 1 hour, 24 hours, 3 days, 1 week or never.'],
     ['an unknown Discover category', { discoverCategory: 'Pets' }, 'Choose one of the Discover categories.'],
-    ['a flag that is text', { discoverable: 'yes' }, 'discoverable must be true or false.'],
+    ['a flag that is text', { discoverable: 'yes' }, '“discoverable” must be true or false.'],
+    ['a welcome channel id that is text', { welcomeChannelId: 'x' }, 'That channel is not valid.'],
     ['nine house rules', { welcomeRules: Array.from({ length: 9 }, (_, i) => `rule ${i}`) }, 'A welcome screen can list up to 8 house rules.'],
     ['a long welcome title', { welcomeTitle: 'x'.repeat(81) }, 'Welcome title must be 80 characters or fewer.'],
   ])('refuses %s and changes nothing, not even the valid fields beside it', async (_, body, error) => {

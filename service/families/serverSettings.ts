@@ -4,12 +4,32 @@ import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { DISCOVER_CATEGORIES } from '../../client/core/tables.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, paramId, trimmed, uploadPath } from '../store/input.ts';
+import { trimmed, uploadPath } from '../store/input.ts';
+import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { isMember, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
 import { announceServer } from '../store/servers.ts';
 import type { ServerRow } from '../store/rows.ts';
 import { setWelcomeContent, welcomeContent } from './welcome.ts';
+
+const OverviewBody = Body({
+  name: Type.String(),
+  description: Type.String(),
+  iconColor: Type.String(),
+  iconUrl: Type.String(),
+  banner: Type.String(),
+  threadArchiveMinutes: Type.Integer(),
+  allowExternalEmotes: Type.Boolean(),
+  discoverable: Type.Boolean(),
+  discoverCategory: Type.String(),
+  joinMessages: Type.Boolean(),
+  welcomeEnabled: Type.Boolean(),
+  welcomeChannelId: Nullable(Id('channel')),
+  welcomeTitle: Type.String(),
+  welcomeBody: Type.String(),
+  welcomeRules: Type.Array(Type.String(), { maxItems: 50 }),
+});
+const BoostBody = Body({ action: Type.String() });
 
 export const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 export const THREAD_ARCHIVE_MINUTES = [60, 1440, 4320, 10080, 0];
@@ -143,11 +163,11 @@ function plannedChanges(db: Db, server: ServerRow, body: Record<string, unknown>
 export function registerServerSettings(ctx: ServiceContext): void {
   const { app, db } = ctx;
 
-  app.patch('/api/servers/:id', async (request) => {
+  app.patch('/api/servers/:id', { schema: { params: IdParams, body: OverviewBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
-    const changes = plannedChanges(db, server, bodyOf(request));
+    const changes = plannedChanges(db, server, request.body);
     if (changes.length > 0) {
       for (const change of changes) change(user.id);
       announceServer(ctx, server.id);
@@ -155,23 +175,23 @@ export function registerServerSettings(ctx: ServiceContext): void {
     return { server: serverRecord(db, server, user.id) };
   });
 
-  app.get('/api/servers/:id/icon-history', async (request) => {
+  app.get('/api/servers/:id/icon-history', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
     return { history: historyOf(db, server.id).map((e) => ({ ...e })) };
   });
 
-  app.get('/api/servers/:id/boost/me', async (request) => {
+  app.get('/api/servers/:id/boost/me', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     return { boosted: server.boosters.has(user.id) };
   });
 
-  app.post('/api/servers/:id/boost', async (request) => {
+  app.post('/api/servers/:id/boost', { schema: { params: IdParams, body: BoostBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const action = bodyOf(request).action;
+    const server = requireServer(db, request.params.id, user);
+    const action = request.body.action;
     if (action !== 'add' && action !== 'remove') fail(400, 'The action is "add" or "remove".', 'INVALID_FIELD');
     const before = server.boosters.has(user.id);
     if (action === 'add') server.boosters.add(user.id);
