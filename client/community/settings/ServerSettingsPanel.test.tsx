@@ -16,7 +16,7 @@ const owned = (id: number) => server(id, [member(1, 'owner', [])]);
 
 /** Answers the loads every overview makes, so only the requests a test is about stay waiting. */
 async function settleLoads(requests: ReturnType<typeof holdRequests>) {
-  await waitFor(() => expect(requests.pending.length).toBeGreaterThanOrEqual(4));
+  await waitFor(() => expect(requests.pending.length).toBeGreaterThanOrEqual(4), { timeout: 5000 });
   for (const p of requests.pending.splice(0)) {
     if (p.url.includes('/insights')) p.reply(200, { days: 14, daily: [], joins: 0, joinsPrev: 0, messages: 0, messagesPrev: 0, active: 0, channels: [] });
     else if (p.url.includes('/icon-history')) p.reply(200, { history: [] });
@@ -52,7 +52,8 @@ describe('the page', () => {
     const { onClose } = page([owned(3)]);
     await settleLoads(requests);
     fireEvent.click(screen.getByRole('button', { name: /Limited links/ }));
-    await screen.findByRole('dialog', { name: 'Invite links' });
+    // The dialog's code loads on first use, which a busy machine can take a while over.
+    await screen.findByRole('dialog', { name: 'Invite links' }, { timeout: 10_000 });
     fireEvent.keyDown(window, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Invite links' })).toBeNull());
     expect(onClose).not.toHaveBeenCalled();
