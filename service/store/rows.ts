@@ -69,8 +69,12 @@ export interface ChannelRow {
 }
 
 /** A group's changes to the keys its members hold in one channel. */
+export type OverrideTarget = 'group' | 'member';
+
+/** One channel's exception for one group or one member (a member's user id). */
 export interface ChannelOverride {
-  groupId: number;
+  targetType: OverrideTarget;
+  targetId: number;
   allow: string[];
   deny: string[];
 }
