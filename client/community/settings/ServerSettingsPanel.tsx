@@ -9,10 +9,11 @@ import { usePanelOperations, type PanelContext } from './panelContext';
 import type { SuggestionSocket } from './IconSuggestions';
 import { capabilitiesOf, visibleTabs, type TabId } from './settingsRules';
 
+const ChannelManager = lazy(() => import('./ChannelManager').then((m) => ({ default: m.ChannelManager })));
 const InviteManager = lazy(() => import('./InviteManager').then((m) => ({ default: m.InviteManager })));
 
 /** The tabs whose views this client has; the others join as their views are built. */
-const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'groups', 'members']);
+const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'channels', 'groups', 'members']);
 
 export interface ServerSettingsPanelProps {
   server: Server;
@@ -85,6 +86,13 @@ export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, o
             <OverviewIdentity ctx={ctx} drafts={drafts} setDrafts={setDrafts} cropFile={cropFile} setCropFile={setCropFile} socket={socket} />
             <OverviewSettings ctx={ctx} inviteCode={inviteCode} setInviteCode={setInviteCode} onOpenLinks={() => setLinksOpen(true)} onRemoved={onRemoved} />
           </>
+        ) : null}
+      </div>
+      <div role="tabpanel" hidden={activeTab !== 'channels'} className="settings-tab-body">
+        {activeTab === 'channels' ? (
+          <Suspense fallback={null}>
+            <ChannelManager server={server} canManage={caps.manageChannels} onUpdated={onUpdated} />
+          </Suspense>
         ) : null}
       </div>
       {/* The groups and members tabs stay mounted, so a selection or an open editor survives a tab switch. */}
