@@ -1,5 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode, type SetStateAction } from 'react';
-import { api, ApiError, type User } from '../core';
+import { lazy, useCallback, useEffect, useState, type ReactNode, type SetStateAction } from 'react';
+import { api, ApiError, ViewBoundary, type User } from '../core';
 import { refreshPushSubscription } from '../core/notifications';
 import { SupportProvider } from '../profile/support';
 import { EasterLayer } from './eastereggs';
@@ -83,7 +83,7 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
     <SupportProvider>
       <SupportFollowsUser userId={user === undefined ? undefined : (user?.id ?? null)} />
       <OfflineBanner />
-      <Suspense fallback={<Splash />}>{page}</Suspense>
+      <ViewBoundary name="page" loading={<Splash />}>{page}</ViewBoundary>
       <PwaPrompt />
       <EasterLayer />
     </SupportProvider>

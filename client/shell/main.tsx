@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../core/base.css';
+import { rootErrorOptions } from '../core/ui/ErrorBoundary';
 import './signin/controls.css';
 import { applyTheme, readSavedAppearance } from '../profile/theme';
 import { Entry } from './Entry';
@@ -11,7 +12,7 @@ applyTheme(readSavedAppearance());
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
+  createRoot(root, rootErrorOptions).render(
     <StrictMode>
       <Entry mainShell={<AppShell />} />
     </StrictMode>,

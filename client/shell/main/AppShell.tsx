@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo } from 'react';
 import { useE2eeState } from '../../e2ee/lazy';
 import { Toast } from '../../core';
+import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
 import {
   selectAwayTotal,
   selectCurrentChannel,
@@ -26,6 +27,8 @@ import './AppShell.css';
 // toast or message of another conversation.
 const Rail = memo(ServerRail);
 const Side = memo(Sidebar);
+
+const PANE_FAILED = <div className="boundary-failed" role="alert"><p>This view could not be shown.</p></div>;
 
 /**
  * The signed-in main screen inside its session: the start-up screens, then the rail, the
@@ -120,7 +123,10 @@ export function AppShell() {
       ) : null}
       <main className="main-pane">
         <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
-        <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
+        {/* The rail and sidebar stay usable when the pane fails; moving elsewhere tries again. */}
+        <ErrorBoundary name="main pane" resetKeys={[view, state.selectedServerId, state.selectedChannelId, state.selectedDmId]} fallback={PANE_FAILED}>
+          <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
+        </ErrorBoundary>
       </main>
       <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
       <Toast toast={state.toast} />
