@@ -76,60 +76,63 @@ export function AppShell() {
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
 
   return (
-    <div className={classes.join(' ')}>
-      <Rail
-        servers={snapshot.servers}
-        activeServerId={state.selectedServerId}
-        homeActive={view === 'home'}
-        discoverActive={view === 'discover'}
-        user={state.me}
-        serverUnread={selectServerUnread(state)}
-        onHome={ops.goHome}
-        onSelectServer={handlers.onSelectServer}
-        onAddServer={handlers.onAddServer}
-      />
-      {view !== 'discover' ? (
-        <Side
-          mode={view === 'server' && server ? 'server' : 'home'}
-          user={state.me}
-          presence={state.presence}
-          server={sidebarServer}
-          dms={snapshot.dms}
-          unread={state.unread}
-          mentionUnread={state.mentionUnread}
-          mentionTotal={selectMentionTotal(state)}
-          awayTotal={selectAwayTotal(state)}
-          mutedScopes={state.mutedScopes}
-          activeChannelId={state.selectedChannelId}
-          activeDmId={state.selectedDmId}
-          voiceChannelId={voiceChannelId}
-          voiceOccupancy={state.voiceOccupancy}
-          onSelectChannel={handlers.onSelectChannel}
-          onCreateChannel={handlers.onCreateChannel}
-          onInvite={handlers.onInvite}
-          onDeleteChannel={handlers.onDeleteChannel}
-          onReorderChannels={handlers.onReorderChannels}
-          onReorderCategories={handlers.onReorderCategories}
-          onSelectDm={handlers.onSelectDm}
-          onCloseDm={handlers.onCloseDm}
-          onHome={ops.goHome}
-          onOpenSaved={actions.openSaved}
-          onOpenMentions={handlers.onOpenMentions}
-          onOpenAway={handlers.onOpenAway}
-          onPresenceChange={handlers.onPresenceChange}
-          onStatusTextChange={ops.setStatusText}
-          onLogout={handlers.onLogout}
-        />
-      ) : null}
-      <main className="main-pane">
-        <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
-        {/* The rail and sidebar stay usable when the pane fails; moving elsewhere tries again. */}
-        <ErrorBoundary name="main pane" resetKeys={[view, state.selectedServerId, state.selectedChannelId, state.selectedDmId]} fallback={PANE_FAILED}>
-          <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
-        </ErrorBoundary>
-      </main>
-      <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
+    <div className="app-frame">
+      {/* Notices take a strip of their own above the shell, so they never cover a control. */}
       <Toast toast={state.toast} />
+      <div className={classes.join(' ')}>
+        <Rail
+          servers={snapshot.servers}
+          activeServerId={state.selectedServerId}
+          homeActive={view === 'home'}
+          discoverActive={view === 'discover'}
+          user={state.me}
+          serverUnread={selectServerUnread(state)}
+          onHome={ops.goHome}
+          onSelectServer={handlers.onSelectServer}
+          onAddServer={handlers.onAddServer}
+        />
+        {view !== 'discover' ? (
+          <Side
+            mode={view === 'server' && server ? 'server' : 'home'}
+            user={state.me}
+            presence={state.presence}
+            server={sidebarServer}
+            dms={snapshot.dms}
+            unread={state.unread}
+            mentionUnread={state.mentionUnread}
+            mentionTotal={selectMentionTotal(state)}
+            awayTotal={selectAwayTotal(state)}
+            mutedScopes={state.mutedScopes}
+            activeChannelId={state.selectedChannelId}
+            activeDmId={state.selectedDmId}
+            voiceChannelId={voiceChannelId}
+            voiceOccupancy={state.voiceOccupancy}
+            onSelectChannel={handlers.onSelectChannel}
+            onCreateChannel={handlers.onCreateChannel}
+            onInvite={handlers.onInvite}
+            onDeleteChannel={handlers.onDeleteChannel}
+            onReorderChannels={handlers.onReorderChannels}
+            onReorderCategories={handlers.onReorderCategories}
+            onSelectDm={handlers.onSelectDm}
+            onCloseDm={handlers.onCloseDm}
+            onHome={ops.goHome}
+            onOpenSaved={actions.openSaved}
+            onOpenMentions={handlers.onOpenMentions}
+            onOpenAway={handlers.onOpenAway}
+            onPresenceChange={handlers.onPresenceChange}
+            onStatusTextChange={ops.setStatusText}
+            onLogout={handlers.onLogout}
+          />
+        ) : null}
+        <main className="main-pane">
+          <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
+          {/* The rail and sidebar stay usable when the pane fails; moving elsewhere tries again. */}
+          <ErrorBoundary name="main pane" resetKeys={[view, state.selectedServerId, state.selectedChannelId, state.selectedDmId]} fallback={PANE_FAILED}>
+            <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
+          </ErrorBoundary>
+        </main>
+        <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
+      </div>
     </div>
   );
 }
