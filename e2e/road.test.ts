@@ -157,8 +157,10 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   await bob.page.getByRole('button', { name: 'Accept invite' }).waitFor({ timeout: 15_000 });
   await bob.screenshot('road-invite-signed-in.png');
   await bob.page.getByRole('button', { name: 'Accept invite' }).click();
-  await bob.page.waitForURL(/\/app$/, { timeout: 15_000 });
+  await bob.page.waitForURL(/\/app\?server=\d+$/, { timeout: 15_000 });
   await rail(bob.page).getByRole('button', { name: 'Finals week' }).waitFor({ timeout: 15_000 });
+  // The app opens on the server just joined, not on Home.
+  await bob.page.getByRole('complementary', { name: 'Finals week' }).waitFor({ timeout: 15_000 });
   // The app starts afresh: its first start on this device shows the release notes over it.
   await bob.page.getByRole('dialog', { name: "What's new" }).waitFor({ timeout: 15_000 });
   await bob.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));

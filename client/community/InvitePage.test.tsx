@@ -112,7 +112,7 @@ describe('accepting', () => {
 
   test('with auto=1 a signed-in user joins once by the lookup code and goes to the app', async () => {
     const { rerender } = render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 3000 });
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app?server=1'), { timeout: 3000 });
     rerender(<InvitePage code="abc" user={{ ...ada }} onAuth={vi.fn()} auto />);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
@@ -130,7 +130,7 @@ describe('accepting', () => {
     host.native = true;
     const made = vi.spyOn(document, 'createElement');
     render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 5000 });
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app?server=1'), { timeout: 5000 });
     expect(joins()).toHaveLength(1);
     expect(made.mock.calls.some(([tag]) => String(tag) === 'iframe')).toBe(false);
   });

@@ -251,3 +251,11 @@ test('typing in the composer tells others; editing a message in place and saving
   fireEvent.change(composerBox()!, { target: { value: 'h' } });
   expect(onTyping).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['one member', [member(me)], 'Loft | 1 member'],
+  ['two members', [member(me), member(peer)], 'Loft | 2 members'],
+])('a channel header counts %s', async (_, members, subtitle) => {
+  await show(channelProps({ server: server({ members }) }));
+  expect(screen.getByText(subtitle, { exact: true })).toBeTruthy();
+});

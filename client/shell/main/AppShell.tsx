@@ -14,7 +14,8 @@ import {
   useSessionHandle,
 } from '../session';
 import { MainPane } from './MainPane';
-import { closeSettings, followModalServer } from './navigation';
+import { launchServerId } from '../links/launchParams';
+import { closeSettings, followModalServer, openLaunchServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
@@ -42,6 +43,7 @@ export function AppShell() {
   const actions = useShellActions();
 
   useEffect(() => followModalServer(session.runtime), [session]);
+  useEffect(() => openLaunchServer(session.runtime, launchServerId, (id) => ops.openServerById(id)), [session, ops]);
   const handlers = useMemo(
     () => ({
       onSelectServer: (id: number) => ops.openServerById(id),
