@@ -180,8 +180,9 @@ test('a signed-in person opening an invitation with auto=1 joins without pressin
   await holdDeepLinks(finn);
   // The in-app jump that app links and deep links become.
   await finn.page.goto(`/?invite=${encodeURIComponent(server.inviteCode)}&auto=1`);
-  await finn.page.waitForURL(/\/app$/, { timeout: 15_000 });
+  await finn.page.waitForURL(/\/app\?server=\d+$/, { timeout: 15_000 });
   await rail(finn.page).waitFor({ timeout: 15_000 });
+  await finn.page.getByRole('complementary', { name: 'Book club' }).waitFor({ timeout: 15_000 });
   const joined = await finn.page.evaluate(async () => (await (await fetch('/api/bootstrap')).json()).servers.map((s: { name: string }) => s.name));
   expect(joined).toEqual(['Book club']);
 });

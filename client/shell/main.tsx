@@ -5,7 +5,6 @@ import { rootErrorOptions } from '../core/ui/ErrorBoundary';
 import './signin/controls.css';
 import { applyTheme, readSavedAppearance } from '../profile/theme';
 import { Entry } from './Entry';
-import { AppShell } from './main/index';
 
 // The saved appearance goes on before the first page is drawn, so nothing flashes.
 applyTheme(readSavedAppearance());
@@ -14,7 +13,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root, rootErrorOptions).render(
     <StrictMode>
-      <Entry mainShell={<AppShell />} />
+      <Entry />
     </StrictMode>,
   );
 }
