@@ -49,7 +49,7 @@ function surface(values: string[]): Readonly<Record<SurfaceVariable, string>> {
 
 /** The surface palette per mode (the style sheet sets it by `data-mode`). */
 export const SURFACE_PALETTES: Readonly<Record<SurfaceKey, Readonly<Record<SurfaceVariable, string>>>> = {
-  ink: surface(['#090c11', '#0c1016', '#070a0e', '#0d1117', '#11161e', '#171d26', '#1c242f', '#1a212c', '#232b37', '#323c4b', '#e9eef6', '#9aa5b5', '#6f7b8d']),
-  slate: surface(['#151b24', '#181f29', '#11161e', '#1a212b', '#1f2732', '#252e3a', '#2b3542', '#29333f', '#303b48', '#404d5d', '#edf1f7', '#a5b0bf', '#7b8798']),
-  dusk: surface(['#15110e', '#18130f', '#0f0c0a', '#191410', '#201a15', '#27201a', '#2e261f', '#2a221b', '#362c23', '#483b2f', '#f3ede6', '#b0a396', '#83766a']),
+  ink: surface(['#090c11', '#0c1016', '#070a0e', '#0d1117', '#11161e', '#171d26', '#1c242f', '#1a212c', '#232b37', '#323c4b', '#e9eef6', '#9aa5b5', '#838d9d']),
+  slate: surface(['#151b24', '#181f29', '#11161e', '#1a212b', '#1f2732', '#252e3a', '#2b3542', '#29333f', '#303b48', '#404d5d', '#edf1f7', '#a5b0bf', '#959fad']),
+  dusk: surface(['#15110e', '#18130f', '#0f0c0a', '#191410', '#201a15', '#27201a', '#2e261f', '#2a221b', '#362c23', '#483b2f', '#f3ede6', '#b0a396', '#998f85']),
 };

@@ -5,6 +5,7 @@ import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
 import {
   selectAwayTotal,
   selectCurrentChannel,
+  selectCurrentDm,
   selectCurrentServer,
   selectMentionTotal,
   selectServerUnread,
@@ -73,6 +74,8 @@ export function AppShell() {
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
+  const dm = view === 'home' ? selectCurrentDm(state) : null;
+  const paneHeading = view === 'server' && server ? (channel ? `#${channel.name} in ${server.name}` : server.name) : dm ? dm.user.displayName : view === 'discover' ? 'Discover' : 'Home';
   const classes = ['app-shell', `mobile-${state.mobilePane}`];
   const voiceChannelId = session.runtime.voice?.channel?.id ?? null;
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
@@ -127,6 +130,8 @@ export function AppShell() {
           />
         ) : null}
         <main className="main-pane">
+          {/* The page's one top heading: where the person is. */}
+          <h1 className="visually-hidden">{paneHeading}</h1>
           <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
           {/* The rail and sidebar stay usable when the pane fails; moving elsewhere tries again. */}
           <ErrorBoundary name="main pane" resetKeys={[view, state.selectedServerId, state.selectedChannelId, state.selectedDmId]} fallback={PANE_FAILED}>
