@@ -1,13 +1,16 @@
 import type { AccentKey, SurfaceKey } from '../../core/settingsTables';
 
-/** The page's accent colours per accent theme (the style sheet sets them by `data-theme`). */
-export const ACCENT_PALETTES: Readonly<Record<AccentKey, { readonly accent: string; readonly accentStrong: string }>> = {
-  iris: { accent: '#6d5efc', accentStrong: '#5a4be8' },
-  ocean: { accent: '#2f7df6', accentStrong: '#2569d4' },
-  fern: { accent: '#2f9e6f', accentStrong: '#26855d' },
-  ember: { accent: '#e5673b', accentStrong: '#c9522a' },
-  rose: { accent: '#d9538a', accentStrong: '#bd4174' },
-  graphite: { accent: '#7a8799', accentStrong: '#667386' },
+/**
+ * The page's accent colours per accent theme (the style sheet sets them by `data-theme`);
+ * `accentText` is the accent lightened until small text in it reads on every surface.
+ */
+export const ACCENT_PALETTES: Readonly<Record<AccentKey, { readonly accent: string; readonly accentStrong: string; readonly accentText: string }>> = {
+  iris: { accent: '#6d5efc', accentStrong: '#5a4be8', accentText: '#9c92fd' },
+  ocean: { accent: '#2f7df6', accentStrong: '#2569d4', accentText: '#659ff8' },
+  fern: { accent: '#2f9e6f', accentStrong: '#26855d', accentText: '#54af89' },
+  ember: { accent: '#e5673b', accentStrong: '#c9522a', accentText: '#ea825e' },
+  rose: { accent: '#d9538a', accentStrong: '#bd4174', accentText: '#e380a8' },
+  graphite: { accent: '#7a8799', accentStrong: '#667386', accentText: '#959fad' },
 };
 
 export type SurfaceVariable =
