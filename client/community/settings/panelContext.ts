@@ -72,7 +72,7 @@ export function uploadOnly(path: string | null | undefined): string {
 
 /** A picture of a record, drawn only when it is one of the service's uploads. */
 export function uploadedPicture(path: string | null | undefined): string {
-  return typeof path === 'string' && path.startsWith('/uploads/') ? mediaUrl(path) : '';
+  return typeof path === 'string' && path.startsWith('/uploads/') ? (mediaUrl(path) ?? '') : '';
 }
 
 /** The first file of a file field, which is emptied so the same file can be picked again. */
