@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, createServer, joinServer, register } from './people.ts';
 
@@ -38,6 +39,7 @@ test('channels tab: a new category takes a channel; exceptions hide it from the 
   await page.locator('.channel-manager-row', { hasText: 'Crew only' }).getByText('0 channels').waitFor();
   await page.getByLabel('Category for staff').selectOption({ label: 'Crew only' });
   await page.locator('.channel-manager-row', { hasText: 'Crew only' }).getByText('1 channel', { exact: true }).waitFor();
+  await expectNoSeriousViolations(page, 'channels tab', '.server-settings-panel');
 
   await page.getByRole('button', { name: 'Permissions for staff' }).click();
   const dialog = page.getByRole('dialog', { name: 'Permissions for #staff' });
@@ -49,6 +51,7 @@ test('channels tab: a new category takes a channel; exceptions hide it from the 
   await dialog.getByRole('button', { name: 'View channel: Allow' }).click();
   await dialog.getByRole('button', { name: 'Save' }).click();
   await dialog.getByText('Override saved.').waitFor();
+  await expectNoSeriousViolations(page, 'channel exceptions dialog', '[role="dialog"]');
   await ana.screenshot('server-settings-channel-overrides.png');
 
   await channelRow(ben.page, 'Harbour', staff.id).waitFor({ state: 'detached', timeout: 15_000 });
