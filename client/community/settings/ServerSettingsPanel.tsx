@@ -10,10 +10,11 @@ import type { SuggestionSocket } from './IconSuggestions';
 import { capabilitiesOf, visibleTabs, type TabId } from './settingsRules';
 
 const ChannelManager = lazy(() => import('./ChannelManager').then((m) => ({ default: m.ChannelManager })));
+const EmoteManager = lazy(() => import('./EmoteManager').then((m) => ({ default: m.EmoteManager })));
 const InviteManager = lazy(() => import('./InviteManager').then((m) => ({ default: m.InviteManager })));
 
 /** The tabs whose views this client has; the others join as their views are built. */
-const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'channels', 'groups', 'members']);
+const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'channels', 'emotes', 'groups', 'members']);
 
 export interface ServerSettingsPanelProps {
   server: Server;
@@ -92,6 +93,13 @@ export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, o
         {activeTab === 'channels' ? (
           <Suspense fallback={null}>
             <ChannelManager server={server} canManage={caps.manageChannels} onUpdated={onUpdated} />
+          </Suspense>
+        ) : null}
+      </div>
+      <div role="tabpanel" hidden={activeTab !== 'emotes'} className="settings-tab-body">
+        {activeTab === 'emotes' ? (
+          <Suspense fallback={null}>
+            <EmoteManager server={server} canManage={caps.manageServer} onUpdated={onUpdated} />
           </Suspense>
         ) : null}
       </div>
