@@ -5,6 +5,7 @@ import { GroupsTab } from './GroupsTab';
 import { MembersTab } from './MembersTab';
 import { OverviewIdentity, draftsOf, type IdentityDrafts } from './OverviewIdentity';
 import { OverviewSettings } from './OverviewSettings';
+import { JoinMessagesCard, WelcomeEditor } from './WelcomeEditor';
 import { usePanelOperations, type PanelContext } from './panelContext';
 import type { SuggestionSocket } from './IconSuggestions';
 import { capabilitiesOf, visibleTabs, type TabId } from './settingsRules';
@@ -85,6 +86,8 @@ export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, o
         {activeTab === 'overview' ? (
           <>
             <OverviewIdentity ctx={ctx} drafts={drafts} setDrafts={setDrafts} cropFile={cropFile} setCropFile={setCropFile} socket={socket} />
+            <WelcomeEditor ctx={ctx} />
+            <JoinMessagesCard ctx={ctx} />
             <OverviewSettings ctx={ctx} inviteCode={inviteCode} setInviteCode={setInviteCode} onOpenLinks={() => setLinksOpen(true)} onRemoved={onRemoved} />
           </>
         ) : null}
