@@ -16,6 +16,7 @@ import { registerUsers } from './users.ts';
 import { registerPresence } from './presence.ts';
 import { registerTyping } from './typing.ts';
 import { registerPush } from './push.ts';
+import { registerAutomod } from './automod.ts';
 import { registerEmotes } from './emotes.ts';
 import { registerScheduled } from './scheduled.ts';
 import { registerCommands } from './commands.ts';
@@ -50,6 +51,7 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerTyping,
   registerPush,
   registerEmotes,
+  registerAutomod,
   registerScheduled,
   registerCommands,
   registerTemplates,

@@ -196,3 +196,17 @@ export interface PushSubscriptionRow {
   expirationTime: number | null;
   keys: { p256dh: string; auth: string };
 }
+
+/** A server's automatic moderation: what the service rejects before a message is posted. */
+export interface AutomodRow {
+  enabled: boolean;
+  blockedWords: string[];
+  blockLinks: boolean;
+  blockInvites: boolean;
+  blockEveryone: boolean;
+  blockCaps: boolean;
+  blockRepeated: boolean;
+  mentionLimit: number;
+  emojiLimit: number;
+  duplicateWindow: number;
+}
