@@ -12,10 +12,11 @@ import { capabilitiesOf, visibleTabs, type TabId } from './settingsRules';
 
 const ChannelManager = lazy(() => import('./ChannelManager').then((m) => ({ default: m.ChannelManager })));
 const EmoteManager = lazy(() => import('./EmoteManager').then((m) => ({ default: m.EmoteManager })));
+const AutomodPanel = lazy(() => import('./AutomodPanel').then((m) => ({ default: m.AutomodPanel })));
 const InviteManager = lazy(() => import('./InviteManager').then((m) => ({ default: m.InviteManager })));
 
 /** The tabs whose views this client has; the others join as their views are built. */
-const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'channels', 'emotes', 'groups', 'members']);
+const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'channels', 'emotes', 'groups', 'members', 'automod']);
 
 export interface ServerSettingsPanelProps {
   server: Server;
@@ -112,6 +113,13 @@ export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, o
       </div>
       <div role="tabpanel" hidden={activeTab !== 'members'} className="settings-tab-body">
         <MembersTab ctx={ctx} presence={presence} />
+      </div>
+      <div role="tabpanel" hidden={activeTab !== 'automod'} className="settings-tab-body">
+        {activeTab === 'automod' ? (
+          <Suspense fallback={null}>
+            <AutomodPanel server={server} canManage={caps.manageServer} />
+          </Suspense>
+        ) : null}
       </div>
       {linksOpen ? (
         <Suspense fallback={null}>
