@@ -17,6 +17,7 @@ import { registerPresence } from './presence.ts';
 import { registerTyping } from './typing.ts';
 import { registerPush } from './push.ts';
 import { registerAutomod } from './automod.ts';
+import { registerDiscover } from './discover.ts';
 import { registerEmotes } from './emotes.ts';
 import { registerScheduled } from './scheduled.ts';
 import { registerCommands } from './commands.ts';
@@ -52,6 +53,7 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerPush,
   registerEmotes,
   registerAutomod,
+  registerDiscover,
   registerScheduled,
   registerCommands,
   registerTemplates,
