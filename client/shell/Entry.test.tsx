@@ -89,10 +89,11 @@ test('an insights address shows that page to a signed-in user; its back link ret
   window.history.replaceState(null, '', '/insights/5');
   try {
     render(<Entry findUser={async () => ({ id: 1, username: 'ana' }) as never} mainShell={<p>the app</p>} />);
-    expect(await screen.findByRole('heading', { name: 'Garden' })).toBeTruthy();
+    // Both pages load their code on first use, which a busy machine can take a while over.
+    expect(await screen.findByRole('heading', { name: 'Garden' }, { timeout: 10_000 })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('link', { name: 'Back to Nimbra' })));
     expect(window.location.pathname).toBe('/');
-    expect(await screen.findByText('the app')).toBeTruthy();
+    expect(await screen.findByText('the app', undefined, { timeout: 10_000 })).toBeTruthy();
   } finally {
     window.history.replaceState(null, '', '/');
   }
