@@ -6,7 +6,6 @@ import type { ChannelRow, DmRow, GroupRow, MemberRow, MessageRow, PollRow, Serve
 
 type Rec = Record<string, unknown>;
 
-const MEMBER_USER_FIELDS = ['id', 'username', 'displayName', 'avatarUrl', 'avatarColor', 'presence', 'online', 'statusText', 'activity', 'role', 'bot'];
 const AUTHOR_FIELDS = ['id', 'username', 'displayName', 'avatarUrl', 'avatarColor', 'bot', 'role', 'e2eePublicKey'];
 
 function pick(record: Rec, fields: string[]): Rec {
@@ -41,8 +40,21 @@ export function memberRecord(db: Db, member: MemberRow): Rec | null {
     .groupsOf(member.serverId)
     .filter((g) => g.isDefault || member.groupIds.includes(g.id))
     .map((g) => ({ id: g.id, name: g.name, color: g.color, position: g.position, isDefault: g.isDefault, displaySeparately: g.displaySeparately }));
+  // Written out field by field: a member record is made for every member of every server in a
+  // bootstrap, and copying picked fields by name costs many times more.
+  const person = userRecord(db, user);
   return {
-    ...pick(userRecord(db, user), MEMBER_USER_FIELDS),
+    id: person.id,
+    username: person.username,
+    displayName: person.displayName,
+    avatarUrl: person.avatarUrl,
+    avatarColor: person.avatarColor,
+    presence: person.presence,
+    online: person.online,
+    statusText: person.statusText,
+    activity: person.activity,
+    role: person.role,
+    bot: person.bot,
     serverRole: member.serverRole,
     groups,
     permissions: memberPermissions(db, member.serverId, member.userId),
