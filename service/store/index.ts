@@ -115,6 +115,23 @@ export class Store {
     return [...this.emotes.values()].filter((e) => e.serverId === serverId);
   }
 
+  /**
+   * Inside `readOnly`, what `make` gave the first time for this kind and id (a person's record
+   * appears once per server they share with the reader); outside it, `make` every time.
+   */
+  remembered<V>(kind: string, id: number, make: () => V): V {
+    if (!this.snapshot) return make();
+    let table = this.snapshot.memo.get(kind);
+    if (!table) {
+      table = new Map();
+      this.snapshot.memo.set(kind, table);
+    }
+    if (table.has(id)) return table.get(id) as V;
+    const value = make();
+    table.set(id, value);
+    return value;
+  }
+
   /** The per-server lists while `readOnly` runs, or null. */
   private snapshot: ServerLists | null = null;
 
@@ -131,6 +148,7 @@ export class Store {
       groups: groupByServer(this.groups.values(), sortGroups),
       emotes: groupByServer(this.emotes.values(), (rows) => rows),
       defaultGroups: new Map(),
+      memo: new Map(),
     };
     // The first default group of a server in table order, as the scan finds it.
     for (const group of this.groups.values()) {
@@ -230,6 +248,7 @@ interface ServerLists {
   groups: Map<number, GroupRow[]>;
   emotes: Map<number, EmoteRow[]>;
   defaultGroups: Map<number, GroupRow>;
+  memo: Map<string, Map<number, unknown>>;
 }
 
 function sortByPosition<T extends { id: number; position: number }>(rows: T[]): T[] {
