@@ -24,6 +24,11 @@ import { registerInvites } from './invites.ts';
 import { registerWelcome } from './welcome.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerSupport } from './support.ts';
+import { registerServerSettings } from './serverSettings.ts';
+import { registerGroups } from './groups.ts';
+import { registerIconIdeas } from './iconIdeas.ts';
+import { registerInsights } from './insights.ts';
+import { registerLimitedInvites } from './limitedInvites.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -52,4 +57,9 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerWelcome,
   registerOnboarding,
   registerSupport,
+  registerServerSettings,
+  registerGroups,
+  registerIconIdeas,
+  registerInsights,
+  registerLimitedInvites,
 ];
