@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
+import { seriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, createServer, joinServer, rail, register } from './people.ts';
 
@@ -64,6 +65,7 @@ test('groups: the owner creates and ranks a group and gives it to a member, who 
   expect((await moved).status()).toBe(200);
   await expect.poll(() => groupNames(page)).toEqual(['Moderators', 'Helpers', 'everyone']);
   await ana.screenshot('server-settings-groups.png');
+  expect(await seriousViolations(page)).toEqual([]);
   await page.reload();
   // A fresh page asks for the password to open the encryption keys; that can wait.
   const unlock = page.getByRole('dialog', { name: 'Unlock encrypted messages' });
@@ -155,6 +157,7 @@ test('overview: a new name and a cropped icon reach the other member live; a res
   expect(await benIcon.locator('img').getAttribute('src')).toContain(saved.iconUrl);
 
   await ana.screenshot('server-settings-overview.png');
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Restore default icon' }).click();
   await benIcon.locator('.server-icon-initials').waitFor();
   expect(saved.iconUrl).toBe('');
@@ -187,6 +190,7 @@ test('icon ideas, a one-use link and insights: an idea reaches the owner live, a
   await crop.waitFor({ state: 'detached' });
   await dialog.getByText('0 votes').waitFor();
   await ben.screenshot('server-settings-icon-ideas.png');
+  expect(await seriousViolations(ben.page, '.modal')).toEqual([]);
 
   await ideas.getByText('Benideas').waitFor();
   await ideas.getByRole('button', { name: 'Use this icon' }).click();
@@ -214,6 +218,7 @@ test('icon ideas, a one-use link and insights: an idea reaches the owner live, a
   await links.locator('.invite-row-main').click();
   await links.getByText('Joined by Catideas · Created by Anaideas').waitFor();
   await ana.screenshot('server-settings-invite-links.png');
+  expect(await seriousViolations(ana.page)).toEqual([]);
   await ana.page.keyboard.press('Escape');
   await links.waitFor({ state: 'detached' });
   await ana.page.getByRole('heading', { name: 'Server overview' }).waitFor();
@@ -244,6 +249,7 @@ test('icon ideas, a one-use link and insights: an idea reaches the owner live, a
   await card.getByRole('link', { name: 'Full view' }).click();
   await ana.page.waitForURL(`**/insights/${server.id}`);
   await ana.page.getByRole('heading', { name: 'Studio', level: 1 }).waitFor();
+  expect(await seriousViolations(ana.page)).toEqual([]);
   const wide = ana.page.getByRole('region', { name: 'Server insights' });
   await wide.getByText('Last 14 days').waitFor();
   await expect.poll(() => wide.locator('.insights-figures').innerText()).toMatch(/2\s+messages/);

@@ -50,8 +50,10 @@ export function ServerSettingsPage({ user, servers, presence, socket, initialSer
         <span className="community-label">Servers</span>
         <nav className="server-switcher" aria-label="Servers">
           {listed.map((s) => (
-            <button key={s.id} type="button" title={s.name} aria-label={s.name} aria-current={s.id === selected?.id ? 'true' : undefined} className={s.id === selected?.id ? 'active' : ''} onClick={() => setSelectedId(s.id)}>
-              <ServerIcon server={s} className="settings-icon-22" />
+            <button key={s.id} type="button" title={s.name} aria-current={s.id === selected?.id ? 'true' : undefined} className={s.id === selected?.id ? 'active' : ''} onClick={() => setSelectedId(s.id)}>
+              <span aria-hidden="true">
+                <ServerIcon server={s} className="settings-icon-22" />
+              </span>
               <span>{s.name}</span>
             </button>
           ))}

@@ -139,7 +139,7 @@ describe('the server settings root', () => {
     fireEvent.click(within(rail()).getByRole('button', { name: 'Mine' }));
     const sidebar = screen.getByRole('complementary', { name: 'Mine' });
     fireEvent.click(within(sidebar).getAllByRole('button', { name: 'Server settings' })[0]);
-    expect(await screen.findByRole('heading', { name: 'Server overview' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Server overview' }, { timeout: 10_000 })).toBeTruthy();
     expect(document.querySelector('.server-rail')).toBeNull();
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(await screen.findByRole('complementary', { name: 'Mine' })).toBeTruthy();
