@@ -18,6 +18,8 @@ export interface ServiceOptions {
   clientDir?: string | null;
   /** Extra static folders (the browser tests' own pages), served as they are under a prefix. */
   extraStatic?: Array<{ prefix: string; root: string }>;
+  /** Keep only loopback ICE candidates in relayed media signals. */
+  loopbackOnly?: boolean;
 }
 
 export interface Service extends ServiceContext {
@@ -35,6 +37,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     uploadLimitBytes: options.uploadLimitBytes ?? 25 * 1024 * 1024,
     uploadDir: mkdtempSync(join(tmpdir(), 'nimbra-uploads-')),
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
+    loopbackOnly: options.loopbackOnly ?? false,
   };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false });
   await app.register(fastifyCookie);

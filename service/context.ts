@@ -10,6 +10,8 @@ export interface ServiceConfig {
   uploadDir: string;
   /** Folder of the built client, served with a fallback to its index page; none in most tests. */
   clientDir: string | null;
+  /** Relayed media signals keep only loopback ICE candidates (tests run every call on one machine). */
+  loopbackOnly: boolean;
 }
 
 /** What every family of the service registers against. */
