@@ -40,6 +40,7 @@ export { splitReadState } from './transitions/counts';
 export { messagePreview } from './notices';
 export type { ServerWelcome } from './contracts/community';
 export type * from './contracts/voice';
+export type * from './contracts/calls';
 export type * from './contracts/community';
 export { countsCleared, holdSet, holdReleased, muteSet } from './transitions/counts';
 export { goHome, openServer, selectChannel, selectDm, openSettings, openMessageScope, voiceChannelToJoin } from './navigation';

@@ -1,6 +1,7 @@
 import type { Notice, User } from '../../core/records';
 import type { SystemNotificationRequest } from '../../core/notifications/systemNotification';
-import type { DmCallEngine, VoiceEngine } from './contracts/voice';
+import type { DmCallEngine } from './contracts/calls';
+import type { VoiceEngine } from './contracts/voice';
 import type { SessionState } from './state';
 import type { Store } from './store';
 import type { E2eePort } from './e2eePort';

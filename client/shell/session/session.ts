@@ -9,7 +9,8 @@ import { playMessagePing, startRinging, stopRinging } from '../../core/notificat
 import { showSystemNotification } from '../../core/notifications/systemNotification';
 import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/records';
 import { api, readNativeToken } from '../../core/request';
-import type { DmCallEngine, VoiceEngine } from './contracts/voice';
+import type { DmCallEngine } from './contracts/calls';
+import type { VoiceEngine } from './contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
 import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome, watch } from './follow';

@@ -44,36 +44,6 @@ export interface VoiceEngine extends ScreenPickerBinding {
   leave(): void;
 }
 
-export type CallStatus = 'outgoing' | 'incoming' | 'active';
-
-export interface DmCall {
-  /** The service's call id; absent until the service names the call. */
-  readonly id?: string | number | null;
-  readonly peer: User;
-  readonly direction: 'incoming' | 'outgoing';
-  readonly status: CallStatus;
-  readonly startedAt: number;
-}
-
-export interface DmCallEngine {
-  readonly call: DmCall | null;
-  readonly remoteStream?: MediaStream | null;
-  readonly remoteVideo?: MediaStream | null;
-  readonly localScreen?: MediaStream | null;
-  readonly sharing?: boolean;
-  readonly security?: unknown;
-  readonly securityNote?: string;
-  readonly muted?: boolean;
-  readonly notice?: string;
-  readonly screenPicker?: ScreenPickerBinding;
-  accept(): void;
-  decline(): void;
-  end(): void;
-  toggleMute(): void;
-  toggleScreen(): void;
-  startCall(peer: User): void | Promise<void>;
-}
-
 export interface VoiceChannelViewProps {
   readonly channel: Channel;
   readonly voice: VoiceEngine;
@@ -91,21 +61,4 @@ export interface VoiceDockProps {
   readonly server: Server | null;
   readonly socket: Socket;
   readonly onOpen: (channel: JoinedVoiceChannel) => void;
-}
-
-export interface CallOverlayProps {
-  readonly call: DmCall | null;
-  readonly remoteStream: MediaStream | null;
-  readonly remoteVideo: MediaStream | null;
-  readonly localScreen: MediaStream | null;
-  readonly sharing: boolean;
-  readonly security: unknown;
-  readonly securityNote: string;
-  readonly muted: boolean;
-  readonly notice: string;
-  readonly onAccept: () => void;
-  readonly onDecline: () => void;
-  readonly onEnd: () => void;
-  readonly onToggleMute: () => void;
-  readonly onToggleScreen: () => void;
 }
