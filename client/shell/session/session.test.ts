@@ -3,6 +3,7 @@ import { expectConsole } from '../../../test/loud-console';
 import { api } from '../../core/request';
 import { enqueueE2eeTask, isE2eeUnlocked, setE2eeReady, type E2eeIdentity } from '../../e2ee';
 import { engineE2ee, type E2eePort } from './e2eePort';
+import type { DmCallEngine } from './contracts/calls';
 import { createSession } from './session';
 import { FakePage, FakeSocket, fakeE2ee, fakeSignals, fetchDouble, me, settle, snapshot } from './test/fixtures';
 
@@ -183,6 +184,70 @@ describe('the connection', () => {
     expect(page.listenerCount()).toBe(0);
     expect(socket.log.at(-1)).toBe('disconnect');
     expect((session.runtime.signals as ReturnType<typeof fakeSignals>).log).toContain('stop-ring');
+  });
+});
+
+describe('call events before the call engine is there', () => {
+  function engineRecord(log: unknown[][]): DmCallEngine {
+    const noop = () => undefined;
+    return {
+      call: null,
+      remoteStream: null,
+      remoteVideo: false,
+      localScreen: null,
+      sharing: false,
+      security: 'idle',
+      securityNote: '',
+      muted: false,
+      notice: '',
+      screenPicker: {} as DmCallEngine['screenPicker'],
+      startCall: noop,
+      accept: noop,
+      decline: noop,
+      end: noop,
+      toggleMute: noop,
+      toggleScreen: noop,
+      receiveHeld: (events) => log.push([...events]),
+    };
+  }
+
+  test('are held in order and handed over once when the engine attaches; later ones are left to the engine', async () => {
+    const { session, socket } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    const incoming = { callId: 4, from: { id: 2, displayName: 'Bo' }, startedAt: 1 };
+    socket.serve('call:incoming', incoming);
+    socket.serve('call:signal', { callId: 4, data: { type: 'sharing', on: false } });
+    socket.serve('voice:occupancy', { channelId: 1, participants: [] });
+    const handed: unknown[][] = [];
+    const engine = engineRecord(handed);
+    session.setCallEngine(engine);
+    expect(handed).toEqual([
+      [
+        { name: 'call:incoming', payload: incoming },
+        { name: 'call:signal', payload: { callId: 4, data: { type: 'sharing', on: false } } },
+      ],
+    ]);
+    // A new record of the same engine hands nothing again, and events now are the engine's own.
+    socket.serve('call:ended', { callId: 4, reason: 'cancelled' });
+    session.setCallEngine({ ...engine });
+    expect(handed).toHaveLength(1);
+
+    // Detached (the engine went away), the session holds again for the next one.
+    session.setCallEngine(null);
+    socket.serve('call:incoming', { callId: 5, from: { id: 2 }, startedAt: 2 });
+    session.setCallEngine(engine);
+    expect(handed.at(-1)).toEqual([{ name: 'call:incoming', payload: { callId: 5, from: { id: 2 }, startedAt: 2 } }]);
+  });
+
+  test('an engine attached before any call gets nothing handed, and the hold goes with the session', async () => {
+    const { session, socket } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    const handed: unknown[][] = [];
+    session.setCallEngine(engineRecord(handed));
+    expect(handed).toEqual([]);
+    expect(socket.listenerCount('call:incoming')).toBe(1);
+    session.dispose();
+    expect(socket.listenerCount('call:incoming')).toBe(0);
   });
 });
 

@@ -14,6 +14,7 @@ import type { VoiceEngine } from './contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
 import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome, watch } from './follow';
+import { holdCallEvents, type CallHold } from './callHold';
 import { registerHub, registerOccupancy } from './hub';
 import { openSettings } from './navigation';
 import { evaluateIncomingCall } from './notices';
@@ -52,7 +53,10 @@ export interface Session {
   userChanged(user: User): void;
   logout(): Promise<void>;
   setVoiceEngine(engine: VoiceEngine | null): void;
-  /** Attaches the DM call engine, or tells the session its call changed. */
+  /**
+   * Attaches the DM call engine, or tells the session its record changed. The first attach hands
+   * the engine the call events held since the start.
+   */
   setCallEngine(engine: DmCallEngine | null): void;
   changeNotificationPrefs(prefs: NotificationPrefs): void;
 }
@@ -93,6 +97,7 @@ export function createSession(options: SessionOptions): Session {
   const spotify = { value: startup.spotify };
   const stops: Array<() => void> = [];
   let stopHub: (() => void) | null = null;
+  let callHold: CallHold | null = null;
   let started = false;
   let restoreRun = 0;
 
@@ -143,6 +148,12 @@ export function createSession(options: SessionOptions): Session {
       rt.disposed = false;
       stops.push(rt.env.onToastEvent((notice) => rt.showToast(notice as Notice)));
       stops.push(registerOccupancy(rt));
+      const hold = holdCallEvents(rt);
+      callHold = hold;
+      stops.push(() => {
+        hold.stop();
+        callHold = null;
+      });
       void loadSnapshot();
       void loadFriends();
       void restoreDevice();
@@ -189,8 +200,14 @@ export function createSession(options: SessionOptions): Session {
       rt.voice = engine;
     },
     setCallEngine(engine) {
+      const attaching = !rt.call && !!engine;
       rt.call = engine;
-      evaluateIncomingCall(rt, engine?.call);
+      // Calls that rang before the engine was there go to it first, in the order they came.
+      if (attaching) {
+        const held = callHold?.take() ?? [];
+        if (held.length > 0) engine.receiveHeld(held);
+      }
+      evaluateIncomingCall(rt, rt.call?.call);
     },
     changeNotificationPrefs(prefs) {
       store.update((s) => patch(s, { notificationPrefs: prefs }));
