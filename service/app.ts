@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { ServiceConfig, ServiceContext } from './context.ts';
+import type { IceConfig, ServiceConfig, ServiceContext } from './context.ts';
 import { Db } from './db.ts';
 import { HttpError } from './errors.ts';
 import { Realtime } from './realtime.ts';
@@ -18,9 +18,13 @@ export interface ServiceOptions {
   clientDir?: string | null;
   /** Extra static folders (the browser tests' own pages), served as they are under a prefix. */
   extraStatic?: Array<{ prefix: string; root: string }>;
-  /** Keep only loopback ICE candidates in relayed media signals. */
-  loopbackOnly?: boolean;
+  /** Defaults to the test setting: no public server and loopback candidates only. */
+  ice?: IceConfig;
 }
+
+// A STUN address on loopback where nothing answers: peers on this machine connect through their
+// host candidates, and nothing asks a public server.
+export const LOOPBACK_ICE: IceConfig = { servers: [{ urls: ['stun:127.0.0.1:3478'] }], loopbackOnly: true };
 
 export interface Service extends ServiceContext {
   listen(port: number, host?: string): Promise<string>;
@@ -37,7 +41,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     uploadLimitBytes: options.uploadLimitBytes ?? 25 * 1024 * 1024,
     uploadDir: mkdtempSync(join(tmpdir(), 'nimbra-uploads-')),
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
-    loopbackOnly: options.loopbackOnly ?? false,
+    ice: options.ice ?? LOOPBACK_ICE,
   };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false });
   await app.register(fastifyCookie);

@@ -10,7 +10,12 @@ export interface ServiceConfig {
   uploadDir: string;
   /** Folder of the built client, served with a fallback to its index page; none in most tests. */
   clientDir: string | null;
-  /** Relayed media signals keep only loopback ICE candidates (tests run every call on one machine). */
+  /** What `/api/voice/ice` hands out, and whether relayed signals keep only loopback candidates. */
+  ice: IceConfig;
+}
+
+export interface IceConfig {
+  servers: Array<{ urls: string | string[]; username?: string; credential?: string }>;
   loopbackOnly: boolean;
 }
 

@@ -4,7 +4,15 @@ import { createService } from './app.ts';
 
 // Runs the stand-in service with the built client on one address (development and tests only).
 const port = Number(process.env.PORT ?? 8080);
-const service = await createService({ clientDir: resolve(import.meta.dirname, '../dist/client') });
+// Browsers on this machine find each other through their own addresses; a public STUN server
+// helps two machines on one network. NIMBRA_ICE_SERVERS (JSON) replaces the list.
+const iceServers = process.env.NIMBRA_ICE_SERVERS
+  ? JSON.parse(process.env.NIMBRA_ICE_SERVERS)
+  : [{ urls: ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'] }];
+const service = await createService({
+  clientDir: resolve(import.meta.dirname, '../dist/client'),
+  ice: { servers: iceServers, loopbackOnly: false },
+});
 // Whatever ends the process (a signal, a crash), the uploaded files go with it.
 process.once('exit', () => rmSync(service.config.uploadDir, { recursive: true, force: true }));
 if (!service.config.clientDir) console.warn('No built client in dist/client: run `npm run build` first. Serving the API only.');

@@ -25,6 +25,8 @@ import { registerWelcome } from './welcome.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerSupport } from './support.ts';
 import { registerCalls } from '../voice/calls.ts';
+import { registerVoice } from './voice.ts';
+import { registerSoundboard } from './soundboard.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -54,4 +56,6 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerOnboarding,
   registerSupport,
   registerCalls,
+  registerVoice,
+  registerSoundboard,
 ];

@@ -9,7 +9,7 @@ let service: Service;
 let close: () => Promise<void>;
 const clients: TestClient[] = [];
 beforeAll(async () => {
-  ({ url, service, close } = await startTestService({ loopbackOnly: true }));
+  ({ url, service, close } = await startTestService());
 });
 afterEach(() => {
   for (const client of clients.splice(0)) client.closeSockets();

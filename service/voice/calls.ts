@@ -165,7 +165,7 @@ export function registerCalls(ctx: ServiceContext): void {
       const call = ownCall(payload);
       if (!call || call.status !== 'active' || !isObj(payload) || !isObj(payload.data)) return;
       let data: Obj | null = payload.data;
-      if (config.loopbackOnly) data = keepLoopbackOnly(data);
+      if (config.ice.loopbackOnly) data = keepLoopbackOnly(data);
       if (!data) return;
       if (hooks.rewriteFingerprint) data = rewriteFingerprints(data);
       const target = socket.id === call.callerSocket ? call.calleeSocket : call.callerSocket;

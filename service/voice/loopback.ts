@@ -1,43 +1,42 @@
 /**
- * Keeps only loopback ICE candidates in relayed signals. Tests run every peer connection on one
- * machine; a host or server-reflexive candidate would let a test reach out to the network.
+ * Keeps peer-to-peer signalling on this machine: every ICE candidate whose address is not a
+ * loopback address is dropped, from relayed candidates and from the candidate lines of session
+ * descriptions, so no browser driven by the tests ever reaches out beyond loopback.
  */
 
-const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/i;
-
-/** Whether one candidate line ("candidate:…" or "a=candidate:…") names a loopback address. */
-export function isLoopbackCandidate(line: string): boolean {
-  const fields = line.replace(/^a=/, '').trim().split(/\s+/);
-  // candidate:<foundation> <component> <transport> <priority> <address> <port> typ <type> …
-  const address = fields[4];
-  return typeof address === 'string' && LOOPBACK.test(address.replace(/^\[|\]$/g, ''));
+function isLoopbackAddress(address: string): boolean {
+  const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || bare === '::1' || bare === '0:0:0:0:0:0:0:1';
 }
 
-function stripSdp(sdp: string): string {
-  const lines = sdp.split(/\r\n|\n/);
-  const kept = lines.filter((line) => !line.startsWith('a=candidate:') || isLoopbackCandidate(line));
-  return kept.join('\r\n');
+/** A candidate line ("candidate:…" with or without "a="): its connection address is the fifth field. */
+function isLoopbackCandidate(line: string): boolean {
+  const fields = line.trim().replace(/^a=/, '').split(/\s+/);
+  return fields.length >= 8 && isLoopbackAddress(fields[4]);
 }
 
-type Obj = Record<string, unknown>;
-const isObj = (value: unknown): value is Obj => !!value && typeof value === 'object' && !Array.isArray(value);
+function filterSdp(sdp: string): string {
+  return sdp
+    .split(/\r\n/)
+    .filter((line) => !line.startsWith('a=candidate:') || isLoopbackCandidate(line))
+    .join('\r\n');
+}
 
 /**
- * The signal data with every non-loopback candidate removed: null for a lone candidate that is
- * not on loopback (the signal is dropped), a copy with filtered candidate lines for a session
- * description, and anything else unchanged. The end-of-candidates signal (an empty candidate) passes.
+ * The signal with its non-loopback candidates removed; null when the signal is itself a
+ * candidate that must not pass. Anything without candidates or descriptions passes unchanged.
  */
 export function keepLoopbackOnly<T>(data: T): T | null {
-  if (!isObj(data)) return data;
-  const candidate = data.candidate;
-  if (candidate !== undefined && candidate !== null) {
-    const line = typeof candidate === 'string' ? candidate : isObj(candidate) ? candidate.candidate : undefined;
-    if (typeof line !== 'string') return null;
-    if (line === '') return data;
-    return isLoopbackCandidate(line) ? data : null;
+  if (!data || typeof data !== 'object') return data;
+  const record = data as Record<string, unknown>;
+  const candidate = record.candidate;
+  const line = typeof candidate === 'string' ? candidate : candidate && typeof candidate === 'object' ? (candidate as { candidate?: unknown }).candidate : undefined;
+  // The end-of-candidates marker carries an empty line and passes.
+  if (typeof line === 'string' && line !== '' && !isLoopbackCandidate(line)) return null;
+  const sdp = record.sdp;
+  if (typeof sdp === 'string') return { ...record, sdp: filterSdp(sdp) } as T;
+  if (sdp && typeof sdp === 'object' && typeof (sdp as { sdp?: unknown }).sdp === 'string') {
+    return { ...record, sdp: { ...(sdp as object), sdp: filterSdp((sdp as { sdp: string }).sdp) } } as T;
   }
-  const sdp = data.sdp;
-  if (typeof sdp === 'string') return { ...data, sdp: stripSdp(sdp) };
-  if (isObj(sdp) && typeof sdp.sdp === 'string') return { ...data, sdp: { ...sdp, sdp: stripSdp(sdp.sdp) } };
   return data;
 }

@@ -1,6 +1,6 @@
 // The session core the views plug into: the store, its selectors and every shell operation.
-export { SessionProvider, useSession, useOperations, useSessionHandle, useRealtimeSocket, openSession, type SessionHandle, type SessionOperations } from './useSession';
-export { createSession, createRealtimeSocket, type Session, type SessionOptions } from './session';
+export { SessionProvider, useSession, useOperations, useSessionHandle, useRealtimeSocket, useVoiceEngine, useCallEngine, openSession, type SessionHandle, type SessionOperations } from './useSession';
+export { createSession, createRealtimeSocket, type Session, type SessionOptions, type EngineRecords } from './session';
 export { signOut } from './signOut';
 export type { OutgoingAttachment } from './operations';
 export { bindOperations } from './operations';

@@ -41,8 +41,15 @@ export interface SessionOptions {
   readonly startup?: { support: boolean; spotify: string | null };
 }
 
+/** The engines' latest published records; views read them with `useSyncExternalStore`. */
+export interface EngineRecords {
+  readonly voice: VoiceEngine | null;
+  readonly call: DmCallEngine | null;
+}
+
 export interface Session {
   readonly store: Store<SessionState>;
+  readonly engines: Store<EngineRecords>;
   readonly socket: SessionSocket;
   readonly runtime: SessionRuntime;
   /** Sends the snapshot and friends requests, registers every handler, then connects. */
@@ -52,6 +59,7 @@ export interface Session {
   /** The signed-in user changed: a new id or username re-registers the hub. */
   userChanged(user: User): void;
   logout(): Promise<void>;
+  /** Attaches the voice engine, or hands the session its newest record. */
   setVoiceEngine(engine: VoiceEngine | null): void;
   /**
    * Attaches the DM call engine, or tells the session its record changed. The first attach hands
@@ -74,6 +82,7 @@ export function createSession(options: SessionOptions): Session {
   const startup = options.startup ?? (typeof window === 'undefined' ? { support: false, spotify: null } : takeStartupParams());
   const store = createStore(initialSessionState(options.user, { notificationPrefs: loadNotificationPrefs(), supportPrompt: startup.support }));
   const toaster = createToaster(store);
+  const engines = createStore<EngineRecords>({ voice: null, call: null });
   const socket = options.socket ?? createRealtimeSocket();
   const setUser = options.setUser ?? (() => undefined);
   const rt: SessionRuntime = {
@@ -139,6 +148,7 @@ export function createSession(options: SessionOptions): Session {
 
   const session: Session = {
     store,
+    engines,
     socket,
     runtime: rt,
     start() {
@@ -198,10 +208,12 @@ export function createSession(options: SessionOptions): Session {
     },
     setVoiceEngine(engine) {
       rt.voice = engine;
+      engines.update((e) => (e.voice === engine ? e : { ...e, voice: engine }));
     },
     setCallEngine(engine) {
       const attaching = !rt.call && !!engine;
       rt.call = engine;
+      engines.update((e) => (e.call === engine ? e : { ...e, call: engine }));
       // Calls that rang before the engine was there go to it first, in the order they came.
       if (attaching) {
         const held = callHold?.take() ?? [];

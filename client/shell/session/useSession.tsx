@@ -69,6 +69,20 @@ export function useSession<T>(select: (state: SessionState) => T): T {
   return useSyncExternalStore(session.store.subscribe, read, read);
 }
 
+/** The voice engine's current record, or null before the engine has loaded. */
+export function useVoiceEngine() {
+  const { session } = useSessionHandle();
+  const read = () => session.engines.get().voice;
+  return useSyncExternalStore(session.engines.subscribe, read, read);
+}
+
+/** The DM call engine's current record, or null before it is attached. */
+export function useCallEngine() {
+  const { session } = useSessionHandle();
+  const read = () => session.engines.get().call;
+  return useSyncExternalStore(session.engines.subscribe, read, read);
+}
+
 export function useOperations(): SessionOperations {
   return useSessionHandle().operations;
 }
