@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, Suspense, useEffect, useMemo } from 'react';
 import { useE2eeState } from '../../e2ee/lazy';
 import { Toast } from '../../core';
 import {
@@ -19,6 +19,7 @@ import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
+import { CallLayer } from './lazyViews';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
 
@@ -72,7 +73,7 @@ export function AppShell() {
   const voiceChannelId = session.runtime.voice?.channel?.id ?? null;
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
 
-  return (
+  const layout = (
     <div className={classes.join(' ')}>
       <Rail
         servers={snapshot.servers}
@@ -125,5 +126,14 @@ export function AppShell() {
       <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
       <Toast toast={state.toast} />
     </div>
+  );
+  // The call stays above every screen of the shell, the settings screens included.
+  return (
+    <>
+      {layout}
+      <Suspense fallback={null}>
+        <CallLayer />
+      </Suspense>
+    </>
   );
 }

@@ -1,18 +1,12 @@
 /** The browser's media, the ICE list and the encryption signing key, as the call engine uses them. */
 import { desktopBridge } from '../../core/desktopBridge';
-import { microphoneConstraints, plainStreamHandle, rtcConfiguration, type MediaHandle } from '../../core/media';
+import { rtcConfiguration, type MediaHandle } from '../../core/media';
 import { getE2eeSigningKeyPair } from '../../e2ee';
 import type { CallPlatform } from './engine';
 
-async function openMicrophone(): Promise<MediaHandle> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('Microphone access is not supported.');
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: microphoneConstraints(), video: false });
-  return plainStreamHandle(stream);
-}
-
-export function browserCallPlatform(fetchIceServers: () => Promise<unknown>, open: () => Promise<MediaHandle> = openMicrophone): CallPlatform {
+export function browserCallPlatform(fetchIceServers: () => Promise<unknown>, openMicrophone: () => Promise<MediaHandle>): CallPlatform {
   return {
-    openMicrophone: open,
+    openMicrophone,
     fetchIceServers,
     rtcConfiguration,
     createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
