@@ -11,7 +11,11 @@ import {
   useOperations,
   useSession,
   useSessionHandle,
+  useCallEngine,
+  useVoiceEngine,
 } from '../session';
+import { findServer } from '../session/selectors';
+import { CallLayer, EngineHost, ScreenPicker, VoiceDock } from './lazyViews';
 import { MainPane } from './MainPane';
 import { closeSettings, followModalServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
@@ -19,7 +23,6 @@ import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
-import { CallLayer } from './lazyViews';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
 
@@ -38,6 +41,8 @@ export function AppShell() {
   const state = useSession((s) => s);
   const e2ee = useE2eeState();
   const actions = useShellActions();
+  const voice = useVoiceEngine();
+  const call = useCallEngine();
 
   useEffect(() => followModalServer(session.runtime), [session]);
   const handlers = useMemo(
@@ -56,13 +61,38 @@ export function AppShell() {
       onCloseDm: (dm: Parameters<typeof ops.closeDm>[0]) => void ops.closeDm(dm),
       onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
       onLogout: () => void session.logout(),
+      onOpenVoice: (channel: { id: number; serverId: number }) => ops.openServerById(channel.serverId, channel.id),
     }),
     [ops, actions, session],
   );
 
+  const voiceServer = voice?.channel ? findServer(state, voice.channel.serverId) : null;
+  const openVoice = handlers.onOpenVoice;
+  // The dock redraws with the engine, the signed-in user and the voice server, not with every state change.
+  const dock = useMemo(
+    () =>
+      voice?.channel || voice?.connecting ? (
+        <Suspense fallback={null}>
+          <VoiceDock voice={voice} me={state.me} server={voiceServer} socket={session.socket} onOpen={openVoice} />
+        </Suspense>
+      ) : null,
+    [voice, state.me, voiceServer, session.socket, openVoice],
+  );
+
+  // The engines load after the first page, whatever screen shows.
+  const engines = (
+    <Suspense fallback={null}>
+      <EngineHost session={session} />
+    </Suspense>
+  );
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
-  if (!snapshot) return <LoadingScreen />;
+  if (!snapshot) return (
+    <>
+      <LoadingScreen />
+      {engines}
+    </>
+  );
 
   // This client has no settings screens yet, so a settings view shows the view it returns to.
   const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
@@ -70,7 +100,7 @@ export function AppShell() {
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
   const classes = ['app-shell', `mobile-${state.mobilePane}`];
-  const voiceChannelId = session.runtime.voice?.channel?.id ?? null;
+  const voiceChannelId = voice?.channel?.id ?? null;
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
 
   const layout = (
@@ -117,12 +147,19 @@ export function AppShell() {
           onPresenceChange={handlers.onPresenceChange}
           onStatusTextChange={ops.setStatusText}
           onLogout={handlers.onLogout}
+          dock={dock}
         />
       ) : null}
       <main className="main-pane">
         <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
-        <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
+        <MainPane state={state} view={view} server={server} ops={ops} actions={actions} voice={voice} />
       </main>
+      {view === 'discover' ? dock : null}
+      <Suspense fallback={null}>
+        <ScreenPicker voice={voice} />
+        <ScreenPicker voice={call?.screenPicker} />
+      </Suspense>
+      {engines}
       <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
       <Toast toast={state.toast} />
     </div>

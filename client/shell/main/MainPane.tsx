@@ -1,10 +1,12 @@
 import { Suspense } from 'react';
 import { LayoutGrid, MessagesSquare } from 'lucide-react';
 import type { Server } from '../../core/records';
+import { hasPermission } from '../../core/permissions';
+import type { VoiceEngine } from '../session/contracts/voice';
 import type { SessionOperations, SessionState } from '../session';
-import { selectCurrentChannel, selectCurrentDm } from '../session';
+import { isVoiceLike, selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
-import { HomeView } from './lazyViews';
+import { HomeView, VoiceChannelView } from './lazyViews';
 import type { ShellActions } from './useShellActions';
 
 export interface MainPaneProps {
@@ -14,6 +16,8 @@ export interface MainPaneProps {
   server: Server | null;
   ops: SessionOperations;
   actions: ShellActions;
+  /** The voice engine's record; null until the engine has loaded. */
+  voice?: VoiceEngine | null;
 }
 
 function Empty({ heading, text, children }: { heading: string; text: string; children?: React.ReactNode }) {
@@ -28,7 +32,7 @@ function Empty({ heading, text, children }: { heading: string; text: string; chi
 }
 
 /** Which view fills the main pane for the current view and selection. */
-export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
+export function MainPane({ state, view, server, ops, actions, voice }: MainPaneProps) {
   const loading = <div className="stage-empty">Loading…</div>;
   if (view === 'home' && selectCurrentDm(state)) {
     return (
@@ -61,7 +65,28 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
     );
   }
   if (view === 'server' && server) {
-    if (selectCurrentChannel(state)) {
+    const channel = selectCurrentChannel(state);
+    if (channel && isVoiceLike(channel) && 'serverId' in channel) {
+      return (
+        <Suspense fallback={loading}>
+          {voice ? (
+            <VoiceChannelView
+              channel={channel}
+              voice={voice}
+              me={state.me}
+              server={server}
+              voiceOccupancy={state.voiceOccupancy}
+              onOpenInvite={() => actions.openModal({ type: 'invite' })}
+              onBack={actions.backToList}
+              canConnect={hasPermission(server, state.me, 'connectVoice')}
+            />
+          ) : (
+            loading
+          )}
+        </Suspense>
+      );
+    }
+    if (channel) {
       return (
         <Suspense fallback={loading}>
           <ChatPane state={state} server={server} ops={ops} actions={actions} />

@@ -297,7 +297,7 @@ export function createVoiceEngine(socket: VoiceSocket | null, deps: VoiceEngineD
     rejoin = null;
   }
 
-  function teardownVoice(sendLeave: boolean): void {
+  function teardownVoice(sendLeave: boolean, then: Partial<typeof state> = {}): void {
     generation += 1;
     if (sendLeave && socket && current) socket.emit('voice:leave');
     meters.stopAll();
@@ -335,6 +335,7 @@ export function createVoiceEngine(socket: VoiceSocket | null, deps: VoiceEngineD
       cameraOn: false,
       sharing: false,
       connecting: false,
+      ...then,
     });
   }
 
@@ -349,9 +350,9 @@ export function createVoiceEngine(socket: VoiceSocket | null, deps: VoiceEngineD
   async function joinChannel(target: VoiceJoinTarget, carry?: { muted: boolean; deafened: boolean }): Promise<void> {
     if (!socket || disposed || state.channel?.id === target.id) return;
     withdrawRejoin();
-    teardownVoice(!!current);
+    // One record for the switch: views never see an idle engine between two channels.
+    teardownVoice(!!current, { connecting: true, error: '' });
     const gen = generation;
-    publish({ connecting: true, error: '' });
     const ctx = context && context.id === target.id ? context : null;
     const type = (target.type ?? ctx?.type ?? null) as VoiceChannelRef['type'];
     const canSpeak = target.canSpeak ?? ctx?.canSpeak ?? true;
