@@ -2,12 +2,13 @@ import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callRelayHooks } from '../service/voice/calls.ts';
 import { browserSuite, type Person } from './harness.ts';
-import { friendsWithDm } from './people.ts';
+import { api, befriend, friendsWithDm, register } from './people.ts';
+import { expectFlowing, openWithKit } from './voiceKit.ts';
 
 const suite = browserSuite({ voice: true });
 
 afterEach(() => {
-  callRelayHooks(suite.service.db).rewriteFingerprint = false;
+  Object.assign(callRelayHooks(suite.service.db), { rewriteFingerprint: false, signalDelayMs: 0 });
 });
 
 const cap = (name: string) => name[0].toUpperCase() + name.slice(1);
@@ -108,4 +109,68 @@ test('a declined call tells the caller, and one the caller gives up on is a miss
   await card(ada.page, names[1]).getByRole('button', { name: 'End call' }).click();
   await bo.page.locator('.call-notice').getByText(`Missed call from ${cap(names[0])}.`).waitFor({ timeout: 10_000 });
   expect(await card(bo.page, names[0]).count()).toBe(0);
+});
+
+/** Two friends whose pages keep their peer connections readable and share a drawn canvas as a screen. */
+async function twoWithKit(names: [string, string]): Promise<[Person, Person]> {
+  const people: [Person, Person] = [await openWithKit(suite, names[0]), await openWithKit(suite, names[1])];
+  await Promise.all([register(people[0], names[0]), register(people[1], names[1])]);
+  await befriend(people[0].page, people[1].page, names[0], names[1]);
+  const otherId = (await api<{ user: { id: number } }>(people[1].page, 'GET', '/api/users/me')).user.id;
+  await api(people[0].page, 'POST', '/api/dms', { userId: otherId });
+  for (const [page, peer] of [[people[0].page, names[1]], [people[1].page, names[0]]] as const) {
+    await page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: new RegExp(cap(peer)) }).click({ timeout: 15_000 });
+  }
+  return people;
+}
+
+/** Starts a share from the call's controls and picks the page's own screen prompt. */
+async function share(page: Page): Promise<void> {
+  await page.locator('.call-overlay').getByRole('button', { name: 'Share your screen' }).click();
+  const picker = page.getByRole('dialog', { name: 'Share your screen' });
+  await picker.getByRole('button', { name: 'Choose screen or window' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** Whether the stage shows the other side's video (not the placeholder of an own share). */
+function seesOtherVideo(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('.call-overlay.stage .call-stage-video');
+    const stream = video?.srcObject as MediaStream | null;
+    return !!stream?.getVideoTracks().length && !document.querySelector('.call-stage-placeholder');
+  });
+}
+
+test('both sharing at the same moment still connects both ways, and a lone share fills the other side\u2019s stage', async () => {
+  const names: [string, string] = ['adashare', 'boshare'];
+  const [ada, bo] = await twoWithKit(names);
+  await callAndAccept(ada, bo, names);
+  await expectFlowing(ada.page, 'audio');
+  await expectFlowing(bo.page, 'audio');
+
+  // Both start sharing at once, over a relay slow enough that their offers cross: one side
+  // yields and answers, its own offer follows, and video flows both ways.
+  callRelayHooks(suite.service.db).signalDelayMs = 1_500;
+  await Promise.all([ada.page, bo.page].map((page) => page.locator('.call-overlay').getByRole('button', { name: 'Share your screen' }).click()));
+  await Promise.all(
+    [ada.page, bo.page].map((page) => page.getByRole('dialog', { name: 'Share your screen' }).getByRole('button', { name: 'Choose screen or window' }).click()),
+  );
+  for (const page of [ada.page, bo.page]) await expect.poll(() => seesOtherVideo(page), { timeout: 30_000 }).toBe(true);
+  callRelayHooks(suite.service.db).signalDelayMs = 0;
+  for (const page of [ada.page, bo.page]) await expectFlowing(page, 'video', 30_000);
+
+  // Both stop; then Ada shares alone: she sees her own screen small beside Bo's picture, Bo sees it large.
+  for (const page of [ada.page, bo.page]) await page.locator('.call-overlay').getByRole('button', { name: 'Stop sharing' }).click();
+  for (const [page, peer] of [[ada.page, names[1]], [bo.page, names[0]]] as const) await card(page, peer).waitFor({ timeout: 15_000 });
+  await share(ada.page);
+  const adaStage = ada.page.getByRole('region', { name: `Call with ${cap(names[1])}` });
+  await adaStage.getByText('Sharing your screen').waitFor({ timeout: 15_000 });
+  await ada.page.locator('.call-self-view').waitFor();
+  await expect.poll(() => seesOtherVideo(bo.page), { timeout: 15_000 }).toBe(true);
+  await expectFlowing(bo.page, 'video');
+  await ada.screenshot('call-sharing.png');
+  await adaStage.getByRole('button', { name: 'Stop sharing' }).click();
+  await bo.page.locator('.call-overlay.stage').waitFor({ state: 'detached', timeout: 15_000 });
+  await card(bo.page, names[0]).getByRole('button', { name: 'End call' }).click();
+  await ada.page.locator('.call-notice').getByText('Call ended.').waitFor({ timeout: 10_000 });
 });

@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   for (const client of clients.splice(0)) client.closeSockets();
-  Object.assign(callRelayHooks(service.db), { ringMs: 30_000, rewriteFingerprint: false });
+  Object.assign(callRelayHooks(service.db), { ringMs: 30_000, rewriteFingerprint: false, signalDelayMs: 0 });
 });
 afterAll(() => close());
 

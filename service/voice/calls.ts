@@ -29,6 +29,8 @@ export interface CallRelayHooks {
   ringMs: number;
   /** Every relayed session description gets a made-up certificate fingerprint. */
   rewriteFingerprint: boolean;
+  /** Holds every relayed signal this long, so that offers made at nearly the same moment cross. */
+  signalDelayMs: number;
 }
 
 const hooksByDb = new WeakMap<Db, CallRelayHooks>();
@@ -36,7 +38,7 @@ const hooksByDb = new WeakMap<Db, CallRelayHooks>();
 export function callRelayHooks(db: Db): CallRelayHooks {
   let hooks = hooksByDb.get(db);
   if (!hooks) {
-    hooks = { ringMs: RING_MS, rewriteFingerprint: false };
+    hooks = { ringMs: RING_MS, rewriteFingerprint: false, signalDelayMs: 0 };
     hooksByDb.set(db, hooks);
   }
   return hooks;
@@ -169,7 +171,9 @@ export function registerCalls(ctx: ServiceContext): void {
       if (!data) return;
       if (hooks.rewriteFingerprint) data = rewriteFingerprints(data);
       const target = socket.id === call.callerSocket ? call.calleeSocket : call.callerSocket;
-      toSocket(target, 'call:signal', { callId: call.id, data, from: socket.id });
+      const relayed = { callId: call.id, data, from: socket.id };
+      if (hooks.signalDelayMs > 0) setTimeout(() => calls.get(call.id) === call && toSocket(target, 'call:signal', relayed), hooks.signalDelayMs);
+      else toSocket(target, 'call:signal', relayed);
     });
   });
 

@@ -17,22 +17,26 @@ export function CallLayer() {
   }, [session, engine]);
   useEffect(() => () => session.setCallEngine(null), [session]);
   if (!engine) return null;
+  // While the screen chooser of this call is open it is the one thing to answer: the call steps
+  // below the dialogs, and comes back on top once the chooser closes.
   return (
-    <CallOverlay
-      call={engine.call}
-      remoteStream={engine.remoteStream}
-      remoteVideo={engine.remoteVideo}
-      localScreen={engine.localScreen}
-      sharing={engine.sharing}
-      security={engine.security}
-      securityNote={engine.securityNote}
-      muted={engine.muted}
-      notice={engine.notice}
-      onAccept={engine.accept}
-      onDecline={engine.decline}
-      onEnd={engine.end}
-      onToggleMute={engine.toggleMute}
-      onToggleScreen={engine.toggleScreen}
-    />
+    <div className={engine.screenPicker.screenPickerOpen ? 'call-layer picking' : 'call-layer'}>
+      <CallOverlay
+        call={engine.call}
+        remoteStream={engine.remoteStream}
+        remoteVideo={engine.remoteVideo}
+        localScreen={engine.localScreen}
+        sharing={engine.sharing}
+        security={engine.security}
+        securityNote={engine.securityNote}
+        muted={engine.muted}
+        notice={engine.notice}
+        onAccept={engine.accept}
+        onDecline={engine.decline}
+        onEnd={engine.end}
+        onToggleMute={engine.toggleMute}
+        onToggleScreen={engine.toggleScreen}
+      />
+    </div>
   );
 }
