@@ -11,11 +11,11 @@ import {
   useOperations,
   useSession,
   useSessionHandle,
-  useCallEngine,
-  useVoiceEngine,
+  useEngineValue,
 } from '../session';
 import { findServer } from '../session/selectors';
-import { CallLayer, EngineHost, ScreenPicker, VoiceDock } from './lazyViews';
+import { CallLayer, EngineHost } from './lazyViews';
+import { ScreenPickers, VoiceDockSlot } from './VoiceSlots';
 import { MainPane } from './MainPane';
 import { closeSettings, followModalServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
@@ -41,8 +41,9 @@ export function AppShell() {
   const state = useSession((s) => s);
   const e2ee = useE2eeState();
   const actions = useShellActions();
-  const voice = useVoiceEngine();
-  const call = useCallEngine();
+  // Only which channel the engine is in; the voice views read the rest themselves.
+  const voiceChannelId = useEngineValue((e) => e.voice?.channel?.id ?? null);
+  const voiceServerId = useEngineValue((e) => e.voice?.channel?.serverId ?? null);
 
   useEffect(() => followModalServer(session.runtime), [session]);
   const handlers = useMemo(
@@ -66,18 +67,10 @@ export function AppShell() {
     [ops, actions, session],
   );
 
-  const voiceServer = voice?.channel ? findServer(state, voice.channel.serverId) : null;
+  const voiceServer = voiceServerId === null ? null : findServer(state, voiceServerId);
   const openVoice = handlers.onOpenVoice;
-  // The dock redraws with the engine, the signed-in user and the voice server, not with every state change.
-  const dock = useMemo(
-    () =>
-      voice?.channel || voice?.connecting ? (
-        <Suspense fallback={null}>
-          <VoiceDock voice={voice} me={state.me} server={voiceServer} socket={session.socket} onOpen={openVoice} />
-        </Suspense>
-      ) : null,
-    [voice, state.me, voiceServer, session.socket, openVoice],
-  );
+  // A new dock element only when its inputs change, so the sidebar keeps skipping redraws.
+  const dock = useMemo(() => <VoiceDockSlot me={state.me} server={voiceServer} onOpen={openVoice} />, [state.me, voiceServer, openVoice]);
 
   // The engines load after the first page, whatever screen shows.
   const engines = (
@@ -100,7 +93,6 @@ export function AppShell() {
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
   const classes = ['app-shell', `mobile-${state.mobilePane}`];
-  const voiceChannelId = voice?.channel?.id ?? null;
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
 
   const layout = (
@@ -152,13 +144,10 @@ export function AppShell() {
       ) : null}
       <main className="main-pane">
         <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
-        <MainPane state={state} view={view} server={server} ops={ops} actions={actions} voice={voice} />
+        <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
       </main>
       {view === 'discover' ? dock : null}
-      <Suspense fallback={null}>
-        <ScreenPicker voice={voice} />
-        <ScreenPicker voice={call?.screenPicker} />
-      </Suspense>
+      <ScreenPickers />
       {engines}
       <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
       <Toast toast={state.toast} />

@@ -1,12 +1,11 @@
 import { Suspense } from 'react';
 import { LayoutGrid, MessagesSquare } from 'lucide-react';
 import type { Server } from '../../core/records';
-import { hasPermission } from '../../core/permissions';
-import type { VoiceEngine } from '../session/contracts/voice';
 import type { SessionOperations, SessionState } from '../session';
 import { isVoiceLike, selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
-import { HomeView, VoiceChannelView } from './lazyViews';
+import { HomeView } from './lazyViews';
+import { VoicePane } from './VoiceSlots';
 import type { ShellActions } from './useShellActions';
 
 export interface MainPaneProps {
@@ -16,8 +15,6 @@ export interface MainPaneProps {
   server: Server | null;
   ops: SessionOperations;
   actions: ShellActions;
-  /** The voice engine's record; null until the engine has loaded. */
-  voice?: VoiceEngine | null;
 }
 
 function Empty({ heading, text, children }: { heading: string; text: string; children?: React.ReactNode }) {
@@ -32,7 +29,7 @@ function Empty({ heading, text, children }: { heading: string; text: string; chi
 }
 
 /** Which view fills the main pane for the current view and selection. */
-export function MainPane({ state, view, server, ops, actions, voice }: MainPaneProps) {
+export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
   const loading = <div className="stage-empty">Loading…</div>;
   if (view === 'home' && selectCurrentDm(state)) {
     return (
@@ -68,22 +65,15 @@ export function MainPane({ state, view, server, ops, actions, voice }: MainPaneP
     const channel = selectCurrentChannel(state);
     if (channel && isVoiceLike(channel) && 'serverId' in channel) {
       return (
-        <Suspense fallback={loading}>
-          {voice ? (
-            <VoiceChannelView
-              channel={channel}
-              voice={voice}
-              me={state.me}
-              server={server}
-              voiceOccupancy={state.voiceOccupancy}
-              onOpenInvite={() => actions.openModal({ type: 'invite' })}
-              onBack={actions.backToList}
-              canConnect={hasPermission(server, state.me, 'connectVoice')}
-            />
-          ) : (
-            loading
-          )}
-        </Suspense>
+        <VoicePane
+          channel={channel}
+          me={state.me}
+          server={server}
+          voiceOccupancy={state.voiceOccupancy}
+          onOpenInvite={() => actions.openModal({ type: 'invite' })}
+          onBack={actions.backToList}
+          loading={loading}
+        />
       );
     }
     if (channel) {

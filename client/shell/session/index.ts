@@ -1,5 +1,5 @@
 // The session core the views plug into: the store, its selectors and every shell operation.
-export { SessionProvider, useSession, useOperations, useSessionHandle, useRealtimeSocket, useVoiceEngine, useCallEngine, openSession, type SessionHandle, type SessionOperations } from './useSession';
+export { SessionProvider, useSession, useOperations, useSessionHandle, useRealtimeSocket, useVoiceEngine, useCallEngine, useEngineValue, openSession, type SessionHandle, type SessionOperations } from './useSession';
 export { createSession, createRealtimeSocket, type Session, type SessionOptions, type EngineRecords } from './session';
 export { signOut } from './signOut';
 export type { OutgoingAttachment } from './operations';

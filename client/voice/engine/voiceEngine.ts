@@ -680,7 +680,8 @@ export function createVoiceEngine(socket: VoiceSocket | null, deps: VoiceEngineD
   ];
   if (socket) for (const [event, handler] of handlers) socket.on(event, handler);
   record = { ...state, ...picker.fields(), ...operations };
-  void deps.fetchIceServers();
+  // Warms the ICE cache; the fetch never fails, and a failure here would only mean a cold cache.
+  deps.fetchIceServers().catch(() => undefined);
 
   return {
     get: () => record,
