@@ -96,8 +96,8 @@ export class CallScreenPickerCore {
   }
 
   /** Asks the user what to share; a second request while one is open gets null at once. */
-  async request(): Promise<string | null> {
-    if (this.open) return null;
+  request(): Promise<string | null> {
+    if (this.open) return Promise.resolve(null);
     const desktop = this.desktop;
     this.open = true;
     this.sources = [];
@@ -108,20 +108,23 @@ export class CallScreenPickerCore {
     });
     const mine = this.pending;
     this.publish();
-    if (!desktop) return answer;
+    // The answer never waits on the list: a cancel while it loads answers at once.
+    if (desktop) void this.listSources(mine);
+    return answer;
+  }
+
+  private async listSources(mine: Answer | null): Promise<void> {
     try {
       const listed = await this.bridge()!.listDisplaySources!();
-      if (this.pending !== mine) return answer;
+      if (this.pending !== mine) return;
       this.sources = Array.isArray(listed) ? listed : [];
       if (this.sources.length === 0) this.error = 'No screens or windows were found.';
     } catch {
-      if (this.pending === mine) this.error = 'Could not list screens and windows.';
+      if (this.pending !== mine) return;
+      this.error = 'Could not list screens and windows.';
     }
-    if (this.pending === mine) {
-      this.loading = false;
-      this.publish();
-    }
-    return answer;
+    this.loading = false;
+    this.publish();
   }
 
   async choose(answer?: string | null): Promise<void> {
