@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { User } from '../../core/records';
 import { generateSigningKeyPair } from '../../e2ee/webcrypto';
 import { CALL_NOTICE_MS, createDmCallEngine, type DmCallEngineStore } from './engine';
-import { fakeMedia, FakePeerConnection, FakeSocket, FakeTrack } from './fakes';
+import { fakeMedia, FakePeerConnection, FakeSocket, FakeTrack } from './test/fakes';
 
 const ada: User = { id: 1, username: 'ada', displayName: 'Ada' } as User;
 const bo: User = { id: 2, username: 'bo', displayName: 'Bo' } as User;
@@ -95,6 +95,16 @@ describe('placing and answering a call', () => {
     expect(pc.signalingState).toBe('stable');
     expect(pc.candidates).toHaveLength(1);
     expect(side.socket.signals().map((d) => d.type)).toEqual(['answer', 'dtls']);
+  });
+
+  test('pressing Accept twice opens one microphone and accepts once', async () => {
+    const side = setup(bo.id);
+    side.socket.deliver('call:incoming', { callId: 7, from: ada, startedAt: 1 });
+    side.state.accept();
+    side.state.accept();
+    await settle();
+    expect(side.media.mics).toHaveLength(1);
+    expect(side.socket.of('call:accept')).toEqual([{ callId: 7 }]);
   });
 
   test('local candidates go out with the call id; the end-of-candidates signal does not', async () => {

@@ -93,6 +93,7 @@ class CallEngineCore implements DmCallEngineStore {
   private pcListeners: AbortController | null = null;
   private videoSender: RTCRtpSender | null = null;
   private mic: MediaHandle | null = null;
+  private micOpening: { generation: number; promise: Promise<MediaStream> } | null = null;
   private remoteTracks: MediaStreamTrack[] = [];
   private display: MediaStream | null = null;
   private lastClaim: CallDtlsClaim | null = null;
@@ -524,18 +525,27 @@ class CallEngineCore implements DmCallEngineStore {
 
   // ---- the connection ----
 
+  /** The call's microphone, opened once: callers that ask while it opens share that request. */
   private async openMicrophone(): Promise<MediaStream> {
     if (this.mic) return this.mic.stream;
+    if (this.micOpening?.generation === this.generation) return this.micOpening.promise;
     const generation = this.generation;
-    const handle = await this.platform.openMicrophone();
-    if (this.generation !== generation || !this.call || this.disposed) {
-      handle.cleanup();
-      throw new Error('The call ended.');
+    const promise = this.platform.openMicrophone().then((handle) => {
+      if (this.generation !== generation || !this.call || this.disposed) {
+        handle.cleanup();
+        throw new Error('The call ended.');
+      }
+      this.mic = handle;
+      for (const track of handle.stream.getAudioTracks()) track.enabled = !this.muted;
+      for (const track of handle.stream.getTracks()) this.pc?.addTrack(track, handle.stream);
+      return handle.stream;
+    });
+    this.micOpening = { generation, promise };
+    try {
+      return await promise;
+    } finally {
+      if (this.micOpening?.promise === promise) this.micOpening = null;
     }
-    this.mic = handle;
-    for (const track of handle.stream.getAudioTracks()) track.enabled = !this.muted;
-    for (const track of handle.stream.getTracks()) this.pc?.addTrack(track, handle.stream);
-    return handle.stream;
   }
 
   private ensurePeerConnection(): RTCPeerConnection {

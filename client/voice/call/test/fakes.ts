@@ -2,8 +2,8 @@
  * Stand-ins for the browser's media and peer connections, for the call engine's tests. They keep
  * the signalling-state rules of a real connection and count the listeners left on them.
  */
-import type { MediaHandle } from '../../core/media';
-import type { CallPlatform, CallSocket } from './engine';
+import type { MediaHandle } from '../../../core/media';
+import type { CallPlatform, CallSocket } from '../engine';
 
 let counter = 0;
 
