@@ -193,6 +193,24 @@ describe('signals', () => {
     expect((await offer).data.sdp.sdp).toBe('v=0\r\na=candidate:2 1 udp 1 127.0.0.1 5001 typ host\r\n');
   });
 
+  test('the delay hook holds signals for its time and keeps their order', async () => {
+    const { a, b, callId } = await connected();
+    callRelayHooks(service.db).signalDelayMs = 200;
+    const got: unknown[] = [];
+    b.on('call:signal', (payload: { data: unknown }) => got.push(payload.data));
+    const sentAt = Date.now();
+    a.emit('call:signal', { callId, data: { type: 'sharing', on: true } });
+    a.emit('call:signal', { callId, data: { type: 'sharing', on: false } });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(got).toEqual([]);
+    await expect.poll(() => got.length).toBe(2);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(190);
+    expect(got).toEqual([
+      { type: 'sharing', on: true },
+      { type: 'sharing', on: false },
+    ]);
+  });
+
   test('the fingerprint hook rewrites the certificate fingerprint of relayed descriptions', async () => {
     const { a, b, callId } = await connected();
     callRelayHooks(service.db).rewriteFingerprint = true;
