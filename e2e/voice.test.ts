@@ -100,3 +100,101 @@ test('both sides offering at once still connect, and three people form a full me
   for (const other of names.slice(0, 2)) await tileOf(cai.page, displayName(other)).locator('video').waitFor({ timeout: 15_000 });
   await expectFlowing(cai.page, 'video');
 });
+
+/** A short tone as a WAV file, made here. */
+function toneWav(): Buffer {
+  const rate = 8000;
+  const samples = 1600;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i += 1) data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 8000), i * 2);
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+test('the owner adds a clip to the soundboard and plays it; the other person hears of it in the dock', async () => {
+  const names = ['anasound', 'bensound'];
+  const { people: [ana, ben], voice } = await inOneServer(suite, names, 'Sound Hall');
+  await joinVoice(ana.page, 'Sound Hall', voice.id);
+  await joinVoice(ben.page, 'Sound Hall', voice.id);
+
+  await dock(ana.page).getByRole('button', { name: 'Soundboard' }).click();
+  const panel = dock(ana.page).getByRole('dialog', { name: 'Soundboard' });
+  await panel.getByText('No sounds yet').waitFor();
+  await panel.getByLabel('Sound name').fill('Horn');
+  await panel.getByLabel('Audio file').setInputFiles({ name: 'horn.wav', mimeType: 'audio/wav', buffer: toneWav() });
+  await panel.getByRole('button', { name: 'Add sound' }).click();
+  await panel.getByTitle('Play Horn').click();
+  await dock(ben.page).getByText(`${displayName(names[0])} played Horn`).waitFor({ timeout: 10_000 });
+
+  // Escape closes the panel.
+  await ana.page.keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+});
+
+test('on the desktop host the picker lists the host\u2019s screens and shares the chosen one', async () => {
+  const person = await suite.person('deskshare');
+  await person.context.addInitScript(() => {
+    const w = window as unknown as { __picked: string[]; __cleared: number };
+    w.__picked = [];
+    w.__cleared = 0;
+    const canvas = () => {
+      const c = document.createElement('canvas');
+      c.width = 320;
+      c.height = 180;
+      const draw = c.getContext('2d')!;
+      setInterval(() => draw.fillRect(0, 0, 10, 10), 50);
+      return c.captureStream(5);
+    };
+    navigator.mediaDevices.getDisplayMedia = async () => canvas();
+    (window as unknown as { nimbraDesktop: unknown }).nimbraDesktop = {
+      isDesktop: true,
+      apiUrl: location.origin,
+      listDisplaySources: async () => [
+        { id: 'screen:1', name: 'Main screen', kind: 'screen', displayId: '1', thumbnail: '' },
+        { id: 'window:7', name: 'Notes', kind: 'window', displayId: '', thumbnail: '' },
+      ],
+      selectDisplaySource: async (id: string) => {
+        w.__picked.push(id);
+        return true;
+      },
+      clearDisplaySource: async () => {
+        w.__cleared += 1;
+        return true;
+      },
+    };
+  });
+  const { register, rail } = await import('./people.ts');
+  await register(person, 'deskshare');
+  // A desktop host signs in with a bearer token, so the server is made through the page itself.
+  const page = person.page;
+  await rail(page).getByRole('button', { name: 'Add a server' }).click();
+  const add = page.getByRole('dialog', { name: 'Create a server' });
+  await add.getByLabel('Server name').fill('Desk Hall');
+  await add.getByRole('button', { name: 'Create server' }).click();
+  const sidebar = page.getByRole('complementary', { name: 'Desk Hall' });
+  // The default template's voice channel.
+  await sidebar.getByRole('button', { name: 'Hangout', exact: true }).click();
+  await dock(page).getByText('Voice connected').waitFor({ timeout: 20_000 });
+
+  await voiceView(person.page).getByRole('button', { name: 'Share screen' }).click();
+  const picker = person.page.getByRole('dialog', { name: 'Share your screen' });
+  await picker.getByRole('heading', { name: 'Windows' }).waitFor();
+  await picker.getByTitle('Share Main screen').click();
+  await picker.waitFor({ state: 'detached' });
+  await tileOf(person.page, `${displayName('deskshare')} (you)`).getByRole('img', { name: 'Screen sharing' }).waitFor({ timeout: 10_000 });
+  expect(await page.evaluate(() => (window as unknown as { __picked: string[] }).__picked)).toEqual(['screen:1']);
+  // No pending source outlives the capture.
+  await expect.poll(() => person.page.evaluate(() => (window as unknown as { __cleared: number }).__cleared)).toBeGreaterThan(0);
+});
