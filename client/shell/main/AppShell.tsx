@@ -72,18 +72,26 @@ export function AppShell() {
   // A new dock element only when its inputs change, so the sidebar keeps skipping redraws.
   const dock = useMemo(() => <VoiceDockSlot me={state.me} server={voiceServer} onOpen={openVoice} />, [state.me, voiceServer, openVoice]);
 
-  // The engines load after the first page, whatever screen shows.
-  const engines = (
-    <Suspense fallback={null}>
-      <EngineHost session={session} />
-    </Suspense>
+  // The engines and the call load after the first page, whatever screen shows. They sit at the
+  // same place of the tree on the loading screen and on the main layout, so the snapshot's
+  // arrival does not tear them down and build them again. The call stays above every screen of
+  // the shell, the settings screens included.
+  const hosts = (
+    <>
+      <Suspense fallback={null}>
+        <EngineHost session={session} />
+      </Suspense>
+      <Suspense fallback={null}>
+        <CallLayer />
+      </Suspense>
+    </>
   );
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
   if (!snapshot) return (
     <>
       <LoadingScreen />
-      {engines}
+      {hosts}
     </>
   );
 
@@ -148,18 +156,14 @@ export function AppShell() {
       </main>
       {view === 'discover' ? dock : null}
       <ScreenPickers />
-      {engines}
       <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
       <Toast toast={state.toast} />
     </div>
   );
-  // The call stays above every screen of the shell, the settings screens included.
   return (
     <>
       {layout}
-      <Suspense fallback={null}>
-        <CallLayer />
-      </Suspense>
+      {hosts}
     </>
   );
 }
