@@ -195,3 +195,22 @@ test('the view joins with the channel as target, and shows occupancy and a newco
   fireEvent.click(screen.getAllByRole('button', { name: 'Join Voice' })[0]);
   expect(voice.join).toHaveBeenCalledWith({ id: 10, name: 'General', serverId: 1, type: 'voice' });
 });
+
+test('the dock keeps the soundboard open across a straight switch of channel and closes it when voice ends', async () => {
+  fetchDouble({ 'GET /api/servers/1/soundboard': { body: { sounds: [] } } });
+  const owner = server(1, { members: [member(me, { serverRole: 'owner' })] });
+  const at = (id: number | null, connecting = false) =>
+    engine({ channel: id === null ? null : { id, name: `c${id}`, serverId: 1, type: 'voice', listener: false }, connecting });
+  const dockFor = (voice: VoiceEngine) => <VoiceDock voice={voice} me={me} server={owner} socket={null} onOpen={vi.fn()} />;
+  const { rerender } = render(dockFor(at(10)));
+  fireEvent.click(screen.getByTitle('Soundboard'));
+  await act(settle);
+  expect(screen.getByRole('dialog', { name: 'Soundboard' })).toBeTruthy();
+  rerender(dockFor(at(null, true)));
+  rerender(dockFor(at(11)));
+  await act(settle);
+  expect(screen.getByRole('dialog', { name: 'Soundboard' })).toBeTruthy();
+  rerender(dockFor(at(null)));
+  rerender(dockFor(at(12)));
+  expect(screen.queryByRole('dialog', { name: 'Soundboard' })).toBeNull();
+});
