@@ -78,14 +78,17 @@ export function AppShell() {
       <EngineHost session={session} />
     </Suspense>
   );
+  // The engines stay first in every screen, so the one engine lives on from loading to the shell.
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
-  if (!snapshot) return (
-    <>
-      <LoadingScreen />
-      {engines}
-    </>
-  );
+  if (!snapshot) {
+    return (
+      <>
+        {engines}
+        <LoadingScreen />
+      </>
+    );
+  }
 
   // This client has no settings screens yet, so a settings view shows the view it returns to.
   const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
@@ -96,6 +99,8 @@ export function AppShell() {
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
 
   return (
+    <>
+    {engines}
     <div className={classes.join(' ')}>
       <Rail
         servers={snapshot.servers}
@@ -148,9 +153,9 @@ export function AppShell() {
       </main>
       {view === 'discover' ? dock : null}
       <ScreenPickers />
-      {engines}
       <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
       <Toast toast={state.toast} />
     </div>
+    </>
   );
 }
