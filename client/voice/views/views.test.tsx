@@ -214,3 +214,20 @@ test('the dock keeps the soundboard open across a straight switch of channel and
   rerender(dockFor(at(12)));
   expect(screen.queryByRole('dialog', { name: 'Soundboard' })).toBeNull();
 });
+
+test('an enlarged screen tile shows the screen mark and closes when the video stops', () => {
+  // Connected here, the call bar loads the server for the soundboard.
+  fetchDouble({ 'GET /api/servers/1': { body: { server: server(1) } } });
+  const stream = new MediaStream();
+  const sharing = person(2, { video: true, sharing: true });
+  const connected = (p: VoiceParticipant) =>
+    engine({ participants: participants([person(1), p]), streams: new Map([['s2', stream]]) });
+  const view = (voice: VoiceEngine) => <VoiceChannelView channel={voiceChannel} voice={voice} me={me} server={server(1)} onOpenInvite={vi.fn()} onBack={vi.fn()} />;
+  const { rerender } = render(view(connected(sharing)));
+  fireEvent.click(screen.getByRole('button', { name: 'Enlarge P2' }));
+  const viewer = screen.getByRole('dialog', { name: 'P2' });
+  expect(within(viewer).getByLabelText('Screen')).toBeTruthy();
+  expect(viewer.querySelector('video')?.classList.contains('mirrored')).toBe(false);
+  rerender(view(connected({ ...sharing, video: false, sharing: false })));
+  expect(screen.queryByRole('dialog', { name: 'P2' })).toBeNull();
+});
