@@ -100,62 +100,62 @@ export function AppShell() {
 
   return (
     <>
-    {engines}
-    <div className={classes.join(' ')}>
-      <Rail
-        servers={snapshot.servers}
-        activeServerId={state.selectedServerId}
-        homeActive={view === 'home'}
-        discoverActive={view === 'discover'}
-        user={state.me}
-        serverUnread={selectServerUnread(state)}
-        onHome={ops.goHome}
-        onSelectServer={handlers.onSelectServer}
-        onAddServer={handlers.onAddServer}
-      />
-      {view !== 'discover' ? (
-        <Side
-          mode={view === 'server' && server ? 'server' : 'home'}
+      {engines}
+      <div className={classes.join(' ')}>
+        <Rail
+          servers={snapshot.servers}
+          activeServerId={state.selectedServerId}
+          homeActive={view === 'home'}
+          discoverActive={view === 'discover'}
           user={state.me}
-          presence={state.presence}
-          server={sidebarServer}
-          dms={snapshot.dms}
-          unread={state.unread}
-          mentionUnread={state.mentionUnread}
-          mentionTotal={selectMentionTotal(state)}
-          awayTotal={selectAwayTotal(state)}
-          mutedScopes={state.mutedScopes}
-          activeChannelId={state.selectedChannelId}
-          activeDmId={state.selectedDmId}
-          voiceChannelId={voiceChannelId}
-          voiceOccupancy={state.voiceOccupancy}
-          onSelectChannel={handlers.onSelectChannel}
-          onCreateChannel={handlers.onCreateChannel}
-          onInvite={handlers.onInvite}
-          onDeleteChannel={handlers.onDeleteChannel}
-          onReorderChannels={handlers.onReorderChannels}
-          onReorderCategories={handlers.onReorderCategories}
-          onSelectDm={handlers.onSelectDm}
-          onCloseDm={handlers.onCloseDm}
+          serverUnread={selectServerUnread(state)}
           onHome={ops.goHome}
-          onOpenSaved={actions.openSaved}
-          onOpenMentions={handlers.onOpenMentions}
-          onOpenAway={handlers.onOpenAway}
-          onPresenceChange={handlers.onPresenceChange}
-          onStatusTextChange={ops.setStatusText}
-          onLogout={handlers.onLogout}
-          dock={dock}
+          onSelectServer={handlers.onSelectServer}
+          onAddServer={handlers.onAddServer}
         />
-      ) : null}
-      <main className="main-pane">
-        <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
-        <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
-      </main>
-      {view === 'discover' ? dock : null}
-      <ScreenPickers />
-      <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
-      <Toast toast={state.toast} />
-    </div>
+        {view !== 'discover' ? (
+          <Side
+            mode={view === 'server' && server ? 'server' : 'home'}
+            user={state.me}
+            presence={state.presence}
+            server={sidebarServer}
+            dms={snapshot.dms}
+            unread={state.unread}
+            mentionUnread={state.mentionUnread}
+            mentionTotal={selectMentionTotal(state)}
+            awayTotal={selectAwayTotal(state)}
+            mutedScopes={state.mutedScopes}
+            activeChannelId={state.selectedChannelId}
+            activeDmId={state.selectedDmId}
+            voiceChannelId={voiceChannelId}
+            voiceOccupancy={state.voiceOccupancy}
+            onSelectChannel={handlers.onSelectChannel}
+            onCreateChannel={handlers.onCreateChannel}
+            onInvite={handlers.onInvite}
+            onDeleteChannel={handlers.onDeleteChannel}
+            onReorderChannels={handlers.onReorderChannels}
+            onReorderCategories={handlers.onReorderCategories}
+            onSelectDm={handlers.onSelectDm}
+            onCloseDm={handlers.onCloseDm}
+            onHome={ops.goHome}
+            onOpenSaved={actions.openSaved}
+            onOpenMentions={handlers.onOpenMentions}
+            onOpenAway={handlers.onOpenAway}
+            onPresenceChange={handlers.onPresenceChange}
+            onStatusTextChange={ops.setStatusText}
+            onLogout={handlers.onLogout}
+            dock={dock}
+          />
+        ) : null}
+        <main className="main-pane">
+          <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
+          <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
+        </main>
+        {view === 'discover' ? dock : null}
+        <ScreenPickers />
+        <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
+        <Toast toast={state.toast} />
+      </div>
     </>
   );
 }
