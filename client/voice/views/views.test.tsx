@@ -231,3 +231,15 @@ test('an enlarged screen tile shows the screen mark and closes when the video st
   rerender(view(connected({ ...sharing, video: false, sharing: false })));
   expect(screen.queryByRole('dialog', { name: 'P2' })).toBeNull();
 });
+
+test.each([
+  ['a picture from the desktop host is shown', 'data:image/png;base64,AAAA', true],
+  ['an address is not loaded', 'https://example.com/x.png', false],
+  ['no thumbnail shows the placeholder', '', false],
+])('a source card: %s', (_, thumbnail, shown) => {
+  const binding = engine({ screenPickerOpen: true, screenPickerDesktop: true, screenPickerSources: [{ ...source('window:1', 'window'), thumbnail }] });
+  render(<ScreenPicker voice={binding} />);
+  const card = screen.getByTitle('Share Name window:1');
+  expect(card.querySelector('img')?.getAttribute('src') ?? null).toBe(shown ? thumbnail : null);
+  expect(!!card.querySelector('.screen-source-placeholder')).toBe(!shown);
+});
