@@ -4,6 +4,10 @@ import { createService } from './app.ts';
 
 // Runs the stand-in service with the built client on one address (development and tests only).
 const port = Number(process.env.PORT ?? 8080);
+// NIMBRA_CLIENT_ORIGIN: where the client runs when it is not served by the stand-in (a development server).
+const clientOrigins = (process.env.NIMBRA_CLIENT_ORIGIN ?? '').split(',').filter((origin) => origin.trim());
+// The build's own service and realtime origins, when it was given any, are where its pages may connect.
+const connectOrigins = [process.env.NIMBRA_BUILD_API_ORIGIN, process.env.NIMBRA_BUILD_REALTIME_ORIGIN].filter((origin): origin is string => Boolean(origin));
 // Browsers on this machine find each other through their own addresses; a public STUN server
 // helps two machines on one network. NIMBRA_ICE_SERVERS (JSON) replaces the list.
 const iceServers = process.env.NIMBRA_ICE_SERVERS
@@ -11,6 +15,8 @@ const iceServers = process.env.NIMBRA_ICE_SERVERS
   : [{ urls: ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'] }];
 const service = await createService({
   clientDir: resolve(import.meta.dirname, '../dist/client'),
+  clientOrigins,
+  connectOrigins,
   ice: { servers: iceServers, loopbackOnly: false },
 });
 // Whatever ends the process (a signal, a crash), the uploaded files go with it.

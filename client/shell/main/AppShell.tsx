@@ -72,10 +72,7 @@ export function AppShell() {
   // A new dock element only when its inputs change, so the sidebar keeps skipping redraws.
   const dock = useMemo(() => <VoiceDockSlot me={state.me} server={voiceServer} onOpen={openVoice} />, [state.me, voiceServer, openVoice]);
 
-  // The engines and the call load after the first page, whatever screen shows. They sit at the
-  // same place of the tree on the loading screen and on the main layout, so the snapshot's
-  // arrival does not tear them down and build them again. The call stays above every screen of
-  // the shell, the settings screens included.
+  // The engines and the call load after the first page, whatever screen shows.
   const hosts = (
     <>
       <Suspense fallback={null}>
@@ -86,14 +83,18 @@ export function AppShell() {
       </Suspense>
     </>
   );
+  // They stay first in every screen, so one engine lives on from loading to the shell. The call
+  // overlay draws above every screen of the shell (settings included) by its own layer.
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
-  if (!snapshot) return (
-    <>
-      <LoadingScreen />
-      {hosts}
-    </>
-  );
+  if (!snapshot) {
+    return (
+      <>
+        {hosts}
+        <LoadingScreen />
+      </>
+    );
+  }
 
   // This client has no settings screens yet, so a settings view shows the view it returns to.
   const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
@@ -103,67 +104,64 @@ export function AppShell() {
   const classes = ['app-shell', `mobile-${state.mobilePane}`];
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
 
-  const layout = (
-    <div className={classes.join(' ')}>
-      <Rail
-        servers={snapshot.servers}
-        activeServerId={state.selectedServerId}
-        homeActive={view === 'home'}
-        discoverActive={view === 'discover'}
-        user={state.me}
-        serverUnread={selectServerUnread(state)}
-        onHome={ops.goHome}
-        onSelectServer={handlers.onSelectServer}
-        onAddServer={handlers.onAddServer}
-      />
-      {view !== 'discover' ? (
-        <Side
-          mode={view === 'server' && server ? 'server' : 'home'}
-          user={state.me}
-          presence={state.presence}
-          server={sidebarServer}
-          dms={snapshot.dms}
-          unread={state.unread}
-          mentionUnread={state.mentionUnread}
-          mentionTotal={selectMentionTotal(state)}
-          awayTotal={selectAwayTotal(state)}
-          mutedScopes={state.mutedScopes}
-          activeChannelId={state.selectedChannelId}
-          activeDmId={state.selectedDmId}
-          voiceChannelId={voiceChannelId}
-          voiceOccupancy={state.voiceOccupancy}
-          onSelectChannel={handlers.onSelectChannel}
-          onCreateChannel={handlers.onCreateChannel}
-          onInvite={handlers.onInvite}
-          onDeleteChannel={handlers.onDeleteChannel}
-          onReorderChannels={handlers.onReorderChannels}
-          onReorderCategories={handlers.onReorderCategories}
-          onSelectDm={handlers.onSelectDm}
-          onCloseDm={handlers.onCloseDm}
-          onHome={ops.goHome}
-          onOpenSaved={actions.openSaved}
-          onOpenMentions={handlers.onOpenMentions}
-          onOpenAway={handlers.onOpenAway}
-          onPresenceChange={handlers.onPresenceChange}
-          onStatusTextChange={ops.setStatusText}
-          onLogout={handlers.onLogout}
-          dock={dock}
-        />
-      ) : null}
-      <main className="main-pane">
-        <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
-        <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
-      </main>
-      {view === 'discover' ? dock : null}
-      <ScreenPickers />
-      <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
-      <Toast toast={state.toast} />
-    </div>
-  );
   return (
     <>
-      {layout}
       {hosts}
+      <div className={classes.join(' ')}>
+        <Rail
+          servers={snapshot.servers}
+          activeServerId={state.selectedServerId}
+          homeActive={view === 'home'}
+          discoverActive={view === 'discover'}
+          user={state.me}
+          serverUnread={selectServerUnread(state)}
+          onHome={ops.goHome}
+          onSelectServer={handlers.onSelectServer}
+          onAddServer={handlers.onAddServer}
+        />
+        {view !== 'discover' ? (
+          <Side
+            mode={view === 'server' && server ? 'server' : 'home'}
+            user={state.me}
+            presence={state.presence}
+            server={sidebarServer}
+            dms={snapshot.dms}
+            unread={state.unread}
+            mentionUnread={state.mentionUnread}
+            mentionTotal={selectMentionTotal(state)}
+            awayTotal={selectAwayTotal(state)}
+            mutedScopes={state.mutedScopes}
+            activeChannelId={state.selectedChannelId}
+            activeDmId={state.selectedDmId}
+            voiceChannelId={voiceChannelId}
+            voiceOccupancy={state.voiceOccupancy}
+            onSelectChannel={handlers.onSelectChannel}
+            onCreateChannel={handlers.onCreateChannel}
+            onInvite={handlers.onInvite}
+            onDeleteChannel={handlers.onDeleteChannel}
+            onReorderChannels={handlers.onReorderChannels}
+            onReorderCategories={handlers.onReorderCategories}
+            onSelectDm={handlers.onSelectDm}
+            onCloseDm={handlers.onCloseDm}
+            onHome={ops.goHome}
+            onOpenSaved={actions.openSaved}
+            onOpenMentions={handlers.onOpenMentions}
+            onOpenAway={handlers.onOpenAway}
+            onPresenceChange={handlers.onPresenceChange}
+            onStatusTextChange={ops.setStatusText}
+            onLogout={handlers.onLogout}
+            dock={dock}
+          />
+        ) : null}
+        <main className="main-pane">
+          <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
+          <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
+        </main>
+        {view === 'discover' ? dock : null}
+        <ScreenPickers />
+        <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
+        <Toast toast={state.toast} />
+      </div>
     </>
   );
 }

@@ -314,3 +314,19 @@ describe('sign-out', () => {
     expect(isE2eeUnlocked()).toBe(false);
   });
 });
+
+test('each voice engine record reaches the handlers and the engine store; the same record again tells no one', () => {
+  const { session } = start();
+  const heard = vi.fn();
+  session.engines.subscribe(heard);
+  const first = { channel: null, join: vi.fn(), leave: vi.fn() } as unknown as Parameters<typeof session.setVoiceEngine>[0];
+  session.setVoiceEngine(first);
+  session.setVoiceEngine(first);
+  expect(heard).toHaveBeenCalledOnce();
+  expect(session.runtime.voice).toBe(first);
+  expect(session.engines.get()).toEqual({ voice: first, call: null });
+  session.setVoiceEngine(null);
+  expect(session.runtime.voice).toBeNull();
+  expect(heard).toHaveBeenCalledTimes(2);
+  session.dispose();
+});

@@ -134,6 +134,10 @@ export function createVoiceEngine(socket: VoiceSocket | null, deps: VoiceEngineD
 
   function publish(patch: Partial<typeof state>): void {
     if (disposed) return;
+    // A change that changes nothing keeps the record, so views skip the redraw. (An empty patch
+    // comes from the picker, whose fields live beside the state.)
+    const keys = Object.keys(patch) as Array<keyof typeof state>;
+    if (keys.length > 0 && keys.every((key) => state[key] === patch[key])) return;
     state = withOwnEntry({ ...state, ...patch });
     record = { ...state, ...picker.fields(), ...operations };
     for (const listener of [...listeners]) listener();

@@ -195,3 +195,51 @@ test('the view joins with the channel as target, and shows occupancy and a newco
   fireEvent.click(screen.getAllByRole('button', { name: 'Join Voice' })[0]);
   expect(voice.join).toHaveBeenCalledWith({ id: 10, name: 'General', serverId: 1, type: 'voice' });
 });
+
+test('the dock keeps the soundboard open across a straight switch of channel and closes it when voice ends', async () => {
+  fetchDouble({ 'GET /api/servers/1/soundboard': { body: { sounds: [] } } });
+  const owner = server(1, { members: [member(me, { serverRole: 'owner' })] });
+  const at = (id: number | null, connecting = false) =>
+    engine({ channel: id === null ? null : { id, name: `c${id}`, serverId: 1, type: 'voice', listener: false }, connecting });
+  const dockFor = (voice: VoiceEngine) => <VoiceDock voice={voice} me={me} server={owner} socket={null} onOpen={vi.fn()} />;
+  const { rerender } = render(dockFor(at(10)));
+  fireEvent.click(screen.getByTitle('Soundboard'));
+  await act(settle);
+  expect(screen.getByRole('dialog', { name: 'Soundboard' })).toBeTruthy();
+  rerender(dockFor(at(null, true)));
+  rerender(dockFor(at(11)));
+  await act(settle);
+  expect(screen.getByRole('dialog', { name: 'Soundboard' })).toBeTruthy();
+  rerender(dockFor(at(null)));
+  rerender(dockFor(at(12)));
+  expect(screen.queryByRole('dialog', { name: 'Soundboard' })).toBeNull();
+});
+
+test('an enlarged screen tile shows the screen mark and closes when the video stops', () => {
+  // Connected here, the call bar loads the server for the soundboard.
+  fetchDouble({ 'GET /api/servers/1': { body: { server: server(1) } } });
+  const stream = new MediaStream();
+  const sharing = person(2, { video: true, sharing: true });
+  const connected = (p: VoiceParticipant) =>
+    engine({ participants: participants([person(1), p]), streams: new Map([['s2', stream]]) });
+  const view = (voice: VoiceEngine) => <VoiceChannelView channel={voiceChannel} voice={voice} me={me} server={server(1)} onOpenInvite={vi.fn()} onBack={vi.fn()} />;
+  const { rerender } = render(view(connected(sharing)));
+  fireEvent.click(screen.getByRole('button', { name: 'Enlarge P2' }));
+  const viewer = screen.getByRole('dialog', { name: 'P2' });
+  expect(within(viewer).getByLabelText('Screen')).toBeTruthy();
+  expect(viewer.querySelector('video')?.classList.contains('mirrored')).toBe(false);
+  rerender(view(connected({ ...sharing, video: false, sharing: false })));
+  expect(screen.queryByRole('dialog', { name: 'P2' })).toBeNull();
+});
+
+test.each([
+  ['a picture from the desktop host is shown', 'data:image/png;base64,AAAA', true],
+  ['an address is not loaded', 'https://example.com/x.png', false],
+  ['no thumbnail shows the placeholder', '', false],
+])('a source card: %s', (_, thumbnail, shown) => {
+  const binding = engine({ screenPickerOpen: true, screenPickerDesktop: true, screenPickerSources: [{ ...source('window:1', 'window'), thumbnail }] });
+  render(<ScreenPicker voice={binding} />);
+  const card = screen.getByTitle('Share Name window:1');
+  expect(card.querySelector('img')?.getAttribute('src') ?? null).toBe(shown ? thumbnail : null);
+  expect(!!card.querySelector('.screen-source-placeholder')).toBe(!shown);
+});

@@ -7,7 +7,7 @@ export class FakeTrack extends EventTarget {
   readyState: 'live' | 'ended' = 'live';
   contentHint = '';
   constraints: unknown[] = [];
-  constructor(readonly kind: 'audio' | 'video', readonly label = kind) {
+  constructor(readonly kind: 'audio' | 'video', readonly label: string = kind) {
     super();
   }
   stop() {
