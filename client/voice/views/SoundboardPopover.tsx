@@ -29,7 +29,7 @@ const MAX_PLAYERS = 5;
 
 /** Only the service's own uploads play as clips. */
 function clipAddress(file: unknown): string | null {
-  return typeof file === 'string' && file.startsWith('/uploads/') ? mediaUrl(file) : null;
+  return typeof file === 'string' && file.startsWith('/uploads/') ? (mediaUrl(file) ?? null) : null;
 }
 
 function message(error: unknown): string {
