@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { browserSuite } from './harness.ts';
 import { voiceRelayOf } from '../service/voice/relay.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { displayName, dock, expectFlowing, inOneServer, joinVoice, mediaFlow, tileOf, voiceView } from './voiceKit.ts';
 
 const suite = browserSuite({ voice: true });
@@ -17,6 +18,9 @@ test('two people talk in a voice channel; mute, a dropped connection and leaving
     await expect.poll(() => voiceView(page).getByText('Voice connected').count()).toBeGreaterThan(0);
     await expectFlowing(page, 'audio');
   }
+  // The dock's level bars move forever unless motion is reduced; the check waits for animations to end.
+  await ana.page.emulateMedia({ reducedMotion: 'reduce' });
+  await expectNoSeriousViolations(ana.page, 'voice channel with the dock');
   // Ana's sidebar shows both of them in the channel.
   const occupants = ana.page.getByRole('complementary', { name: 'Voice Hall' }).locator(`[data-channel-id="${voice.id}"] .voice-occupant`);
   await expect.poll(() => occupants.evaluateAll((rows) => rows.map((row) => row.getAttribute('title')))).toEqual([anaName, benName]);
