@@ -27,6 +27,11 @@ import { registerSupport } from './support.ts';
 import { registerCalls } from '../voice/calls.ts';
 import { registerVoice } from './voice.ts';
 import { registerSoundboard } from './soundboard.ts';
+import { registerServerSettings } from './serverSettings.ts';
+import { registerGroups } from './groups.ts';
+import { registerIconIdeas } from './iconIdeas.ts';
+import { registerInsights } from './insights.ts';
+import { registerLimitedInvites } from './limitedInvites.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -58,4 +63,9 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerCalls,
   registerVoice,
   registerSoundboard,
+  registerServerSettings,
+  registerGroups,
+  registerIconIdeas,
+  registerInsights,
+  registerLimitedInvites,
 ];

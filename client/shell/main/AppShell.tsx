@@ -25,6 +25,7 @@ import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
+import { ServerSettingsRoot } from './ServerSettingsRoot';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
@@ -69,6 +70,8 @@ export function AppShell() {
       onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
       onLogout: () => void session.logout(),
       onOpenVoice: (channel: { id: number; serverId: number }) => ops.openServerById(channel.serverId, channel.id),
+      onOpenServerSettings: () => actions.openServerSettings(),
+      onOpenIconSuggestions: () => actions.openModal({ type: 'iconSuggestions' }),
     }),
     [ops, actions, session],
   );
@@ -105,8 +108,16 @@ export function AppShell() {
     );
   }
 
-  // This client has no settings screens yet, so a settings view shows the view it returns to.
-  const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
+  if (state.view === 'server-settings') {
+    return (
+      <>
+        {hosts}
+        <ServerSettingsRoot state={state} ops={ops} actions={actions} />
+      </>
+    );
+  }
+  // This client has no user settings screen yet, so that view shows the view it returns to.
+  const view = state.view === 'settings' ? closeSettings(state).view : state.view;
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
@@ -161,6 +172,8 @@ export function AppShell() {
               onOpenSaved={actions.openSaved}
               onOpenMentions={handlers.onOpenMentions}
               onOpenAway={handlers.onOpenAway}
+              onOpenServerSettings={handlers.onOpenServerSettings}
+              onOpenIconSuggestions={handlers.onOpenIconSuggestions}
               onPresenceChange={handlers.onPresenceChange}
               onStatusTextChange={ops.setStatusText}
               onLogout={handlers.onLogout}

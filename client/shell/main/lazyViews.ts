@@ -24,3 +24,5 @@ export const VoiceChannelView = lazy(() => import('../../voice').then((m) => ({ 
 export const VoiceDock = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceDock })));
 export const ScreenPicker = lazy(() => import('../../voice').then((m) => ({ default: m.ScreenPicker })));
 export const CallLayer = lazy(() => import('../../voice/call').then((m) => ({ default: m.CallLayer })));
+export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
+export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));
