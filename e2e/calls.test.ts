@@ -2,7 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callRelayHooks } from '../service/voice/calls.ts';
 import { browserSuite, type Person } from './harness.ts';
-import { api, befriend, friendsWithDm, register } from './people.ts';
+import { api, befriend, createServer, friendsWithDm, register } from './people.ts';
 import { expectFlowing, openWithKit } from './voiceKit.ts';
 
 const suite = browserSuite({ voice: true });
@@ -83,9 +83,13 @@ test('a DM call rings, is answered, runs with a verified connection, and hanging
   expect(await card(ada.page, names[1]).count()).toBe(0);
 });
 
-test('a relay that rewrites the certificate fingerprint makes the verdict "failed" on both sides', async () => {
+test('a relay that rewrites the certificate fingerprint makes the verdict "failed" on both sides, also over the server settings', async () => {
   const names: [string, string] = ['adatamper', 'botamper'];
   const [ada, bo] = await twoInADm(names);
+  await createServer(ada.page, 'Tamper Works');
+  await ada.page.getByRole('complementary', { name: 'Direct messages' }).waitFor({ state: 'detached' });
+  await ada.page.getByRole('navigation', { name: 'Servers' }).getByRole('button', { name: 'Home' }).click();
+  await ada.page.getByRole('complementary', { name: 'Direct messages' }).getByRole('button', { name: new RegExp(cap(names[1])) }).click();
   callRelayHooks(suite.service.db).rewriteFingerprint = true;
   await callAndAccept(ada, bo, names);
   for (const [page, peer] of [[ada.page, names[1]], [bo.page, names[0]]] as const) {
@@ -93,8 +97,14 @@ test('a relay that rewrites the certificate fingerprint makes the verdict "faile
     await badge.waitFor({ timeout: 20_000 });
     expect(await badge.getAttribute('title')).toBe('The call fingerprint does not match the negotiated one.');
   }
-  await bo.page.getByRole('button', { name: 'End call' }).click();
-  await ada.page.locator('.call-notice').getByText('Call ended.').waitFor({ timeout: 10_000 });
+
+  // The call stays over the server settings screen, which replaces the whole layout.
+  await ada.page.getByRole('navigation', { name: 'Servers' }).getByRole('button', { name: /Tamper Works/ }).click();
+  await ada.page.getByRole('complementary', { name: 'Tamper Works' }).getByRole('button', { name: 'Server settings' }).first().click();
+  await ada.page.getByRole('heading', { name: 'Server settings', level: 2 }).waitFor();
+  await card(ada.page, names[1]).getByText('Call security failed').waitFor();
+  await card(ada.page, names[1]).getByRole('button', { name: 'End call' }).click();
+  await bo.page.locator('.call-notice').getByText('Call ended.').waitFor({ timeout: 10_000 });
 });
 
 test('a declined call tells the caller, and one the caller gives up on is a missed call for the callee', async () => {
