@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { ServiceConfig, ServiceContext } from './context.ts';
+import type { IceConfig, ServiceConfig, ServiceContext } from './context.ts';
 import { Db } from './db.ts';
 import { HttpError, fail } from './errors.ts';
 import { Realtime } from './realtime.ts';
@@ -28,7 +28,13 @@ export interface ServiceOptions {
   connectOrigins?: string[];
   /** Extra static folders (the browser tests' own pages), served as they are under a prefix. */
   extraStatic?: Array<{ prefix: string; root: string }>;
+  /** Defaults to the test setting: no public server and loopback candidates only. */
+  ice?: IceConfig;
 }
+
+// A STUN address on loopback where nothing answers: peers on this machine connect through their
+// host candidates, and nothing asks a public server.
+export const LOOPBACK_ICE: IceConfig = { servers: [{ urls: ['stun:127.0.0.1:3478'] }], loopbackOnly: true };
 
 /** A route as registered: `body` when it declares a JSON body. */
 export interface ServiceRoute {
@@ -57,6 +63,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     uploadLimitBytes: options.uploadLimitBytes ?? 25 * 1024 * 1024,
     uploadDir: mkdtempSync(join(tmpdir(), 'nimbra-uploads-')),
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
+    ice: options.ice ?? LOOPBACK_ICE,
+
     clientOrigins: (options.clientOrigins ?? []).map(cleanOrigin).filter(Boolean),
   };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();

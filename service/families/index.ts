@@ -26,6 +26,9 @@ import { registerInvites } from './invites.ts';
 import { registerWelcome } from './welcome.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerSupport } from './support.ts';
+import { registerCalls } from '../voice/calls.ts';
+import { registerVoice } from './voice.ts';
+import { registerSoundboard } from './soundboard.ts';
 import { registerServerSettings } from './serverSettings.ts';
 import { registerGroups } from './groups.ts';
 import { registerIconIdeas } from './iconIdeas.ts';
@@ -61,6 +64,9 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerWelcome,
   registerOnboarding,
   registerSupport,
+  registerCalls,
+  registerVoice,
+  registerSoundboard,
   registerServerSettings,
   registerGroups,
   registerIconIdeas,

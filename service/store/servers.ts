@@ -5,6 +5,7 @@ import { presenceSharers, sharedUsers } from './audience.ts';
 import { announcePresenceBetween } from '../families/presence.ts';
 import { storeOf, type ServerLayout } from './index.ts';
 import { postMessage } from './messages.ts';
+import { voiceRelayOf } from '../voice/relay.ts';
 import { DEFAULT_GROUP_PERMISSIONS } from './permissions.ts';
 import { memberRecord, serverRecord } from './records.ts';
 import { CHANNEL_TYPES, type ChannelRow, type ChannelType, type ServerRow } from './rows.ts';
@@ -168,6 +169,7 @@ export function removeMember(ctx: ServiceContext, server: ServerRow, userId: num
     postMessage(ctx, { authorId: userId, channelId: channel.id, systemType: 'leave', content: `${name} left the server.` });
   }
   members.delete(userId);
+  voiceRelayOf(ctx).leaveServer(server.id, userId);
   server.boosters.delete(userId);
   // A member's own exceptions go with them; a return starts from the groups' rules.
   for (const channel of store.channelsOf(server.id)) {
@@ -207,5 +209,6 @@ export function deleteChannelData(ctx: ServiceContext, channel: ChannelRow): voi
   }
   store.dropConversation(`ch:${channel.id}`);
   store.overrides.delete(channel.id);
+  voiceRelayOf(ctx).closeChannel(channel.id);
   store.channels.delete(channel.id);
 }

@@ -2,9 +2,10 @@ import { LayoutGrid, MessagesSquare } from 'lucide-react';
 import type { Server } from '../../core/records';
 import { ViewBoundary } from '../../core/ui/ErrorBoundary';
 import type { SessionOperations, SessionState } from '../session';
-import { selectCurrentChannel, selectCurrentDm } from '../session';
+import { isVoiceLike, selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
 import { DiscoverPage, HomeView } from './lazyViews';
+import { VoicePane } from './VoiceSlots';
 import type { ShellActions } from './useShellActions';
 
 export interface MainPaneProps {
@@ -68,7 +69,21 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
     );
   }
   if (view === 'server' && server) {
-    if (selectCurrentChannel(state)) {
+    const channel = selectCurrentChannel(state);
+    if (channel && isVoiceLike(channel) && 'serverId' in channel) {
+      return (
+        <VoicePane
+          channel={channel}
+          me={state.me}
+          server={server}
+          voiceOccupancy={state.voiceOccupancy}
+          onOpenInvite={() => actions.openModal({ type: 'invite' })}
+          onBack={actions.backToList}
+          loading={loading}
+        />
+      );
+    }
+    if (channel) {
       return (
         <ViewBoundary name="channel" loading={loading} resetKeys={[state.selectedChannelId]}>
           <ChatPane state={state} server={server} ops={ops} actions={actions} />

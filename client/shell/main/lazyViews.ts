@@ -19,6 +19,11 @@ export const HomeView = lazy(() => import('../../profile/home').then((m) => ({ d
 export const MentionInbox = lazy(() => import('../mentions').then((m) => ({ default: m.MentionInbox })));
 export const AwayModal = lazy(() => import('../catchup').then((m) => ({ default: m.AwayModal })));
 export const QuickSwitch = lazy(() => import('../quickswitch').then((m) => ({ default: m.QuickSwitch })));
+export const EngineHost = lazy(() => import('../../voice').then((m) => ({ default: m.EngineHost })));
+export const VoiceChannelView = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceChannelView })));
+export const VoiceDock = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceDock })));
+export const ScreenPicker = lazy(() => import('../../voice').then((m) => ({ default: m.ScreenPicker })));
+export const CallLayer = lazy(() => import('../../voice/call').then((m) => ({ default: m.CallLayer })));
 export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
 export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));
 export const DiscoverPage = lazy(() => import('../../community/discover').then((m) => ({ default: m.DiscoverPage })));

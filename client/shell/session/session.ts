@@ -9,10 +9,12 @@ import { playMessagePing, startRinging, stopRinging } from '../../core/notificat
 import { showSystemNotification } from '../../core/notifications/systemNotification';
 import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/records';
 import { api, readNativeToken } from '../../core/request';
-import type { DmCallEngine, VoiceEngine } from './contracts/voice';
+import type { DmCallEngine } from './contracts/calls';
+import type { VoiceEngine } from './contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
 import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome, watch } from './follow';
+import { holdCallEvents, type CallHold } from './callHold';
 import { registerHub, registerOccupancy } from './hub';
 import { openSettings } from './navigation';
 import { evaluateIncomingCall } from './notices';
@@ -39,8 +41,15 @@ export interface SessionOptions {
   readonly startup?: { support: boolean; spotify: string | null };
 }
 
+/** The engines' latest published records; views read them with `useSyncExternalStore`. */
+export interface EngineRecords {
+  readonly voice: VoiceEngine | null;
+  readonly call: DmCallEngine | null;
+}
+
 export interface Session {
   readonly store: Store<SessionState>;
+  readonly engines: Store<EngineRecords>;
   readonly socket: SessionSocket;
   readonly runtime: SessionRuntime;
   /** Sends the snapshot and friends requests, registers every handler, then connects. */
@@ -50,8 +59,12 @@ export interface Session {
   /** The signed-in user changed: a new id or username re-registers the hub. */
   userChanged(user: User): void;
   logout(): Promise<void>;
+  /** Attaches the voice engine, or hands the session its newest record. */
   setVoiceEngine(engine: VoiceEngine | null): void;
-  /** Attaches the DM call engine, or tells the session its call changed. */
+  /**
+   * Attaches the DM call engine, or tells the session its record changed. The first attach hands
+   * the engine the call events held since the start.
+   */
   setCallEngine(engine: DmCallEngine | null): void;
   changeNotificationPrefs(prefs: NotificationPrefs): void;
 }
@@ -69,6 +82,7 @@ export function createSession(options: SessionOptions): Session {
   const startup = options.startup ?? (typeof window === 'undefined' ? { support: false, spotify: null } : takeStartupParams());
   const store = createStore(initialSessionState(options.user, { notificationPrefs: loadNotificationPrefs(), supportPrompt: startup.support }));
   const toaster = createToaster(store);
+  const engines = createStore<EngineRecords>({ voice: null, call: null });
   const socket = options.socket ?? createRealtimeSocket();
   const setUser = options.setUser ?? (() => undefined);
   const rt: SessionRuntime = {
@@ -92,6 +106,7 @@ export function createSession(options: SessionOptions): Session {
   const spotify = { value: startup.spotify };
   const stops: Array<() => void> = [];
   let stopHub: (() => void) | null = null;
+  let callHold: CallHold | null = null;
   let started = false;
   let restoreRun = 0;
 
@@ -133,6 +148,7 @@ export function createSession(options: SessionOptions): Session {
 
   const session: Session = {
     store,
+    engines,
     socket,
     runtime: rt,
     start() {
@@ -142,6 +158,12 @@ export function createSession(options: SessionOptions): Session {
       rt.disposed = false;
       stops.push(rt.env.onToastEvent((notice) => rt.showToast(notice as Notice)));
       stops.push(registerOccupancy(rt));
+      const hold = holdCallEvents(rt);
+      callHold = hold;
+      stops.push(() => {
+        hold.stop();
+        callHold = null;
+      });
       void loadSnapshot();
       void loadFriends();
       void restoreDevice();
@@ -186,10 +208,18 @@ export function createSession(options: SessionOptions): Session {
     },
     setVoiceEngine(engine) {
       rt.voice = engine;
+      engines.update((e) => (e.voice === engine ? e : { ...e, voice: engine }));
     },
     setCallEngine(engine) {
+      const attaching = !rt.call && !!engine;
       rt.call = engine;
-      evaluateIncomingCall(rt, engine?.call);
+      engines.update((e) => (e.call === engine ? e : { ...e, call: engine }));
+      // Calls that rang before the engine was there go to it first, in the order they came.
+      if (attaching) {
+        const held = callHold?.take() ?? [];
+        if (held.length > 0) engine.receiveHeld(held);
+      }
+      evaluateIncomingCall(rt, rt.call?.call);
     },
     changeNotificationPrefs(prefs) {
       store.update((s) => patch(s, { notificationPrefs: prefs }));
