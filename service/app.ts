@@ -18,6 +18,16 @@ export interface ServiceOptions {
   clientDir?: string | null;
   /** Extra static folders (the browser tests' own pages), served as they are under a prefix. */
   extraStatic?: Array<{ prefix: string; root: string }>;
+  /** Usernames that register as site administrators (compared without regard to case). */
+  adminUsernames?: ReadonlyArray<string>;
+}
+
+/** The usernames of a comma-separated list such as `NIMBRA_ADMIN_USERNAMES`. */
+export function usernameList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
 }
 
 export interface Service extends ServiceContext {
@@ -35,6 +45,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     uploadLimitBytes: options.uploadLimitBytes ?? 25 * 1024 * 1024,
     uploadDir: mkdtempSync(join(tmpdir(), 'nimbra-uploads-')),
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
+    adminUsernames: new Set((options.adminUsernames ?? []).map((name) => name.toLowerCase())),
   };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false });
   await app.register(fastifyCookie);

@@ -10,6 +10,8 @@ export interface ServiceConfig {
   uploadDir: string;
   /** Folder of the built client, served with a fallback to its index page; none in most tests. */
   clientDir: string | null;
+  /** Usernames (lower case) whose accounts are site administrators from the moment they register. */
+  adminUsernames: ReadonlySet<string>;
 }
 
 /** What every family of the service registers against. */

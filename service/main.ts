@@ -1,10 +1,13 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createService } from './app.ts';
+import { createService, usernameList } from './app.ts';
 
 // Runs the stand-in service with the built client on one address (development and tests only).
 const port = Number(process.env.PORT ?? 8080);
-const service = await createService({ clientDir: resolve(import.meta.dirname, '../dist/client') });
+const service = await createService({
+  clientDir: resolve(import.meta.dirname, '../dist/client'),
+  adminUsernames: usernameList(process.env.NIMBRA_ADMIN_USERNAMES),
+});
 // Whatever ends the process (a signal, a crash), the uploaded files go with it.
 process.once('exit', () => rmSync(service.config.uploadDir, { recursive: true, force: true }));
 if (!service.config.clientDir) console.warn('No built client in dist/client: run `npm run build` first. Serving the API only.');

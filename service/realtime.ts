@@ -18,7 +18,7 @@ export class Realtime {
       const token =
         (typeof auth?.token === 'string' && auth.token) || cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE);
       const session = token ? db.sessions.get(token) : undefined;
-      if (!session || !db.users.has(session.userId)) {
+      if (!session || !db.users.has(session.userId) || db.users.get(session.userId)?.banned) {
         next(new Error('You need to sign in.'));
         return;
       }

@@ -59,8 +59,9 @@ export function registerAccounts(ctx: ServiceContext): void {
       presence: 'online',
       statusText: '',
       activity: null,
-      role: 'user',
+      role: ctx.config.adminUsernames.has(username.toLowerCase()) ? 'admin' : 'user',
       bot: false,
+      banned: false,
       settings: {},
     };
     db.users.set(id, user);
@@ -77,6 +78,8 @@ export function registerAccounts(ctx: ServiceContext): void {
     // an unknown login still costs one hash, so the reply's timing does not tell either.
     const ok = await verifyPassword(password, user?.passwordHash ?? (await standInHash()));
     if (!user || !ok || user.bot) fail(401, 'Wrong username, email or password.', 'INVALID_CREDENTIALS');
+    // Said only to someone who proved the password, so it tells a stranger nothing.
+    if (user.banned) fail(403, 'This account has been suspended.', 'ACCOUNT_SUSPENDED');
     const session = startSession(ctx, request, reply, user.id);
     return { user: userRecord(db, user, { own: true }), ...session };
   });

@@ -24,6 +24,7 @@ import { registerInvites } from './invites.ts';
 import { registerWelcome } from './welcome.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerSupport } from './support.ts';
+import { registerAdmin } from './admin.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -52,4 +53,5 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerWelcome,
   registerOnboarding,
   registerSupport,
+  registerAdmin,
 ];
