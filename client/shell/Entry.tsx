@@ -8,6 +8,7 @@ import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
 import { launchAutoJoin, launchInviteCode } from './links/launchParams';
+import { isAdminPath, usePagePath } from './links/pagePath';
 import { SessionProvider } from './session';
 import { SupportFollowsUser } from './SupportFollowsUser';
 
@@ -15,6 +16,7 @@ import { SupportFollowsUser } from './SupportFollowsUser';
 // sign-in page with it, since it embeds it.
 const AuthPage = lazy(() => import('./signin/AuthPage').then((m) => ({ default: m.AuthPage })));
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
+const AdminPage = lazy(() => import('../admin').then((m) => ({ default: m.AdminPage })));
 
 /** Not yet known (undefined), nobody signed in (null), or the signed-in user. */
 export type SignedInUser = User | null | undefined;
@@ -41,6 +43,7 @@ export interface EntryProps {
 /** The page's root: finds out who is signed in, picks the page, and keeps the layers over every page. */
 export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   const [user, setUserState] = useState<SignedInUser>(undefined);
+  const path = usePagePath();
 
   useEffect(() => {
     let current = true;
@@ -71,6 +74,8 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
     page = <Splash />;
   } else if (user === null) {
     page = <AuthPage onAuth={onAuth} />;
+  } else if (isAdminPath(path)) {
+    page = <AdminPage user={user} setUser={setUser} />;
   } else {
     page = (
       <SessionProvider user={user} setUser={setUser} onLoggedOut={onLoggedOut}>

@@ -21,6 +21,7 @@ import { errorText, type SessionEnvironment, type SessionRuntime, type SessionSi
 import { initialSessionState, patch, type SessionState } from './state';
 import { createStore, type Store } from './store';
 import { signOut } from './signOut';
+import { followSessionEnd } from './sessionEnd';
 import { createToaster } from './toast';
 import { snapshotLoaded } from './transitions/servers';
 import { startTypingSweep } from './typing';
@@ -150,6 +151,7 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
       registerHandlers();
+      stops.push(followSessionEnd(socket, () => void session.logout()));
       // However the signed-in user changes (the entry, an event, a profile save), a new id or
       // username re-registers the hub on the same connection, and new key fields retry the device.
       stops.push(
