@@ -142,6 +142,22 @@ test('a reported message reaches the Reports queue with its excerpt, and a revie
   const resolved = boss.page.locator('.admin-card', { hasText: 'buy followers at my shop' });
   await resolved.waitFor();
   expect(await resolved.innerText()).toContain('Action: Message removed');
+
+  // A burst of messages raises a safety signal by itself; marking it reviewed clears it from Open.
+  const spammer = new TestClient(suite.url);
+  await spammer.register('burstyposter');
+  const place = (await spammer.post('/api/servers', { name: 'Burst room' })).body;
+  for (let i = 0; i < 9; i += 1) await spammer.post(`/api/channels/${place.firstChannelId}/messages`, { content: 'free coins here' });
+  await nav(boss.page).getByRole('button', { name: 'Safety' }).click();
+  const signal = boss.page.locator('.admin-card', { hasText: '@burstyposter' });
+  await signal.waitFor();
+  expect(await signal.innerText()).toContain('Spam burst');
+  expect(await signal.innerText()).toContain('Signals: 8 messages in a minute, repeated text');
+  await signal.getByRole('button', { name: 'Mark reviewed' }).click();
+  await signal.waitFor({ state: 'detached' });
+  await boss.page.getByText('Safety event #', { exact: false }).waitFor();
+  await boss.page.getByRole('button', { name: 'All', exact: true }).click();
+  await boss.page.locator('.admin-card', { hasText: '@burstyposter' }).getByText('Cleared from the queue').waitFor();
 });
 
 test('a badge grant reaches its holder as a notice and a revoke takes it back; deleting a server takes it off its members\' rails', async () => {
