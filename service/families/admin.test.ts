@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TestClient, startTestService } from '../testing.ts';
 import { Inbox, people, settle, sharedServer } from '../store/fixtures.ts';
+import { generateEcdhKeyPair } from '../../client/e2ee/webcrypto.ts';
 
 let url = '';
 let close: () => Promise<void>;
@@ -98,6 +99,31 @@ describe('accounts', () => {
     expect((await target.login(target.user.username)).status).toBe(200);
     const actions = (await boss.get('/api/admin/audit')).body.logs.filter((l: any) => l.targetId === target.user.id).map((l: any) => l.action);
     expect(actions).toEqual(['user.restore', 'user.suspend']);
+  });
+
+  test('a suspended person cannot get back in through a password reset, and the password stays as it was', async () => {
+    const target = await member();
+    const backup = JSON.stringify({ v: 3, kdf: 'Argon2id', cipher: 'AES-GCM', salt: 'c2FsdA==', iv: 'aXY=', ct: 'x' });
+    const verifier = 'a'.repeat(64);
+    const pair = await generateEcdhKeyPair();
+    expect((await target.post('/api/e2ee/setup', { publicKey: pair.publicKey, keyBackup: backup })).status).toBe(201);
+    expect((await target.post('/api/e2ee/recovery', { keyBackup: backup, recoveryVerifier: verifier })).status).toBe(200);
+    await boss.patch(`/api/admin/users/${target.user.id}`, { banned: true });
+    const stranger = new TestClient(url);
+    const verified = await stranger.post('/api/auth/recovery/verify', { login: target.user.username, verifier });
+    const done = await stranger.post('/api/auth/recovery/complete', {
+      resetToken: verified.body.resetToken,
+      password: 'a brand new one',
+      keyBackup: backup,
+      recoveryBackup: backup,
+      recoveryVerifier: 'c'.repeat(64),
+    });
+    expect(done.status).toBe(403);
+    expect(done.body.code).toBe('ACCOUNT_SUSPENDED');
+    expect(stranger.cookie).toBe('');
+    await boss.patch(`/api/admin/users/${target.user.id}`, { banned: false });
+    expect((await new TestClient(url).login(target.user.username, 'a brand new one')).status).toBe(401);
+    expect((await new TestClient(url).login(target.user.username)).status).toBe(200);
   });
 
   test('a role change is announced to the person and written to the audit log', async () => {
