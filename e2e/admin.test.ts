@@ -201,4 +201,13 @@ test('a badge grant reaches its holder as a notice and a revoke takes it back; d
   for (const page of [holder.page, guest.page]) {
     await rail(page).getByRole('button', { name: 'Doomed den' }).waitFor({ state: 'detached', timeout: 15_000 });
   }
+
+  // In a narrow window the sections move to a bar along the bottom, and the sidebar's extras go.
+  await boss.page.setViewportSize({ width: 640, height: 800 });
+  const bar = await nav(boss.page).boundingBox();
+  expect(bar && Math.round(bar.y + bar.height)).toBe(800);
+  expect(await boss.page.getByText('Workspace', { exact: true }).isVisible()).toBe(false);
+  expect(await boss.page.locator('.admin-date').isVisible()).toBe(false);
+  expect(await boss.page.locator('.admin-strip-identity').getByRole('button', { name: 'Sign out' }).isVisible()).toBe(true);
+  await boss.screenshot('admin-narrow.png');
 });
