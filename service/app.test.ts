@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestService, TestClient } from './testing.ts';
+import { usernameList } from './app.ts';
 
 // A tiny built client: the page and one asset.
 const clientDir = mkdtempSync(join(tmpdir(), 'nimbra-client-'));
@@ -76,4 +77,15 @@ test('uploads live in a temporary folder that closing the service removes', asyn
   expect(existsSync(folder)).toBe(true);
   await stop();
   expect(existsSync(folder)).toBe(false);
+});
+
+describe('the list of site administrators', () => {
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['alice', ['alice']],
+    [' alice , Bob,,carol ', ['alice', 'Bob', 'carol']],
+  ])('%j names %j', (text, names) => {
+    expect(usernameList(text)).toEqual(names);
+  });
 });
