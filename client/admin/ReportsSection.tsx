@@ -5,7 +5,7 @@ import { REPORT_STATUS_FILTERS, filterLabel, reasonLabel, reportCountLine } from
 import type { AdminReport } from './types';
 import type { AdminConsole } from './useAdminConsole';
 
-function ReportCard({ report, onReview }: { report: AdminReport; onReview: () => void }) {
+export function ReportCard({ report, onReview }: { report: AdminReport; onReview: () => void }) {
   return (
     <article className="admin-card" aria-label={`Report #${report.id}`}>
       <div className="admin-card-head">
