@@ -42,6 +42,8 @@ describe('who may use the admin interface', () => {
     ['POST', '/api/admin/safety/1/review'],
     ['GET', '/api/admin/audit'],
     ['GET', '/api/admin/anything-added-later'],
+    ['GET', '/api/%61dmin/users'],
+    ['GET', '/api/Admin/audit'],
   ])('%s %s: 403 for a member, 401 for nobody', async (method, path) => {
     const someone = await member();
     const body = method === 'GET' || method === 'DELETE' ? undefined : {};

@@ -25,6 +25,19 @@ const BADGE_LABELS: Record<string, string> = {
   supporter: 'Supporter',
 };
 
+function isAdminPath(path: string): boolean {
+  return /^\/api\/admin(\/|$)/i.test(path);
+}
+
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /** The signed-in site administrator, or a refusal (401 for nobody, 403 for anyone else). */
 export function requireAdmin(ctx: ServiceContext, request: FastifyRequest): UserRow {
   const user = requireUser(ctx, request);
@@ -94,10 +107,11 @@ export function registerAdmin(ctx: ServiceContext): void {
   const store = storeOf(db);
   const admin = adminStoreOf(db);
 
-  // One gate for the whole family, so a route added later cannot forget it.
+  // One gate for the whole family, so a route added later cannot forget it. It looks at the route
+  // that matched as well as the decoded path: the router matches "/api/%61dmin/..." as "/api/admin/...".
   app.addHook('onRequest', async (request) => {
-    const path = request.url.split('?')[0];
-    if (path.startsWith('/api/admin/') || path === '/api/admin') requireAdmin(ctx, request);
+    const path = decodedPath(request.url);
+    if (isAdminPath(request.routeOptions.url ?? '') || isAdminPath(path)) requireAdmin(ctx, request);
     else if (path.startsWith('/api/')) {
       const session = sessionOf(ctx, request);
       if (session) recordVisit(db, session.userId);
