@@ -95,6 +95,7 @@ export function createSession(options: SessionOptions): Session {
   let stopHub: (() => void) | null = null;
   let started = false;
   let restoreRun = 0;
+  let logoutRun: Promise<void> | null = null;
 
   const registerHandlers = () => {
     stopHub = registerHub(rt, () => void loadOpenConversation(rt));
@@ -182,9 +183,13 @@ export function createSession(options: SessionOptions): Session {
       // The watches set up at start react: a new id or username re-registers the hub.
       store.update((s) => patch(s, { me: user }));
     },
-    async logout() {
-      await signOut(store.get().me.id, rt.e2ee);
-      options.onLoggedOut?.();
+    logout() {
+      // One sign-out per session: the service closing the connection while ours runs joins it.
+      logoutRun ??= (async () => {
+        await signOut(store.get().me.id, rt.e2ee);
+        options.onLoggedOut?.();
+      })();
+      return logoutRun;
     },
     setVoiceEngine(engine) {
       rt.voice = engine;
