@@ -6,7 +6,8 @@ import { fail } from '../errors.ts';
 import { accountsOf, adminStoreOf, badgesOf, recordAudit, recordVisit } from '../store/admin.ts';
 import { sharedUsers } from '../store/audience.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { onMessagePosted } from '../store/messages.ts';
 import { deleteAccount, endSessionsOf } from '../store/removeAccount.ts';
 import { checkMessage } from '../store/safety.ts';
@@ -37,6 +38,11 @@ function decodedPath(url: string): string {
     return path;
   }
 }
+
+const SearchQuery = Type.Object({ q: Type.Optional(Type.String()) });
+const AccountBody = Body({ role: Type.String(), banned: Type.Boolean() });
+const BadgeBody = Body({ badge: Type.String() });
+const BadgeParams = Type.Object({ id: Id(), badge: Type.String() });
 
 /** The signed-in site administrator, or a refusal (401 for nobody, 403 for anyone else). */
 export function requireAdmin(ctx: ServiceContext, request: FastifyRequest): UserRow {
@@ -125,8 +131,8 @@ export function registerAdmin(ctx: ServiceContext): void {
     checkMessage(db, row);
   });
 
-  app.get('/api/admin/users', async (request) => {
-    const q = trimmed((request.query as Record<string, unknown>).q).toLowerCase();
+  app.get('/api/admin/users', { schema: { querystring: SearchQuery } }, async (request) => {
+    const q = trimmed(request.query.q).toLowerCase();
     const counts = messageCountsByAuthor(ctx);
     const users = accountsOf(db)
       .filter((u) => !q || [u.username, u.displayName, u.email].some((field) => field.toLowerCase().includes(q)))
@@ -135,15 +141,14 @@ export function registerAdmin(ctx: ServiceContext): void {
     return { users };
   });
 
-  app.patch('/api/admin/users/:id', async (request) => {
+  app.patch('/api/admin/users/:id', { schema: { params: IdParams, body: AccountBody } }, async (request) => {
     const actor = requireAdmin(ctx, request);
-    const user = requireOtherAccount(ctx, actor, paramId(request));
-    const body = bodyOf(request);
-    if ('role' in body && body.role !== 'user' && body.role !== 'admin') fail(400, 'The role is "user" or "admin".', 'INVALID_ROLE');
-    if ('banned' in body && typeof body.banned !== 'boolean') fail(400, 'Say whether the account is suspended.', 'INVALID_FIELD');
-    if (!('role' in body) && !('banned' in body)) fail(400, 'Send a role or a suspension.', 'INVALID_FIELD');
-    if ('role' in body && body.role !== user.role) {
-      user.role = body.role as string;
+    const user = requireOtherAccount(ctx, actor, request.params.id);
+    const { role, banned } = request.body;
+    if (role !== undefined && role !== 'user' && role !== 'admin') fail(400, 'The role is "user" or "admin".', 'INVALID_ROLE');
+    if (role === undefined && banned === undefined) fail(400, 'Send a role or a suspension.', 'INVALID_FIELD');
+    if (role !== undefined && role !== user.role) {
+      user.role = role;
       recordAudit(db, {
         actorId: actor.id,
         action: 'user.role',
@@ -153,8 +158,8 @@ export function registerAdmin(ctx: ServiceContext): void {
       });
       announceUser(ctx, user);
     }
-    if ('banned' in body && body.banned !== Boolean(user.banned)) {
-      user.banned = body.banned as boolean;
+    if (banned !== undefined && banned !== Boolean(user.banned)) {
+      user.banned = banned;
       if (user.banned) endSessionsOf(ctx, user.id);
       recordAudit(db, {
         actorId: actor.id,
@@ -167,9 +172,9 @@ export function registerAdmin(ctx: ServiceContext): void {
     return { user: adminUserRecord(ctx, user) };
   });
 
-  app.delete('/api/admin/users/:id', async (request, reply) => {
+  app.delete('/api/admin/users/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const actor = requireAdmin(ctx, request);
-    const user = requireOtherAccount(ctx, actor, paramId(request));
+    const user = requireOtherAccount(ctx, actor, request.params.id);
     const { username } = user;
     deleteAccount(ctx, user.id);
     recordAudit(db, { actorId: actor.id, action: 'user.delete', targetType: 'user', targetId: user.id, detail: `Deleted @${username}` });
@@ -177,10 +182,10 @@ export function registerAdmin(ctx: ServiceContext): void {
     return null;
   });
 
-  app.post('/api/admin/users/:id/badges', async (request) => {
+  app.post('/api/admin/users/:id/badges', { schema: { params: IdParams, body: BadgeBody } }, async (request) => {
     const actor = requireAdmin(ctx, request);
-    const user = requireOtherAccount(ctx, actor, paramId(request));
-    const badge = trimmed(bodyOf(request).badge);
+    const user = requireOtherAccount(ctx, actor, request.params.id);
+    const badge = trimmed(request.body.badge);
     if (!GRANTABLE_BADGES.includes(badge)) fail(400, 'That badge is not given by hand.', 'INVALID_BADGE');
     const held = admin.badges.get(user.id) ?? [];
     if (!held.includes(badge)) {
@@ -192,10 +197,10 @@ export function registerAdmin(ctx: ServiceContext): void {
     return { badges: badgesOf(db, user.id) };
   });
 
-  app.delete('/api/admin/users/:id/badges/:badge', async (request) => {
+  app.delete('/api/admin/users/:id/badges/:badge', { schema: { params: BadgeParams } }, async (request) => {
     const actor = requireAdmin(ctx, request);
-    const user = requireOtherAccount(ctx, actor, paramId(request));
-    const badge = String((request.params as Record<string, unknown>).badge ?? '');
+    const user = requireOtherAccount(ctx, actor, request.params.id);
+    const { badge } = request.params;
     if (!GRANTABLE_BADGES.includes(badge)) fail(400, 'That badge is not given by hand.', 'INVALID_BADGE');
     const held = admin.badges.get(user.id) ?? [];
     if (held.includes(badge)) {
@@ -229,9 +234,9 @@ export function registerAdmin(ctx: ServiceContext): void {
     return { servers };
   });
 
-  app.delete('/api/admin/servers/:id', async (request, reply) => {
+  app.delete('/api/admin/servers/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const actor = requireAdmin(ctx, request);
-    const server = store.servers.get(paramId(request));
+    const server = store.servers.get(request.params.id);
     if (!server) fail(404, 'That server does not exist.', 'SERVER_NOT_FOUND');
     deleteServer(ctx, server);
     recordAudit(db, { actorId: actor.id, action: 'server.delete', targetType: 'server', targetId: server.id, detail: `Deleted "${server.name}"` });

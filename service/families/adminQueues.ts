@@ -3,7 +3,8 @@ import type { Db } from '../db.ts';
 import { fail } from '../errors.ts';
 import { adminStoreOf, recordAudit, type SafetyRow } from '../store/admin.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, IdParams, Nullable, Type } from '../schema.ts';
 import type { ReportRow } from '../store/rows.ts';
 import { requireAdmin } from './admin.ts';
 
@@ -68,11 +69,14 @@ function safetyRecord(db: Db, event: SafetyRow): Record<string, unknown> {
   };
 }
 
-function textField(value: unknown, field: string, max: number): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') fail(400, `${field} must be text.`, 'INVALID_FIELD');
-  if (value.length > max) fail(400, `${field} is at most ${max} characters.`, 'INVALID_FIELD');
-  return value;
+const StatusQuery = Type.Object({ status: Type.Optional(Type.String()) });
+const ReviewBody = Body({ status: Type.String(), actionTaken: Nullable(Type.String()), resolutionNote: Nullable(Type.String()) });
+const SafetyReviewBody = Body({ action: Type.String() });
+
+function textField(value: string | null | undefined, field: string, max: number): string {
+  const text = value ?? '';
+  if (text.length > max) fail(400, `${field} is at most ${max} characters.`, 'INVALID_FIELD');
+  return text;
 }
 
 /** The report queue, the automatic safety queue and the audit trail. */
@@ -81,8 +85,8 @@ export function registerAdminQueues(ctx: ServiceContext): void {
   const store = storeOf(db);
   const admin = adminStoreOf(db);
 
-  app.get('/api/admin/reports', async (request) => {
-    const status = trimmed((request.query as Record<string, unknown>).status) || 'open';
+  app.get('/api/admin/reports', { schema: { querystring: StatusQuery } }, async (request) => {
+    const status = trimmed(request.query.status) || 'open';
     if (status !== 'all' && !REPORT_STATUSES.includes(status)) fail(400, 'Choose open, reviewing, resolved, dismissed or all.', 'INVALID_STATUS');
     const reports = store.reports
       .filter((r) => status === 'all' || r.status === status)
@@ -91,17 +95,17 @@ export function registerAdminQueues(ctx: ServiceContext): void {
     return { reports };
   });
 
-  app.patch('/api/admin/reports/:id', async (request) => {
+  app.patch('/api/admin/reports/:id', { schema: { params: IdParams, body: ReviewBody } }, async (request) => {
     const actor = requireAdmin(ctx, request);
-    const report = store.reports.find((r) => r.id === paramId(request));
+    const report = store.reports.find((r) => r.id === request.params.id);
     if (!report) fail(404, 'That report does not exist.', 'REPORT_NOT_FOUND');
     // Nobody settles a complaint about themselves.
     if (report.message.authorId === actor.id) fail(403, 'Another administrator has to review a report about you.', 'OWN_ACCOUNT');
-    const body = bodyOf(request);
-    if (!REPORT_STATUSES.includes(body.status as string)) fail(400, 'Choose open, reviewing, resolved or dismissed.', 'INVALID_STATUS');
+    const body = request.body;
+    if (body.status === undefined || !REPORT_STATUSES.includes(body.status)) fail(400, 'Choose open, reviewing, resolved or dismissed.', 'INVALID_STATUS');
     const actionTaken = textField(body.actionTaken, 'The action taken', 500);
     const resolutionNote = textField(body.resolutionNote, 'The internal note', 1000);
-    report.status = body.status as string;
+    report.status = body.status;
     report.actionTaken = actionTaken;
     report.resolutionNote = resolutionNote;
     recordAudit(db, {
@@ -114,8 +118,8 @@ export function registerAdminQueues(ctx: ServiceContext): void {
     return { report: adminReportRecord(db, report) };
   });
 
-  app.get('/api/admin/safety', async (request) => {
-    const status = trimmed((request.query as Record<string, unknown>).status) || 'open';
+  app.get('/api/admin/safety', { schema: { querystring: StatusQuery } }, async (request) => {
+    const status = trimmed(request.query.status) || 'open';
     if (!SAFETY_STATUSES.includes(status)) fail(400, 'Choose open, reviewed or all.', 'INVALID_STATUS');
     const events = admin.safety
       .filter((e) => status === 'all' || (status === 'open') === (e.reviewedAt === null))
@@ -124,12 +128,12 @@ export function registerAdminQueues(ctx: ServiceContext): void {
     return { events, counts: { open: admin.safety.filter((e) => e.reviewedAt === null).length, total: admin.safety.length } };
   });
 
-  app.post('/api/admin/safety/:id/review', async (request) => {
+  app.post('/api/admin/safety/:id/review', { schema: { params: IdParams, body: SafetyReviewBody } }, async (request) => {
     const actor = requireAdmin(ctx, request);
-    const event = admin.safety.find((e) => e.id === paramId(request));
+    const event = admin.safety.find((e) => e.id === request.params.id);
     if (!event) fail(404, 'That signal does not exist.', 'SAFETY_NOT_FOUND');
     if (event.userId === actor.id) fail(403, 'Another administrator has to review a signal about you.', 'OWN_ACCOUNT');
-    const action = trimmed(bodyOf(request).action).slice(0, 40) || 'resolved';
+    const action = trimmed(request.body.action).slice(0, 40) || 'resolved';
     if (event.reviewedAt === null) {
       event.reviewedAt = Date.now();
       event.reviewerId = actor.id;
