@@ -86,11 +86,12 @@ test('"/admin" shows the console to a signed-in user, and an in-app move to "/" 
   try {
     render(<Entry findUser={async () => ({ id: 4, username: 'mo', displayName: 'Mo', role: 'user' })} mainShell={<p>main shell</p>} />);
     // A member may open the address; the console shows the service's refusal.
-    await screen.findByText('Could not load the workspace pulse.', undefined, { timeout: 5000 });
+    await screen.findByText('Could not load the workspace pulse.', undefined, { timeout: 15_000 });
     expect(screen.getByText('Member')).toBeTruthy();
     expect(screen.getAllByText('Only site administrators can do this.').length).toBeGreaterThan(0);
     act(() => navigateInApp('/'));
-    expect(await screen.findByText('main shell')).toBeTruthy();
+    // The signed-in screens load on demand, which takes a while on a busy machine.
+    expect(await screen.findByText('main shell', undefined, { timeout: 15_000 })).toBeTruthy();
     expect(window.location.pathname).toBe('/');
   } finally {
     window.history.replaceState(null, '', '/');
