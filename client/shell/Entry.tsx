@@ -7,8 +7,9 @@ import { OfflineBanner } from './install/OfflineBanner';
 import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
+import { insightsServerId, useLocationPath } from './links/inAppNavigation';
 import { launchAutoJoin, launchInviteCode } from './links/launchParams';
-import { isAdminPath, usePagePath } from './links/pagePath';
+import { isAdminPath } from './links/pagePath';
 import { AuthPage } from './signin/AuthPage';
 import { SupportFollowsUser } from './SupportFollowsUser';
 
@@ -18,6 +19,7 @@ const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ d
 const AdminPage = lazy(() => import('../admin').then((m) => ({ default: m.AdminPage })));
 // The session, the realtime client and the main shell come once someone is signed in.
 const SignedIn = lazy(() => import('./main/SignedIn').then((m) => ({ default: m.SignedIn })));
+const InsightsPage = lazy(() => import('../community/settings/InsightsPage').then((m) => ({ default: m.InsightsPage })));
 
 /** Not yet known (undefined), nobody signed in (null), or the signed-in user. */
 export type SignedInUser = User | null | undefined;
@@ -44,7 +46,8 @@ export interface EntryProps {
 /** The page's root: finds out who is signed in, picks the page, and keeps the layers over every page. */
 export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   const [user, setUserState] = useState<SignedInUser>(undefined);
-  const path = usePagePath();
+  const path = useLocationPath();
+  const insightsId = insightsServerId(path);
 
   useEffect(() => {
     let current = true;
@@ -77,6 +80,8 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
     page = <AuthPage onAuth={onAuth} />;
   } else if (isAdminPath(path)) {
     page = <AdminPage user={user} setUser={setUser} />;
+  } else if (insightsId !== null) {
+    page = <InsightsPage serverId={insightsId} />;
   } else {
     page = (
       <SignedIn user={user} setUser={setUser} onLoggedOut={onLoggedOut}>

@@ -25,6 +25,11 @@ import { registerWelcome } from './welcome.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerSupport } from './support.ts';
 import { registerAdmin } from './admin.ts';
+import { registerServerSettings } from './serverSettings.ts';
+import { registerGroups } from './groups.ts';
+import { registerIconIdeas } from './iconIdeas.ts';
+import { registerInsights } from './insights.ts';
+import { registerLimitedInvites } from './limitedInvites.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -54,4 +59,9 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerOnboarding,
   registerSupport,
   registerAdmin,
+  registerServerSettings,
+  registerGroups,
+  registerIconIdeas,
+  registerInsights,
+  registerLimitedInvites,
 ];

@@ -19,3 +19,5 @@ export const HomeView = lazy(() => import('../../profile/home').then((m) => ({ d
 export const MentionInbox = lazy(() => import('../mentions').then((m) => ({ default: m.MentionInbox })));
 export const AwayModal = lazy(() => import('../catchup').then((m) => ({ default: m.AwayModal })));
 export const QuickSwitch = lazy(() => import('../quickswitch').then((m) => ({ default: m.QuickSwitch })));
+export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
+export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));

@@ -136,14 +136,14 @@ describe('the admin console link', () => {
   test('a click moves to "/admin" inside the page, without a load', () => {
     window.history.replaceState(null, '', '/');
     const moved = vi.fn();
-    window.addEventListener('nimbra:path-changed', moved);
+    window.addEventListener('nimbra:navigated', moved);
     render(<UserPanel user={{ ...me, role: 'admin' }} presence={new Map()} onPresenceChange={vi.fn()} onStatusTextChange={vi.fn()} onLogout={vi.fn()} />);
     const link = screen.getByRole('link', { name: 'Admin console' });
     expect(link.getAttribute('href')).toBe('/admin');
     fireEvent.click(link);
     expect(window.location.pathname).toBe('/admin');
     expect(moved).toHaveBeenCalledOnce();
-    window.removeEventListener('nimbra:path-changed', moved);
+    window.removeEventListener('nimbra:navigated', moved);
     window.history.replaceState(null, '', '/');
   });
 });
