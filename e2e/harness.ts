@@ -23,11 +23,12 @@ export function findChromium(): string {
 }
 
 /** The built client served by a fresh stand-in on a free port (test pages under /__e2e/). */
-export async function startApp(): Promise<{ url: string; service: Service; close: () => Promise<void> }> {
+export async function startApp(options: { adminUsernames?: ReadonlyArray<string> } = {}): Promise<{ url: string; service: Service; close: () => Promise<void> }> {
   const pages = inject('pagesDir');
   const service = await createService({
     clientDir: inject('clientDir'),
     extraStatic: existsSync(pages) ? [{ prefix: '/__e2e/', root: pages }] : [],
+    adminUsernames: options.adminUsernames,
   });
   const url = await service.listen(0, '127.0.0.1');
   return { url, service, close: () => service.close() };
@@ -36,6 +37,8 @@ export async function startApp(): Promise<{ url: string; service: Service; close
 /** Options of a browser suite; `voice` adds what peer connections over loopback need. */
 export interface SuiteOptions {
   voice?: boolean;
+  /** Usernames that register as site administrators on this suite's stand-in. */
+  adminUsernames?: ReadonlyArray<string>;
 }
 
 // Without the first flag headless Chromium gathers no loopback candidate and no peer connection
@@ -161,7 +164,7 @@ export function browserSuite(options: SuiteOptions = {}) {
   let people: Person[] = [];
 
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ adminUsernames: options.adminUsernames });
     browser = await launchBrowser(options);
   });
 

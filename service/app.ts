@@ -30,6 +30,16 @@ export interface ServiceOptions {
   extraStatic?: Array<{ prefix: string; root: string }>;
   /** Defaults to the test setting: no public server and loopback candidates only. */
   ice?: IceConfig;
+  /** Usernames that register as site administrators (compared without regard to case). */
+  adminUsernames?: ReadonlyArray<string>;
+}
+
+/** The usernames of a comma-separated list such as `NIMBRA_ADMIN_USERNAMES`. */
+export function usernameList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
 }
 
 // A STUN address on loopback where nothing answers: peers on this machine connect through their
@@ -66,6 +76,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     ice: options.ice ?? LOOPBACK_ICE,
 
     clientOrigins: (options.clientOrigins ?? []).map(cleanOrigin).filter(Boolean),
+    adminUsernames: new Set((options.adminUsernames ?? []).map((name) => name.toLowerCase())),
   };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);

@@ -18,6 +18,8 @@ export interface UserRow {
   activity: unknown;
   role: string;
   bot: boolean;
+  /** Suspended by a site administrator: no sign-in, no session. */
+  banned?: boolean;
   /** The user's own settings (theme, privacy, …), sent only on their own record. */
   settings: Record<string, unknown>;
 }

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createService } from './app.ts';
+import { createService, usernameList } from './app.ts';
 
 // Runs the stand-in service with the built client on one address (development and tests only).
 const port = Number(process.env.PORT ?? 8080);
@@ -18,6 +18,7 @@ const service = await createService({
   clientOrigins,
   connectOrigins,
   ice: { servers: iceServers, loopbackOnly: false },
+  adminUsernames: usernameList(process.env.NIMBRA_ADMIN_USERNAMES),
 });
 // Whatever ends the process (a signal, a crash), the uploaded files go with it.
 process.once('exit', () => rmSync(service.config.uploadDir, { recursive: true, force: true }));

@@ -9,12 +9,14 @@ import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
 import { insightsServerId, useLocationPath } from './links/inAppNavigation';
 import { launchAutoJoin, launchInviteCode } from './links/launchParams';
+import { isAdminPath } from './links/pagePath';
 import { AuthPage } from './signin/AuthPage';
 import { SupportFollowsUser } from './SupportFollowsUser';
 
 // The sign-in page is part of the entry: drawn the moment nobody is found signed in, instead of
 // after a suspended boundary's reveal delay. Pages a visitor may never see load when first shown.
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
+const AdminPage = lazy(() => import('../admin').then((m) => ({ default: m.AdminPage })));
 // The session, the realtime client and the main shell come once someone is signed in.
 const SignedIn = lazy(() => import('./main/SignedIn').then((m) => ({ default: m.SignedIn })));
 const InsightsPage = lazy(() => import('../community/settings/InsightsPage').then((m) => ({ default: m.InsightsPage })));
@@ -44,7 +46,8 @@ export interface EntryProps {
 /** The page's root: finds out who is signed in, picks the page, and keeps the layers over every page. */
 export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   const [user, setUserState] = useState<SignedInUser>(undefined);
-  const insightsId = insightsServerId(useLocationPath());
+  const path = useLocationPath();
+  const insightsId = insightsServerId(path);
 
   useEffect(() => {
     let current = true;
@@ -75,6 +78,8 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
     page = <Splash />;
   } else if (user === null) {
     page = <AuthPage onAuth={onAuth} />;
+  } else if (isAdminPath(path)) {
+    page = <AdminPage user={user} setUser={setUser} />;
   } else if (insightsId !== null) {
     page = <InsightsPage serverId={insightsId} />;
   } else {

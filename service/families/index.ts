@@ -29,6 +29,7 @@ import { registerSupport } from './support.ts';
 import { registerCalls } from '../voice/calls.ts';
 import { registerVoice } from './voice.ts';
 import { registerSoundboard } from './soundboard.ts';
+import { registerAdmin } from './admin.ts';
 import { registerServerSettings } from './serverSettings.ts';
 import { registerGroups } from './groups.ts';
 import { registerIconIdeas } from './iconIdeas.ts';
@@ -67,6 +68,7 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerCalls,
   registerVoice,
   registerSoundboard,
+  registerAdmin,
   registerServerSettings,
   registerGroups,
   registerIconIdeas,

@@ -299,6 +299,39 @@ describe('sign-out', () => {
     expect(storage.keys()).toEqual(['nimbra:draft:99:ch:11']);
   });
 
+  test.each([
+    ['the service ended the session (a suspension, a sign-out elsewhere)', 401, 1],
+    ['the session still stands', 200, 0],
+  ])('a connection the service closed signs the page out when %s', async (_, status, signOuts) => {
+    const { session, socket, fetch, loggedOut } = start({ 'GET /api/users/me': { status, body: status === 200 ? { user: me } : { error: 'You need to sign in.' } }, 'POST /api/auth/logout': { status: 204 } });
+    await settle();
+    socket.serve('disconnect', 'io server disconnect');
+    await settle();
+    await settle();
+    expect(loggedOut).toHaveBeenCalledTimes(signOuts);
+    expect(fetch.paths().filter((p) => p === 'POST /api/auth/logout')).toHaveLength(signOuts);
+    session.dispose();
+  });
+
+  test('the service closing the connection during a sign-out joins that sign-out instead of starting another', async () => {
+    let release!: () => void;
+    const { session, socket, fetch, loggedOut } = start({
+      'GET /api/users/me': { status: 401, body: { error: 'You need to sign in.' } },
+      'POST /api/auth/logout': async () => {
+        socket.serve('disconnect', 'io server disconnect');
+        await new Promise<void>((resolve) => (release = resolve));
+        return { status: 204 };
+      },
+    });
+    const first = session.logout();
+    await settle();
+    release();
+    await first;
+    await settle();
+    expect(loggedOut).toHaveBeenCalledOnce();
+    expect(fetch.paths().filter((p) => p === 'POST /api/auth/logout')).toHaveLength(1);
+  });
+
   test('encryption work queued before the sign-out reaches the service while the session still stands', async () => {
     setE2eeReady({ userId: me.id, publicKey: 'pub' } as E2eeIdentity);
     const { session, fetch } = start({ 'PUT /api/e2ee/backup': { body: {} }, 'POST /api/auth/logout': { body: {} } }, { e2ee: engineE2ee });

@@ -23,6 +23,7 @@ import { errorText, type SessionEnvironment, type SessionRuntime, type SessionSi
 import { initialSessionState, patch, type SessionState } from './state';
 import { createStore, type Store } from './store';
 import { signOut } from './signOut';
+import { followSessionEnd } from './sessionEnd';
 import { createToaster } from './toast';
 import { snapshotLoaded } from './transitions/servers';
 import { startTypingSweep } from './typing';
@@ -109,6 +110,7 @@ export function createSession(options: SessionOptions): Session {
   let callHold: CallHold | null = null;
   let started = false;
   let restoreRun = 0;
+  let logoutRun: Promise<void> | null = null;
 
   const registerHandlers = () => {
     stopHub = registerHub(rt, () => void loadOpenConversation(rt));
@@ -172,6 +174,7 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
       registerHandlers();
+      stops.push(followSessionEnd(socket, () => void session.logout()));
       // However the signed-in user changes (the entry, an event, a profile save), a new id or
       // username re-registers the hub on the same connection, and new key fields retry the device.
       stops.push(
@@ -202,9 +205,13 @@ export function createSession(options: SessionOptions): Session {
       // The watches set up at start react: a new id or username re-registers the hub.
       store.update((s) => patch(s, { me: user }));
     },
-    async logout() {
-      await signOut(store.get().me.id, rt.e2ee);
-      options.onLoggedOut?.();
+    logout() {
+      // One sign-out per session: the service closing the connection while ours runs joins it.
+      logoutRun ??= (async () => {
+        await signOut(store.get().me.id, rt.e2ee);
+        options.onLoggedOut?.();
+      })();
+      return logoutRun;
     },
     setVoiceEngine(engine) {
       rt.voice = engine;

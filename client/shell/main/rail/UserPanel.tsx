@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { Check, LogOut, Settings, UserRound } from 'lucide-react';
+import { Check, LogOut, Settings, ShieldCheck, UserRound } from 'lucide-react';
 import { Avatar, ListeningLine, presenceLabel } from '../../../core';
 import type { PresenceMap, User } from '../../../core/records';
+import { AdminConsoleLink } from '../../links/AdminConsoleLink';
 import './UserPanel.css';
 
 export type ChosenPresence = 'online' | 'idle' | 'dnd';
@@ -135,6 +136,11 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
         </span>
       </button>
       <div className="user-panel-actions">
+        {user.role === 'admin' ? (
+          <AdminConsoleLink className="icon-btn">
+            <ShieldCheck size={17} aria-hidden="true" />
+          </AdminConsoleLink>
+        ) : null}
         {onOpenSettings ? (
           <button type="button" className="icon-btn" title="Profile settings" aria-label="Profile settings" onClick={onOpenSettings}>
             <Settings size={17} />

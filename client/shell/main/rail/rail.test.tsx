@@ -116,3 +116,34 @@ describe('the user panel', () => {
     expect(statusMenuPlace(panel, height)).toEqual(place);
   });
 });
+
+describe('the admin console link', () => {
+  test.each([
+    ['a site administrator', 'admin', 2],
+    ['a member', 'user', 0],
+    ['someone without a role', undefined, 0],
+  ])('%s sees it in %i places, rail and panel', (_, role, count) => {
+    const user: User = { ...me, role };
+    render(
+      <>
+        <ServerRail servers={[]} activeServerId={null} homeActive discoverActive={false} user={user} serverUnread={new Map()} onHome={vi.fn()} onSelectServer={vi.fn()} onAddServer={vi.fn()} />
+        <UserPanel user={user} presence={new Map()} onPresenceChange={vi.fn()} onStatusTextChange={vi.fn()} onLogout={vi.fn()} />
+      </>,
+    );
+    expect(screen.queryAllByRole('link', { name: 'Admin console' })).toHaveLength(count);
+  });
+
+  test('a click moves to "/admin" inside the page, without a load', () => {
+    window.history.replaceState(null, '', '/');
+    const moved = vi.fn();
+    window.addEventListener('nimbra:navigated', moved);
+    render(<UserPanel user={{ ...me, role: 'admin' }} presence={new Map()} onPresenceChange={vi.fn()} onStatusTextChange={vi.fn()} onLogout={vi.fn()} />);
+    const link = screen.getByRole('link', { name: 'Admin console' });
+    expect(link.getAttribute('href')).toBe('/admin');
+    fireEvent.click(link);
+    expect(window.location.pathname).toBe('/admin');
+    expect(moved).toHaveBeenCalledOnce();
+    window.removeEventListener('nimbra:navigated', moved);
+    window.history.replaceState(null, '', '/');
+  });
+});
