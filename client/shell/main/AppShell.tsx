@@ -84,17 +84,9 @@ export function AppShell() {
       <EngineHost session={session} />
     </Suspense>
   );
-  // The engines stay first in every screen, so the one engine lives on from loading to the shell.
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
-  if (!snapshot) {
-    return (
-      <>
-        {engines}
-        <LoadingScreen />
-      </>
-    );
-  }
+  if (!snapshot) return <LoadingScreen />;
 
   // This client has no settings screens yet, so a settings view shows the view it returns to.
   const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
