@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Entry } from './Entry';
 
 afterEach(() => {
@@ -18,16 +18,22 @@ test('shows the loading screen while it finds out who is signed in, then the sig
 
 test('the sign-in form is usable as soon as nobody is found signed in, without a reveal delay', async () => {
   vi.stubGlobal('fetch', async () => new Response('{}', { status: 404 }));
-  // A fresh load of the page's code, as on a first visit.
-  vi.resetModules();
-  const { Entry: FreshEntry } = await import('./Entry');
-  let answer: (user: null) => void = () => undefined;
-  render(<FreshEntry findUser={() => new Promise((resolve) => (answer = resolve))} />);
-  const asked = performance.now();
-  answer(null);
-  await screen.findByRole('heading', { name: 'Welcome back' }, { interval: 5 });
-  // A boundary that suspended would hold the form back for about 300 ms.
-  expect(performance.now() - asked).toBeLessThan(150);
+  // A boundary that suspended would hold the form back for about 300 ms every time; a busy
+  // machine can slow one drawing, so the fastest of three fresh loads is what counts.
+  let fastest = Infinity;
+  for (let attempt = 0; attempt < 3 && fastest >= 150; attempt += 1) {
+    cleanup();
+    // A fresh load of the page's code, as on a first visit.
+    vi.resetModules();
+    const { Entry: FreshEntry } = await import('./Entry');
+    let answer: (user: null) => void = () => undefined;
+    render(<FreshEntry findUser={() => new Promise((resolve) => (answer = resolve))} />);
+    const asked = performance.now();
+    answer(null);
+    await screen.findByRole('heading', { name: 'Welcome back' }, { interval: 5 });
+    fastest = Math.min(fastest, performance.now() - asked);
+  }
+  expect(fastest).toBeLessThan(150);
   expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(false);
 });
 
@@ -76,5 +82,25 @@ test('an invitation address shows the invite page, told "not yet known" while th
   } finally {
     window.history.replaceState(null, '', '/');
     vi.resetModules();
+  }
+});
+
+test('an insights address shows that page to a signed-in user; its back link returns to the app in place', async () => {
+  const { act, fireEvent } = await import('@testing-library/react');
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (url === '/api/servers/5') return new Response(JSON.stringify({ server: { id: 5, name: 'Garden', ownerId: 1, members: [], channels: [], categories: [], groups: [], emotes: [] } }), { status: 200 });
+    if (url.startsWith('/api/servers/5/insights')) return new Response(JSON.stringify({ days: 14, daily: [], joins: 0, joinsPrev: 0, messages: 0, messagesPrev: 0, active: 0, channels: [] }), { status: 200 });
+    return new Response('{}', { status: 404 });
+  });
+  window.history.replaceState(null, '', '/insights/5');
+  try {
+    render(<Entry findUser={async () => ({ id: 1, username: 'ana' }) as never} mainShell={<p>the app</p>} />);
+    // Both pages load their code on first use, which a busy machine can take a while over.
+    expect(await screen.findByRole('heading', { name: 'Garden' }, { timeout: 10_000 })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('link', { name: 'Back to Nimbra' })));
+    expect(window.location.pathname).toBe('/');
+    expect(await screen.findByText('the app', undefined, { timeout: 10_000 })).toBeTruthy();
+  } finally {
+    window.history.replaceState(null, '', '/');
   }
 });

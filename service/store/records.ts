@@ -6,7 +6,6 @@ import type { ChannelRow, DmRow, GroupRow, MemberRow, MessageRow, PollRow, Serve
 
 type Rec = Record<string, unknown>;
 
-const MEMBER_USER_FIELDS = ['id', 'username', 'displayName', 'avatarUrl', 'avatarColor', 'presence', 'online', 'statusText', 'activity', 'role', 'bot'];
 const AUTHOR_FIELDS = ['id', 'username', 'displayName', 'avatarUrl', 'avatarColor', 'bot', 'role', 'e2eePublicKey'];
 
 function pick(record: Rec, fields: string[]): Rec {
@@ -33,20 +32,56 @@ export function groupRecord(group: GroupRow): Rec {
   };
 }
 
-export function memberRecord(db: Db, member: MemberRow): Rec | null {
-  const user = db.users.get(member.userId);
-  if (!user) return null;
-  const store = storeOf(db);
-  const groups = store
+/** What a member's groups give them; the same for every member of a server holding the same groups and roles. */
+interface MemberStanding {
+  groups: Rec[];
+  permissions: string[];
+  highestGroupPosition: number;
+}
+
+function standingOf(db: Db, member: MemberRow): MemberStanding {
+  const groups = storeOf(db)
     .groupsOf(member.serverId)
     .filter((g) => g.isDefault || member.groupIds.includes(g.id))
     .map((g) => ({ id: g.id, name: g.name, color: g.color, position: g.position, isDefault: g.isDefault, displaySeparately: g.displaySeparately }));
+  return { groups, permissions: memberPermissions(db, member.serverId, member.userId), highestGroupPosition: highestGroupPosition(db, member) };
+}
+
+/**
+ * `standings` (one server's, for one reply) lets members whose roles and groups match share
+ * what those give, instead of working it out again for each of a large server's members.
+ */
+export function memberRecord(db: Db, member: MemberRow, standings?: Map<string, MemberStanding>): Rec | null {
+  const user = db.users.get(member.userId);
+  if (!user) return null;
+  const store = storeOf(db);
+  let standing: MemberStanding;
+  if (standings) {
+    const key = `${member.serverRole}|${user.role}|${member.groupIds.join(',')}`;
+    standing = standings.get(key) ?? standingOf(db, member);
+    standings.set(key, standing);
+  } else {
+    standing = standingOf(db, member);
+  }
+  // Written out field by field: a member record is made for every member of every server in a
+  // bootstrap, and copying picked fields by name costs many times more.
+  const person = store.remembered('memberUser', user.id, () => userRecord(db, user));
   return {
-    ...pick(userRecord(db, user), MEMBER_USER_FIELDS),
+    id: person.id,
+    username: person.username,
+    displayName: person.displayName,
+    avatarUrl: person.avatarUrl,
+    avatarColor: person.avatarColor,
+    presence: person.presence,
+    online: person.online,
+    statusText: person.statusText,
+    activity: person.activity,
+    role: person.role,
+    bot: person.bot,
     serverRole: member.serverRole,
-    groups,
-    permissions: memberPermissions(db, member.serverId, member.userId),
-    highestGroupPosition: highestGroupPosition(db, member),
+    groups: standing.groups,
+    permissions: standing.permissions,
+    highestGroupPosition: standing.highestGroupPosition,
     joinedAt: member.joinedAt,
   };
 }
@@ -64,6 +99,16 @@ export function channelRecord(channel: ChannelRow): Rec {
   };
 }
 
+/** Boost counts at which a server reaches levels 1, 2 and 3. */
+export const BOOST_LEVEL_THRESHOLDS = [2, 7, 14] as const;
+
+/** The server's boost count and level, and whether this viewer is one of its boosters. */
+export function boostFigures(server: ServerRow, viewerId: number): { boosted: boolean; boostCount: number; boostLevel: number } {
+  const boostCount = server.boosters.size;
+  const boostLevel = BOOST_LEVEL_THRESHOLDS.filter((t) => boostCount >= t).length;
+  return { boosted: server.boosters.has(viewerId), boostCount, boostLevel };
+}
+
 /**
  * A server as one member sees it: the channels they may view and no others (a hidden channel's
  * name and guidelines are not theirs to read), with `channelPermissions` holding that member's
@@ -78,8 +123,9 @@ export function serverRecord(db: Db, server: ServerRow, viewerId: number): Rec {
     if ((store.overrides.get(channel.id) ?? []).length > 0) channelPermissions[channel.id] = channelPermissionsOf(db, channel, viewerId);
   }
   const members: Rec[] = [];
+  const standings = new Map<string, MemberStanding>();
   for (const member of store.members.get(server.id)?.values() ?? []) {
-    const record = memberRecord(db, member);
+    const record = memberRecord(db, member, standings);
     if (record) members.push(record);
   }
   return {
@@ -99,9 +145,7 @@ export function serverRecord(db: Db, server: ServerRow, viewerId: number): Rec {
     discoverable: server.discoverable,
     discoverCategory: server.discoverCategory,
     allowExternalEmotes: server.allowExternalEmotes,
-    boosted: server.boosted,
-    boostCount: server.boostCount,
-    boostLevel: server.boostLevel,
+    ...boostFigures(server, viewerId),
     members,
     channels: channels.map(channelRecord),
     categories: store.categoriesOf(server.id).map((c) => ({ id: c.id, name: c.name, position: c.position })),

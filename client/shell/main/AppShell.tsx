@@ -25,6 +25,7 @@ import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
+import { ServerSettingsRoot } from './ServerSettingsRoot';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
@@ -69,6 +70,8 @@ export function AppShell() {
       onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
       onLogout: () => void session.logout(),
       onOpenVoice: (channel: { id: number; serverId: number }) => ops.openServerById(channel.serverId, channel.id),
+      onOpenServerSettings: () => actions.openServerSettings(),
+      onOpenIconSuggestions: () => actions.openModal({ type: 'iconSuggestions' }),
     }),
     [ops, actions, session],
   );
@@ -78,7 +81,8 @@ export function AppShell() {
   // A new dock element only when its inputs change, so the sidebar keeps skipping redraws.
   const dock = useMemo(() => <VoiceDockSlot me={state.me} server={voiceServer} onOpen={openVoice} />, [state.me, voiceServer, openVoice]);
 
-  // The engines load after the first page, whatever screen shows.
+  // The engines start once the session is up and the snapshot is in, and stay first in every
+  // screen after that, so one engine lives on through the settings screens.
   const engines = (
     <Suspense fallback={null}>
       <EngineHost session={session} />
@@ -88,8 +92,16 @@ export function AppShell() {
   const snapshot = state.bootstrap;
   if (!snapshot) return <LoadingScreen />;
 
-  // This client has no settings screens yet, so a settings view shows the view it returns to.
-  const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
+  if (state.view === 'server-settings') {
+    return (
+      <>
+        {engines}
+        <ServerSettingsRoot state={state} ops={ops} actions={actions} />
+      </>
+    );
+  }
+  // This client has no user settings screen yet, so that view shows the view it returns to.
+  const view = state.view === 'settings' ? closeSettings(state).view : state.view;
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
@@ -144,6 +156,8 @@ export function AppShell() {
               onOpenSaved={actions.openSaved}
               onOpenMentions={handlers.onOpenMentions}
               onOpenAway={handlers.onOpenAway}
+              onOpenServerSettings={handlers.onOpenServerSettings}
+              onOpenIconSuggestions={handlers.onOpenIconSuggestions}
               onPresenceChange={handlers.onPresenceChange}
               onStatusTextChange={ops.setStatusText}
               onLogout={handlers.onLogout}

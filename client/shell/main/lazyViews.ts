@@ -23,3 +23,5 @@ export const EngineHost = lazy(() => import('../../voice').then((m) => ({ defaul
 export const VoiceChannelView = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceChannelView })));
 export const VoiceDock = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceDock })));
 export const ScreenPicker = lazy(() => import('../../voice').then((m) => ({ default: m.ScreenPicker })));
+export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
+export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));
