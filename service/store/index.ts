@@ -4,6 +4,7 @@ import type {
   ChannelOverride,
   ChannelRow,
   DmRow,
+  AutomodRow,
   EmoteRow,
   FriendRequestRow,
   GroupRow,
@@ -48,6 +49,8 @@ export class Store {
   /** Channel id → the group overrides of that channel. */
   readonly overrides = new Map<number, ChannelOverride[]>();
   readonly emotes = new Map<number, EmoteRow>();
+  /** Server id → its automatic moderation settings (absent: the defaults, off). */
+  readonly automod = new Map<number, AutomodRow>();
   readonly threads = new Map<number, ThreadRow>();
   readonly messages = new Map<number, MessageRow>();
   /** Conversation key → message ids, oldest first. */

@@ -25,3 +25,4 @@ export const VoiceDock = lazy(() => import('../../voice').then((m) => ({ default
 export const ScreenPicker = lazy(() => import('../../voice').then((m) => ({ default: m.ScreenPicker })));
 export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
 export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));
+export const DiscoverPage = lazy(() => import('../../community/discover').then((m) => ({ default: m.DiscoverPage })));
