@@ -96,18 +96,12 @@ export function AppShell() {
       </ErrorBoundary>
     </>
   );
-  // They stay first in every screen, so one engine lives on from loading to the shell. The call
-  // overlay draws above every screen of the shell (settings included) by its own layer.
+  // They start once the session is up and the snapshot is in, and stay first in every screen after
+  // that, so one engine lives on through the settings screens. The call overlay draws above every
+  // screen of the shell (settings included) by its own layer.
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
-  if (!snapshot) {
-    return (
-      <>
-        {hosts}
-        <LoadingScreen />
-      </>
-    );
-  }
+  if (!snapshot) return <LoadingScreen />;
 
   if (state.view === 'server-settings') {
     return (
