@@ -161,7 +161,7 @@ export function SettingsPage(props: SettingsPageProps) {
     setFormSuccess,
   };
 
-  let body: ReactNode = null;
+  let body: ReactNode;
   switch (current) {
     case 'profile':
       body = <ProfileSection {...draftProps} />;

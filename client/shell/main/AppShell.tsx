@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, Suspense, useEffect, useMemo } from 'react';
 import { useE2eeState } from '../../e2ee/lazy';
 import { Toast } from '../../core';
 import {
@@ -12,10 +12,12 @@ import {
   useSession,
   useSessionHandle,
 } from '../session';
+import { MemberList } from './lazyViews';
 import { MainPane } from './MainPane';
 import { closeSettings, followModalServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
+import { SettingsRoot } from './SettingsRoot';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
@@ -55,6 +57,8 @@ export function AppShell() {
       onCloseDm: (dm: Parameters<typeof ops.closeDm>[0]) => void ops.closeDm(dm),
       onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
       onLogout: () => void session.logout(),
+      onOpenSettings: () => ops.openSettings('profile'),
+      onMessageUser: (userId: number) => void ops.openDmWithUser(userId).catch(() => undefined),
     }),
     [ops, actions, session],
   );
@@ -63,8 +67,9 @@ export function AppShell() {
   const snapshot = state.bootstrap;
   if (!snapshot) return <LoadingScreen />;
 
-  // This client has no settings screens yet, so a settings view shows the view it returns to.
-  const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
+  if (state.view === 'settings') return <SettingsRoot state={state} ops={ops} actions={actions} />;
+  // This client has no server settings screen yet, so that view shows the view it returns to.
+  const view = state.view === 'server-settings' ? closeSettings(state).view : state.view;
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
@@ -116,12 +121,19 @@ export function AppShell() {
           onPresenceChange={handlers.onPresenceChange}
           onStatusTextChange={ops.setStatusText}
           onLogout={handlers.onLogout}
+          onOpenProfile={actions.openProfile}
+          onOpenSettings={handlers.onOpenSettings}
         />
       ) : null}
       <main className="main-pane">
         <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
         <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
       </main>
+      {view === 'server' && server && channel?.type === 'text' && state.membersVisible ? (
+        <Suspense fallback={null}>
+          <MemberList server={server} user={state.me} presence={state.presence} onOpenProfile={actions.openProfile} onMessageUser={handlers.onMessageUser} />
+        </Suspense>
+      ) : null}
       <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
       <Toast toast={state.toast} />
     </div>

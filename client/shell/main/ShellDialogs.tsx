@@ -13,6 +13,7 @@ import {
   EditHistoryModal,
   InviteModal,
   MentionInbox,
+  ProfileModal,
   QuickSwitch,
   RecoveryCodeModal,
   RemindModal,
@@ -85,7 +86,7 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
           welcome={{ ...state.welcome, dismissed: state.welcome.dismissed === true, rules: state.welcome.rules ? [...state.welcome.rules] : undefined }}
           server={server} onDismiss={ops.dismissWelcome} />
       ) : null}
-      {state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} /> : null}
+      {state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} onSeeAll={actions.seeAllReleaseNotes} /> : null}
       {state.supportPromptOpen ? <SupportPromptModal onClose={actions.closeSupport} onNever={actions.neverSupport} /> : null}
       {botForm ? (
         // Keyed by the interaction, so a form that follows another starts from its own values.
@@ -107,6 +108,25 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
           plaintext={state.reportTarget.plaintext}
           onClose={actions.closeReport}
           onSubmit={ops.submitReport}
+        />
+      ) : null}
+      {state.profileUserId != null ? (
+        // Keyed by the person, so another person's card starts from its own note and drafts.
+        <ProfileModal
+          key={state.profileUserId}
+          userId={state.profileUserId}
+          serverId={state.view === 'server' ? state.selectedServerId : null}
+          refreshKey={state.badgesVersion}
+          me={state.me}
+          presence={state.presence}
+          onClose={actions.closeProfile}
+          onOpenSettings={() => ops.openSettings('profile')}
+          onMessageUser={ops.openDmWithUser}
+          onAddFriend={ops.sendFriendRequest}
+          onAcceptFriendByUser={ops.acceptFriendRequestFrom}
+          onRemoveFriend={ops.removeFriend}
+          onBlockUser={ops.blockUser}
+          onUnblockUser={ops.unblockUser}
         />
       ) : null}
       {unlock}

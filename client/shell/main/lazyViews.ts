@@ -19,3 +19,7 @@ export const HomeView = lazy(() => import('../../profile/home').then((m) => ({ d
 export const MentionInbox = lazy(() => import('../mentions').then((m) => ({ default: m.MentionInbox })));
 export const AwayModal = lazy(() => import('../catchup').then((m) => ({ default: m.AwayModal })));
 export const QuickSwitch = lazy(() => import('../quickswitch').then((m) => ({ default: m.QuickSwitch })));
+export const SettingsPage = lazy(() => import('../../profile/settings').then((m) => ({ default: m.SettingsPage })));
+export const ProfileModal = lazy(() => import('../../profile/card').then((m) => ({ default: m.ProfileModal })));
+export const MemberList = lazy(() => import('../../community/members').then((m) => ({ default: m.MemberList })));
+export const ListeningCard = lazy(() => import('../../profile/listening').then((m) => ({ default: m.ListeningCard })));

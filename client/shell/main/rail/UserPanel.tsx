@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, LogOut, Settings, UserRound } from 'lucide-react';
 import { Avatar, ListeningLine, presenceLabel } from '../../../core';
 import type { PresenceMap, User } from '../../../core/records';
+import { ListeningCard } from '../lazyViews';
 import './UserPanel.css';
 
 export type ChosenPresence = 'online' | 'idle' | 'dnd';
@@ -171,6 +172,13 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
                   {user.presence === option.value ? <Check size={15} className="status-check" /> : null}
                 </button>
               ))}
+              {user.activity ? (
+                <div className="status-menu-listening">
+                  <Suspense fallback={null}>
+                    <ListeningCard activity={user.activity} compact />
+                  </Suspense>
+                </div>
+              ) : null}
               <form className="status-form" onSubmit={submit}>
                 <input
                   value={draft}
