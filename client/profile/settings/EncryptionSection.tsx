@@ -3,7 +3,7 @@ import { Copy, Eye, EyeOff, Lock, ShieldCheck, Unlock } from 'lucide-react';
 import { desktopBridge } from '../../core/settingsTables';
 import type { User } from '../../core/records';
 import { api } from '../../core/request';
-import { getE2eeState, lockE2ee, loadE2eeEngine, useE2eeState, whenE2eeIdle, type E2eeAccountInfo } from '../../e2ee/lazy';
+import { enqueueE2eeTask, getE2eeState, lockE2ee, loadE2eeEngine, useE2eeState, type E2eeAccountInfo } from '../../e2ee/lazy';
 import { Messages, SectionHead, SettingsGroup, Spinner } from './parts';
 import { partialRotationText, ROTATED_TEXT, rotationRefusal } from './rotation';
 
@@ -155,21 +155,20 @@ export function EncryptionSection({ user, onUserUpdate, onOpenE2eeUnlock }: Encr
       // Proves the password before any new key is made or sent.
       await engine.unlockE2eeIdentity(user.id, rotatePassword, e2ee?.keyBackup ?? '', e2ee?.publicKey ?? '', e2ee?.keyVersion);
       const identity = await engine.createE2eeIdentity(user.id, rotatePassword);
-      // Work queued so far finishes under the old key; then the old key is put away, so none
-      // of it can overwrite the new backup while the service switches keys.
-      await whenE2eeIdle();
-      const previous = getE2eeState().identity;
-      lockE2ee();
-      let reply: { e2ee?: { keyVersion?: number }; user?: User };
-      try {
-        reply = await api.post('/api/e2ee/rotate', { publicKey: identity.publicKey, keyBackup: identity.backup, confirm: 'ROTATE' });
-      } catch (error) {
-        if (previous) engine.setE2eeReady(previous);
-        throw error;
-      }
+      // The switch runs as one task of the key queue: work queued before it finishes under the
+      // old key, work queued after it waits and runs under the new one, so nothing of the old
+      // key can overwrite the new backup, and the store never shows as locked meanwhile.
+      const reply = await enqueueE2eeTask(async () => {
+        const answer = await api.post<{ e2ee?: { keyVersion?: number }; user?: User }>('/api/e2ee/rotate', {
+          publicKey: identity.publicKey,
+          keyBackup: identity.backup,
+          confirm: 'ROTATE',
+        });
+        identity.keyVersion = Number(answer?.e2ee?.keyVersion) || identity.keyVersion;
+        engine.setE2eeReady(identity);
+        return answer;
+      });
       accepted = true;
-      identity.keyVersion = Number(reply?.e2ee?.keyVersion) || identity.keyVersion;
-      if (reply?.user) onUserUpdate(reply.user);
       setRotatePassword('');
       setRotateConfirm('');
       setHeldCode('');
@@ -183,11 +182,14 @@ export function EncryptionSection({ user, onUserUpdate, onOpenE2eeUnlock }: Encr
       const forgotten = await engine.forgetRememberedDevice(user.id).catch(() => false);
       if (forgotten || !deviceStorage) setRemembered(false);
       const forgetFailed = deviceStorage && remembered && !forgotten;
+      // Handed over once the new key is current here, so the shell finds it unlocked.
+      if (reply?.user) onUserUpdate(reply.user);
       if (activation !== undefined || forgetFailed) setRotateError(partialRotationText({ activation, forget: forgetFailed }));
       else setRecoverySuccess(ROTATED_TEXT);
     } catch (error) {
-      // Before the service accepted the new key the old one is still the one in effect.
-      if (!accepted) setRotateError(errorMessage(error));
+      // Before the service accepted the new key the old one is still the one in effect; after
+      // it, the new one is, whatever failed here.
+      setRotateError(accepted ? partialRotationText({ activation: errorMessage(error) }) : errorMessage(error));
     } finally {
       setRotating(false);
     }
