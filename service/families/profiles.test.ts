@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- tests read the service's JSON replies loosely */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestService, type TestClient } from '../testing.ts';
 import { Inbox, people, sharedServer } from '../store/fixtures.ts';
