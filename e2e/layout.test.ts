@@ -54,6 +54,9 @@ test('the notice shown after creating a server does not take the clicks meant fo
   const text = composerBox(page, 'general');
   await text.fill('sent through the notice');
   const send = page.locator('.composer').getByRole('button', { name: 'Send', exact: true });
+  // Without the member list the composer reaches the window's corner, where the notice shows.
+  await page.getByRole('button', { name: 'Toggle member list' }).click();
+  await page.getByRole('complementary', { name: 'Members' }).waitFor({ state: 'detached' });
   // The notice covers the button's corner of the window while it shows.
   const notice = await box(page.locator('.toast'));
   const button = await box(send);
