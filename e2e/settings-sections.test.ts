@@ -25,7 +25,10 @@ test('linking the music account in preview mode shows the fixed track; sounds sw
   await page.getByText('Linked as Tess').waitFor({ timeout: 15_000 });
   await page.locator('.listening-card').getByText('Night Drive').waitFor();
   await page.getByText(/preview mode/).waitFor();
-  await page.getByRole('checkbox', { name: /Show what I am listening to/ }).uncheck();
+  // The box follows the service's reply, not the click itself.
+  const share = page.getByRole('checkbox', { name: /Show what I am listening to/ });
+  await share.click();
+  await expect.poll(() => share.isChecked()).toBe(false);
   await page.getByText('Connected', { exact: true }).waitFor();
   await tess.screenshot('settings-connections.png');
 
