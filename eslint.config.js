@@ -17,6 +17,12 @@ const pageImports = [
   { group: ['**/desktop/**', '**/service/**'], message: 'The page never imports desktop or service code.' },
 ];
 
+const desktopImports = [{ group: ['**/client/**'], message: 'The desktop shell never imports client code.' }];
+const desktopFrameworkImports = [
+  { group: ['electron', 'electron/*', 'electron-updater'], allowTypeImports: true, message: 'Only desktop/main/main.ts and desktop/bridge/preload.ts load Electron; take what you need injected.' },
+];
+const sandboxImports = [{ group: ['node:*', 'fs', 'fs/*', 'path', 'os', 'child_process', 'url', 'crypto', 'module'], message: 'The sandboxed bridge script cannot load Node modules.' }];
+
 // Encryption's public entries: the engine (e2ee), its light entry for the first page (e2ee/lazy),
 // and its dialogs and message content. Nothing else of the folder is imported from outside it.
 const e2eeEntries = {
@@ -25,7 +31,7 @@ const e2eeEntries = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'client/public/**', 'test-results/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'desktop/dist/**', 'node_modules/**', 'client/public/**', 'test-results/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -72,10 +78,42 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Only the two entry files load Electron; every other desktop file takes what it needs injected
+    // (type imports are fine), so it runs in tests without the framework.
     files: ['desktop/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/client/**'], message: 'The desktop shell never imports client code.' }],
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...desktopImports, ...desktopFrameworkImports] }],
+    },
+  },
+  {
+    files: ['desktop/main/main.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: desktopImports }] },
+  },
+  {
+    // The bridge script runs sandboxed: Electron's renderer modules are all it can load.
+    files: ['desktop/bridge/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...desktopImports, ...desktopFrameworkImports, ...sandboxImports] }],
+    },
+  },
+  {
+    files: ['desktop/bridge/preload.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...desktopImports, ...sandboxImports, { group: ['electron-updater'], message: 'The bridge script never loads the updater.' }] }],
+    },
+  },
+  {
+    // Tests may name the page's own view of the bridge to check that both sides agree; as types only.
+    files: ['desktop/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { ...desktopImports[0], allowTypeImports: true },
+          ...desktopFrameworkImports,
+          { regex: '(^|/)(main/main|bridge/preload|\\./main|\\./preload)(\\.ts)?$', message: 'Tests never load the entry files: those start Electron.' },
+        ],
       }],
     },
   },
@@ -87,7 +125,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/**/*.{ts,tsx}', 'desktop/main/**/*.ts', 'desktop/updater/**/*.ts', 'service/**/*.ts'],
+    files: ['client/**/*.{ts,tsx}', 'desktop/main/**/*.ts', 'desktop/build.ts', 'service/**/*.ts', 'scripts/**/*.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...dangerous, { selector: "MemberExpression[object.name='contextBridge']", message: 'Only the preload touches contextBridge.' }],
     },

@@ -151,12 +151,13 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   expect(await bob.page.evaluate(() => (window as unknown as { offeredDeepLinks: string[] }).offeredDeepLinks)).toEqual([
     `nimbra://invite/${server.inviteCode}?auto=1`,
   ]);
+  // The press is noted on the page's own address, so the join can follow the sign-in.
+  expect(new URL(bob.page.url()).searchParams.get('auto')).toBe('1');
   const bobCode = await register(bob, 'bob');
   expect(bobCode).not.toBe(code);
-  // Signed in, the page is back on the invitation, looked up again for Bob.
-  await bob.page.getByRole('button', { name: 'Accept invite' }).waitFor({ timeout: 15_000 });
+  // Signed in, the page is back on the invitation and joins on the press Bob already made.
+  await bob.page.getByRole('heading', { name: 'Finals week' }).waitFor({ timeout: 15_000 });
   await bob.screenshot('road-invite-signed-in.png');
-  await bob.page.getByRole('button', { name: 'Accept invite' }).click();
   await bob.page.waitForURL(/\/app$/, { timeout: 15_000 });
   await rail(bob.page).getByRole('button', { name: 'Finals week' }).waitFor({ timeout: 15_000 });
   // The app starts afresh: its first start on this device shows the release notes over it.
@@ -170,18 +171,29 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   expect(members).toBe(2);
 });
 
-test('a signed-in person opening an invitation with auto=1 joins without pressing anything', async () => {
+test('an invitation address with auto=1 from outside joins nothing until the person presses Accept invite', async () => {
   const erin = await suite.person('erin');
   const finn = await suite.person('finn');
   await Promise.all([registerOnSignIn(erin, 'erin'), registerOnSignIn(finn, 'finn')]);
   const server = await createServer(erin.page, 'Book club');
   await holdDeepLinks(finn);
-  // The in-app jump that app links and deep links become.
+  const joinedServers = () => finn.page.evaluate(async () => (await (await fetch('/api/bootstrap')).json()).servers.map((s: { name: string }) => s.name));
+  // What a link on another site, a deep link or the mobile host's hand-over looks like.
   await finn.page.goto(`/?invite=${encodeURIComponent(server.inviteCode)}&auto=1`);
+  await finn.page.getByRole('heading', { name: 'Book club' }).waitFor({ timeout: 15_000 });
+  const accept = finn.page.getByRole('button', { name: 'Accept invite' });
+  await accept.waitFor();
+  // Longer than the desktop hand-over wait: had anything started by itself, it would show by now.
+  await finn.page.waitForTimeout(2_000);
+  expect(await accept.isEnabled()).toBe(true);
+  expect(new URL(finn.page.url()).pathname).toBe('/');
+  expect(await joinedServers()).toEqual([]);
+  expect(await finn.page.evaluate(() => (window as unknown as { offeredDeepLinks: string[] }).offeredDeepLinks)).toEqual([]);
+
+  await accept.click();
   await finn.page.waitForURL(/\/app$/, { timeout: 15_000 });
   await rail(finn.page).waitFor({ timeout: 15_000 });
-  const joined = await finn.page.evaluate(async () => (await (await fetch('/api/bootstrap')).json()).servers.map((s: { name: string }) => s.name));
-  expect(joined).toEqual(['Book club']);
+  expect(await joinedServers()).toEqual(['Book club']);
 });
 
 test("a newcomer who joins a server with a welcome card reads it once: its rules, then 'Got it' dismisses it for good", async () => {

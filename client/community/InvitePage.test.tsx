@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { dispatchToast, type User } from '../core';
 import { InvitePage, type InviteLookup } from './InvitePage';
+import { hasInvitePress, rememberInvitePress } from './invitePress';
 
 // Whether the page runs inside the desktop or mobile program; the browser by default.
 const host = vi.hoisted(() => ({ native: false }));
@@ -38,6 +39,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   host.native = false;
+  sessionStorage.clear();
+  window.history.replaceState(null, '', '/');
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
@@ -110,12 +113,61 @@ describe('accepting', () => {
     expect(assign).not.toHaveBeenCalled();
   });
 
-  test('with auto=1 a signed-in user joins once by the lookup code and goes to the app', async () => {
+  test.each([
+    ['in the browser', false],
+    ['inside the desktop program', true],
+  ])('%s an address with auto=1 from outside never joins by itself: the person presses Accept invite', async (_, native) => {
+    host.native = native;
+    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
+    await screen.findByRole('heading', { name: 'Finals' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(joins()).toEqual([]);
+    expect(assign).not.toHaveBeenCalled();
+    expect(mainButton().textContent).toBe('Accept invite');
+    fireEvent.click(mainButton());
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 3000 });
+    expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
+  });
+
+  test('a signed-out press is noted for this code and puts auto=1 into the address before the sign-in form shows', async () => {
+    host.native = true;
+    window.history.replaceState(null, '', '/invite/abc');
+    render(<InvitePage code="abc" user={null} onAuth={vi.fn()} />);
+    await screen.findByRole('heading', { name: 'Finals' });
+    fireEvent.click(mainButton());
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    expect(window.location.pathname + window.location.search).toBe('/invite/abc?auto=1');
+    expect(hasInvitePress('abc')).toBe(true);
+    expect(hasInvitePress('other')).toBe(false);
+  });
+
+  test('auto=1 with the note of an earlier press joins once after the sign-in, by the lookup code, and uses the note up', async () => {
+    rememberInvitePress('abc');
     const { rerender } = render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
     await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 3000 });
     rerender(<InvitePage code="abc" user={{ ...ada }} onAuth={vi.fn()} auto />);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
+    expect(hasInvitePress('abc')).toBe(false);
+  });
+
+  test('inside the desktop program a noted press joins at once, without offering the deep link', async () => {
+    host.native = true;
+    rememberInvitePress('abc');
+    const made = vi.spyOn(document, 'createElement');
+    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 5000 });
+    expect(joins()).toHaveLength(1);
+    expect(made.mock.calls.some(([tag]) => String(tag) === 'iframe')).toBe(false);
+  });
+
+  test('a note without auto=1 in the address joins nothing by itself', async () => {
+    host.native = true;
+    rememberInvitePress('abc');
+    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+    await screen.findByRole('heading', { name: 'Finals' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(joins()).toEqual([]);
   });
 
   test('with auto=1 a signed-out visitor is not joined and sees "Sign in to accept"', async () => {
@@ -124,15 +176,6 @@ describe('accepting', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(mainButton().textContent).toBe('Sign in to accept');
     expect(document.querySelector('iframe')).toBeNull();
-  });
-
-  test('inside the desktop program an auto=1 invitation joins at once, without offering the deep link', async () => {
-    host.native = true;
-    const made = vi.spyOn(document, 'createElement');
-    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 5000 });
-    expect(joins()).toHaveLength(1);
-    expect(made.mock.calls.some(([tag]) => String(tag) === 'iframe')).toBe(false);
   });
 
   test('a refused join shows the service text and lets the person try again', async () => {
@@ -155,6 +198,21 @@ test('an error notice raised while the page shows (no app shell is there to show
   });
   expect(screen.getByText('Could not make a recovery code: The random source failed.')).toBeTruthy();
   expect(screen.queryByText(/All good/)).toBeNull();
+});
+
+test.each([
+  ['the same code just now', 'abc', 0, true],
+  ['another code', 'xyz', 0, false],
+  ['the same code half an hour later', 'abc', 30 * 60 * 1000, false],
+  ['the same code noted in the future', 'abc', -1, false],
+])('a press noted for %s counts: %j', (_, code, later, counts) => {
+  rememberInvitePress(code, 1_000_000);
+  expect(hasInvitePress('abc', 1_000_000 + later)).toBe(counts);
+});
+
+test('a damaged note counts as no press', () => {
+  sessionStorage.setItem('nimbra:invite-press', '{"code": "abc", "at": ');
+  expect(hasInvitePress('abc')).toBe(false);
 });
 
 test('a signed-out visitor sees the server initials, since uploaded pictures need a session', async () => {

@@ -5,6 +5,7 @@ import { MarkdownBody } from '../messaging/markdown';
 import { AuthPage } from '../shell/signin/AuthPage';
 import { inviteLookupPath } from '../shell/links/inviteLinks';
 import { openInDesktopApp } from './openInDesktopApp';
+import { forgetInvitePress, hasInvitePress, rememberInvitePress } from './invitePress';
 import './community.css';
 
 /** The public answer about an invitation code. */
@@ -20,6 +21,7 @@ export interface InvitePageProps {
   /** Undefined while the client still finds out who is signed in; null when nobody is. */
   user: User | null | undefined;
   onAuth: (user: User) => void;
+  /** The address carried auto=1; honoured only for a press made on this page before a sign-in. */
   auto?: boolean;
 }
 
@@ -36,6 +38,8 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
   const [opening, setOpening] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const autoRan = useRef(false);
+  // Set by the person's own press while signed out, here or before a reload of this page.
+  const [pressed, setPressed] = useState(() => auto && hasInvitePress(code));
   const signedIn = user ? user.id : user;
 
   useEffect(() => {
@@ -86,6 +90,8 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
       if (took) return;
     }
     if (!user) {
+      rememberInvitePress(code);
+      setPressed(true);
       setSigningIn(true);
       return;
     }
@@ -101,10 +107,11 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
   }, [lookup, code, user]);
 
   useEffect(() => {
-    if (!auto || autoRan.current || !lookup || loading || !user) return;
+    if (!pressed || autoRan.current || !lookup || loading || !user) return;
     autoRan.current = true;
+    forgetInvitePress();
     void accept();
-  }, [auto, lookup, loading, user, accept]);
+  }, [pressed, lookup, loading, user, accept]);
 
   if (signingIn) {
     return (

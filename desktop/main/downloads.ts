@@ -1,0 +1,44 @@
+import type { PlatformPath } from 'node:path';
+import type { DownloadItem, Session } from 'electron';
+
+const DEFAULT_NAME = 'nimbra-export.json';
+
+export interface DownloadPlace {
+  readonly downloadsDir: string;
+  /** Whether a file or folder exists at the path. */
+  exists(path: string): boolean;
+  readonly path: Pick<PlatformPath, 'join'>;
+}
+
+/**
+ * The suggested name reduced to one plain file name: its last component under either separator,
+ * with names that are no file name ("", ".", "..") replaced by the default.
+ */
+export function downloadName(suggested: unknown): string {
+  const text = typeof suggested === 'string' ? suggested : '';
+  const last = text.split(/[\\/]/).pop() ?? '';
+  return last === '' || last === '.' || last === '..' ? DEFAULT_NAME : last;
+}
+
+/** The first free path in the downloads folder for the name: "name.ext", then "name (1).ext", and so on. */
+export function uniqueDownloadPath(filename: unknown, place: DownloadPlace): string {
+  const name = downloadName(filename);
+  const dot = name.lastIndexOf('.');
+  const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = place.path.join(place.downloadsDir, name);
+  for (let n = 1; place.exists(candidate); n += 1) {
+    candidate = place.path.join(place.downloadsDir, `${base} (${n})${ext}`);
+  }
+  return candidate;
+}
+
+/** Saves every download of the session without asking, under a unique name. */
+export function configureDownloads(session: Pick<Session, 'on'>, place: DownloadPlace): void {
+  session.on('will-download', (_event, item: DownloadItem) => {
+    try {
+      item.setSavePath(uniqueDownloadPath(item.getFilename(), place));
+    } catch {
+      item.cancel();
+    }
+  });
+}
