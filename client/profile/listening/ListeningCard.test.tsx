@@ -14,7 +14,7 @@ test.each([
 test.each([
   ['a full card with a length shows the bar', { durationMs: 100_000 }, false, 1],
   ['a compact card never does', { durationMs: 100_000 }, true, 0],
-  ['a track without a length has none', {}, false, 0],
+  ['a track without a length has none', { durationMs: 0 }, false, 0],
 ])('%s', (_, extra, compact, bars) => {
   render(<ListeningCard activity={{ track: 'Song', artist: 'Band', progressMs: 0, sampledAt: Date.now(), ...extra }} compact={compact} />);
   expect(screen.getByTitle('Song - Band')).toBeTruthy();

@@ -35,6 +35,7 @@ const NotificationsSection = lazy(() => import('./NotificationsSection').then((m
 const EncryptionSection = lazy(() => import('./EncryptionSection').then((m) => ({ default: m.EncryptionSection })));
 const ConnectionsSection = lazy(() => import('./ConnectionsSection').then((m) => ({ default: m.ConnectionsSection })));
 const StorageSection = lazy(() => import('./StorageSection').then((m) => ({ default: m.StorageSection })));
+const UpdatesSection = lazy(() => import('./UpdatesSection').then((m) => ({ default: m.UpdatesSection })));
 const SupportSection = lazy(() => import('./SupportSection').then((m) => ({ default: m.SupportSection })));
 
 const ICONS: Record<SettingsSectionKey, LucideIcon> = {
@@ -52,7 +53,7 @@ const ICONS: Record<SettingsSectionKey, LucideIcon> = {
 };
 
 // Sections whose screens this build has; the others stay out of the navigation.
-const BUILT: ReadonlySet<string> = new Set(['profile', 'storage', 'appearance', 'notifications', 'privacy', 'connections', 'encryption', 'support']);
+const BUILT: ReadonlySet<string> = new Set(['profile', 'storage', 'appearance', 'notifications', 'privacy', 'connections', 'encryption', 'updates', 'support']);
 
 /** The sections the navigation offers, in their order. */
 export const SHOWN_SECTIONS = SETTINGS_SECTIONS.filter((s) => BUILT.has(s.key));
@@ -183,6 +184,9 @@ export function SettingsPage(props: SettingsPageProps) {
       break;
     case 'storage':
       body = <StorageSection />;
+      break;
+    case 'updates':
+      body = <UpdatesSection />;
       break;
     case 'support':
       body = <SupportSection />;
