@@ -7,12 +7,13 @@ import { socialLinkLabel } from '../../core/friends';
 import { presenceColor, presenceLabel } from '../../core/presence';
 import type { BadgeRecord } from '../../core/badges/catalogue';
 import type { ListeningActivity, PresenceMap, User } from '../../core/records';
-import { api, mediaUrl } from '../../core/request';
+import { api } from '../../core/request';
 import { EmoteInsertPopover, MarkdownBody, safeLinkHref, useMyEmotes } from '../../messaging';
 import { ProfileBadgeButton } from '../badges';
 import { ListeningCard } from '../listening';
 import { appendWithin } from '../settings/draft';
 import { profileActions, type ActionKey, type Relationship } from './profileActions';
+import { pictureAddress } from '../pictureAddress';
 import './ProfileModal.css';
 
 const NOTE_MAX = 500;
@@ -193,7 +194,7 @@ export function ProfileModal(props: ProfileModalProps) {
     const person = p.user;
     const accent = hexColorOr(person.avatarColor, '#6366f1');
     const bannerColor = hexColorOr(person.bannerColor, '#242a52');
-    const banner = person.bannerUrl ? mediaUrl(person.bannerUrl) : '';
+    const banner = pictureAddress(person.bannerUrl);
     const coverStyle = banner
       ? { backgroundImage: `linear-gradient(rgba(5, 9, 20, 0.08), rgba(5, 9, 20, 0.66)), url("${encodeURI(banner)}")`, backgroundSize: 'cover', backgroundPosition: 'center' }
       : { background: `radial-gradient(circle at 12% 10%, ${accent}66, transparent 45%), linear-gradient(135deg, ${bannerColor}, ${bannerColor}aa)` };

@@ -1,11 +1,12 @@
 import { useRef, type ChangeEvent } from 'react';
 import { ImagePlus, Plus, Trash2, X } from 'lucide-react';
 import { Avatar } from '../../core/ui';
-import { api, mediaUrl } from '../../core/request';
+import { api } from '../../core/request';
 import { SOCIAL_LINK_PLATFORMS } from '../../core/settingsTables';
 import { BANNER_SWATCHES, COLOR_SWATCHES } from '../../core/tables';
 import { EmoteInsertPopover } from '../../messaging/picker';
 import { appendWithin, type GameEntry, type SocialLink } from './draft';
+import { pictureAddress } from '../pictureAddress';
 import { SectionHead, Spinner } from './parts';
 import type { DraftProps } from './sectionProps';
 
@@ -47,7 +48,7 @@ export function ProfileSection({ user, draft, previewUser, setDraftField, footer
   const setGame = (index: number, change: Partial<GameEntry>) =>
     setDraftField('games', games.map((game, i) => (i === index ? { ...game, ...change } : game)));
 
-  const banner = draft.bannerUrl ? mediaUrl(draft.bannerUrl) : '';
+  const banner = pictureAddress(draft.bannerUrl);
   const bannerStyle = banner
     ? {
         backgroundColor: draft.bannerColor,
