@@ -3,7 +3,7 @@ import { Check, Globe, Lock, UserCheck, Users, UserX, type LucideIcon } from 'lu
 import { Avatar } from '../../core/ui';
 import type { FriendEntry } from '../../core/records';
 import { api } from '../../core/request';
-import { PRIVACY_CHOICES } from '../../core/settingsTables';
+import { PRIVACY_CHOICES } from '../../core/settingsSections';
 import { SectionHead, SettingsGroup, Spinner, Switch } from './parts';
 import type { DraftProps } from './sectionProps';
 

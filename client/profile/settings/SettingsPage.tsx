@@ -20,7 +20,7 @@ import { Avatar } from '../../core/ui';
 import { presenceLabel } from '../../core/presence';
 import type { FriendEntry, PresenceMap, User } from '../../core/records';
 import type { NotificationPrefs } from '../../core/notifications/prefs';
-import { SETTINGS_SECTIONS, type SettingsSectionKey } from '../../core/settingsTables';
+import { SETTINGS_SECTIONS, type SettingsSectionKey } from '../../core/settingsSections';
 import { applyTheme } from '../theme';
 import { buildSettingsDraft, draftIsDirty, previewUserOf, settingsBody, type DraftField, type UserSettings } from './draft';
 import { escapeLeavesScreen } from './escape';
