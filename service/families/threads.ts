@@ -3,7 +3,8 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { MAX_CONTENT } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
 import { canViewChannel, channelViewers, hasChannelPermission, requireChannelAccess, requireServer } from '../store/permissions.ts';
@@ -11,6 +12,9 @@ import { threadRecord } from '../store/records.ts';
 import type { ThreadRow } from '../store/rows.ts';
 
 const MAX_TAGS = 5;
+const NewThreadBody = Body({ messageId: Id('message'), name: Type.String() });
+const NewPostBody = Body({ title: Type.String(), content: Type.String(), tagIds: Type.Array(Id('tag')) });
+const EditThreadBody = Body({ pinned: Type.Boolean(), archived: Type.Boolean(), name: Type.String() });
 
 /** Threads started from messages, forum posts, joining, pinning and archiving. */
 export function registerThreads(ctx: ServiceContext): void {
@@ -48,20 +52,21 @@ export function registerThreads(ctx: ServiceContext): void {
     return thread;
   }
 
-  app.get('/api/servers/:id/threads', async (request) => {
+  app.get('/api/servers/:id/threads', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     const threads = store.threadsOf(server.id).filter((t) => canViewChannel(db, t.parentChannelId, user.id));
     return { threads: threads.map((t) => threadRecord(db, t, user.id)) };
   });
 
-  app.post('/api/channels/:id/threads', async (request, reply) => {
+  app.post('/api/channels/:id/threads', { schema: { params: IdParams, body: NewThreadBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channelId = paramId(request);
+    const channelId = request.params.id;
     const { channel, threadId } = requireChannelAccess(db, channelId, user);
     if (threadId !== null || channel.type !== 'text') fail(400, 'Threads start in text channels.', 'NOT_A_TEXT_CHANNEL');
-    const body = bodyOf(request);
-    const messageId = idOf(body.messageId, 'message');
+    const body = request.body;
+    const messageId = body.messageId;
+    if (messageId === undefined) fail(400, 'That message is not valid.', 'BAD_ID');
     const message = store.messages.get(messageId);
     if (!message || message.channelId !== channelId) fail(404, 'That message is not in this channel.', 'MESSAGE_NOT_FOUND');
     if (message.systemType !== null) fail(400, 'Threads cannot start from a system message.', 'SYSTEM_MESSAGE');
@@ -81,22 +86,22 @@ export function registerThreads(ctx: ServiceContext): void {
     return { thread: threadRecord(db, thread, user.id) };
   });
 
-  app.post('/api/channels/:id/posts', async (request, reply) => {
+  app.post('/api/channels/:id/posts', { schema: { params: IdParams, body: NewPostBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channelId = paramId(request);
+    const channelId = request.params.id;
     const { channel, threadId } = requireChannelAccess(db, channelId, user);
     if (threadId !== null || channel.type !== 'forum') fail(400, 'Posts go in forum channels.', 'NOT_A_FORUM');
     if (!hasChannelPermission(db, channelId, user.id, 'sendMessages')) fail(403, 'You cannot post here.', 'MISSING_PERMISSION');
-    const body = bodyOf(request);
+    const body = request.body;
     const title = trimmed(body.title);
     const content = trimmed(body.content);
     if (title.length < 1 || title.length > 100) fail(400, 'Post titles are 1 to 100 characters.', 'INVALID_TITLE');
     if (!content || content.length > MAX_CONTENT) fail(400, `Posts need text, at most ${MAX_CONTENT} characters.`, 'INVALID_CONTENT');
-    const tagIds = body.tagIds === undefined ? [] : body.tagIds;
-    if (!Array.isArray(tagIds) || tagIds.length > MAX_TAGS) fail(400, `Choose at most ${MAX_TAGS} tags.`, 'INVALID_TAGS');
+    const tagIds = body.tagIds ?? [];
+    if (tagIds.length > MAX_TAGS) fail(400, `Choose at most ${MAX_TAGS} tags.`, 'INVALID_TAGS');
     const known = Array.isArray(channel.extra.tags) ? (channel.extra.tags as ThreadRow['tags']) : [];
     const tags = tagIds.map((value) => {
-      const tag = known.find((t) => t.id === idOf(value, 'tag'));
+      const tag = known.find((t) => t.id === value);
       if (!tag) fail(400, 'That tag is not in this forum.', 'UNKNOWN_TAG');
       return { ...tag };
     });
@@ -109,27 +114,25 @@ export function registerThreads(ctx: ServiceContext): void {
     return { thread: threadRecord(db, thread, user.id) };
   });
 
-  app.post('/api/threads/:id/join', async (request) => {
+  app.post('/api/threads/:id/join', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const thread = requireThread(paramId(request), user);
+    const thread = requireThread(request.params.id, user);
     thread.memberIds.add(user.id);
     return { thread: threadRecord(db, thread, user.id) };
   });
 
-  app.patch('/api/threads/:id', async (request) => {
+  app.patch('/api/threads/:id', { schema: { params: IdParams, body: EditThreadBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const thread = requireThread(paramId(request), user);
-    const body = bodyOf(request);
+    const thread = requireThread(request.params.id, user);
+    const body = request.body;
     const manager = hasChannelPermission(db, thread.parentChannelId, user.id, 'manageChannels');
-    if ('pinned' in body) {
-      if (typeof body.pinned !== 'boolean') fail(400, 'Say whether the thread is pinned.', 'INVALID_FIELD');
+    if (body.pinned !== undefined) {
       if (!manager) fail(403, 'You cannot pin threads here.', 'MISSING_PERMISSION');
     }
-    if (('archived' in body || 'name' in body) && !manager && thread.ownerId !== user.id) {
+    if ((body.archived !== undefined || body.name !== undefined) && !manager && thread.ownerId !== user.id) {
       fail(403, 'Only the thread’s author or a channel manager can change it.', 'MISSING_PERMISSION');
     }
-    if ('archived' in body && typeof body.archived !== 'boolean') fail(400, 'Say whether the thread is archived.', 'INVALID_FIELD');
-    const name = 'name' in body ? trimmed(body.name) : thread.name;
+    const name = body.name !== undefined ? trimmed(body.name) : thread.name;
     if (name.length < 1 || name.length > 100) fail(400, 'Thread names are 1 to 100 characters.', 'INVALID_NAME');
     if (typeof body.pinned === 'boolean') thread.pinned = body.pinned;
     if (typeof body.archived === 'boolean') {
