@@ -3,7 +3,7 @@ import type { Db, UserRow } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, paramId } from '../store/input.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { mayStartDm } from './dms.ts';
 import { recordFor } from './presence.ts';
 
@@ -135,41 +135,39 @@ export function profileReply(ctx: ServiceContext, viewer: UserRow, person: UserR
   return reply;
 }
 
-function serverIdQuery(value: unknown): number | null {
-  if (value === undefined || value === '') return null;
-  if (typeof value !== 'string' || !/^\d+$/.test(value)) fail(400, 'That server id is not valid.', 'BAD_ID');
-  return Number(value);
-}
+const ProfileQuery = Body({ serverId: Id('server') });
+const NoteBody = Body({ note: Type.String() });
+const BioBody = Body({ bio: Type.String() });
 
 /** Profile cards, private notes and the per-server bio. */
 export function registerProfiles(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
 
-  app.get('/api/users/:id/profile', async (request) => {
+  app.get('/api/users/:id/profile', { schema: { params: IdParams, querystring: ProfileQuery } }, async (request) => {
     const viewer = requireUser(ctx, request);
-    const person = db.users.get(paramId(request));
+    const person = db.users.get(request.params.id);
     if (!person) fail(404, 'That person does not exist.', 'USER_NOT_FOUND');
-    let serverId = serverIdQuery((request.query as Record<string, unknown>).serverId);
+    let serverId = request.query.serverId ?? null;
     // A server the viewer is not in says nothing about its members.
     if (serverId !== null && !store.member(serverId, viewer.id)) serverId = null;
     return profileReply(ctx, viewer, person, serverId);
   });
 
-  app.get('/api/users/:id/note', async (request) => {
+  app.get('/api/users/:id/note', { schema: { params: IdParams } }, async (request) => {
     const viewer = requireUser(ctx, request);
-    const personId = paramId(request);
+    const personId = request.params.id;
     if (!db.users.has(personId)) fail(404, 'That person does not exist.', 'USER_NOT_FOUND');
     return { note: profileTables(db).notes.get(viewer.id)?.get(personId) ?? '' };
   });
 
-  app.put('/api/users/:id/note', async (request) => {
+  app.put('/api/users/:id/note', { schema: { params: IdParams, body: NoteBody } }, async (request) => {
     const viewer = requireUser(ctx, request);
-    const personId = paramId(request);
+    const personId = request.params.id;
     if (!db.users.has(personId)) fail(404, 'That person does not exist.', 'USER_NOT_FOUND');
     if (personId === viewer.id) fail(400, 'Notes are about other people.', 'SELF_NOTE');
-    const note = bodyOf(request).note;
-    if (typeof note !== 'string') fail(400, 'The note must be text.', 'INVALID_FIELD');
+    const note = request.body.note;
+    if (note === undefined) fail(400, 'Send the note as text.', 'INVALID_FIELD');
     if (note.length > NOTE_MAX) fail(400, `A note is at most ${NOTE_MAX} characters.`, 'INVALID_FIELD');
     const notes = profileTables(db).notes;
     const mine = notes.get(viewer.id) ?? new Map<number, string>();
@@ -179,12 +177,12 @@ export function registerProfiles(ctx: ServiceContext): void {
     return { note: mine.get(personId) ?? '' };
   });
 
-  app.patch('/api/servers/:id/members/me/bio', async (request) => {
+  app.patch('/api/servers/:id/members/me/bio', { schema: { params: IdParams, body: BioBody } }, async (request) => {
     const viewer = requireUser(ctx, request);
-    const serverId = paramId(request);
+    const serverId = request.params.id;
     if (!store.member(serverId, viewer.id)) fail(404, 'You are not in that server.', 'NOT_MEMBER');
-    const bio = bodyOf(request).bio;
-    if (typeof bio !== 'string') fail(400, 'The bio must be text.', 'INVALID_FIELD');
+    const bio = request.body.bio;
+    if (bio === undefined) fail(400, 'Send the bio as text.', 'INVALID_FIELD');
     const text = bio.trim();
     if (text.length > SERVER_BIO_MAX) fail(400, `A server bio is at most ${SERVER_BIO_MAX} characters.`, 'INVALID_FIELD');
     profileTables(db).serverBios.set(`${serverId}:${viewer.id}`, text);

@@ -4,7 +4,10 @@ import { randomToken } from '../db.ts';
 import { optionalUser, requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { presenceSharers } from '../store/audience.ts';
-import { bodyOf } from '../store/input.ts';
+import { Body, Type } from '../schema.ts';
+
+const SettingsBody = Body({ showActivity: Type.Boolean() });
+const AuthorizeQuery = Body({ ticket: Type.String() });
 
 const TICKET_MS = 60_000;
 
@@ -71,10 +74,10 @@ export function registerSpotify(ctx: ServiceContext): void {
 
   app.get('/api/spotify/status', async (request) => status(requireUser(ctx, request)));
 
-  app.patch('/api/spotify/settings', async (request) => {
+  app.patch('/api/spotify/settings', { schema: { body: SettingsBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const show = bodyOf(request).showActivity;
-    if (typeof show !== 'boolean') fail(400, 'Say whether to show what you are playing.', 'INVALID_FIELD');
+    const show = request.body.showActivity;
+    if (show === undefined) fail(400, 'Say whether to show what you are playing.', 'INVALID_FIELD');
     const link = links.get(user.id) ?? { connected: false, showActivity: true, startedAt: Date.now() };
     link.showActivity = show;
     links.set(user.id, link);
@@ -97,9 +100,9 @@ export function registerSpotify(ctx: ServiceContext): void {
     return { ticket };
   });
 
-  app.get<{ Querystring: { ticket?: string } }>('/api/spotify/authorize', async (request, reply) => {
+  app.get('/api/spotify/authorize', { schema: { querystring: AuthorizeQuery } }, async (request, reply) => {
     let user = optionalUser(ctx, request);
-    const ticket = typeof request.query.ticket === 'string' ? request.query.ticket : '';
+    const ticket = request.query.ticket ?? '';
     if (!user && ticket) {
       const held = tickets.get(ticket);
       tickets.delete(ticket);

@@ -5,6 +5,9 @@ import type { Db } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
+import { Type } from '../schema.ts';
+
+const FileParams = Type.Object({ name: Type.String() });
 
 /** Every account's storage quota on the stand-in. */
 export const STORAGE_QUOTA_BYTES = 5 * 1024 * 1024 * 1024;
@@ -65,7 +68,7 @@ export function registerSupport(ctx: ServiceContext): void {
     return { files };
   });
 
-  app.delete<{ Params: { name: string } }>('/api/support/me/storage/:name', async (request, reply) => {
+  app.delete('/api/support/me/storage/:name', { schema: { params: FileParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const name = request.params.name;
     const upload = STORED_NAME.test(name) ? db.uploads.get(name) : undefined;
