@@ -1,15 +1,6 @@
 import { mediaUrl } from '../core/request';
 
-/**
- * The address a picture from a record may be drawn from: the service's own uploads, or a plain
- * https address; anything else draws nothing.
- */
+/** The address a picture from a record is drawn from, or "" when it may not be drawn at all. */
 export function pictureAddress(path: string | null | undefined): string {
-  if (!path) return '';
-  if (path.startsWith('/uploads/')) return mediaUrl(path);
-  try {
-    return new URL(path).protocol === 'https:' ? path : '';
-  } catch {
-    return '';
-  }
+  return mediaUrl(path) ?? '';
 }
