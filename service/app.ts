@@ -59,9 +59,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
     clientOrigins: (options.clientOrigins ?? []).map(cleanOrigin).filter(Boolean),
   };
-  // Closing ends every connection, busy ones too: a client that never read a reply to its end
-  // (a test under load) must not hold the stand-in open.
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false, forceCloseConnections: true }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
@@ -157,6 +155,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       if (closed) return;
       closed = true;
       io.disconnectSockets(true);
+      // Stopping ends every connection, busy ones too: a client that never read a reply to its
+      // end (a test on a loaded machine) must not hold the stand-in open.
+      app.server.closeAllConnections();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close();
       rmSync(config.uploadDir, { recursive: true, force: true });

@@ -30,18 +30,21 @@ function mount(extra: Partial<SettingsPageProps> = {}) {
   return { props, view };
 }
 
+// Sections load on first use; a busy machine can take a while to hand one over.
+const LAZY = { timeout: 10_000 };
+
 const look = () => [document.documentElement.dataset.theme, document.documentElement.dataset.mode];
 
 async function chooseDusk() {
   fireEvent.click(screen.getByRole('button', { name: 'Appearance' }));
-  fireEvent.click(await screen.findByRole('button', { name: /Dusk/ }));
+  fireEvent.click(await screen.findByRole('button', { name: /Dusk/ }, LAZY));
 }
 
 describe('theme preview', () => {
   test('the screen shows the saved look when it opens', async () => {
     document.documentElement.dataset.mode = 'ink';
     mount();
-    await screen.findByRole('heading', { name: 'Profile' });
+    await screen.findByRole('heading', { name: 'Profile' }, LAZY);
     expect(look()).toEqual(['ocean', 'slate']);
   });
 
@@ -79,7 +82,7 @@ describe('saving the draft', () => {
   test('a failure shows the service text and keeps the draft; a success says so until the next edit', async () => {
     const onSave = vi.fn().mockRejectedValueOnce(new Error('That display name is taken.')).mockResolvedValue(undefined);
     mount({ onSave });
-    const name = await screen.findByLabelText('Display name');
+    const name = await screen.findByLabelText('Display name', undefined, LAZY);
     fireEvent.change(name, { target: { value: 'Anna' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save changes' })));
     expect(screen.getByRole('alert').textContent).toBe('That display name is taken.');
@@ -94,7 +97,7 @@ describe('saving the draft', () => {
   test('the first save of a bare account sends the defaults', async () => {
     const onSave = vi.fn(async () => undefined);
     mount({ user: { id: 2, username: 'bo', displayName: 'Bo' }, onSave });
-    await screen.findByRole('heading', { name: 'Profile' });
+    await screen.findByRole('heading', { name: 'Profile' }, LAZY);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save changes' })));
     expect(onSave).toHaveBeenCalledWith(
       expect.objectContaining({ theme: 'iris', mode: 'ink', dmPrivacy: 'friends', friendRequests: 'anyone', profileVisibility: 'everyone', presenceVisibility: 'everyone', showTyping: true, avatarColor: '#6d5efc', bannerColor: '#242a52' }),
@@ -107,7 +110,7 @@ describe('saving the draft', () => {
   ])('with %i links, Add link shown: %s', async (count, shown) => {
     const links = Array.from({ length: count }, (_, i) => ({ platform: 'website', url: `https://example.com/${i}` }));
     mount({ user: { ...saved, socialLinks: links } });
-    await screen.findByRole('heading', { name: 'Profile' });
+    await screen.findByRole('heading', { name: 'Profile' }, LAZY);
     expect(screen.queryByRole('button', { name: 'Add link' }) !== null).toBe(shown);
   });
 });

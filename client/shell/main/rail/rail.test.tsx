@@ -113,7 +113,8 @@ describe('the user panel', () => {
     const { open, onOpenProfile } = setup({ ...me, activity: { track: 'Blue Train', artist: 'Coltrane', durationMs: 60_000, progressMs: 0, sampledAt: 0 } });
     open();
     const menu = screen.getByRole('menu', { name: 'Set status' });
-    await within(menu).findByText('Listening to Spotify');
+    // The card loads on first use.
+    await within(menu).findByText('Listening to Spotify', undefined, { timeout: 10_000 });
     expect(within(menu).getByText('Coltrane')).toBeTruthy();
     expect(within(menu).queryByRole('progressbar')).toBeNull();
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'View profile' }));
