@@ -26,6 +26,11 @@ import { registerOnboarding } from './onboarding.ts';
 import { registerSupport } from './support.ts';
 import { registerProfiles } from './profiles.ts';
 import { registerSpotify } from './spotify.ts';
+import { registerServerSettings } from './serverSettings.ts';
+import { registerGroups } from './groups.ts';
+import { registerIconIdeas } from './iconIdeas.ts';
+import { registerInsights } from './insights.ts';
+import { registerLimitedInvites } from './limitedInvites.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -56,4 +61,9 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerSupport,
   registerProfiles,
   registerSpotify,
+  registerServerSettings,
+  registerGroups,
+  registerIconIdeas,
+  registerInsights,
+  registerLimitedInvites,
 ];

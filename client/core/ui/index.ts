@@ -1,4 +1,4 @@
-export { Modal, type ModalProps } from './Modal';
+export { Modal, useEscapeLayer, type ModalProps } from './Modal';
 export { Avatar } from './Avatar';
 export { ServerIcon } from './ServerIcon';
 export { Logo } from './Logo';

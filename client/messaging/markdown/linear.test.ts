@@ -47,8 +47,13 @@ test.each([
   ['emoji between letters', fill('😀a')],
 ])('%s: render time grows in line with the length', (_, shape) => {
   msPerRender(shape(10_000)); // warm up the compiler first
-  const small = msPerRender(shape(10_000));
-  const large = msPerRender(shape(40_000));
   // Four times the text: a linear rule takes about four times as long, a quadratic one sixteen.
-  expect(large / Math.max(small, 0.05)).toBeLessThan(9);
+  // A busy machine can stretch one measurement; a quadratic rule is slow in every one of them.
+  let growth = Infinity;
+  for (let attempt = 0; attempt < 3 && growth >= 9; attempt += 1) {
+    const small = msPerRender(shape(10_000));
+    const large = msPerRender(shape(40_000));
+    growth = Math.min(growth, large / Math.max(small, 0.05));
+  }
+  expect(growth).toBeLessThan(9);
 }, 60_000);

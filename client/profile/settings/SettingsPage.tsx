@@ -16,7 +16,7 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { Avatar } from '../../core/ui';
+import { Avatar, useEscapeLayer } from '../../core/ui';
 import { presenceLabel } from '../../core/presence';
 import type { FriendEntry, PresenceMap, User } from '../../core/records';
 import type { NotificationPrefs } from '../../core/notifications/prefs';
@@ -101,13 +101,11 @@ export function SettingsPage(props: SettingsPageProps) {
     onClose();
   }, [onClose]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (escapeLeavesScreen(event)) leaveSettings();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [leaveSettings]);
+  // The screen is a layer of the page's Escape stack: a dialog opened over it takes the key for
+  // itself. Popovers and menus that answer Escape on their own keep the screen too.
+  useEscapeLayer(() => {
+    if (escapeLeavesScreen({ key: 'Escape', defaultPrevented: false })) leaveSettings();
+  });
 
   const setDraftField = useCallback(<K extends DraftField>(field: K, value: UserSettings[K]) => {
     setFormError('');

@@ -17,12 +17,13 @@ import {
 import { MemberList } from './lazyViews';
 import { MainPane } from './MainPane';
 import { launchServerId } from '../links/launchParams';
-import { closeSettings, followModalServer, openLaunchServer } from './navigation';
+import { followModalServer, openLaunchServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
 import { SettingsRoot } from './SettingsRoot';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
+import { ServerSettingsRoot } from './ServerSettingsRoot';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
@@ -65,6 +66,8 @@ export function AppShell() {
       onLogout: () => void session.logout(),
       onOpenSettings: () => ops.openSettings('profile'),
       onMessageUser: (userId: number) => void ops.openDmWithUser(userId).catch(() => undefined),
+      onOpenServerSettings: () => actions.openServerSettings(),
+      onOpenIconSuggestions: () => actions.openModal({ type: 'iconSuggestions' }),
     }),
     [ops, actions, session],
   );
@@ -74,8 +77,8 @@ export function AppShell() {
   if (!snapshot) return <LoadingScreen />;
 
   if (state.view === 'settings') return <SettingsRoot state={state} ops={ops} actions={actions} />;
-  // This client has no server settings screen yet, so that view shows the view it returns to.
-  const view = state.view === 'server-settings' ? closeSettings(state).view : state.view;
+  if (state.view === 'server-settings') return <ServerSettingsRoot state={state} ops={ops} actions={actions} />;
+  const view = state.view;
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
@@ -129,6 +132,8 @@ export function AppShell() {
             onOpenSaved={actions.openSaved}
             onOpenMentions={handlers.onOpenMentions}
             onOpenAway={handlers.onOpenAway}
+            onOpenServerSettings={handlers.onOpenServerSettings}
+            onOpenIconSuggestions={handlers.onOpenIconSuggestions}
             onPresenceChange={handlers.onPresenceChange}
             onStatusTextChange={ops.setStatusText}
             onLogout={handlers.onLogout}

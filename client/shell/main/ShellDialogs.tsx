@@ -3,7 +3,7 @@ import type { Server } from '../../core/records';
 import { DialogBoundary } from '../../core/ui/ErrorBoundary';
 import { CURRENT_RELEASE, SupportPromptModal, WhatsNewModal } from '../notices';
 import type { SessionOperations, SessionState } from '../session';
-import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown } from '../session';
+import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown, useSessionHandle } from '../session';
 import {
   AddServerModal,
   AwayModal,
@@ -12,6 +12,7 @@ import {
   CreatePollModal,
   E2eeUnlockModal,
   EditHistoryModal,
+  IconSuggestionsModal,
   InviteModal,
   MentionInbox,
   ProfileModal,
@@ -46,6 +47,7 @@ function guarded(name: string, onClose: () => void, dialog: ReactNode): ReactNod
 
 /** Every dialog the shell mounts, in the order they stack. */
 export function ShellDialogs({ state, server, ops, actions, settingsOnly = false }: ShellDialogsProps) {
+  const socket = useSessionHandle().session.runtime.socket;
   const modal = state.modal;
   const close = actions.closeModal;
   const channel = selectCurrentChannel(state);
@@ -90,6 +92,9 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
             ops.openDmWithUser(userId).catch(() => undefined);
           }}
         />
+      ) : null)}
+      {guarded('iconSuggestions', close, modal?.type === 'iconSuggestions' && server ? (
+        <IconSuggestionsModal server={server} me={state.me} socket={socket} onUpdated={ops.applyServerUpdate} onClose={close} />
       ) : null)}
       {guarded('poll', close, modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null)}
       {guarded('welcome', ops.dismissWelcome, selectWelcomeShown(state) && state.welcome && server ? (

@@ -23,3 +23,5 @@ export const SettingsPage = lazy(() => import('../../profile/settings').then((m)
 export const ProfileModal = lazy(() => import('../../profile/card').then((m) => ({ default: m.ProfileModal })));
 export const MemberList = lazy(() => import('../../community/members').then((m) => ({ default: m.MemberList })));
 export const ListeningCard = lazy(() => import('../../profile/listening').then((m) => ({ default: m.ListeningCard })));
+export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
+export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));
