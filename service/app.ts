@@ -174,6 +174,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       if (closed) return;
       closed = true;
       io.disconnectSockets(true);
+      // Stopping ends every connection, busy ones too: a client that never read a reply to its
+      // end (a test on a loaded machine) must not hold the stand-in open.
+      app.server.closeAllConnections();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close();
       rmSync(config.uploadDir, { recursive: true, force: true });

@@ -43,7 +43,7 @@ export class Db {
   readonly sessions = new Map<string, SessionRow>();
   readonly uploadTokens = new Map<string, string>();
   /** Uploaded files by stored name: who uploaded them and their declared type. */
-  readonly uploads = new Map<string, { ownerId: number; type: string; name: string; size: number }>();
+  readonly uploads = new Map<string, { ownerId: number; type: string; name: string; size: number; createdAt?: number }>();
 
   /** Open realtime connections per user: a user is online while one is open. */
   readonly connections = new Map<number, number>();

@@ -30,6 +30,8 @@ import { registerCalls } from '../voice/calls.ts';
 import { registerVoice } from './voice.ts';
 import { registerSoundboard } from './soundboard.ts';
 import { registerAdmin } from './admin.ts';
+import { registerProfiles } from './profiles.ts';
+import { registerSpotify } from './spotify.ts';
 import { registerServerSettings } from './serverSettings.ts';
 import { registerGroups } from './groups.ts';
 import { registerIconIdeas } from './iconIdeas.ts';
@@ -69,6 +71,8 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerVoice,
   registerSoundboard,
   registerAdmin,
+  registerProfiles,
+  registerSpotify,
   registerServerSettings,
   registerGroups,
   registerIconIdeas,

@@ -16,13 +16,14 @@ import {
   useEngineValue,
 } from '../session';
 import { findServer } from '../session/selectors';
-import { CallLayer, EngineHost } from './lazyViews';
+import { CallLayer, EngineHost, MemberList } from './lazyViews';
 import { ScreenPickers, VoiceDockSlot } from './VoiceSlots';
 import { MainPane } from './MainPane';
 import { launchServerId } from '../links/launchParams';
-import { closeSettings, followModalServer, openLaunchServer } from './navigation';
+import { followModalServer, openLaunchServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
+import { SettingsRoot } from './SettingsRoot';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
 import { ServerSettingsRoot } from './ServerSettingsRoot';
@@ -71,6 +72,8 @@ export function AppShell() {
       onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
       onLogout: () => void session.logout(),
       onOpenVoice: (channel: { id: number; serverId: number }) => ops.openServerById(channel.serverId, channel.id),
+      onOpenSettings: () => ops.openSettings('profile'),
+      onMessageUser: (userId: number) => void ops.openDmWithUser(userId).catch(() => undefined),
       onOpenServerSettings: () => actions.openServerSettings(),
       onOpenIconSuggestions: () => actions.openModal({ type: 'iconSuggestions' }),
     }),
@@ -103,16 +106,15 @@ export function AppShell() {
   const snapshot = state.bootstrap;
   if (!snapshot) return <LoadingScreen />;
 
-  if (state.view === 'server-settings') {
+  if (state.view === 'settings' || state.view === 'server-settings') {
     return (
       <>
         {hosts}
-        <ServerSettingsRoot state={state} ops={ops} actions={actions} />
+        {state.view === 'settings' ? <SettingsRoot state={state} ops={ops} actions={actions} /> : <ServerSettingsRoot state={state} ops={ops} actions={actions} />}
       </>
     );
   }
-  // This client has no user settings screen yet, so that view shows the view it returns to.
-  const view = state.view === 'settings' ? closeSettings(state).view : state.view;
+  const view = state.view;
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
@@ -173,6 +175,8 @@ export function AppShell() {
               onPresenceChange={handlers.onPresenceChange}
               onStatusTextChange={ops.setStatusText}
               onLogout={handlers.onLogout}
+              onOpenProfile={actions.openProfile}
+              onOpenSettings={handlers.onOpenSettings}
               dock={dock}
             />
           ) : null}
@@ -187,6 +191,11 @@ export function AppShell() {
           </main>
           {view === 'discover' ? dock : null}
           <ScreenPickers />
+          {view === 'server' && server && channel?.type === 'text' && state.membersVisible ? (
+            <Suspense fallback={null}>
+              <MemberList server={server} user={state.me} presence={state.presence} onOpenProfile={actions.openProfile} onMessageUser={handlers.onMessageUser} />
+            </Suspense>
+          ) : null}
           <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
         </div>
       </div>

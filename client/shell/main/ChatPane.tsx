@@ -58,6 +58,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
     forwardDestinations,
     onRemindMessage: actions.remindMessage,
     onBackToList: actions.backToList,
+    onOpenProfile: actions.openProfile,
   };
   if (dm) {
     return (
@@ -86,6 +87,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
       channel={channel}
       emotes={selectEmotes(state)}
       showMembers={state.membersVisible}
+      onToggleMembers={actions.toggleMembers}
       canModerate={can('manageMessages')}
       canSend={can('sendMessages')}
       canAttach={can('attachFiles')}

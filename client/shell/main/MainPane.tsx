@@ -49,6 +49,7 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
           unread={state.unread}
           onSelectDm={(dm) => ops.selectDm(dm.id)}
           onMessageUser={ops.openDmWithUser}
+          onOpenProfile={actions.openProfile}
           onAddFriend={ops.sendFriendRequest}
           onAcceptFriend={ops.acceptFriendRequest}
           onDeclineFriend={ops.declineFriendRequest}

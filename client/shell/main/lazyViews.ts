@@ -24,6 +24,10 @@ export const VoiceChannelView = lazy(() => import('../../voice').then((m) => ({ 
 export const VoiceDock = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceDock })));
 export const ScreenPicker = lazy(() => import('../../voice').then((m) => ({ default: m.ScreenPicker })));
 export const CallLayer = lazy(() => import('../../voice/call').then((m) => ({ default: m.CallLayer })));
+export const SettingsPage = lazy(() => import('../../profile/settings').then((m) => ({ default: m.SettingsPage })));
+export const ProfileModal = lazy(() => import('../../profile/card').then((m) => ({ default: m.ProfileModal })));
+export const MemberList = lazy(() => import('../../community/members').then((m) => ({ default: m.MemberList })));
+export const ListeningCard = lazy(() => import('../../profile/listening').then((m) => ({ default: m.ListeningCard })));
 export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
 export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));
 export const DiscoverPage = lazy(() => import('../../community/discover').then((m) => ({ default: m.DiscoverPage })));

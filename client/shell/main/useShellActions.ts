@@ -64,6 +64,10 @@ export function useShellActions() {
       saveRecovery: () => void saveRecoveryCode(rt),
       cancelRecovery: () => cancelRecoveryCode(rt),
       closeWhatsNew: () => closeWhatsNew(rt, false),
+      seeAllReleaseNotes: () => closeWhatsNew(rt, true),
+      openProfile: (userId: number) => update((s) => patch(s, { profileUserId: userId })),
+      closeProfile: () => update((s) => patch(s, { profileUserId: null })),
+      toggleMembers: () => update((s) => patch(s, { membersVisible: !s.membersVisible })),
       closeSupport: () => update((s) => patch(s, { supportPromptOpen: false })),
       neverSupport: () => {
         turnOffSupportPrompt();

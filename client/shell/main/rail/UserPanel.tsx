@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, LogOut, Settings, ShieldCheck, UserRound } from 'lucide-react';
 import { Avatar, ListeningLine, presenceLabel } from '../../../core';
 import type { PresenceMap, User } from '../../../core/records';
 import { AdminConsoleLink } from '../../links/AdminConsoleLink';
+import { ListeningCard } from '../lazyViews';
 import './UserPanel.css';
 
 export type ChosenPresence = 'online' | 'idle' | 'dnd';
@@ -177,6 +178,13 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
                   {user.presence === option.value ? <Check size={15} className="status-check" /> : null}
                 </button>
               ))}
+              {user.activity ? (
+                <div className="status-menu-listening">
+                  <Suspense fallback={null}>
+                    <ListeningCard activity={user.activity} compact />
+                  </Suspense>
+                </div>
+              ) : null}
               <form className="status-form" onSubmit={submit}>
                 <input
                   value={draft}

@@ -109,6 +109,19 @@ describe('the user panel', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  test('the menu of a listener holds the compact listening card, and View profile opens the own card', async () => {
+    const { open, onOpenProfile } = setup({ ...me, activity: { track: 'Blue Train', artist: 'Coltrane', durationMs: 60_000, progressMs: 0, sampledAt: 0 } });
+    open();
+    const menu = screen.getByRole('menu', { name: 'Set status' });
+    // The card loads on first use.
+    await within(menu).findByText('Listening to Spotify', undefined, { timeout: 10_000 });
+    expect(within(menu).getByText('Coltrane')).toBeTruthy();
+    expect(within(menu).queryByRole('progressbar')).toBeNull();
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'View profile' }));
+    expect(onOpenProfile).toHaveBeenCalledWith(me.id);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   test.each([
     [{ left: 72, top: 700, width: 264 }, 800, { left: 80, width: 248, bottom: 107, maxHeight: 686 }],
     [{ left: 0, top: 150, width: 100 }, 800, { left: 8, width: 190, bottom: 657, maxHeight: 180 }],
