@@ -24,6 +24,12 @@ import { registerInvites } from './invites.ts';
 import { registerWelcome } from './welcome.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerSupport } from './support.ts';
+import { registerForumTags } from './forumTags.ts';
+import { registerEvents } from './events.ts';
+import { registerDocs } from './docs.ts';
+import { registerLists } from './lists.ts';
+import { registerSearch } from './search.ts';
+import { registerApplications } from './applications.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -52,4 +58,10 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerWelcome,
   registerOnboarding,
   registerSupport,
+  registerForumTags,
+  registerEvents,
+  registerDocs,
+  registerLists,
+  registerSearch,
+  registerApplications,
 ];
