@@ -61,6 +61,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
         {...common}
         mode="dm"
         dm={dm}
+        onSearch={() => actions.openModal({ type: 'dmSearch' })}
         emotes={selectEmotes(state)}
         showMembers={false}
         canModerate={false}
@@ -78,6 +79,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
       {...common}
       mode="channel"
       server={server}
+      onSearch={() => actions.openModal({ type: 'search' })}
       channel={channel}
       emotes={selectEmotes(state)}
       showMembers={state.membersVisible}

@@ -5,6 +5,7 @@ import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
 import { HomeView } from './lazyViews';
+import { ToolPane, TOOL_CHANNEL_TYPES } from './ToolPane';
 import type { ShellActions } from './useShellActions';
 
 export interface MainPaneProps {
@@ -61,7 +62,11 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
     );
   }
   if (view === 'server' && server) {
-    if (selectCurrentChannel(state)) {
+    const channel = selectCurrentChannel(state);
+    if (channel && 'serverId' in channel && TOOL_CHANNEL_TYPES.has(channel.type)) {
+      return <ToolPane state={state} server={server} channel={channel} ops={ops} actions={actions} />;
+    }
+    if (channel) {
       return (
         <Suspense fallback={loading}>
           <ChatPane state={state} server={server} ops={ops} actions={actions} />

@@ -9,7 +9,9 @@ import {
   BotModal,
   CreateChannelModal,
   CreatePollModal,
+  DmSearchModal,
   E2eeUnlockModal,
+  EventsModal,
   EditHistoryModal,
   InviteModal,
   MentionInbox,
@@ -18,6 +20,7 @@ import {
   RemindModal,
   ReportMessageModal,
   SavedModal,
+  ServerSearchModal,
   VerifyEncryptionModal,
   WelcomeModal,
 } from './lazyViews';
@@ -79,6 +82,11 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
           }}
         />
       ) : null}
+      {modal?.type === 'events' && server ? (
+        <EventsModal server={server} me={state.me} refreshKey={state.eventsVersion} onClose={close} onChanged={actions.bumpEvents} />
+      ) : null}
+      {modal?.type === 'search' && server ? <ServerSearchModal server={server} onClose={close} onJump={actions.jumpToSearchResult} /> : null}
+      {modal?.type === 'dmSearch' && dm ? <DmSearchModal key={dm.id} dm={dm} onClose={close} onJump={actions.jumpToDmMessage} /> : null}
       {modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null}
       {selectWelcomeShown(state) && state.welcome && server ? (
         <WelcomeModal

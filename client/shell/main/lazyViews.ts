@@ -19,3 +19,11 @@ export const HomeView = lazy(() => import('../../profile/home').then((m) => ({ d
 export const MentionInbox = lazy(() => import('../mentions').then((m) => ({ default: m.MentionInbox })));
 export const AwayModal = lazy(() => import('../catchup').then((m) => ({ default: m.AwayModal })));
 export const QuickSwitch = lazy(() => import('../quickswitch').then((m) => ({ default: m.QuickSwitch })));
+export const ForumView = lazy(() => import('../../tools/forum/ForumView').then((m) => ({ default: m.ForumView })));
+export const DocsView = lazy(() => import('../../tools/docs/DocsView').then((m) => ({ default: m.DocsView })));
+export const ListsView = lazy(() => import('../../tools/lists/ListsView').then((m) => ({ default: m.ListsView })));
+export const MediaView = lazy(() => import('../../tools/gallery/MediaView').then((m) => ({ default: m.MediaView })));
+export const CalendarView = lazy(() => import('../../tools/events/CalendarView').then((m) => ({ default: m.CalendarView })));
+export const EventsModal = lazy(() => import('../../tools/events/EventsModal').then((m) => ({ default: m.EventsModal })));
+export const ServerSearchModal = lazy(() => import('../../messaging/search').then((m) => ({ default: m.ServerSearchModal })));
+export const DmSearchModal = lazy(() => import('../../messaging/search').then((m) => ({ default: m.DmSearchModal })));
