@@ -7,7 +7,7 @@ import { OfflineBanner } from './install/OfflineBanner';
 import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
-import { launchAutoJoin, launchInviteCode } from './links/launchParams';
+import { launchAutoJoin, launchClientId, launchInviteCode } from './links/launchParams';
 import { SessionProvider } from './session';
 import { SupportFollowsUser } from './SupportFollowsUser';
 
@@ -15,6 +15,7 @@ import { SupportFollowsUser } from './SupportFollowsUser';
 // sign-in page with it, since it embeds it.
 const AuthPage = lazy(() => import('./signin/AuthPage').then((m) => ({ default: m.AuthPage })));
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
+const AuthorizePage = lazy(() => import('../profile/authorize').then((m) => ({ default: m.AuthorizePage })));
 
 /** Not yet known (undefined), nobody signed in (null), or the signed-in user. */
 export type SignedInUser = User | null | undefined;
@@ -65,7 +66,10 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   const onLoggedOut = useCallback(() => setUserState(null), []);
 
   let page: ReactNode;
-  if (launchInviteCode) {
+  if (launchClientId) {
+    // The page needs to know who is signed in before it offers servers or a sign-in.
+    page = user === undefined ? <Splash /> : <AuthorizePage clientId={launchClientId} user={user} onAuth={onAuth} />;
+  } else if (launchInviteCode) {
     page = <InvitePage code={launchInviteCode} user={user} onAuth={onAuth} auto={launchAutoJoin} />;
   } else if (user === undefined) {
     page = <Splash />;
