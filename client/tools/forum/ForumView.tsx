@@ -158,19 +158,20 @@ export function ForumView(props: ForumViewProps) {
     const activity = post.lastMessageAt || post.createdAt;
     return (
       <li key={post.id}>
-        <div
-          className={post.pinned ? 'forum-post pinned' : 'forum-post'}
-          role="button"
-          tabIndex={0}
-          aria-label={post.name}
-          onClick={() => props.onOpenPost(post)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && e.target === e.currentTarget) props.onOpenPost(post);
-          }}
-        >
+        {/* The whole row opens the post; its title is the button keyboards and readers reach. */}
+        <div className={post.pinned ? 'forum-post pinned' : 'forum-post'} onClick={() => props.onOpenPost(post)}>
           <Avatar user={author ?? { id: post.ownerId, username: 'Unknown', displayName: 'Unknown' }} size={34} />
           <div className="forum-post-body">
-            <span className="forum-post-title">{post.name}</span>
+            <button
+              type="button"
+              className="forum-post-title"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onOpenPost(post);
+              }}
+            >
+              {post.name}
+            </button>
             <span className="forum-post-meta">
               {author?.displayName ?? 'Unknown'} · {post.messageCount} {post.messageCount === 1 ? 'message' : 'messages'} · {formatDayLabel(activity)}
             </span>
