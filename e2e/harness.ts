@@ -69,6 +69,7 @@ export async function launchBrowser(options: SuiteOptions = {}): Promise<Browser
 const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of 4\d\d/];
 
 const SERVICE_PREFIXES = ['/api/', '/uploads/', '/socket.io/'];
+const CSP_MESSAGE = /Content Security Policy|Content-Security-Policy/i;
 
 function isServicePath(address: string): boolean {
   try {
@@ -99,6 +100,11 @@ export class Person {
     page.on('console', (message) => {
       if (message.type() !== 'error' && message.type() !== 'warning') return;
       const text = message.text();
+      // A breach of the page's security policy is a fault whatever the test allows.
+      if (CSP_MESSAGE.test(text)) {
+        this.problems.push(`${name} content security policy: ${text}`);
+        return;
+      }
       if (message.type() === 'warning' && !/\[e2ee\]|React|Warning/.test(text)) return;
       if (!this.allowed.some((pattern) => pattern.test(text))) this.problems.push(`${name} console.${message.type()}: ${text}`);
     });
@@ -118,8 +124,19 @@ export class Person {
 
   static async open(browser: Browser, url: string, name = 'person', options: PersonOptions = {}): Promise<Person> {
     const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 }, ...options });
+    const violations: string[] = [];
+    // Every violation of the policy, reported by the page itself (some never reach the console).
+    await context.exposeBinding('__nimbraPolicyViolation', (_source, text: string) => violations.push(text));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __nimbraPolicyViolation?: (text: string) => void }).__nimbraPolicyViolation;
+        report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'an inline resource'} in ${event.sourceFile || event.documentURI}`);
+      });
+    });
     const page = await context.newPage();
-    return new Person(name, context, page, url);
+    const person = new Person(name, context, page, url);
+    person.violations = violations;
+    return person;
   }
 
   /** Lets a console error matching the pattern pass (the test expects it). */
@@ -132,8 +149,11 @@ export class Person {
     await this.page.screenshot({ path: join(outputDir, file), fullPage: true });
   }
 
+  private violations: string[] = [];
+
   takeProblems(): string[] {
-    return this.problems.splice(0);
+    const violations = this.violations.splice(0).map((text) => `${this.name} content security policy: ${text}`);
+    return [...this.problems.splice(0), ...violations];
   }
 }
 

@@ -9,6 +9,9 @@ const clientDir = mkdtempSync(join(tmpdir(), 'nimbra-client-'));
 writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Nimbra</title>');
 mkdirSync(join(clientDir, 'assets'));
 writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+// A hashed asset large enough to be worth compressing.
+const bigScript = `export const words = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `word${i}`))};`;
+writeFileSync(join(clientDir, 'assets', 'index-AbC123.js'), bigScript);
 
 let url = '';
 let close: () => Promise<void>;
@@ -67,6 +70,57 @@ describe('serving the built client', () => {
     const response = await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' });
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ error: expect.any(String), code: 'BAD_REQUEST' });
+  });
+});
+
+describe('how the client is served', () => {
+  const policyOf = async (path: string) => (await fetch(url + path)).headers.get('content-security-policy') ?? '';
+
+  test.each(['/', '/index.html', '/app/channels/4', '/invite/abc'])('the page %s carries the strict policy', async (path) => {
+    const directives = Object.fromEntries(
+      (await policyOf(path)).split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(directives['script-src']).toBe("'self' 'wasm-unsafe-eval'");
+    expect(directives['object-src']).toBe("'none'");
+    expect(directives['base-uri']).toBe("'none'");
+    expect(directives['frame-ancestors']).toBe("'none'");
+    expect(directives['connect-src']).toBe(`'self' ${url.replace('http:', 'ws:')}`);
+  });
+
+  test('a service reply and the build\'s scripts carry no page policy', async () => {
+    expect(await policyOf('/api/nothing-here')).toBe('');
+    expect(await policyOf('/assets/index-AbC123.js')).toBe('');
+  });
+
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', null],
+  ])('a text file asked for with %s comes back as %s', async (accept, encoding) => {
+    const response = await fetch(`${url}/assets/index-AbC123.js`, { headers: { 'accept-encoding': accept } });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    // fetch undoes the encoding: the script arrives whole either way.
+    expect(await response.text()).toBe(bigScript);
+  });
+
+  test('the service\'s own replies are not compressed', async () => {
+    const client = new TestClient(url);
+    await client.register();
+    const response = await fetch(`${url}/api/bootstrap`, { headers: { ...client.headers(), 'accept-encoding': 'br, gzip' } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBeNull();
+  });
+
+  test.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/app/settings', 'no-cache'],
+  ])('%s is cached as %s', async (path, cache) => {
+    expect((await fetch(url + path)).headers.get('cache-control')).toBe(cache);
   });
 });
 

@@ -1,25 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { scrypt, randomBytes, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
 import type { ServiceContext } from './context.ts';
 import type { SessionRow, UserRow } from './db.ts';
 import { fail } from './errors.ts';
+import { scryptHash, scryptMatches } from './hashing.ts';
 
 export const SESSION_COOKIE = 'nimbra_session';
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, 64);
-  return `scrypt:${salt.toString('base64')}:${hash.toString('base64')}`;
+export function hashPassword(password: string): Promise<string> {
+  return scryptHash(password, 64);
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, saltText, hashText] = stored.split(':');
-  if (kind !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return scryptMatches(password, stored);
 }
 
 export function isNativeRequest(request: FastifyRequest): boolean {

@@ -4,11 +4,13 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly code?: string,
+    /** Headers the refusal carries (`retry-after`). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
-export function fail(status: number, error: string, code?: string): never {
-  throw new HttpError(status, error, code);
+export function fail(status: number, error: string, code?: string, headers?: Record<string, string>): never {
+  throw new HttpError(status, error, code, headers);
 }

@@ -1,6 +1,7 @@
 import type { Server as SocketServer, Socket } from 'socket.io';
 import { SESSION_COOKIE, cookieValue } from './auth.ts';
 import type { Db } from './db.ts';
+import { originAllowed } from './origin.ts';
 
 type SocketHandler = (socket: Socket, userId: number) => void;
 
@@ -12,11 +13,18 @@ export class Realtime {
   constructor(
     readonly io: SocketServer,
     private readonly db: Db,
+    clientOrigins: readonly string[] = [],
   ) {
     io.use((socket, next) => {
       const auth = socket.handshake.auth as { token?: unknown } | undefined;
-      const token =
-        (typeof auth?.token === 'string' && auth.token) || cookieValue(socket.handshake.headers.cookie, SESSION_COOKIE);
+      const bearer = typeof auth?.token === 'string' ? auth.token : '';
+      const { headers } = socket.handshake;
+      // A page of another site must not open the person's event stream with their cookie.
+      if (!bearer && !originAllowed(headers, `${socket.handshake.secure ? 'https' : 'http'}://${headers.host}`, clientOrigins)) {
+        next(new Error('This connection came from another site.'));
+        return;
+      }
+      const token = bearer || cookieValue(headers.cookie, SESSION_COOKIE);
       const session = token ? db.sessions.get(token) : undefined;
       if (!session || !db.users.has(session.userId)) {
         next(new Error('You need to sign in.'));

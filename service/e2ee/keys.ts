@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { scryptHash, scryptMatches } from '../hashing.ts';
 import type { Db } from '../db.ts';
 
 export interface KeyHistoryEventRow {
@@ -36,7 +37,30 @@ export interface ResetTicket {
 export interface E2eeTables {
   accounts: Map<number, E2eeAccountRow>;
   resetTickets: Map<string, ResetTicket>;
+  /** "<requester>:<target>" → when that requester was handed one of the target's one-time prekeys. */
+  handouts: Map<string, number[]>;
   nextEventId: number;
+}
+
+/** One-time prekeys one person may take of another's in a window: enough for a few fresh sessions, not to drain the pool. */
+export const ONE_TIME_PREKEYS_PER_WINDOW = 3;
+export const PREKEY_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * Whether `requesterId` may be handed one more of `targetId`'s one-time prekeys now; counts the
+ * handout when it may. Past the limit the bundle goes out without one, which still starts a
+ * session, as every session may.
+ */
+export function takeOneTimeHandout(t: E2eeTables, requesterId: number, targetId: number, now = Date.now()): boolean {
+  const key = `${requesterId}:${targetId}`;
+  const recent = (t.handouts.get(key) ?? []).filter((at) => now - at < PREKEY_WINDOW_MS);
+  if (recent.length >= ONE_TIME_PREKEYS_PER_WINDOW) {
+    t.handouts.set(key, recent);
+    return false;
+  }
+  recent.push(now);
+  t.handouts.set(key, recent);
+  return true;
 }
 
 const tables = new WeakMap<Db, E2eeTables>();
@@ -44,7 +68,7 @@ const tables = new WeakMap<Db, E2eeTables>();
 export function e2eeTables(db: Db): E2eeTables {
   let found = tables.get(db);
   if (!found) {
-    found = { accounts: new Map(), resetTickets: new Map(), nextEventId: 1 };
+    found = { accounts: new Map(), resetTickets: new Map(), handouts: new Map(), nextEventId: 1 };
     tables.set(db, found);
   }
   return found;
@@ -62,15 +86,10 @@ export function recordKeyEvent(t: E2eeTables, userId: number, row: E2eeAccountRo
   row.history.push({ id: t.nextEventId++, keyVersion: row.keyVersion, publicKey: row.publicKey, eventType, createdAt, previousHash, eventHash });
 }
 
-export function hashVerifier(verifier: string): string {
-  const salt = randomBytes(16);
-  return `scrypt:${salt.toString('base64')}:${scryptSync(verifier, salt, 32).toString('base64')}`;
+export function hashVerifier(verifier: string): Promise<string> {
+  return scryptHash(verifier, 32);
 }
 
-export function verifierMatches(verifier: string, stored: string): boolean {
-  const [kind, salt, hash] = stored.split(':');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(verifier, Buffer.from(salt, 'base64'), expected.length);
-  return timingSafeEqual(actual, expected);
+export function verifierMatches(verifier: string, stored: string): Promise<boolean> {
+  return scryptMatches(verifier, stored);
 }

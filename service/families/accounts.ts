@@ -3,6 +3,8 @@ import { randomToken, type UserRow } from '../db.ts';
 import { hashPassword, requireUser, sessionOf, startSession, verifyPassword, SESSION_COOKIE } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
+import { Body, Type } from '../schema.ts';
+import { AttemptGuard } from '../throttle.ts';
 
 const USERNAME = /^[A-Za-z0-9_.]{2,32}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -16,20 +18,29 @@ function standInHash(): Promise<string> {
   return unknownLoginHash;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
+function text(value: string | undefined): string {
+  return value?.trim() ?? '';
 }
+
+const RegisterBody = Body({
+  username: Type.String(),
+  email: Type.String(),
+  displayName: Type.String(),
+  password: Type.String(),
+  acceptGuidelines: Type.Boolean(),
+});
+const LoginBody = Body({ login: Type.String(), password: Type.String() });
 
 /** Registration, sign-in, sign-out and the signed-in user's record. */
 export function registerAccounts(ctx: ServiceContext): void {
   const { app, db } = ctx;
 
-  app.post('/api/auth/register', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
+  app.post('/api/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const body = request.body;
     const username = text(body.username);
     const email = text(body.email).toLowerCase();
     const displayName = text(body.displayName) || username;
-    const password = typeof body.password === 'string' ? body.password : '';
+    const password = body.password ?? '';
     if (!USERNAME.test(username)) {
       fail(400, 'Usernames are 2 to 32 letters, digits, dots or underscores.', 'INVALID_USERNAME');
     }
@@ -68,15 +79,24 @@ export function registerAccounts(ctx: ServiceContext): void {
     return { user: userRecord(db, user, { own: true }), ...session };
   });
 
-  app.post('/api/auth/login', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
+  const signIns = new AttemptGuard();
+
+  app.post('/api/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
+    const body = request.body;
     const login = text(body.login);
-    const password = typeof body.password === 'string' ? body.password : '';
+    const password = body.password ?? '';
     const user = login ? db.userByLogin(login) : undefined;
+    // An unknown login is counted under its own name, so the wait does not tell whether it exists.
+    const account = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
+    signIns.admit(account, request.ip);
     // Both halves are checked before answering, and the answer never says which one was wrong:
     // an unknown login still costs one hash, so the reply's timing does not tell either.
     const ok = await verifyPassword(password, user?.passwordHash ?? (await standInHash()));
-    if (!user || !ok || user.bot) fail(401, 'Wrong username, email or password.', 'INVALID_CREDENTIALS');
+    if (!user || !ok || user.bot) {
+      signIns.failed(account, request.ip);
+      fail(401, 'Wrong username, email or password.', 'INVALID_CREDENTIALS');
+    }
+    signIns.succeeded(account);
     const session = startSession(ctx, request, reply, user.id);
     return { user: userRecord(db, user, { own: true }), ...session };
   });

@@ -62,14 +62,60 @@ describe('creating channels and categories', () => {
 
   test("each member's copy of the server carries their own keys for a restricted channel", async () => {
     const { owner, member, server } = await setup();
-    const staff = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'staff', type: 'text' })).body.channel;
-    hideFromEveryone(server.id, staff.id);
+    const quiet = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'quiet', type: 'text' })).body.channel;
+    const group = storeOf(service.db).defaultGroup(server.id)!;
+    storeOf(service.db).overrides.set(quiet.id, [{ groupId: group.id, allow: [], deny: ['sendMessages'] }]);
     const mine = (await member.get('/api/bootstrap')).body.servers[0];
-    expect(mine.channelPermissions[staff.id]).not.toContain('viewChannel');
-    expect(mine.channelPermissions[staff.id]).toContain('sendMessages');
+    expect(mine.channelPermissions[quiet.id]).toContain('viewChannel');
+    expect(mine.channelPermissions[quiet.id]).not.toContain('sendMessages');
     expect(mine.channelPermissions[server.firstChannelId]).toBeUndefined();
-    expect((await owner.get('/api/bootstrap')).body.servers[0].channelPermissions[staff.id]).toContain('viewChannel');
+    expect((await owner.get('/api/bootstrap')).body.servers[0].channelPermissions[quiet.id]).toContain('sendMessages');
+  });
+
+  test("a channel a member may not view is nowhere in their copy of the server, in any reply or event", async () => {
+    const { owner, member, server } = await setup();
+    const staff = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'staff', type: 'text' })).body.channel;
+    await owner.patch(`/api/channels/${staff.id}`, { guidelines: 'Staff rota lives here.' });
+    hideFromEveryone(server.id, staff.id);
+    const inbox = await Inbox.open(member);
+    const edited = (await owner.patch(`/api/channels/${server.firstChannelId}`, { name: 'lobby' })).body.server;
+    const copies = [
+      (await member.get('/api/bootstrap')).body.servers[0],
+      (await member.get(`/api/servers/${server.id}`)).body.server,
+      await inbox.next('server:updated'),
+    ];
+    for (const copy of copies) {
+      expect(copy.channels.map((c: any) => c.id)).not.toContain(staff.id);
+      expect(copy.channels.map((c: any) => c.name)).toContain('lobby');
+      expect(Object.keys(copy.channelPermissions)).not.toContain(String(staff.id));
+      expect(JSON.stringify(copy)).not.toContain('Staff rota');
+    }
+    // The manager who may see it still has it, whole.
+    expect(edited.channels.find((c: any) => c.id === staff.id)).toMatchObject({ name: 'staff', guidelines: 'Staff rota lives here.' });
     expect((await member.get(`/api/channels/${staff.id}/messages`)).status).toBe(403);
+    inbox.socket.close();
+  });
+
+  test('deleting a channel a member may not view tells only those who could', async () => {
+    const [owner, hidden, watcher] = await people(url, 3);
+    const server = await sharedServer(owner, [hidden, watcher]);
+    const staff = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'staff', type: 'text' })).body.channel;
+    const store = storeOf(service.db);
+    const group = store.defaultGroup(server.id)!;
+    const crew = service.db.nextId();
+    store.groups.set(crew, { ...group, id: crew, name: 'Crew', position: 1, isDefault: false });
+    store.member(server.id, watcher.user.id)!.groupIds.push(crew);
+    store.overrides.set(staff.id, [
+      { groupId: group.id, allow: [], deny: ['viewChannel'] },
+      { groupId: crew, allow: ['viewChannel'], deny: [] },
+    ]);
+    const [hiddenInbox, watcherInbox] = [await Inbox.open(hidden), await Inbox.open(watcher)];
+    expect((await owner.del(`/api/channels/${staff.id}`)).status).toBe(204);
+    expect(await watcherInbox.next('channel:deleted')).toEqual({ channelId: staff.id, serverId: server.id });
+    await settle();
+    expect(hiddenInbox.of('channel:deleted')).toEqual([]);
+    hiddenInbox.socket.close();
+    watcherInbox.socket.close();
   });
 });
 

@@ -2,7 +2,8 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { channelViewers, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { channelRecord, serverRecord } from '../store/records.ts';
 import { CHANNEL_TYPES, type ChannelRow, type ChannelType } from '../store/rows.ts';
@@ -14,23 +15,30 @@ function channelName(value: unknown): string {
   return name;
 }
 
+// A category id may also be "" (no category), as the channel dialog sends it.
+const CategoryField = Type.Union([Id('category'), Type.Null(), Type.Literal('')]);
+const NewChannelBody = Body({ name: Type.String(), type: Type.String(), categoryId: CategoryField });
+const NameBody = Body({ name: Type.String() });
+const EditChannelBody = Body({ name: Type.String(), guidelines: Type.String(), categoryId: CategoryField });
+const ChannelOrderBody = Body({ channels: Type.Array(Body({ id: Id('channel'), categoryId: CategoryField })) });
+const CategoryOrderBody = Body({ categoryIds: Type.Array(Id('category')) });
+
 /** Channels and categories of a server: create, delete, edit and order. */
 export function registerChannels(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
 
-  function categoryOf(serverId: number, value: unknown): number | null {
-    if (value === null || value === undefined || value === '') return null;
-    const id = idOf(value, 'category');
+  function categoryOf(serverId: number, id: number | null | '' | undefined): number | null {
+    if (id === null || id === undefined || id === '') return null;
     if (store.categories.get(id)?.serverId !== serverId) fail(400, 'That category is not in this server.', 'UNKNOWN_CATEGORY');
     return id;
   }
 
-  app.post('/api/servers/:id/channels', async (request, reply) => {
+  app.post('/api/servers/:id/channels', { schema: { params: IdParams, body: NewChannelBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageChannels');
-    const body = bodyOf(request);
+    const body = request.body;
     const name = channelName(body.name);
     const type = trimmed(body.type) || 'text';
     if (!(CHANNEL_TYPES as readonly string[]).includes(type)) fail(400, 'That channel type does not exist.', 'INVALID_TYPE');
@@ -53,11 +61,11 @@ export function registerChannels(ctx: ServiceContext): void {
     return { channel: record };
   });
 
-  app.post('/api/servers/:id/categories', async (request, reply) => {
+  app.post('/api/servers/:id/categories', { schema: { params: IdParams, body: NameBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageChannels');
-    const name = trimmed(bodyOf(request).name);
+    const name = trimmed(request.body.name);
     if (name.length < 1 || name.length > 100) fail(400, 'Category names are 1 to 100 characters.', 'INVALID_NAME');
     const existing = store.categoriesOf(server.id);
     const id = db.nextId();
@@ -68,29 +76,29 @@ export function registerChannels(ctx: ServiceContext): void {
     return { server: serverRecord(db, server, user.id), category: { id, name, position } };
   });
 
-  app.delete('/api/channels/:id', async (request, reply) => {
+  app.delete('/api/channels/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channel = store.channels.get(paramId(request));
+    const channel = store.channels.get(request.params.id);
     if (!channel) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
     const server = requireServer(db, channel.serverId, user);
     requireServerPermission(db, server, user, 'manageChannels');
-    const audience = [...(store.members.get(server.id)?.keys() ?? [])];
+    // Only those who could see the channel hear that it is gone: the others never knew it.
+    const audience = channelViewers(db, channel.id);
     deleteChannelData(ctx, channel);
     ctx.realtime.toUsers(audience, 'channel:deleted', { channelId: channel.id, serverId: server.id });
     reply.code(204);
     return null;
   });
 
-  app.patch('/api/channels/:id', async (request) => {
+  app.patch('/api/channels/:id', { schema: { params: IdParams, body: EditChannelBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channel = store.channels.get(paramId(request));
+    const channel = store.channels.get(request.params.id);
     if (!channel) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
     const server = requireServer(db, channel.serverId, user);
     requireServerPermission(db, server, user, 'manageChannels');
-    const body = bodyOf(request);
-    if ('name' in body) channel.name = channelName(body.name);
-    if ('guidelines' in body) {
-      if (typeof body.guidelines !== 'string') fail(400, 'Guidelines must be text.', 'INVALID_GUIDELINES');
+    const body = request.body;
+    if (body.name !== undefined) channel.name = channelName(body.name);
+    if (body.guidelines !== undefined) {
       const guidelines = body.guidelines.trim();
       if (guidelines.length > 2000) fail(400, 'Guidelines are at most 2000 characters.', 'INVALID_GUIDELINES');
       channel.guidelines = guidelines;
@@ -100,17 +108,17 @@ export function registerChannels(ctx: ServiceContext): void {
     return { server: serverRecord(db, server, user.id), channel: channelRecord(channel) };
   });
 
-  app.put('/api/servers/:id/channels/order', async (request) => {
+  app.put('/api/servers/:id/channels/order', { schema: { params: IdParams, body: ChannelOrderBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageChannels');
-    const items = bodyOf(request).channels;
-    if (!Array.isArray(items)) fail(400, 'Send the channels in their new order.', 'INVALID_ORDER');
+    const items = request.body.channels;
+    if (!items) fail(400, 'Send the channels in their new order.', 'INVALID_ORDER');
     const named: Array<{ channel: ChannelRow; categoryId: number | null }> = [];
     const seen = new Set<number>();
-    for (const item of items) {
-      const fields = item && typeof item === 'object' ? (item as Record<string, unknown>) : {};
-      const id = idOf(fields.id, 'channel');
+    for (const fields of items) {
+      const id = fields.id;
+      if (id === undefined) fail(400, 'That channel is not valid.', 'BAD_ID');
       const channel = store.channels.get(id);
       if (!channel || channel.serverId !== server.id) fail(400, 'That channel is not in this server.', 'UNKNOWN_CHANNEL');
       if (seen.has(id)) fail(400, 'A channel is named twice.', 'INVALID_ORDER');
@@ -135,14 +143,13 @@ export function registerChannels(ctx: ServiceContext): void {
     return { server: serverRecord(db, server, user.id) };
   });
 
-  app.put('/api/servers/:id/categories/order', async (request) => {
+  app.put('/api/servers/:id/categories/order', { schema: { params: IdParams, body: CategoryOrderBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageChannels');
-    const ids = bodyOf(request).categoryIds;
+    const order = request.body.categoryIds;
     const current = store.categoriesOf(server.id);
-    if (!Array.isArray(ids)) fail(400, 'Send the categories in their new order.', 'INVALID_ORDER');
-    const order = ids.map((value) => idOf(value, 'category'));
+    if (!order) fail(400, 'Send the categories in their new order.', 'INVALID_ORDER');
     const same = order.length === current.length && new Set(order).size === order.length && order.every((id) => store.categories.get(id)?.serverId === server.id);
     if (!same) fail(400, 'Name every category of the server exactly once.', 'INVALID_ORDER');
     order.forEach((id, position) => {

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { UserRow } from '../db.ts';
 import { requireUser } from '../auth.ts';
@@ -8,6 +7,7 @@ import { postMessage } from '../store/messages.ts';
 import { hasChannelPermission, requireChannelAccess, scopeChannel } from '../store/permissions.ts';
 import { installedBots, type InstalledBot } from '../bots/index.ts';
 import { applicationsOf, type ApplicationCommandRow, type ApplicationRow } from '../bots/applications.ts';
+import { Body, IdParams, Nullable, Type } from '../schema.ts';
 import type { BotTurn, CommandOptionSpec, CommandSpec, ComponentRowSpec, ComponentSpec, Invocation, ModalSpec } from '../bots/index.ts';
 
 const MAX_VALUE = 1000;
@@ -25,11 +25,18 @@ interface OpenForm {
   onSubmit: (values: Record<string, unknown>, turn: BotTurn) => void;
 }
 
-function channelIdOf(request: FastifyRequest): number {
-  const id = Number((request.params as { id?: string }).id);
-  if (!Number.isInteger(id) || id <= 0) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
-  return id;
-}
+// An application id that names no installed bot is answered as unknown, so it is any whole number here.
+const AutocompleteBody = Body({ applicationId: Type.Integer(), command: Type.String(), option: Type.String(), query: Type.String() });
+// Option values keep their own refusal ("The value of … is not valid."), so the object is open here.
+const InvocationBody = Body({
+  applicationId: Type.Integer(),
+  command: Type.String(),
+  subcommand: Nullable(Type.String()),
+  subcommandGroup: Nullable(Type.String()),
+  options: Type.Object({}),
+});
+const PressBody = Body({ messageId: Type.Integer(), customId: Type.String(), values: Nullable(Type.Array(Type.String())) });
+const SubmitBody = Body({ values: Type.Object({}) });
 
 /** Commands run where messages can be written: text channels and threads the user may write in. */
 function canRunCommands(ctx: ServiceContext, channelId: number, user: UserRow): boolean {
@@ -183,19 +190,19 @@ export function registerCommands(ctx: ServiceContext): void {
     return turn;
   };
 
-  ctx.app.get('/api/channels/:id/commands', async (request) => {
+  ctx.app.get('/api/channels/:id/commands', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channelId = channelIdOf(request);
+    const channelId = request.params.id;
     if (!canRunCommands(ctx, channelId, user)) return { commands: [] };
     const builtIn = bots.flatMap((bot) => bot.app.commands.map((command) => commandRecord(bot, command)));
     return { commands: [...builtIn, ...appCommandsIn(ctx, channelId, user).map(({ app, command }) => appCommandRecord(app, command))] };
   });
 
-  ctx.app.post('/api/channels/:id/autocomplete', async (request) => {
+  ctx.app.post('/api/channels/:id/autocomplete', { schema: { params: IdParams, body: AutocompleteBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channelId = channelIdOf(request);
+    const channelId = request.params.id;
     requireCommandChannel(ctx, channelId, user);
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    const body = request.body;
     const bot = findBot(ctx, body.applicationId);
     const command = findCommand(bot, body.command);
     const option = text(body.option, 'option', 100) as string;
@@ -204,11 +211,11 @@ export function registerCommands(ctx: ServiceContext): void {
     return { choices: bot.app.autocomplete(command.name, option, query).slice(0, MAX_CHOICES) };
   });
 
-  ctx.app.post('/api/channels/:id/interactions', async (request, reply) => {
+  ctx.app.post('/api/channels/:id/interactions', { schema: { params: IdParams, body: InvocationBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channelId = channelIdOf(request);
+    const channelId = request.params.id;
     requireCommandChannel(ctx, channelId, user);
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    const body = request.body;
     const own = appCommandsIn(ctx, channelId, user).find(({ app, command }) => app.id === body.applicationId && command.name === body.command);
     if (own) {
       // The application's own program answers through the bot interface, which runs outside this service.
@@ -235,12 +242,12 @@ export function registerCommands(ctx: ServiceContext): void {
 
   // A press on a button or drop-down under a bot's message: only the bot that wrote it answers,
   // and only for a control the message really carries.
-  ctx.app.post('/api/channels/:id/components', async (request, reply) => {
+  ctx.app.post('/api/channels/:id/components', { schema: { params: IdParams, body: PressBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channelId = channelIdOf(request);
+    const channelId = request.params.id;
     requireCommandChannel(ctx, channelId, user);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const message = typeof body.messageId === 'number' ? storeOf(ctx.db).messages.get(body.messageId) : undefined;
+    const body = request.body;
+    const message = body.messageId !== undefined ? storeOf(ctx.db).messages.get(body.messageId) : undefined;
     if (!message || message.channelId !== channelId) fail(404, 'Message not found.', 'MESSAGE_NOT_FOUND');
     const customId = text(body.customId, 'control', 100) as string;
     const bot = bots.find((entry) => entry.botUserId === message.authorId);
@@ -252,15 +259,15 @@ export function registerCommands(ctx: ServiceContext): void {
     return reply.code(204).send();
   });
 
-  ctx.app.post('/api/interactions/:id/modal-submit', async (request, reply) => {
+  ctx.app.post('/api/interactions/:id/modal-submit', { schema: { params: IdParams, body: SubmitBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const id = Number((request.params as { id?: string }).id);
+    const id = request.params.id;
     const form = forms.get(id);
     if (form && Date.now() - form.createdAt > FORM_LIFETIME_MS) forms.delete(id);
     if (!form || !forms.has(id) || form.userId !== user.id) fail(404, 'This form is no longer open.', 'INTERACTION_NOT_FOUND');
     requireCommandChannel(ctx, form.channelId, user);
-    const values = (request.body as { values?: unknown } | null)?.values;
-    if (!values || typeof values !== 'object' || Array.isArray(values)) fail(400, 'The form values are not valid.', 'INVALID_BODY');
+    const values = request.body.values;
+    if (!values) fail(400, 'The form values are not valid.', 'INVALID_BODY');
     // A refusal leaves the form open, so the person can correct it and send again.
     form.onSubmit(values as Record<string, unknown>, turnFor(form.bot, user, form.channelId));
     forms.delete(id);

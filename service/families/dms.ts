@@ -3,13 +3,15 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId } from '../store/input.ts';
-import { dmPeerId, messageFields, pageReply, requireDm, requireDmPostable } from '../store/conversation.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
+import { MESSAGE_FIELDS, PageQuery, dmPeerId, messageFields, pageReply, requireDm, requireDmPostable } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
 import { dmRecord, messageRecord } from '../store/records.ts';
 import type { DmRow } from '../store/rows.ts';
 
 const ENVELOPE_LIMIT = 64 * 1024;
+const OpenBody = Body({ userId: Id('user') });
+const DmMessageBody = Body({ ...MESSAGE_FIELDS, e2eeEnvelope: Type.Unknown() });
 const ALGORITHMS: Record<number, string> = { 1: 'ECDH-P256-HKDF-SHA256-AES-256-GCM', 2: 'X3DH-DOUBLE-RATCHET-P256-AES-256-GCM' };
 
 /** Whether someone may start a new conversation with `target` (an existing one always stays open). */
@@ -50,9 +52,10 @@ export function registerDms(ctx: ServiceContext): void {
     return { dms: dms.filter(Boolean) };
   });
 
-  app.post('/api/dms', async (request) => {
+  app.post('/api/dms', { schema: { body: OpenBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const userId = idOf(bodyOf(request).userId, 'user');
+    const userId = request.body.userId;
+    if (userId === undefined) fail(400, 'That user is not valid.', 'BAD_ID');
     const target = db.users.get(userId);
     if (!target) fail(404, 'That person does not exist.', 'USER_NOT_FOUND');
     if (target.id === user.id) fail(400, 'You cannot message yourself.', 'SELF_DM');
@@ -70,32 +73,32 @@ export function registerDms(ctx: ServiceContext): void {
     return { dm: record };
   });
 
-  app.post('/api/dms/:id/close', async (request) => {
+  app.post('/api/dms/:id/close', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const dm = requireDm(db, paramId(request), user);
+    const dm = requireDm(db, request.params.id, user);
     dm.closedFor.add(user.id);
     return { dm: dmRecord(db, dm, user.id) };
   });
 
-  app.get('/api/dms/:id/messages', async (request) => {
+  app.get('/api/dms/:id/messages', { schema: { params: IdParams, querystring: PageQuery } }, async (request) => {
     const user = requireUser(ctx, request);
-    const dm = requireDm(db, paramId(request), user);
-    return pageReply(db, user.id, `dm:${dm.id}`, request.query as Record<string, unknown>);
+    const dm = requireDm(db, request.params.id, user);
+    return pageReply(db, user.id, `dm:${dm.id}`, request.query);
   });
 
-  app.get('/api/dms/:id/pins', async (request) => {
+  app.get('/api/dms/:id/pins', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const dm = requireDm(db, paramId(request), user);
+    const dm = requireDm(db, request.params.id, user);
     const rows = (store.conversations.get(`dm:${dm.id}`) ?? []).map((id) => store.messages.get(id)).filter((row) => row?.pinnedAt != null);
     rows.sort((a, b) => (b?.pinnedAt ?? 0) - (a?.pinnedAt ?? 0));
     return { messages: rows.map((row) => messageRecord(db, row!)) };
   });
 
-  app.post('/api/dms/:id/messages', async (request, reply) => {
+  app.post('/api/dms/:id/messages', { schema: { params: IdParams, body: DmMessageBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const dm = requireDm(db, paramId(request), user);
+    const dm = requireDm(db, request.params.id, user);
     requireDmPostable(db, dm, user);
-    const body = bodyOf(request);
+    const body = request.body;
     const fields = messageFields(db, `dm:${dm.id}`, body, user.id);
     let envelope: Record<string, unknown> | undefined;
     if (body.e2eeEnvelope !== undefined && body.e2eeEnvelope !== null) {

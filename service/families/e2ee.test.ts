@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startTestService, TestClient } from '../testing.ts';
 import type { Service } from '../app.ts';
 import { e2eeTables } from '../e2ee/keys.ts';
@@ -7,6 +7,7 @@ import { buildPublishedPrekeys } from '../../client/e2ee/prekeys.ts';
 import { generateEcdhKeyPair } from '../../client/e2ee/webcrypto.ts';
 import { checkPrekeyBundle } from '../../client/e2ee/x3dh.ts';
 import { verifyKeyHistory } from '../../client/e2ee/verification.ts';
+import { Inbox, settle, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
 let service: Service;
@@ -136,6 +137,31 @@ describe('prekeys and bundles', () => {
     expect((await client.get('/api/e2ee/prekeys')).body.prekeys).toEqual([]);
   });
 
+  test('one asker gets only a few of one person\'s one-time prekeys in a window; others still get theirs', async () => {
+    const { client, user } = await personWithKeys();
+    const published = await publish(client, user.id, 10);
+    const [greedy, other] = [new TestClient(url), new TestClient(url)];
+    await greedy.register();
+    await other.register();
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    try {
+      const taken: Array<number | undefined> = [];
+      for (let i = 0; i < 6; i += 1) taken.push((await greedy.get(`/api/e2ee/users/${user.id}/bundle`)).body.bundle.oneTimePrekey?.id);
+      const ids = published.oneTimePrekeys.map((k) => k.id);
+      expect(taken).toEqual([ids[0], ids[1], ids[2], undefined, undefined, undefined]);
+      // The bundle past the limit is still whole apart from the one-time prekey.
+      const plain = (await greedy.get(`/api/e2ee/users/${user.id}/bundle`)).body.bundle;
+      expect(plain).toMatchObject({ userId: user.id, signingPublicKey: published.signingPublicKey, signedPrekey: { id: published.signedPrekey.id } });
+      expect((await other.get(`/api/e2ee/users/${user.id}/bundle`)).body.bundle.oneTimePrekey?.id).toBe(ids[3]);
+      expect((await client.get('/api/e2ee/me')).body.e2ee.prekeyCount).toBe(6);
+      vi.setSystemTime(start + 61 * 60 * 1000);
+      expect((await greedy.get(`/api/e2ee/users/${user.id}/bundle`)).body.bundle.oneTimePrekey?.id).toBe(ids[4]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a bundle of someone without published prekeys is a 404 with a sentence', async () => {
     const { user } = await personWithKeys();
     const asker = new TestClient(url);
@@ -144,6 +170,28 @@ describe('prekeys and bundles', () => {
     expect(reply.status).toBe(404);
     expect(reply.body.error).toMatch(/prekeys/);
     expect((await asker.get('/api/e2ee/users/99999/bundle')).status).toBe(404);
+  });
+});
+
+describe('who hears of a key change', () => {
+  test('the people the user shares with hear it as a profile change; a stranger hears nothing', async () => {
+    const owner = new TestClient(url);
+    await owner.register();
+    const peer = new TestClient(url);
+    await peer.register();
+    const stranger = new TestClient(url);
+    await stranger.register();
+    await sharedServer(owner, [peer]);
+    const [ownInbox, peerInbox, strangerInbox] = [await Inbox.open(owner), await Inbox.open(peer), await Inbox.open(stranger)];
+    const pair = await generateEcdhKeyPair();
+    expect((await owner.post('/api/e2ee/setup', { publicKey: pair.publicKey, keyBackup: backup('first') })).status).toBe(201);
+    const seen = await peerInbox.next('user:updated');
+    expect(seen).toMatchObject({ id: owner.user.id, e2eeReady: true, e2eePublicKey: pair.publicKey, e2eeKeyVersion: 1 });
+    expect(seen).not.toHaveProperty('email');
+    expect(await ownInbox.next('user:updated')).toMatchObject({ id: owner.user.id, e2eeReady: true, e2eeRecoveryReady: false });
+    await settle();
+    expect(strangerInbox.of('user:updated')).toEqual([]);
+    for (const inbox of [ownInbox, peerInbox, strangerInbox]) inbox.socket.close();
   });
 });
 

@@ -4,9 +4,14 @@ import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { announcePresenceBetween, recordFor } from './presence.ts';
 import { presenceSharers } from '../store/audience.ts';
+
+const RequestBody = Body({ username: Type.String() });
+const BlockBody = Body({ userId: Id('user') });
+const UserParams = Type.Object({ userId: Id() });
 
 /** Friends, friend requests and blocks. Every change tells both people with `friends:changed`. */
 export function registerFriends(ctx: ServiceContext): void {
@@ -61,9 +66,9 @@ export function registerFriends(ctx: ServiceContext): void {
 
   app.get('/api/friends', async (request) => friendsState(requireUser(ctx, request).id));
 
-  app.post('/api/friends/requests', async (request, reply) => {
+  app.post('/api/friends/requests', { schema: { body: RequestBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const username = trimmed(bodyOf(request).username).replace(/^@/, '');
+    const username = trimmed(request.body.username).replace(/^@/, '');
     if (!username) fail(400, 'Enter a username.', 'USERNAME_REQUIRED');
     const target = [...db.users.values()].find((u) => u.username.toLowerCase() === username.toLowerCase());
     // A block reads like an unknown name, so nobody learns who blocked them.
@@ -87,9 +92,9 @@ export function registerFriends(ctx: ServiceContext): void {
     return { request: { id: row.id, user: recordFor(db, target, user.id) } };
   });
 
-  app.post('/api/friends/requests/:id/accept', async (request) => {
+  app.post('/api/friends/requests/:id/accept', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const row = store.friendRequests.get(paramId(request));
+    const row = store.friendRequests.get(request.params.id);
     if (!row || row.toId !== user.id) fail(404, 'Request no longer available.', 'REQUEST_NOT_FOUND');
     befriend(row.fromId, row.toId);
     changed(row.fromId, row.toId);
@@ -97,9 +102,9 @@ export function registerFriends(ctx: ServiceContext): void {
     return { friend: friend ? userRecord(db, friend) : null };
   });
 
-  app.delete('/api/friends/requests/:id', async (request, reply) => {
+  app.delete('/api/friends/requests/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const row = store.friendRequests.get(paramId(request));
+    const row = store.friendRequests.get(request.params.id);
     // The sender cancels and the recipient declines through the same call.
     if (!row || (row.toId !== user.id && row.fromId !== user.id)) fail(404, 'Request no longer available.', 'REQUEST_NOT_FOUND');
     store.friendRequests.delete(row.id);
@@ -108,9 +113,9 @@ export function registerFriends(ctx: ServiceContext): void {
     return null;
   });
 
-  app.delete('/api/friends/:userId', async (request, reply) => {
+  app.delete('/api/friends/:userId', { schema: { params: UserParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const other = paramId(request, 'userId');
+    const other = request.params.userId;
     if (!store.friendsOf(user.id).has(other)) fail(404, 'You are not friends with this person.', 'NOT_FRIENDS');
     store.friendsOf(user.id).delete(other);
     store.friendsOf(other).delete(user.id);
@@ -119,9 +124,10 @@ export function registerFriends(ctx: ServiceContext): void {
     return null;
   });
 
-  app.post('/api/friends/block', async (request) => {
+  app.post('/api/friends/block', { schema: { body: BlockBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const other = idOf(bodyOf(request).userId, 'user');
+    const other = request.body.userId;
+    if (other === undefined) fail(400, 'That user is not valid.', 'BAD_ID');
     if (other === user.id) fail(400, 'You cannot block yourself.', 'SELF_BLOCK');
     if (!db.users.has(other)) fail(404, 'That person does not exist.', 'USER_NOT_FOUND');
     store.blocksOf(user.id).add(other);
@@ -140,9 +146,9 @@ export function registerFriends(ctx: ServiceContext): void {
     return friendsState(user.id);
   });
 
-  app.delete('/api/friends/block/:userId', async (request, reply) => {
+  app.delete('/api/friends/block/:userId', { schema: { params: UserParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const other = paramId(request, 'userId');
+    const other = request.params.userId;
     if (!store.blocksOf(user.id).delete(other)) fail(404, 'This person is not blocked.', 'NOT_BLOCKED');
     changed(user.id);
     reply.code(204);

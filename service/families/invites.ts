@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.ts';
 import { optionalUser, requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { paramId } from '../store/input.ts';
+import { IdParams, Type } from '../schema.ts';
 import { isMember, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
 import { announceServer, newInviteCode } from '../store/servers.ts';
@@ -15,8 +15,8 @@ export function registerInvites(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
 
-  app.get('/api/invites/:code', async (request) => {
-    const code = String((request.params as Record<string, unknown>).code ?? '').trim();
+  app.get('/api/invites/:code', { schema: { params: Type.Object({ code: Type.String({ maxLength: 200 }) }) } }, async (request) => {
+    const code = request.params.code.trim();
     const viewer = optionalUser(ctx, request);
     let serverId: number | undefined;
     for (const server of store.servers.values()) if (code && server.inviteCode === code) serverId = server.id;
@@ -34,9 +34,9 @@ export function registerInvites(ctx: ServiceContext): void {
     };
   });
 
-  app.post('/api/servers/:id/invite/regenerate', async (request) => {
+  app.post('/api/servers/:id/invite/regenerate', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
     server.inviteCode = newInviteCode(ctx);
     announceServer(ctx, server.id);

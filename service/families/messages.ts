@@ -3,10 +3,13 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { conversationAudience, messageAudience, scopeOf } from '../store/audience.ts';
 import {
   MAX_CONTENT,
+  MESSAGE_FIELDS,
+  PageQuery,
   messageFields,
   pageReply,
   requireDm,
@@ -22,6 +25,11 @@ import { registerReminders } from '../store/reminders.ts';
 
 const MAX_EMOJI = 64;
 
+const ChannelMessageBody = Body({ ...MESSAGE_FIELDS, e2eeEnvelope: Type.Unknown() });
+const EditBody = Body({ content: Type.String() });
+const ReactionBody = Body({ emoji: Type.String() });
+const ForwardBody = Body({ conversationId: Nullable(Id('conversation')), channelId: Id('channel') });
+
 /** Channel messages and the actions on any message: edit, delete, pin, react, save, remind, forward. */
 export function registerMessages(ctx: ServiceContext): void {
   const { app, db } = ctx;
@@ -32,17 +40,17 @@ export function registerMessages(ctx: ServiceContext): void {
     return row.channelId !== null && hasChannelPermission(db, row.channelId, user.id, key);
   }
 
-  app.get('/api/channels/:id/messages', async (request) => {
+  app.get('/api/channels/:id/messages', { schema: { params: IdParams, querystring: PageQuery } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channelId = paramId(request);
+    const channelId = request.params.id;
     requireChannelAccess(db, channelId, user);
-    return pageReply(db, user.id, `ch:${channelId}`, request.query as Record<string, unknown>);
+    return pageReply(db, user.id, `ch:${channelId}`, request.query);
   });
 
-  app.post('/api/channels/:id/messages', async (request, reply) => {
+  app.post('/api/channels/:id/messages', { schema: { params: IdParams, body: ChannelMessageBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channelId = paramId(request);
-    const body = bodyOf(request);
+    const channelId = request.params.id;
+    const body = request.body;
     requireChannelAccess(db, channelId, user);
     if (body.e2eeEnvelope !== undefined && body.e2eeEnvelope !== null) {
       fail(400, 'Only direct messages can be encrypted.', 'E2EE_NOT_ALLOWED');
@@ -55,9 +63,9 @@ export function registerMessages(ctx: ServiceContext): void {
     return { message: messageRecord(db, row) };
   });
 
-  app.get('/api/channels/:id/pins', async (request) => {
+  app.get('/api/channels/:id/pins', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channelId = paramId(request);
+    const channelId = request.params.id;
     requireChannelAccess(db, channelId, user);
     return { messages: pinsOf(`ch:${channelId}`) };
   });
@@ -67,15 +75,15 @@ export function registerMessages(ctx: ServiceContext): void {
     return rows.sort((a, b) => (b.pinnedAt as number) - (a.pinnedAt as number)).map((row) => messageRecord(db, row));
   }
 
-  app.patch('/api/messages/:id', async (request) => {
+  app.patch('/api/messages/:id', { schema: { params: IdParams, body: EditBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const row = requireMessage(db, paramId(request), user);
+    const row = requireMessage(db, request.params.id, user);
     // Only the author edits: a moderator's edit would put words in someone else's mouth.
     if (row.authorId !== user.id) fail(403, 'You can only edit your own messages.', 'NOT_AUTHOR');
     if (row.systemType !== null) fail(400, 'System messages cannot be edited.', 'SYSTEM_MESSAGE');
     if (row.encrypted) fail(400, 'Encrypted messages cannot be edited.', 'ENCRYPTED_MESSAGE');
-    const body = bodyOf(request);
-    if (typeof body.content !== 'string') fail(400, 'Send the new text as content.', 'INVALID_CONTENT');
+    const body = request.body;
+    if (body.content === undefined) fail(400, 'Send the new text as content.', 'INVALID_CONTENT');
     const content = body.content.trim();
     if (!content && !row.attachment) fail(400, 'Messages need text or an attachment.', 'EMPTY_MESSAGE');
     if (content.length > MAX_CONTENT) fail(400, `Messages are at most ${MAX_CONTENT} characters.`, 'CONTENT_TOO_LONG');
@@ -89,9 +97,9 @@ export function registerMessages(ctx: ServiceContext): void {
     return { message: messageRecord(db, row) };
   });
 
-  app.get('/api/messages/:id/edits', async (request) => {
+  app.get('/api/messages/:id/edits', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const row = requireMessage(db, paramId(request), user);
+    const row = requireMessage(db, request.params.id, user);
     const edits = row.edits.map((edit) => {
       const editor = db.users.get(edit.editorId);
       return { id: edit.id, before: edit.before, after: edit.after, at: edit.at, ...(editor ? { editor: { displayName: editor.displayName } } : {}) };
@@ -99,9 +107,9 @@ export function registerMessages(ctx: ServiceContext): void {
     return { edits };
   });
 
-  app.delete('/api/messages/:id', async (request, reply) => {
+  app.delete('/api/messages/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const row = requireMessage(db, paramId(request), user);
+    const row = requireMessage(db, request.params.id, user);
     const own = row.authorId === user.id && row.systemType === null;
     if (!own && !mayModerate(row, user, 'manageMessages')) {
       fail(403, 'You can only delete your own messages.', 'MISSING_PERMISSION');
@@ -133,20 +141,20 @@ export function registerMessages(ctx: ServiceContext): void {
     return { message: messageRecord(db, row) };
   }
 
-  app.post('/api/messages/:id/pin', async (request) => {
+  app.post('/api/messages/:id/pin', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    return setPin(requireMessage(db, paramId(request), user), user, true);
+    return setPin(requireMessage(db, request.params.id, user), user, true);
   });
 
-  app.delete('/api/messages/:id/pin', async (request) => {
+  app.delete('/api/messages/:id/pin', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    return setPin(requireMessage(db, paramId(request), user), user, false);
+    return setPin(requireMessage(db, request.params.id, user), user, false);
   });
 
-  app.post('/api/messages/:id/reactions', async (request) => {
+  app.post('/api/messages/:id/reactions', { schema: { params: IdParams, body: ReactionBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const row = requireMessage(db, paramId(request), user);
-    const emoji = trimmed(bodyOf(request).emoji);
+    const row = requireMessage(db, request.params.id, user);
+    const emoji = trimmed(request.body.emoji);
     if (!emoji || emoji.length > MAX_EMOJI || /\s/.test(emoji)) fail(400, 'Pick an emoji to react with.', 'INVALID_EMOJI');
     if (row.systemType !== null) fail(400, 'System messages take no reactions.', 'SYSTEM_MESSAGE');
     if (row.dmId === null && !mayModerate(row, user, 'addReactions')) fail(403, 'You cannot add reactions here.', 'MISSING_PERMISSION');
@@ -163,9 +171,9 @@ export function registerMessages(ctx: ServiceContext): void {
     return { reactions };
   });
 
-  app.post('/api/messages/:id/save', async (request, reply) => {
+  app.post('/api/messages/:id/save', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const row = requireMessage(db, paramId(request), user);
+    const row = requireMessage(db, request.params.id, user);
     const list = store.saved.get(user.id) ?? [];
     store.saved.set(user.id, list);
     let entry = list.find((s) => s.messageId === row.id);
@@ -177,9 +185,9 @@ export function registerMessages(ctx: ServiceContext): void {
     return { saved: savedRecord(entry.id, entry.createdAt, row, user) };
   });
 
-  app.delete('/api/messages/:id/save', async (request, reply) => {
+  app.delete('/api/messages/:id/save', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const messageId = paramId(request);
+    const messageId = request.params.id;
     const list = store.saved.get(user.id) ?? [];
     const at = list.findIndex((s) => s.messageId === messageId);
     if (at < 0) fail(404, 'That message is not in your bookmarks.', 'NOT_SAVED');
@@ -226,21 +234,22 @@ export function registerMessages(ctx: ServiceContext): void {
     return conversationAudience(db, row).includes(user.id);
   }
 
-  app.post('/api/messages/:id/forward', async (request, reply) => {
+  app.post('/api/messages/:id/forward', { schema: { params: IdParams, body: ForwardBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const source = requireMessage(db, paramId(request), user);
+    const source = requireMessage(db, request.params.id, user);
     if (source.encrypted) fail(400, 'Encrypted messages cannot be forwarded.', 'ENCRYPTED_MESSAGE');
     if (source.systemType !== null) fail(400, 'System messages cannot be forwarded.', 'SYSTEM_MESSAGE');
-    const body = bodyOf(request);
+    const body = request.body;
     const forwarded = { author: db.users.get(source.authorId)?.displayName ?? 'Deleted user' };
     const carried = { content: source.content, attachment: source.attachment ? { ...source.attachment } : null, voiceDurationMs: source.voiceDurationMs };
     let row: MessageRow;
     if (body.conversationId !== undefined && body.conversationId !== null) {
-      const dm = requireDm(db, idOf(body.conversationId, 'conversation'), user);
+      const dm = requireDm(db, body.conversationId, user);
       requireDmPostable(db, dm, user);
       row = postMessage(ctx, { authorId: user.id, dmId: dm.id, forwarded, ...carried });
     } else {
-      const channelId = idOf(body.channelId, 'channel');
+      const channelId = body.channelId;
+      if (channelId === undefined) fail(400, 'That channel is not valid.', 'BAD_ID');
       requirePostableChannel(db, channelId, user, carried.attachment !== null);
       row = postMessage(ctx, { authorId: user.id, channelId, forwarded, ...carried });
     }

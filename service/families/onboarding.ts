@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
-import { paramId } from '../store/input.ts';
+import { IdParams } from '../schema.ts';
 import { requireServer } from '../store/permissions.ts';
 
 // Server id → members who dismissed the first-run card of that server.
@@ -25,15 +25,15 @@ function dismissedOf(db: Db, serverId: number): Set<number> {
 export function registerOnboarding(ctx: ServiceContext): void {
   const { app, db } = ctx;
 
-  app.get('/api/servers/:id/onboarding', async (request) => {
+  app.get('/api/servers/:id/onboarding', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     return { dismissed: dismissedOf(db, server.id).has(user.id) };
   });
 
-  app.post('/api/servers/:id/onboarding/dismiss', async (request, reply) => {
+  app.post('/api/servers/:id/onboarding/dismiss', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     dismissedOf(db, server.id).add(user.id);
     reply.code(204);
     return null;

@@ -3,7 +3,8 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Nullable, Type } from '../schema.ts';
 import { conversationAudience } from '../store/audience.ts';
 import { onMessagePosted } from '../store/messages.ts';
 import { mentionsUser } from '../store/readstate.ts';
@@ -12,6 +13,12 @@ import type { MessageRow } from '../store/rows.ts';
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
 const VAPID_SUBJECT = 'mailto:push@nimbra.invalid';
 const PREVIEW_LIMIT = 140;
+const SubscribeBody = Body({
+  endpoint: Type.String(),
+  expirationTime: Nullable(Type.Number()),
+  keys: Body({ p256dh: Type.String(), auth: Type.String() }),
+});
+const UnsubscribeBody = Body({ endpoint: Type.String() });
 
 /** The text of a push for a message: never the content of an encrypted one. */
 export function pushPreview(row: MessageRow): string {
@@ -65,11 +72,11 @@ export function registerPush(ctx: ServiceContext): void {
     return { publicKey: keys.publicKey };
   });
 
-  app.post('/api/push/subscribe', async (request) => {
+  app.post('/api/push/subscribe', { schema: { body: SubscribeBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const body = bodyOf(request);
+    const body = request.body;
     const endpoint = trimmed(body.endpoint);
-    const given = body.keys && typeof body.keys === 'object' ? (body.keys as Record<string, unknown>) : {};
+    const given = body.keys ?? {};
     const p256dh = trimmed(given.p256dh);
     const auth = trimmed(given.auth);
     let url: URL | undefined;
@@ -82,7 +89,7 @@ export function registerPush(ctx: ServiceContext): void {
     if (!BASE64URL.test(p256dh) || !BASE64URL.test(auth) || p256dh.length > 200 || auth.length > 100) {
       fail(400, 'The push subscription keys are missing or malformed.', 'INVALID_SUBSCRIPTION');
     }
-    const expiration = typeof body.expirationTime === 'number' ? body.expirationTime : null;
+    const expiration = body.expirationTime ?? null;
     // One browser subscription belongs to one account: whoever subscribed last on it.
     for (const subscriptions of store.push.values()) subscriptions.delete(endpoint);
     const mine = store.push.get(user.id) ?? new Map();
@@ -91,9 +98,9 @@ export function registerPush(ctx: ServiceContext): void {
     return { ok: true };
   });
 
-  app.post('/api/push/unsubscribe', async (request, reply) => {
+  app.post('/api/push/unsubscribe', { schema: { body: UnsubscribeBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const endpoint = trimmed(bodyOf(request).endpoint);
+    const endpoint = trimmed(request.body.endpoint);
     if (!endpoint) fail(400, 'Name the endpoint to unsubscribe.', 'INVALID_SUBSCRIPTION');
     store.push.get(user.id)?.delete(endpoint);
     reply.code(204);

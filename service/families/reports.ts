@@ -2,21 +2,25 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, Type } from '../schema.ts';
 import { requireMessage } from '../store/conversation.ts';
 import type { ReportRow } from '../store/rows.ts';
 
 export const REPORT_REASONS = ['harassment', 'hate_speech', 'threats', 'spam', 'sexual_content', 'self_harm', 'other'];
+
+const ReportBody = Body({ messageId: Id('message'), reason: Type.String(), details: Type.String(), evidenceText: Type.String() });
 
 /** Reports of messages to the site's administrators. */
 export function registerReports(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
 
-  app.post('/api/reports', async (request, reply) => {
+  app.post('/api/reports', { schema: { body: ReportBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const body = bodyOf(request);
-    const message = requireMessage(db, idOf(body.messageId, 'message'), user);
+    const body = request.body;
+    if (body.messageId === undefined) fail(400, 'That message is not valid.', 'BAD_ID');
+    const message = requireMessage(db, body.messageId, user);
     if (message.authorId === user.id) fail(400, 'You cannot report your own message.', 'OWN_MESSAGE');
     const reason = trimmed(body.reason);
     if (!REPORT_REASONS.includes(reason)) fail(400, 'Choose a reason for the report.', 'INVALID_REASON');

@@ -1,10 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { postMessage } from '../store/messages.ts';
 import { requirePostableChannel } from '../store/conversation.ts';
+import { Body, IdParams, Type } from '../schema.ts';
 
 /** A message a person asked to be posted later in a channel or thread. */
 export interface ScheduledRow {
@@ -35,11 +35,10 @@ function record(row: ScheduledRow): Record<string, unknown> {
   return { id: row.id, channelId: row.channelId, content: row.content, sendAt: row.sendAt };
 }
 
-function channelIdOf(request: FastifyRequest): number {
-  const id = Number((request.params as { id?: string }).id);
-  if (!Number.isInteger(id) || id <= 0) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
-  return id;
-}
+const ScheduleBody = Body({
+  content: Type.String(),
+  sendAt: Type.Number({ refusal: { error: 'Pick a time for this message.', code: 'INVALID_TIME' } }),
+});
 
 /** Whether the author may still write there: they may have left the server or lost the right meanwhile. */
 function mayStillPost(ctx: ServiceContext, row: ScheduledRow): boolean {
@@ -87,15 +86,15 @@ export function registerScheduled(ctx: ServiceContext): void {
     return { scheduled: mine.map(record) };
   });
 
-  ctx.app.post('/api/channels/:id/scheduled', async (request) => {
+  ctx.app.post('/api/channels/:id/scheduled', { schema: { params: IdParams, body: ScheduleBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channelId = channelIdOf(request);
+    const channelId = request.params.id;
     requirePostableChannel(ctx.db, channelId, user, false);
-    const body = (request.body ?? {}) as { content?: unknown; sendAt?: unknown };
-    const content = typeof body.content === 'string' ? body.content.trim() : '';
+    const body = request.body;
+    const content = body.content?.trim() ?? '';
     if (!content) fail(400, 'Type the message you want to send later.', 'EMPTY_MESSAGE');
     if (content.length > MAX_CONTENT) fail(400, `Messages can be at most ${MAX_CONTENT} characters.`, 'MESSAGE_TOO_LONG');
-    const sendAt = typeof body.sendAt === 'number' ? body.sendAt : Number.NaN;
+    const sendAt = body.sendAt ?? Number.NaN;
     if (!Number.isFinite(sendAt)) fail(400, 'Pick a time for this message.', 'INVALID_TIME');
     if (sendAt <= Date.now()) fail(400, 'Pick a time in the future.', 'TIME_IN_PAST');
     const row: ScheduledRow = { id: ctx.db.nextId(), userId: user.id, channelId, content, sendAt: Math.round(sendAt), createdAt: Date.now() };
@@ -104,9 +103,9 @@ export function registerScheduled(ctx: ServiceContext): void {
     return { scheduled: record(row) };
   });
 
-  ctx.app.delete('/api/scheduled/:id', async (request, reply) => {
+  ctx.app.delete('/api/scheduled/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const id = Number((request.params as { id?: string }).id);
+    const id = request.params.id;
     const row = table.get(id);
     // Another person's entry is answered as missing, so ids reveal nothing.
     if (!row || row.userId !== user.id) fail(404, 'Scheduled message not found.', 'SCHEDULED_NOT_FOUND');

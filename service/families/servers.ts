@@ -2,7 +2,8 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, paramId, trimmed, uploadPath } from '../store/input.ts';
+import { trimmed, uploadPath } from '../store/input.ts';
+import { Body, IdParams, Nullable, Type } from '../schema.ts';
 import { isServerAdmin, requireServer } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
 import { addMember, createServer, deleteServer, removeMember } from '../store/servers.ts';
@@ -25,14 +26,17 @@ function safeDecode(text: string): string {
   }
 }
 
+const CreateBody = Body({ name: Type.String(), iconUrl: Nullable(Type.String()), templateId: Nullable(Type.String()) });
+const JoinBody = Body({ inviteCode: Type.String() });
+
 /** Servers: create, look at, join by invitation, leave and delete. */
 export function registerServers(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
 
-  app.post('/api/servers', async (request, reply) => {
+  app.post('/api/servers', { schema: { body: CreateBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const body = bodyOf(request);
+    const body = request.body;
     const name = trimmed(body.name);
     if (name.length < 2 || name.length > 100) fail(400, 'Server names are 2 to 100 characters.', 'INVALID_NAME');
     const iconUrl = uploadPath(body.iconUrl, 'The server icon');
@@ -44,14 +48,14 @@ export function registerServers(ctx: ServiceContext): void {
     return { server: serverRecord(db, server, user.id), firstChannelId };
   });
 
-  app.get('/api/servers/:id', async (request) => {
+  app.get('/api/servers/:id', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    return { server: serverRecord(db, requireServer(db, paramId(request), user), user.id) };
+    return { server: serverRecord(db, requireServer(db, request.params.id, user), user.id) };
   });
 
-  app.post('/api/servers/join', async (request) => {
+  app.post('/api/servers/join', { schema: { body: JoinBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const code = inviteCodeOf(trimmed(bodyOf(request).inviteCode));
+    const code = inviteCodeOf(trimmed(request.body.inviteCode));
     if (!code) fail(400, 'Paste an invite link or code.', 'INVITE_REQUIRED');
     let serverId: number | undefined;
     for (const server of store.servers.values()) if (server.inviteCode === code) serverId = server.id;
@@ -62,9 +66,9 @@ export function registerServers(ctx: ServiceContext): void {
     return { server: serverRecord(db, server, user.id) };
   });
 
-  app.post('/api/servers/:id/leave', async (request, reply) => {
+  app.post('/api/servers/:id/leave', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     if (server.ownerId === user.id) {
       fail(400, 'The owner cannot leave. Transfer ownership or delete the server.', 'OWNER_CANNOT_LEAVE');
     }
@@ -73,9 +77,9 @@ export function registerServers(ctx: ServiceContext): void {
     return null;
   });
 
-  app.delete('/api/servers/:id', async (request, reply) => {
+  app.delete('/api/servers/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     if (!isServerAdmin(db, server.id, user.id)) fail(403, 'Only the owner or an admin can delete this server.', 'MISSING_PERMISSION');
     deleteServer(ctx, server);
     reply.code(204);

@@ -3,7 +3,8 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { MAX_CONTENT } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
 import { canViewChannel, channelViewers, hasChannelPermission, requireChannelAccess, requireServer } from '../store/permissions.ts';
@@ -12,12 +13,15 @@ import type { ChannelRow, ThreadRow } from '../store/rows.ts';
 import { forumTags } from './forumTags.ts';
 
 const MAX_TAGS = 5;
+const NewThreadBody = Body({ messageId: Id('message'), name: Type.String() });
+const NewPostBody = Body({ title: Type.String(), content: Type.String(), tagIds: Type.Array(Id('tag')) });
+const EditThreadBody = Body({ pinned: Type.Boolean(), archived: Type.Boolean(), name: Type.String(), tagIds: Type.Array(Id('tag')) });
 
 /** Copies of the chosen tags of a forum, in the order chosen, each once. */
-function tagsOf(channel: ChannelRow, tagIds: unknown): ThreadRow['tags'] {
-  if (!Array.isArray(tagIds) || tagIds.length > MAX_TAGS) fail(400, `Choose at most ${MAX_TAGS} tags.`, 'INVALID_TAGS');
+function tagsOf(channel: ChannelRow, tagIds: readonly number[]): ThreadRow['tags'] {
+  if (tagIds.length > MAX_TAGS) fail(400, `Choose at most ${MAX_TAGS} tags.`, 'INVALID_TAGS');
   const known = forumTags(channel);
-  const ids = [...new Set(tagIds.map((value) => idOf(value, 'tag')))];
+  const ids = [...new Set(tagIds)];
   return ids.map((id) => {
     const tag = known.find((t) => t.id === id);
     if (!tag) fail(400, 'That tag is not in this forum.', 'UNKNOWN_TAG');
@@ -61,20 +65,21 @@ export function registerThreads(ctx: ServiceContext): void {
     return thread;
   }
 
-  app.get('/api/servers/:id/threads', async (request) => {
+  app.get('/api/servers/:id/threads', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     const threads = store.threadsOf(server.id).filter((t) => canViewChannel(db, t.parentChannelId, user.id));
     return { threads: threads.map((t) => threadRecord(db, t, user.id)) };
   });
 
-  app.post('/api/channels/:id/threads', async (request, reply) => {
+  app.post('/api/channels/:id/threads', { schema: { params: IdParams, body: NewThreadBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channelId = paramId(request);
+    const channelId = request.params.id;
     const { channel, threadId } = requireChannelAccess(db, channelId, user);
     if (threadId !== null || channel.type !== 'text') fail(400, 'Threads start in text channels.', 'NOT_A_TEXT_CHANNEL');
-    const body = bodyOf(request);
-    const messageId = idOf(body.messageId, 'message');
+    const body = request.body;
+    const messageId = body.messageId;
+    if (messageId === undefined) fail(400, 'That message is not valid.', 'BAD_ID');
     const message = store.messages.get(messageId);
     if (!message || message.channelId !== channelId) fail(404, 'That message is not in this channel.', 'MESSAGE_NOT_FOUND');
     if (message.systemType !== null) fail(400, 'Threads cannot start from a system message.', 'SYSTEM_MESSAGE');
@@ -94,18 +99,18 @@ export function registerThreads(ctx: ServiceContext): void {
     return { thread: threadRecord(db, thread, user.id) };
   });
 
-  app.post('/api/channels/:id/posts', async (request, reply) => {
+  app.post('/api/channels/:id/posts', { schema: { params: IdParams, body: NewPostBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channelId = paramId(request);
+    const channelId = request.params.id;
     const { channel, threadId } = requireChannelAccess(db, channelId, user);
     if (threadId !== null || channel.type !== 'forum') fail(400, 'Posts go in forum channels.', 'NOT_A_FORUM');
     if (!hasChannelPermission(db, channelId, user.id, 'sendMessages')) fail(403, 'You cannot post here.', 'MISSING_PERMISSION');
-    const body = bodyOf(request);
+    const body = request.body;
     const title = trimmed(body.title);
     const content = trimmed(body.content);
     if (title.length < 1 || title.length > 100) fail(400, 'Post titles are 1 to 100 characters.', 'INVALID_TITLE');
     if (!content || content.length > MAX_CONTENT) fail(400, `Posts need text, at most ${MAX_CONTENT} characters.`, 'INVALID_CONTENT');
-    const tags = tagsOf(channel, body.tagIds === undefined ? [] : body.tagIds);
+    const tags = tagsOf(channel, body.tagIds ?? []);
     const thread = newThread(channel.serverId, channel.id, user.id, title);
     thread.tags = tags;
     const first = postMessage(ctx, { authorId: user.id, channelId: thread.id, content });
@@ -115,37 +120,35 @@ export function registerThreads(ctx: ServiceContext): void {
     return { thread: threadRecord(db, thread, user.id) };
   });
 
-  app.post('/api/threads/:id/join', async (request) => {
+  app.post('/api/threads/:id/join', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const thread = requireThread(paramId(request), user);
+    const thread = requireThread(request.params.id, user);
     thread.memberIds.add(user.id);
     return { thread: threadRecord(db, thread, user.id) };
   });
 
-  app.patch('/api/threads/:id', async (request) => {
+  app.patch('/api/threads/:id', { schema: { params: IdParams, body: EditThreadBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const thread = requireThread(paramId(request), user);
-    const body = bodyOf(request);
+    const thread = requireThread(request.params.id, user);
+    const body = request.body;
     const manager = hasChannelPermission(db, thread.parentChannelId, user.id, 'manageChannels');
     const parent = store.channels.get(thread.parentChannelId);
     const forumPost = parent?.type === 'forum';
     const author = thread.ownerId === user.id;
-    if ('pinned' in body) {
-      if (typeof body.pinned !== 'boolean') fail(400, 'Say whether the thread is pinned.', 'INVALID_FIELD');
+    if (body.pinned !== undefined) {
       // A forum post's author pins it too; other threads are pinned by managers only.
       if (!manager && !(forumPost && author)) fail(403, 'You cannot pin threads here.', 'MISSING_PERMISSION');
     }
     let tags = thread.tags;
-    if ('tagIds' in body) {
+    if (body.tagIds !== undefined) {
       if (!forumPost || !parent) fail(400, 'Only forum posts carry tags.', 'NOT_A_FORUM');
       if (!manager && !author) fail(403, 'Only the post’s author or a channel manager can change its tags.', 'MISSING_PERMISSION');
       tags = tagsOf(parent, body.tagIds);
     }
-    if (('archived' in body || 'name' in body) && !manager && thread.ownerId !== user.id) {
+    if ((body.archived !== undefined || body.name !== undefined) && !manager && thread.ownerId !== user.id) {
       fail(403, 'Only the thread’s author or a channel manager can change it.', 'MISSING_PERMISSION');
     }
-    if ('archived' in body && typeof body.archived !== 'boolean') fail(400, 'Say whether the thread is archived.', 'INVALID_FIELD');
-    const name = 'name' in body ? trimmed(body.name) : thread.name;
+    const name = body.name !== undefined ? trimmed(body.name) : thread.name;
     if (name.length < 1 || name.length > 100) fail(400, 'Thread names are 1 to 100 characters.', 'INVALID_NAME');
     if (typeof body.pinned === 'boolean') thread.pinned = body.pinned;
     if (typeof body.archived === 'boolean') {

@@ -5,8 +5,11 @@ import type { ServiceContext } from '../context.ts';
 import { randomToken } from '../db.ts';
 import { optionalUser, requireUser, sessionOf } from '../auth.ts';
 import { fail } from '../errors.ts';
+import { Body, Type } from '../schema.ts';
 
 const STORED_NAME = /^[A-Za-z0-9_-]{16,64}$/;
+const FileParams = Type.Object({ name: Type.String() });
+const FileQuery = Body({ t: Type.String() });
 
 /** Types a browser shows without running anything; everything else is served as a download. */
 export function isInertType(type: string): boolean {
@@ -54,8 +57,8 @@ export function registerUploads(ctx: ServiceContext): void {
     return { attachment, uploadToken: sessionOf(ctx, request)?.uploadToken };
   });
 
-  app.get<{ Params: { name: string }; Querystring: { t?: string } }>('/uploads/:name', async (request, reply) => {
-    const viaToken = typeof request.query.t === 'string' && request.query.t ? db.sessionByUploadToken(request.query.t) : undefined;
+  app.get('/uploads/:name', { schema: { params: FileParams, querystring: FileQuery } }, async (request, reply) => {
+    const viaToken = request.query.t ? db.sessionByUploadToken(request.query.t) : undefined;
     if (!viaToken && !optionalUser(ctx, request)) fail(401, 'You need to sign in.', 'UNAUTHORIZED');
     const name = request.params.name;
     const meta = STORED_NAME.test(name) ? db.uploads.get(name) : undefined;

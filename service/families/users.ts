@@ -4,7 +4,8 @@ import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { presenceSharers, sharedUsers } from '../store/audience.ts';
-import { bodyOf, uploadPath } from '../store/input.ts';
+import { uploadPath } from '../store/input.ts';
+import { Body, Type } from '../schema.ts';
 import { announceVisibility } from './presence.ts';
 
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
@@ -15,6 +16,28 @@ const CHOICES: Record<string, string[]> = {
   profileVisibility: ['everyone', 'mutual', 'friends'],
   presenceVisibility: ['everyone', 'nobody'],
 };
+
+/** The profile fields by type; `applyProfile` holds their limits and choices. */
+export const PROFILE_FIELDS = {
+  displayName: Type.String(),
+  statusText: Type.String(),
+  bio: Type.String(),
+  presence: Type.String(),
+  avatarColor: Type.String(),
+  bannerColor: Type.String(),
+  avatarUrl: Type.String(),
+  bannerUrl: Type.String(),
+  theme: Type.String(),
+  mode: Type.String(),
+  dmPrivacy: Type.String(),
+  friendRequests: Type.String(),
+  profileVisibility: Type.String(),
+  presenceVisibility: Type.String(),
+  showTyping: Type.Boolean(),
+  socialLinks: Type.Array(Body({ platform: Type.String(), url: Type.String(), label: Type.String() })),
+  games: Type.Array(Body({ name: Type.String(), platform: Type.String(), hours: Type.Number() })),
+};
+const ProfileBody = Body(PROFILE_FIELDS);
 
 function text(value: unknown, field: string, max: number, { required = false } = {}): string {
   if (typeof value !== 'string') fail(400, `${field} must be text.`, 'INVALID_FIELD');
@@ -101,10 +124,10 @@ export function announceUser(ctx: ServiceContext, row: UserRow): void {
 
 /** The signed-in user's own profile, presence and settings. */
 export function registerUsers(ctx: ServiceContext): void {
-  ctx.app.patch('/api/users/me', async (request) => {
+  ctx.app.patch('/api/users/me', { schema: { body: ProfileBody } }, async (request) => {
     const user = requireUser(ctx, request);
     const visibility = user.settings.presenceVisibility;
-    applyProfile(user, bodyOf(request));
+    applyProfile(user, request.body);
     announceUser(ctx, user);
     if (user.settings.presenceVisibility !== visibility) announceVisibility(ctx, user);
     return { user: userRecord(ctx.db, user, { own: true }) };

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts';
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
-import { paramId } from '../store/input.ts';
+import { IdParams } from '../schema.ts';
 import { requireServer } from '../store/permissions.ts';
 
 /** The words of a server's welcome card; whether it is on is the server's `welcomeEnabled`. */
@@ -42,9 +42,9 @@ export function welcomeContent(db: Db, serverId: number): WelcomeContent {
 export function registerWelcome(ctx: ServiceContext): void {
   const { app, db } = ctx;
 
-  app.get('/api/servers/:id/welcome', async (request) => {
+  app.get('/api/servers/:id/welcome', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     const content = welcomeContent(db, server.id);
     return {
       enabled: server.welcomeEnabled,
@@ -53,9 +53,9 @@ export function registerWelcome(ctx: ServiceContext): void {
     };
   });
 
-  app.post('/api/servers/:id/welcome/dismiss', async (request, reply) => {
+  app.post('/api/servers/:id/welcome/dismiss', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     const { dismissed } = tablesOf(db);
     if (!dismissed.has(server.id)) dismissed.set(server.id, new Set());
     dismissed.get(server.id)?.add(user.id);

@@ -2,12 +2,27 @@ import type { Db, UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from './index.ts';
 import { idOf, trimmed, uploadPath } from './input.ts';
+import { Body, Id, Nullable, Type } from '../schema.ts';
 import { catchupOf } from './readstate.ts';
 import { messageRecord } from './records.ts';
 import { hasChannelPermission, requireChannelAccess } from './permissions.ts';
 import type { DmRow, MessageRow } from './rows.ts';
 
 export const MAX_CONTENT = 4000;
+
+/** The fields every message body may carry, by type; `messageFields` checks the rest. */
+export const MESSAGE_FIELDS = {
+  content: Nullable(Type.String()),
+  attachment: Nullable(Body({ url: Type.String(), name: Type.String(), type: Type.String() })),
+  replyToId: Nullable(Id('reply')),
+  voiceDurationMs: Type.Number(),
+};
+
+/** The query of a page of messages: an older-than cursor and a page size (each may be left empty). */
+export const PageQuery = Body({
+  before: Type.Union([Id('cursor'), Type.Literal('')]),
+  limit: Type.Union([Type.Integer({ minimum: 1 }), Type.Literal('')], { refusal: { error: 'The page size must be a whole number above 0.', code: 'BAD_LIMIT' } }),
+});
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 100;
 /** Channel types whose conversation is a message list (others have views of their own). */
@@ -82,7 +97,6 @@ export interface MessageFields {
  * be the sender's own upload: a file someone else uploaded for another conversation stays theirs.
  */
 export function messageFields(db: Db, key: string, body: Record<string, unknown>, senderId: number): MessageFields {
-  if (body.content !== undefined && body.content !== null && typeof body.content !== 'string') fail(400, 'Message text must be text.', 'INVALID_CONTENT');
   const content = trimmed(body.content);
   if (content.length > MAX_CONTENT) fail(400, `Messages are at most ${MAX_CONTENT} characters.`, 'CONTENT_TOO_LONG');
   let attachment: MessageRow['attachment'] = null;

@@ -1,7 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../errors.ts';
 
-/** The JSON body as an object (anything else counts as empty). */
+/**
+ * The JSON body as an object (anything else counts as empty). Routes declare their body's types
+ * through their schema instead; this serves a route whose body is not declared yet.
+ */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -18,7 +21,7 @@ export function idOf(value: unknown, what = 'id'): number {
   return id;
 }
 
-/** The `id` path parameter of a route. */
+/** The `id` path parameter of a route whose params are not declared yet (declared ones arrive as numbers). */
 export function paramId(request: FastifyRequest, name = 'id'): number {
   return idOf((request.params as Record<string, unknown>)[name]);
 }

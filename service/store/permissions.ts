@@ -89,6 +89,13 @@ export function hasChannelPermission(db: Db, channelId: number, userId: number, 
   return Boolean(scope && channelPermissionsOf(db, scope.channel, userId).includes(key));
 }
 
+/** The channels of a server one member may see, in order: the only ones their copy of the server holds. */
+export function visibleChannels(db: Db, serverId: number, userId: number): ChannelRow[] {
+  return storeOf(db)
+    .channelsOf(serverId)
+    .filter((channel) => channelPermissionsOf(db, channel, userId).includes(VIEW_CHANNEL));
+}
+
 /** The people who may see a channel or thread: the audience of its events. */
 export function channelViewers(db: Db, channelId: number): number[] {
   const scope = scopeChannel(db, channelId);

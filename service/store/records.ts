@@ -1,7 +1,7 @@
 import type { Db, UserRow } from '../db.ts';
 import { userRecord } from '../records.ts';
 import { storeOf } from './index.ts';
-import { channelPermissionsOf, highestGroupPosition, memberPermissions } from './permissions.ts';
+import { channelPermissionsOf, highestGroupPosition, memberPermissions, visibleChannels } from './permissions.ts';
 import type { ChannelRow, DmRow, GroupRow, MemberRow, MessageRow, PollRow, ServerRow, ThreadRow } from './rows.ts';
 
 type Rec = Record<string, unknown>;
@@ -65,12 +65,14 @@ export function channelRecord(channel: ChannelRow): Rec {
 }
 
 /**
- * A server as one member sees it: whole, with `channelPermissions` holding that member's keys
- * for every channel whose overrides change them (channels without an entry are unrestricted).
+ * A server as one member sees it: the channels they may view and no others (a hidden channel's
+ * name and guidelines are not theirs to read), with `channelPermissions` holding that member's
+ * keys for every such channel whose overrides change them (channels without an entry are
+ * unrestricted). Every copy of a server sent to a member, in a reply or an event, is this one.
  */
 export function serverRecord(db: Db, server: ServerRow, viewerId: number): Rec {
   const store = storeOf(db);
-  const channels = store.channelsOf(server.id);
+  const channels = visibleChannels(db, server.id, viewerId);
   const channelPermissions: Record<number, string[]> = {};
   for (const channel of channels) {
     if ((store.overrides.get(channel.id) ?? []).length > 0) channelPermissions[channel.id] = channelPermissionsOf(db, channel, viewerId);

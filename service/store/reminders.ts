@@ -3,7 +3,8 @@ import { requireUser } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from './index.ts';
-import { bodyOf, paramId, trimmed } from './input.ts';
+import { trimmed } from './input.ts';
+import { Body, IdParams, Type } from '../schema.ts';
 import { requireMessage } from './conversation.ts';
 import { conversationAudience } from './audience.ts';
 
@@ -17,6 +18,7 @@ export interface ReminderRow {
 }
 
 const SWEEP_MS = 1000;
+const RemindBody = Body({ at: Type.Number(), note: Type.String() });
 const reminders = new WeakMap<Db, Map<number, ReminderRow>>();
 
 function remindersOf(db: Db): Map<number, ReminderRow> {
@@ -82,12 +84,12 @@ export function registerReminders(ctx: ServiceContext): void {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  app.post('/api/messages/:id/remind', async (request, reply) => {
+  app.post('/api/messages/:id/remind', { schema: { params: IdParams, body: RemindBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const message = requireMessage(db, paramId(request), user);
-    const body = bodyOf(request);
+    const message = requireMessage(db, request.params.id, user);
+    const body = request.body;
     const at = body.at;
-    if (typeof at !== 'number' || !Number.isFinite(at)) fail(400, 'Pick a time.', 'INVALID_TIME');
+    if (at === undefined || !Number.isFinite(at)) fail(400, 'Pick a time.', 'INVALID_TIME');
     if (at <= Date.now()) fail(400, 'Pick a time in the future.', 'INVALID_TIME');
     const note = trimmed(body.note);
     if (note.length > 200) fail(400, 'Notes are at most 200 characters.', 'INVALID_NOTE');
@@ -103,9 +105,9 @@ export function registerReminders(ctx: ServiceContext): void {
     return { reminders: mine.map((r) => reminderRecord(db, r)) };
   });
 
-  app.delete('/api/reminders/:id', async (request, reply) => {
+  app.delete('/api/reminders/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const reminder = table.get(paramId(request));
+    const reminder = table.get(request.params.id);
     if (!reminder || reminder.userId !== user.id) fail(404, 'Reminder not found.', 'REMINDER_NOT_FOUND');
     table.delete(reminder.id);
     reply.code(204);

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestService, TestClient } from './testing.ts';
+import type { Service } from './app.ts';
+
+// Bodies a careless or hostile sender can put on any request. None may cost the service more
+// than a refusal: every one is answered with a 4xx and the `{error}` shape, never a 5xx.
+const deep = (depth: number) => `{"e2eeEnvelope":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+const FILE_PART = 'Content-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\n';
+const HOSTILE: Array<[string, string, string]> = [
+  ['JSON nested 50,000 deep', 'application/json', deep(50_000)],
+  ['a multipart upload without a boundary', 'multipart/form-data', `--XX\r\n${FILE_PART}hello\r\n--XX--\r\n`],
+  ['a truncated multipart upload', 'multipart/form-data; boundary=XX', `--XX\r\n${FILE_PART}hel`],
+  ['a JSON list where an object belongs', 'application/json', '[1,2,3]'],
+  ['a JSON text where an object belongs', 'application/json', '"hello"'],
+  ['a plain-text form post', 'text/plain', 'name=x'],
+];
+
+/** The status a route must answer a hostile body with, where the body alone decides it. */
+function expectedStatus(route: { url: string; body: boolean }, kind: string, type: string): number | null {
+  if (kind.startsWith('JSON nested')) return 400;
+  if (type.startsWith('multipart/')) return route.body ? 415 : route.url === '/api/upload' ? 400 : null;
+  return route.body ? 400 : null;
+}
+
+let url = '';
+let service: Service;
+let close: () => Promise<void>;
+const client = { current: null as TestClient | null };
+/** Real ids for the paths, so each route gets as far into its work as a body can take it. */
+const ids: Record<string, number> = {};
+beforeAll(async () => {
+  ({ url, service, close } = await startTestService());
+  const me = new TestClient(url);
+  client.current = me;
+  const peer = new TestClient(url);
+  await peer.register();
+  await me.register();
+  await peer.post('/api/friends/requests', { username: me.user.username });
+  const incoming = (await me.get('/api/friends')).body.incoming[0];
+  await me.post(`/api/friends/requests/${incoming.requestId}/accept`);
+  const { server, firstChannelId } = (await me.post('/api/servers', { name: 'Walk' })).body;
+  const dm = (await me.post('/api/dms', { userId: peer.user.id })).body.dm;
+  const message = (await me.post(`/api/channels/${firstChannelId}/messages`, { content: 'hello' })).body.message;
+  Object.assign(ids, { servers: server.id, channels: firstChannelId, dms: dm.id, messages: message.id });
+});
+
+function pathOf(pattern: string): string {
+  const family = pattern.split('/')[2] ?? '';
+  return pattern.replace(/:scope/g, 'channel').replace(/:[A-Za-z]+/g, String(ids[family] ?? 1));
+}
+afterAll(() => close());
+
+describe('hostile bodies against every route that takes one', () => {
+  test('the service has routes with declared bodies to walk', () => {
+    const taking = service.routes.filter((r) => ['POST', 'PUT', 'PATCH'].includes(r.method));
+    expect(taking.filter((r) => r.body).map((r) => r.url)).toContain('/api/auth/login');
+    expect(taking.map((r) => r.url)).toContain('/api/upload');
+  });
+
+  test.each(HOSTILE)('%s', async (kind, type, body) => {
+    const faults: string[] = [];
+    for (const route of service.routes.filter((r) => ['POST', 'PUT', 'PATCH'].includes(r.method))) {
+      const path = pathOf(route.url);
+      const response = await fetch(url + path, {
+        method: route.method,
+        headers: { ...client.current!.headers(), origin: url, 'content-type': type },
+        body,
+      });
+      const reply = (await response.json().catch(() => null)) as { error?: unknown } | null;
+      const want = expectedStatus(route, kind, type);
+      const shapeOk = response.status < 400 || typeof reply?.error === 'string';
+      const statusOk = want === null ? response.status < 500 : response.status === want;
+      if (!shapeOk || !statusOk) faults.push(`${route.method} ${route.url}: ${response.status} ${JSON.stringify(reply)}`);
+      // Signing out ends the session for the routes after it.
+      if (route.url === '/api/auth/logout') await client.current!.login(client.current!.user.username);
+    }
+    expect(faults).toEqual([]);
+  });
+});

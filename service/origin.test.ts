@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { io } from 'socket.io-client';
+import { startTestService, TestClient } from './testing.ts';
+
+const CLIENT_ORIGIN = 'http://localhost:3001';
+let url = '';
+let close: () => Promise<void>;
+beforeAll(async () => {
+  ({ url, close } = await startTestService({ clientOrigins: [`${CLIENT_ORIGIN}/`] }));
+});
+afterAll(() => close());
+
+// A plain HTML form on another local port is "same-site": the browser sends the session cookie
+// with it, so only the page's exact origin tells it apart.
+describe('state-changing requests authenticated by the session cookie', () => {
+  const own = () => url;
+  test.each([
+    ['the service’s own page', () => ({ origin: own() }), 200],
+    ['the configured client origin', () => ({ origin: CLIENT_ORIGIN }), 200],
+    ['a page on another port of the same host', () => ({ origin: url.replace(/:\d+$/, ':9') }), 403],
+    ['another host', () => ({ origin: 'https://elsewhere.example' }), 403],
+    ['an opaque origin', () => ({ origin: 'null' }), 403],
+    ['the own origin over another scheme', () => ({ origin: own().replace('http:', 'https:') }), 403],
+    ['no origin but a same-site fetch', () => ({ 'sec-fetch-site': 'same-site' }), 403],
+    ['no origin but a cross-site fetch', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+    ['no origin and a same-origin fetch', () => ({ 'sec-fetch-site': 'same-origin' }), 200],
+    ['no browser at all', () => ({}), 200],
+  ])('from %s: %i', async (_, headers, status) => {
+    const person = new TestClient(url);
+    await person.register();
+    for (const [type, body] of [
+      ['text/plain', 'x=1'],
+      ['multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--XX--\r\n'],
+    ]) {
+      const response = await fetch(`${url}/api/read/all`, { method: 'POST', headers: { ...person.headers(), ...headers(), 'content-type': type }, body });
+      expect(response.status).toBe(status);
+      if (status === 403) expect(await response.json()).toEqual({ error: 'This request came from another site.', code: 'FOREIGN_ORIGIN' });
+    }
+  });
+
+  test('a foreign page may still read, and a bearer token is not the cookie', async () => {
+    const web = new TestClient(url);
+    await web.register();
+    const foreign = { origin: 'https://elsewhere.example' };
+    expect((await fetch(`${url}/api/users/me`, { headers: { ...web.headers(), ...foreign } })).status).toBe(200);
+    const native = new TestClient(url, { native: true });
+    await native.register();
+    const response = await fetch(`${url}/api/read/all`, { method: 'POST', headers: { ...native.headers(), ...foreign } });
+    expect(response.status).toBe(200);
+  });
+
+  test('signing out from another site is refused too, and the session stays', async () => {
+    const person = new TestClient(url);
+    await person.register();
+    const response = await fetch(`${url}/api/auth/logout`, { method: 'POST', headers: { ...person.headers(), origin: 'http://localhost:1' } });
+    expect(response.status).toBe(403);
+    expect((await person.get('/api/users/me')).status).toBe(200);
+  });
+});
+
+describe('the realtime connection', () => {
+  test.each([
+    ['another site', 'https://elsewhere.example', 'This connection came from another site.'],
+    ['the own page', '', null],
+  ])('opened with the cookie from %s', async (_, origin, refusal) => {
+    const person = new TestClient(url);
+    await person.register();
+    const socket = io(url, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { cookie: person.cookie, origin: origin || url },
+    });
+    const outcome = await new Promise<string | null>((resolve) => {
+      socket.once('connect', () => resolve(null));
+      socket.once('connect_error', (error) => resolve(error.message));
+    });
+    socket.close();
+    expect(outcome).toBe(refusal);
+  });
+});
