@@ -1,11 +1,11 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { userRecord } from '../records.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { hasServerPermission, isMember, PERMISSION_KEYS } from '../store/permissions.ts';
 import { addMember, removeMember } from '../store/servers.ts';
 import type { ServerRow } from '../store/rows.ts';
@@ -20,6 +20,15 @@ import {
 } from '../bots/applications.ts';
 import { randomBytes } from 'node:crypto';
 
+const NewApplicationBody = Body({ name: Type.String(), description: Type.String() });
+const EditApplicationBody = Body({ intents: Type.Array(Type.String(), { maxItems: 10 }) });
+const CommandBody = Body({ name: Type.String(), description: Type.String(), permissions: Type.Array(Type.String(), { maxItems: 10 }) });
+const CommandParams = Type.Object({ id: Id(), commandId: Id('command') });
+const InstallParams = Type.Object({ id: Id(), serverId: Id('server') });
+const InstallBody = Body({ serverId: Id('server') });
+const ClientIdParams = Type.Object({ clientId: Type.String({ maxLength: 64 }) });
+const InstalledQuery = Type.Object({ clientId: Type.Optional(Type.String({ maxLength: 64 })) });
+const AuthorizeBody = Body({ clientId: Type.String(), serverId: Id('server'), intents: Type.Array(Type.String(), { maxItems: 10 }) });
 const MAX_PER_ACCOUNT = 10;
 const MAX_COMMANDS = 50;
 const COMMAND_NAME = /^[a-z0-9_-]{1,32}$/;
@@ -78,8 +87,8 @@ export function registerApplications(ctx: ServiceContext): void {
     };
   }
 
-  function own(request: FastifyRequest, user: UserRow): ApplicationRow {
-    const row = apps.get(paramId(request));
+  function own(request: { params: { id: number } }, user: UserRow): ApplicationRow {
+    const row = apps.get(request.params.id);
     if (!row || row.ownerId !== user.id) fail(404, 'Application not found.', 'UNKNOWN_APPLICATION');
     return row;
   }
@@ -114,10 +123,10 @@ export function registerApplications(ctx: ServiceContext): void {
     return { servers: managedServers(user).map((s) => ({ id: s.id, name: s.name })) };
   });
 
-  app.post('/api/applications', async (request, reply) => {
+  app.post('/api/applications', { schema: { body: NewApplicationBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     if (user.bot) fail(403, 'Bots cannot make applications.', 'MISSING_PERMISSION');
-    const body = bodyOf(request);
+    const body = request.body;
     const name = trimmed(body.name);
     if (name.length < 2 || name.length > 32) fail(400, 'Application names are 2 to 32 characters.', 'INVALID_NAME');
     if ([...apps.values()].filter((a) => a.ownerId === user.id).length >= MAX_PER_ACCOUNT) {
@@ -165,10 +174,10 @@ export function registerApplications(ctx: ServiceContext): void {
     return { application: ownRecord(row), token };
   });
 
-  app.patch('/api/applications/:id', async (request) => {
+  app.patch('/api/applications/:id', { schema: { params: IdParams, body: EditApplicationBody } }, async (request) => {
     const user = requireUser(ctx, request);
     const row = own(request, user);
-    const body = bodyOf(request);
+    const body = request.body;
     if ('intents' in body) {
       row.intents = intentsOf(body.intents);
       // A server never receives more than the application now asks for.
@@ -178,7 +187,7 @@ export function registerApplications(ctx: ServiceContext): void {
     return { application: ownRecord(row) };
   });
 
-  app.post('/api/applications/:id/token', async (request) => {
+  app.post('/api/applications/:id/token', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
     const row = own(request, user);
     const { token, hash, hint } = newBotToken();
@@ -187,7 +196,7 @@ export function registerApplications(ctx: ServiceContext): void {
     return { token };
   });
 
-  app.delete('/api/applications/:id', async (request, reply) => {
+  app.delete('/api/applications/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const row = own(request, user);
     for (const server of store.servers.values()) if (isMember(db, server.id, row.botUserId)) removeMember(ctx, server, row.botUserId);
@@ -195,15 +204,15 @@ export function registerApplications(ctx: ServiceContext): void {
     return reply.code(204).send();
   });
 
-  app.get('/api/applications/:id/commands', async (request) => {
+  app.get('/api/applications/:id/commands', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
     return { commands: own(request, user).commands.map((c) => ({ ...c, permissions: [...c.permissions] })) };
   });
 
-  app.post('/api/applications/:id/commands', async (request, reply) => {
+  app.post('/api/applications/:id/commands', { schema: { params: IdParams, body: CommandBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const row = own(request, user);
-    const body = bodyOf(request);
+    const body = request.body;
     const name = trimmed(body.name).toLowerCase();
     if (!COMMAND_NAME.test(name)) fail(400, 'Command names are 1 to 32 lower-case letters, digits, - or _.', 'INVALID_NAME');
     if (row.commands.some((c) => c.name === name)) fail(409, `/${name} already exists.`, 'COMMAND_EXISTS');
@@ -214,37 +223,37 @@ export function registerApplications(ctx: ServiceContext): void {
     return { command: { ...command, permissions: [...command.permissions] } };
   });
 
-  app.patch('/api/applications/:id/commands/:commandId', async (request) => {
+  app.patch('/api/applications/:id/commands/:commandId', { schema: { params: CommandParams, body: CommandBody } }, async (request) => {
     const user = requireUser(ctx, request);
     const row = own(request, user);
-    const command = row.commands.find((c) => c.id === paramId(request, 'commandId'));
+    const command = row.commands.find((c) => c.id === request.params.commandId);
     if (!command) fail(404, 'Command not found.', 'UNKNOWN_COMMAND');
-    const body = bodyOf(request);
+    const body = request.body;
     if ('description' in body) command.description = description(body.description, 100);
     if ('permissions' in body) command.permissions = permissionsOf(body.permissions);
     return { command: { ...command, permissions: [...command.permissions] } };
   });
 
-  app.delete('/api/applications/:id/commands/:commandId', async (request, reply) => {
+  app.delete('/api/applications/:id/commands/:commandId', { schema: { params: CommandParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const row = own(request, user);
-    const id = paramId(request, 'commandId');
+    const id = request.params.commandId;
     if (!row.commands.some((c) => c.id === id)) fail(404, 'Command not found.', 'UNKNOWN_COMMAND');
     row.commands = row.commands.filter((c) => c.id !== id);
     return reply.code(204).send();
   });
 
-  app.post('/api/applications/:id/install', async (request, reply) => {
+  app.post('/api/applications/:id/install', { schema: { params: IdParams, body: InstallBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const row = own(request, user);
-    const server = managed(idOf(bodyOf(request).serverId, 'server'), user);
+    const server = managed(request.body.serverId ?? 0, user);
     install(row, server, effectiveIntents(row.intents));
     return reply.code(204).send();
   });
 
   // The public face of an application behind its install link: no token, no owner.
-  app.get('/api/applications/public/:clientId', async (request) => {
-    const clientId = String((request.params as Record<string, unknown>).clientId ?? '');
+  app.get('/api/applications/public/:clientId', { schema: { params: ClientIdParams } }, async (request) => {
+    const { clientId } = request.params;
     const row = [...apps.values()].find((a) => a.clientId === clientId);
     if (!row) fail(404, 'This install link is invalid, or the application was deleted.', 'UNKNOWN_APPLICATION');
     const bot = db.users.get(row.botUserId);
@@ -262,21 +271,21 @@ export function registerApplications(ctx: ServiceContext): void {
     };
   });
 
-  app.get('/api/applications/installed', async (request) => {
+  app.get('/api/applications/installed', { schema: { querystring: InstalledQuery } }, async (request) => {
     const user = requireUser(ctx, request);
-    const clientId = trimmed((request.query as Record<string, unknown>).clientId);
+    const clientId = trimmed(request.query.clientId);
     const row = [...apps.values()].find((a) => a.clientId === clientId);
     if (!row) return { servers: [] };
     const servers = store.serversOf(user.id).filter((s) => isMember(db, s.id, row.botUserId));
     return { servers: servers.map((s) => ({ serverId: s.id })) };
   });
 
-  app.post('/api/applications/authorize', async (request) => {
+  app.post('/api/applications/authorize', { schema: { body: AuthorizeBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const body = bodyOf(request);
+    const body = request.body;
     const row = [...apps.values()].find((a) => a.clientId === trimmed(body.clientId));
     if (!row) fail(404, 'This install link is invalid, or the application was deleted.', 'UNKNOWN_APPLICATION');
-    const server = managed(idOf(body.serverId, 'server'), user);
+    const server = managed(body.serverId ?? 0, user);
     const allowed = effectiveIntents(row.intents);
     // A link may ask for less than the application receives, never for more.
     const asked = body.intents === undefined ? allowed : intentsOf(body.intents);
@@ -284,11 +293,11 @@ export function registerApplications(ctx: ServiceContext): void {
     return { name: server.name };
   });
 
-  app.delete('/api/applications/:id/install/:serverId', async (request, reply) => {
+  app.delete('/api/applications/:id/install/:serverId', { schema: { params: InstallParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const row = apps.get(paramId(request));
+    const row = apps.get(request.params.id);
     if (!row) fail(404, 'Application not found.', 'UNKNOWN_APPLICATION');
-    const server = managed(paramId(request, 'serverId'), user);
+    const server = managed(request.params.serverId, user);
     if (!isMember(db, server.id, row.botUserId)) fail(404, 'The bot is not in that server.', 'NOT_INSTALLED');
     row.installs.delete(server.id);
     removeMember(ctx, server, row.botUserId);

@@ -1,8 +1,8 @@
 import type { ServiceContext } from '../context.ts';
+import { Body, IdParams, Type } from '../schema.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
-import { bodyOf, paramId } from '../store/input.ts';
 import { requireChannelAccess, requireChannelPermission } from '../store/permissions.ts';
 import type { ChannelRow } from '../store/rows.ts';
 
@@ -15,6 +15,7 @@ interface DocRow {
   authorId: number;
 }
 
+const DocBody = Body({ title: Type.String(), body: Type.String() });
 const MAX_TITLE = 120;
 const MAX_BODY = 50_000;
 
@@ -45,19 +46,19 @@ export function registerDocs(ctx: ServiceContext): void {
 
   const record = (doc: DocRow) => ({ id: doc.id, channelId: doc.channelId, title: doc.title, body: doc.body, updatedAt: doc.updatedAt });
 
-  app.get('/api/channels/:id/docs', async (request) => {
+  app.get('/api/channels/:id/docs', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channel = docsChannel(paramId(request), user);
+    const channel = docsChannel(request.params.id, user);
     // Most recently changed first.
     const list = [...docs.values()].filter((d) => d.channelId === channel.id).sort((a, b) => b.updatedAt - a.updatedAt || b.id - a.id);
     return { docs: list.map(record) };
   });
 
-  app.post('/api/channels/:id/docs', async (request, reply) => {
+  app.post('/api/channels/:id/docs', { schema: { params: IdParams, body: DocBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channel = docsChannel(paramId(request), user);
+    const channel = docsChannel(request.params.id, user);
     requireChannelPermission(db, channel.id, user, 'sendMessages', 'You cannot write documents here.');
-    const body = bodyOf(request);
+    const body = request.body;
     const title = field(body.title, 'title', MAX_TITLE, 'Untitled document').trim() || 'Untitled document';
     const doc: DocRow = { id: db.nextId(), channelId: channel.id, title, body: field(body.body, 'body', MAX_BODY, ''), updatedAt: Date.now(), authorId: user.id };
     docs.set(doc.id, doc);
@@ -65,19 +66,19 @@ export function registerDocs(ctx: ServiceContext): void {
     return { doc: record(doc) };
   });
 
-  app.patch('/api/docs/:id', async (request) => {
+  app.patch('/api/docs/:id', { schema: { params: IdParams, body: DocBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const doc = writableDoc(paramId(request), user);
-    const body = bodyOf(request);
+    const doc = writableDoc(request.params.id, user);
+    const body = request.body;
     const title = 'title' in body ? field(body.title, 'title', MAX_TITLE).trim() || 'Untitled document' : doc.title;
     const text = 'body' in body ? field(body.body, 'body', MAX_BODY) : doc.body;
     Object.assign(doc, { title, body: text, updatedAt: Date.now() });
     return { doc: record(doc) };
   });
 
-  app.delete('/api/docs/:id', async (request, reply) => {
+  app.delete('/api/docs/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const doc = writableDoc(paramId(request), user);
+    const doc = writableDoc(request.params.id, user);
     docs.delete(doc.id);
     return reply.code(204).send();
   });

@@ -1,10 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
+import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { occurrencesIn, type Recurrence } from '../store/occurrences.ts';
 import type { ServerRow } from '../store/rows.ts';
@@ -24,6 +24,18 @@ interface EventRow {
   answers: Map<number, 'going' | 'interested'>;
 }
 
+const EventParams = Type.Object({ id: Id(), eventId: Id('event') });
+const WindowQuery = Type.Object({ from: Type.Optional(Type.Number()), to: Type.Optional(Type.Number()) });
+const EventBody = Body({
+  title: Type.String(),
+  description: Nullable(Type.String()),
+  location: Nullable(Type.String()),
+  startsAt: Nullable(Type.Number()),
+  endsAt: Nullable(Type.Number()),
+  recurrence: Type.String(),
+  channelId: Nullable(Id('channel')),
+});
+const RsvpBody = Body({ status: Nullable(Type.String()) });
 const RECURRENCES: readonly Recurrence[] = ['none', 'weekly', 'monthly'];
 const MAX_WINDOW_MS = 400 * 86_400_000;
 
@@ -81,8 +93,8 @@ export function registerEvents(ctx: ServiceContext): void {
     };
   }
 
-  function requireEvent(server: ServerRow, request: FastifyRequest): EventRow {
-    const event = events.get(paramId(request, 'eventId'));
+  function requireEvent(server: ServerRow, eventId: number): EventRow {
+    const event = events.get(eventId);
     if (!event || event.serverId !== server.id) fail(404, 'Event not found.', 'EVENT_NOT_FOUND');
     return event;
   }
@@ -91,10 +103,10 @@ export function registerEvents(ctx: ServiceContext): void {
     if (!canManage(event, user.id)) fail(403, 'Only the event’s creator or a server manager can change it.', 'MISSING_PERMISSION');
   }
 
-  app.get('/api/servers/:id/events', async (request) => {
+  app.get('/api/servers/:id/events', { schema: { params: IdParams, querystring: WindowQuery } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const query = request.query as Record<string, unknown>;
+    const server = requireServer(db, request.params.id, user);
+    const query = request.query;
     const own = [...events.values()].filter((e) => e.serverId === server.id);
     if (query.from === undefined && query.to === undefined) {
       // Without a window: the events not yet over, soonest first.
@@ -112,16 +124,16 @@ export function registerEvents(ctx: ServiceContext): void {
     return { events: entries.map(({ e, start }) => record(e, user.id, start)) };
   });
 
-  app.post('/api/servers/:id/events', async (request, reply) => {
+  app.post('/api/servers/:id/events', { schema: { params: IdParams, body: EventBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
+    const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'createEvents');
-    const body = bodyOf(request);
+    const body = request.body;
     const recurrence = (body.recurrence ?? 'none') as Recurrence;
     if (!RECURRENCES.includes(recurrence)) fail(400, 'Events repeat never, weekly or monthly.', 'INVALID_RECURRENCE');
     let channelId: number | null = null;
     if (body.channelId !== undefined && body.channelId !== null) {
-      channelId = idOf(body.channelId, 'channel');
+      channelId = body.channelId;
       const channel = store.channels.get(channelId);
       if (!channel || channel.serverId !== server.id || channel.type !== 'calendar') fail(400, 'That calendar is not in this server.', 'UNKNOWN_CHANNEL');
     }
@@ -145,12 +157,12 @@ export function registerEvents(ctx: ServiceContext): void {
     return { event: record(event, user.id) };
   });
 
-  app.patch('/api/servers/:id/events/:eventId', async (request) => {
+  app.patch('/api/servers/:id/events/:eventId', { schema: { params: EventParams, body: EventBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const event = requireEvent(server, request);
+    const server = requireServer(db, request.params.id, user);
+    const event = requireEvent(server, request.params.eventId);
     requireManage(event, user);
-    const body = bodyOf(request);
+    const body = request.body;
     const next = { ...event };
     if ('title' in body) next.title = text(body.title, 'title', 100, 2);
     if ('description' in body) next.description = text(body.description, 'description', 1000);
@@ -163,21 +175,21 @@ export function registerEvents(ctx: ServiceContext): void {
     return { event: record(event, user.id) };
   });
 
-  app.delete('/api/servers/:id/events/:eventId', async (request, reply) => {
+  app.delete('/api/servers/:id/events/:eventId', { schema: { params: EventParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const event = requireEvent(server, request);
+    const server = requireServer(db, request.params.id, user);
+    const event = requireEvent(server, request.params.eventId);
     requireManage(event, user);
     events.delete(event.id);
     announce(server);
     return reply.code(204).send();
   });
 
-  app.post('/api/servers/:id/events/:eventId/rsvp', async (request) => {
+  app.post('/api/servers/:id/events/:eventId/rsvp', { schema: { params: EventParams, body: RsvpBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const server = requireServer(db, paramId(request), user);
-    const event = requireEvent(server, request);
-    const status = bodyOf(request).status;
+    const server = requireServer(db, request.params.id, user);
+    const event = requireEvent(server, request.params.eventId);
+    const status = request.body.status;
     if (status === null || status === undefined) event.answers.delete(user.id);
     else if (status === 'going' || status === 'interested') event.answers.set(user.id, status);
     else fail(400, 'Answer going, interested, or nothing.', 'INVALID_STATUS');

@@ -1,14 +1,17 @@
 import type { ServiceContext } from '../context.ts';
+import { Body, Id, IdParams, Type } from '../schema.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
 import { channelViewers, hasChannelPermission, requireChannelAccess } from '../store/permissions.ts';
 import type { ChannelRow, ThreadRow } from '../store/rows.ts';
 
 export type ForumTag = ThreadRow['tags'][number];
 
+const TagBody = Body({ name: Type.String(), color: Type.String() });
+const ReorderBody = Body({ ids: Type.Array(Id('tag'), { maxItems: 100 }) });
 const MAX_NAME = 24;
 const MAX_TAGS_PER_FORUM = 30;
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -60,15 +63,15 @@ export function registerForumTags(ctx: ServiceContext): void {
     ctx.realtime.toUsers(channelViewers(db, channel.id), 'server:threads-changed', { serverId: channel.serverId });
   }
 
-  app.get('/api/channels/:id/tags', async (request) => {
+  app.get('/api/channels/:id/tags', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    return { tags: forumTags(forumOf(paramId(request), user)).map((t) => ({ ...t })) };
+    return { tags: forumTags(forumOf(request.params.id, user)).map((t) => ({ ...t })) };
   });
 
-  app.post('/api/channels/:id/tags', async (request, reply) => {
+  app.post('/api/channels/:id/tags', { schema: { params: IdParams, body: TagBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channel = managedForum(paramId(request), user);
-    const body = bodyOf(request);
+    const channel = managedForum(request.params.id, user);
+    const body = request.body;
     const name = tagName(body.name);
     const color = trimmed(body.color) || '#6d5efc';
     if (!HEX.test(color)) fail(400, 'Tag colours are # and six hexadecimal digits.', 'INVALID_COLOR');
@@ -80,10 +83,10 @@ export function registerForumTags(ctx: ServiceContext): void {
     return { tag: { ...tag } };
   });
 
-  app.patch('/api/tags/:id', async (request) => {
+  app.patch('/api/tags/:id', { schema: { params: IdParams, body: TagBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const { channel, index } = tagOwner(paramId(request), user);
-    const body = bodyOf(request);
+    const { channel, index } = tagOwner(request.params.id, user);
+    const body = request.body;
     const tags = forumTags(channel);
     const next: ForumTag = { ...tags[index] };
     if ('name' in body) next.name = tagName(body.name);
@@ -97,22 +100,22 @@ export function registerForumTags(ctx: ServiceContext): void {
     return { tag: { ...next } };
   });
 
-  app.delete('/api/tags/:id', async (request, reply) => {
+  app.delete('/api/tags/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const { channel, index } = tagOwner(paramId(request), user);
+    const { channel, index } = tagOwner(request.params.id, user);
     const [gone] = forumTags(channel).splice(index, 1);
     touchPosts(channel, (list) => list.filter((t) => t.id !== gone.id));
     return reply.code(204).send();
   });
 
-  app.post('/api/channels/:id/tags/reorder', async (request) => {
+  app.post('/api/channels/:id/tags/reorder', { schema: { params: IdParams, body: ReorderBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channel = managedForum(paramId(request), user);
-    const ids = bodyOf(request).ids;
+    const channel = managedForum(request.params.id, user);
+    const ids = request.body.ids ?? [];
     const tags = forumTags(channel);
-    if (!Array.isArray(ids) || ids.length !== tags.length) fail(400, 'Send every tag of the forum once, in the new order.', 'INVALID_ORDER');
+    if (ids.length !== tags.length) fail(400, 'Send every tag of the forum once, in the new order.', 'INVALID_ORDER');
     const byId = new Map(tags.map((t) => [t.id, t]));
-    const ordered = ids.map((value) => byId.get(idOf(value, 'tag')));
+    const ordered = ids.map((id) => byId.get(id));
     if (ordered.some((t) => !t) || new Set(ids).size !== ids.length) fail(400, 'Send every tag of the forum once, in the new order.', 'INVALID_ORDER');
     channel.extra.tags = ordered as ForumTag[];
     return { tags: (ordered as ForumTag[]).map((t) => ({ ...t })) };

@@ -1,9 +1,10 @@
 import type { ServiceContext } from '../context.ts';
+import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { bodyOf, idOf, paramId, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
 import { requireChannelAccess, requireChannelPermission } from '../store/permissions.ts';
 import type { ChannelRow } from '../store/rows.ts';
 
@@ -21,6 +22,9 @@ interface ListRow {
   items: ItemRow[];
 }
 
+const ListBody = Body({ title: Type.String() });
+const ItemBody = Body({ text: Type.String() });
+const EditItemBody = Body({ done: Type.Boolean(), assigneeId: Nullable(Id('member')), text: Type.String() });
 const MAX_TITLE = 120;
 const MAX_TEXT = 300;
 const MAX_ITEMS = 500;
@@ -57,61 +61,58 @@ export function registerLists(ctx: ServiceContext): void {
   const itemRecord = (item: ItemRow) => ({ ...item });
   const listRecord = (list: ListRow) => ({ id: list.id, channelId: list.channelId, title: list.title, items: list.items.map(itemRecord) });
 
-  app.get('/api/channels/:id/lists', async (request) => {
+  app.get('/api/channels/:id/lists', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
-    const { channel, threadId } = requireChannelAccess(db, paramId(request), user);
+    const { channel, threadId } = requireChannelAccess(db, request.params.id, user);
     if (threadId !== null || channel.type !== 'list') fail(400, 'Checklists live in lists channels.', 'NOT_A_LISTS_CHANNEL');
     return { lists: [...lists.values()].filter((l) => l.channelId === channel.id).map(listRecord) };
   });
 
-  app.post('/api/channels/:id/lists', async (request, reply) => {
+  app.post('/api/channels/:id/lists', { schema: { params: IdParams, body: ListBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channel = writable(paramId(request), user);
-    const list: ListRow = { id: db.nextId(), channelId: channel.id, title: text(bodyOf(request).title, 'list name', MAX_TITLE), items: [] };
+    const channel = writable(request.params.id, user);
+    const list: ListRow = { id: db.nextId(), channelId: channel.id, title: text(request.body.title, 'list name', MAX_TITLE), items: [] };
     lists.set(list.id, list);
     reply.code(201);
     return { list: listRecord(list) };
   });
 
-  app.post('/api/lists/:id/items', async (request, reply) => {
+  app.post('/api/lists/:id/items', { schema: { params: IdParams, body: ItemBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const list = lists.get(paramId(request));
+    const list = lists.get(request.params.id);
     if (!list) fail(404, 'List not found.', 'LIST_NOT_FOUND');
     writable(list.channelId, user);
     if (list.items.length >= MAX_ITEMS) fail(400, `A list holds at most ${MAX_ITEMS} items.`, 'TOO_MANY_ITEMS');
-    const item: ItemRow = { id: db.nextId(), text: text(bodyOf(request).text, 'item', MAX_TEXT), done: false, assigneeId: null };
+    const item: ItemRow = { id: db.nextId(), text: text(request.body.text, 'item', MAX_TEXT), done: false, assigneeId: null };
     list.items.push(item);
     itemList.set(item.id, list);
     reply.code(201);
     return { item: itemRecord(item) };
   });
 
-  app.patch('/api/list-items/:id', async (request) => {
+  app.patch('/api/list-items/:id', { schema: { params: IdParams, body: EditItemBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const { list, item } = itemOf(paramId(request), user);
-    const body = bodyOf(request);
+    const { list, item } = itemOf(request.params.id, user);
+    const body = request.body;
     const next = { ...item };
-    if ('done' in body) {
-      if (typeof body.done !== 'boolean') fail(400, 'Say whether the item is done.', 'INVALID_FIELD');
-      next.done = body.done;
-    }
-    if ('assigneeId' in body) {
+    if (body.done !== undefined) next.done = body.done;
+    if (body.assigneeId !== undefined) {
       if (body.assigneeId === null) next.assigneeId = null;
       else {
-        const id = idOf(body.assigneeId, 'member');
+        const id = body.assigneeId;
         const serverId = store.channels.get(list.channelId)?.serverId ?? 0;
         if (!store.member(serverId, id)) fail(400, 'Items are assigned to members of this server.', 'NOT_A_MEMBER');
         next.assigneeId = id;
       }
     }
-    if ('text' in body) next.text = text(body.text, 'item', MAX_TEXT);
+    if (body.text !== undefined) next.text = text(body.text, 'item', MAX_TEXT);
     Object.assign(item, next);
     return { item: itemRecord(item) };
   });
 
-  app.delete('/api/list-items/:id', async (request, reply) => {
+  app.delete('/api/list-items/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const { list, item } = itemOf(paramId(request), user);
+    const { list, item } = itemOf(request.params.id, user);
     list.items = list.items.filter((i) => i.id !== item.id);
     itemList.delete(item.id);
     return reply.code(204).send();

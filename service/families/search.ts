@@ -1,10 +1,12 @@
 import type { ServiceContext } from '../context.ts';
+import { Id, Type } from '../schema.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { idOf, trimmed } from '../store/input.ts';
+import { trimmed } from '../store/input.ts';
 import { canViewChannel, requireServer } from '../store/permissions.ts';
 
+const SearchQuery = Type.Object({ q: Type.String(), serverId: Id('server') });
 const MIN_QUERY = 2;
 const MAX_QUERY = 100;
 const MAX_RESULTS = 50;
@@ -14,12 +16,12 @@ export function registerSearch(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
 
-  app.get('/api/search', async (request) => {
+  app.get('/api/search', { schema: { querystring: SearchQuery } }, async (request) => {
     const user = requireUser(ctx, request);
-    const query = request.query as Record<string, unknown>;
+    const query = request.query;
     const q = trimmed(query.q);
     if (q.length < MIN_QUERY || q.length > MAX_QUERY) fail(400, `Search for ${MIN_QUERY} to ${MAX_QUERY} characters.`, 'INVALID_QUERY');
-    const server = requireServer(db, idOf(query.serverId, 'server'), user);
+    const server = requireServer(db, query.serverId, user);
     const needle = q.toLocaleLowerCase();
     const scopes: Array<{ id: number; name: string }> = [];
     for (const channel of store.channelsOf(server.id)) {
