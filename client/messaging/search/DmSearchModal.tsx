@@ -37,10 +37,15 @@ export function DmSearchModal({ dm, onClose, onJump }: DmSearchModalProps) {
     try {
       const messages = await fetchRecentDmMessages(dm.id);
       const engine = messages.some((m) => m.encrypted && m.envelope) ? await loadE2eeEngine() : null;
-      const peer = { peerPublicKey: dm.user.e2eePublicKey, peerId: dm.user.id };
       const found = await searchDmMessages(dm.id, messages, trimmed, (message) => {
         if (!engine) return Promise.reject(new Error('The encryption engine is not loaded.'));
-        return engine.decryptDmMessage(message.envelope as Parameters<typeof engine.decryptDmMessage>[0], peer as Parameters<typeof engine.decryptDmMessage>[1]);
+        type Envelope = Parameters<typeof engine.decryptDmMessage>[0];
+        return engine.decryptDmMessage(message.envelope as Envelope, {
+          peerPublicKey: dm.user.e2eePublicKey,
+          peerId: dm.user.id,
+          dmId: dm.id,
+          authorId: message.author.id,
+        });
       });
       setScanned(messages.length);
       setResults(found);
