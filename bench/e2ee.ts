@@ -1,5 +1,6 @@
 // npm run bench:e2ee — the encryption engine's cost per message, per state export and per
-// unlock, in Node and in Chromium. Not a test: it prints figures.
+// unlock, in Node and in Chromium, and the key backup's bytes uploaded per message. Not a test:
+// it prints figures.
 import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { execFileSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { describeFigures, measureE2ee, type E2eeFigures } from './e2eeCore';
+import { describeBackup, measureBackup } from './e2eeBackup';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, 'dist/bench-e2ee');
@@ -61,6 +63,7 @@ async function inChromium(): Promise<E2eeFigures> {
 
 const node = await measureE2ee();
 for (const line of describeFigures('node', node)) console.log(line);
+for (const sessions of [1, 10, 50]) console.log(describeBackup(await measureBackup(sessions)));
 try {
   for (const line of describeFigures('chromium', await inChromium())) console.log(line);
 } catch (error) {

@@ -40,7 +40,7 @@ test('a person registers, keeps the cookie session across a reload, uploads and 
     const { api, mediaUrl } = window.nimbraCore;
     const file = new File(['picture bytes'], 'note.txt', { type: 'text/plain' });
     const { attachment } = (await api.upload(file)) as { attachment: { url: string } };
-    const address = mediaUrl(attachment.url);
+    const address = mediaUrl(attachment.url) ?? '';
     const response = await fetch(address, { credentials: 'omit' }); // only the ?t= token carries access
     return { address, status: response.status, text: await response.text() };
   });

@@ -4,11 +4,11 @@ import { gzipSync } from 'node:zlib';
 import { describe, expect, inject, test } from 'vitest';
 import * as labels from '../client/e2ee/labels.ts';
 
-// The first page downloads the entry script and whatever it imports statically; the encryption
-// engine, views and effects load later. The caps leave room for the shell to grow and stay well
-// under the size with the engine back in: measured at 411.5 KB, 128.8 KB gzip with the engine
-// loaded on demand, against 446.7 KB, 139.1 KB while it was part of the entry.
-const CAPS = { bytes: 430_000, gzip: 135_000 };
+// The first page downloads the entry script and whatever it imports statically: the sign-in
+// page is part of it, while the session, the realtime client, the main shell, the encryption
+// engine, views and effects load later. Measured at 283.2 KB, 90.3 KB gzip once the signed-in
+// shell left the entry (424.3 KB, 132.4 KB gzip before); the caps leave room to grow.
+const CAPS = { bytes: 350_000, gzip: 110 * 1024 };
 
 // Every fixed text the engine mixes into its derivations and envelopes. They live only in
 // engine code, so any of them in the first page's scripts means engine code is there too.
@@ -67,10 +67,12 @@ describe('the first page', () => {
     }
   });
 
-  test('keeps its entry script small', () => {
+  test('keeps its entry script, which holds the sign-in page, small', () => {
     const { entry } = firstPageScripts(clientDir);
     // The run builds the page as shipped: React's production edition, which points to its error decoder.
     expect(entry.code).toContain('Minified React error');
+    // The sign-in page is drawn from the entry alone.
+    expect(entry.code).toContain('Welcome back');
     const bytes = Buffer.byteLength(entry.code);
     const gzip = gzipSync(entry.code, { level: 9 }).length;
     expect(bytes, `entry ${bytes} bytes`).toBeLessThan(CAPS.bytes);

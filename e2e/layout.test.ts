@@ -45,22 +45,41 @@ test('in a phone-sized window the composer keeps a usable text box and the picke
   await person.screenshot('narrow-composer.png');
 });
 
-test('the notice shown after creating a server does not take the clicks meant for the Send button beneath it', async () => {
+test('a notice covers no button, box or link while it shows, at every width', async () => {
   const person = await suite.person('toby');
   const { page } = person;
   await register(person, 'toby');
   await createServer(page, 'Bakery');
-  await page.getByRole('status').filter({ hasText: 'Bakery is live' }).waitFor();
-  const text = composerBox(page, 'general');
-  await text.fill('sent through the notice');
-  const send = page.locator('.composer').getByRole('button', { name: 'Send', exact: true });
-  // The notice covers the button's corner of the window while it shows.
-  const notice = await box(page.locator('.toast'));
-  const button = await box(send);
-  expect(button.x + button.width / 2).toBeGreaterThan(notice.x);
-  expect(button.y + button.height / 2).toBeGreaterThan(notice.y);
-  await send.click({ timeout: 2_000 });
-  await page.locator('.message-content', { hasText: 'sent through the notice' }).waitFor();
+  await composerBox(page, 'general').waitFor();
+  for (const [width, height] of [[1280, 800], [900, 700], [400, 800]]) {
+    await page.setViewportSize({ width, height });
+    // A phone shows the channel list first; the channel opens from it.
+    if (width < 600) await page.getByRole('complementary', { name: 'Bakery' }).getByText('general', { exact: true }).click();
+    await composerBox(page, 'general').waitFor();
+    await page.evaluate((w) => window.dispatchEvent(new CustomEvent('nimbra:toast', {
+      detail: { type: 'message', title: 'A notice about something', message: `shown at ${w} px, with a longer line of text to wrap` },
+    })), width);
+    const notice = page.locator('.toast');
+    await notice.waitFor();
+    const covered = await notice.evaluate((card) => {
+      const n = card.getBoundingClientRect();
+      const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [tabindex]:not([tabindex="-1"])');
+      return Array.from(controls)
+        .filter((c) => !card.contains(c))
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || getComputedStyle(c).visibility === 'hidden') return false;
+          return r.left < n.right && r.right > n.left && r.top < n.bottom && r.bottom > n.top;
+        })
+        .map((c) => c.getAttribute('aria-label') || c.textContent?.trim() || c.tagName);
+    });
+    expect(covered, `${width} px`).toEqual([]);
+    // The text box and Send stay where a person can use them.
+    await composerBox(page, 'general').fill(`sent at ${width} px`);
+    await page.locator('.composer').getByRole('button', { name: 'Send', exact: true }).click({ timeout: 2_000 });
+    await page.locator('.message-content', { hasText: `sent at ${width} px` }).waitFor();
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+  }
 });
 
 test('the poll dialog puts each label above a full-width field', async () => {

@@ -158,8 +158,10 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   // Signed in, the page is back on the invitation and joins on the press Bob already made.
   await bob.page.getByRole('heading', { name: 'Finals week' }).waitFor({ timeout: 15_000 });
   await bob.screenshot('road-invite-signed-in.png');
-  await bob.page.waitForURL(/\/app$/, { timeout: 15_000 });
+  await bob.page.waitForURL(/\/app\?server=\d+$/, { timeout: 15_000 });
   await rail(bob.page).getByRole('button', { name: 'Finals week' }).waitFor({ timeout: 15_000 });
+  // The app opens on the server just joined, not on Home.
+  await bob.page.getByRole('complementary', { name: 'Finals week' }).waitFor({ timeout: 15_000 });
   // The app starts afresh: its first start on this device shows the release notes over it.
   await bob.page.getByRole('dialog', { name: "What's new" }).waitFor({ timeout: 15_000 });
   await bob.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
@@ -191,8 +193,10 @@ test('an invitation address with auto=1 from outside joins nothing until the per
   expect(await finn.page.evaluate(() => (window as unknown as { offeredDeepLinks: string[] }).offeredDeepLinks)).toEqual([]);
 
   await accept.click();
-  await finn.page.waitForURL(/\/app$/, { timeout: 15_000 });
+  await finn.page.waitForURL(/\/app\?server=\d+$/, { timeout: 15_000 });
   await rail(finn.page).waitFor({ timeout: 15_000 });
+  // The app opens on the server just joined, not on Home.
+  await finn.page.getByRole('complementary', { name: 'Book club' }).waitFor({ timeout: 15_000 });
   expect(await joinedServers()).toEqual(['Book club']);
 });
 

@@ -125,7 +125,7 @@ describe('accepting', () => {
     expect(assign).not.toHaveBeenCalled();
     expect(mainButton().textContent).toBe('Accept invite');
     fireEvent.click(mainButton());
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 3000 });
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app?server=1'), { timeout: 3000 });
     expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
   });
 
@@ -144,7 +144,7 @@ describe('accepting', () => {
   test('auto=1 with the note of an earlier press joins once after the sign-in, by the lookup code, and uses the note up', async () => {
     rememberInvitePress('abc');
     const { rerender } = render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 3000 });
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app?server=1'), { timeout: 3000 });
     rerender(<InvitePage code="abc" user={{ ...ada }} onAuth={vi.fn()} auto />);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
@@ -156,7 +156,7 @@ describe('accepting', () => {
     rememberInvitePress('abc');
     const made = vi.spyOn(document, 'createElement');
     render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app'), { timeout: 5000 });
+    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app?server=1'), { timeout: 5000 });
     expect(joins()).toHaveLength(1);
     expect(made.mock.calls.some(([tag]) => String(tag) === 'iframe')).toBe(false);
   });

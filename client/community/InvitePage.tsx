@@ -98,8 +98,9 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
     setJoining(true);
     setError('');
     try {
-      await api.post('/api/servers/join', { inviteCode });
-      goTo('/app');
+      const reply = await api.post<{ server?: { id?: number } }>('/api/servers/join', { inviteCode });
+      // The app opens on the server just joined.
+      goTo(typeof reply?.server?.id === 'number' ? `/app?server=${reply.server.id}` : '/app');
     } catch (e) {
       setError(e instanceof Error && e.message ? e.message : 'Something went wrong.');
       setJoining(false);

@@ -204,15 +204,44 @@ describe('mediaUrl and the upload token', () => {
     ['an uploads path with a query gets it behind "&"', '/uploads/x.png?s=1', 'tk', '/uploads/x.png?s=1&t=tk'],
     ['an empty token still adds the parameter', '/uploads/x.png', '', '/uploads/x.png?t='],
     ['another path gets no parameter', '/avatars/x.png', 'tk', '/avatars/x.png'],
-    ['a path without a leading "/" gets one', 'uploads/x.png', 'tk', '/uploads/x.png'],
-    ['a data address is unchanged', 'data:image/png;base64,AA', 'tk', 'data:image/png;base64,AA'],
-    ['a blob address is unchanged', 'blob:http://x/1', 'tk', 'blob:http://x/1'],
-    ['an absolute address is unchanged', 'https://cdn.test/uploads/x', 'tk', 'https://cdn.test/uploads/x'],
-    ['an empty path is unchanged', '', 'tk', ''],
+    ['a path without a leading "/" gets one', 'uploads/x.png', 'tk', '/uploads/x.png?t=tk'],
+    ['an https address is unchanged', 'https://cdn.test/uploads/x', 'tk', 'https://cdn.test/uploads/x'],
   ])('%s', async (_, path, token, expected) => {
     const { mod } = await load();
     mod.setUploadToken(token);
     expect(mod.mediaUrl(path)).toBe(expected);
+  });
+
+  // A record can carry any text; none of these may reach a picture or a download.
+  test.each([
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['a blob address the page did not make', 'blob:https://api.nimbra.test/1'],
+    ['a protocol-relative address', '//evil.test/x.png'],
+    ['a backslash protocol-relative address', '/\\evil.test/x.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a plain http address elsewhere', 'http://evil.test/x.png'],
+    ['a file address', 'file:///etc/passwd'],
+    ['an empty path', ''],
+    ['no path', undefined],
+  ])('refuses %s on every host', async (_, path) => {
+    for (const host of [{}, { bridge: desktop }]) {
+      const { mod } = await load(host);
+      expect(mod.mediaUrl(path)).toBeUndefined();
+    }
+  });
+
+  test('the service origin passes over plain http; an object URL passes only while the page holds it', async () => {
+    const { mod } = await load({ bridge: { isDesktop: true, apiUrl: 'http://127.0.0.1:4100' } });
+    expect(mod.mediaUrl('http://127.0.0.1:4100/avatars/a.png')).toBe('http://127.0.0.1:4100/avatars/a.png');
+    expect(mod.mediaUrl('http://127.0.0.1:4200/avatars/a.png')).toBeUndefined();
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://127.0.0.1:4100/made');
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const made = mod.createPageObjectUrl(new Blob(['x']));
+    expect(mod.mediaUrl(made)).toBe(made);
+    mod.revokePageObjectUrl(made);
+    expect(revoke).toHaveBeenCalledWith(made);
+    expect(mod.mediaUrl(made)).toBeUndefined();
+    vi.restoreAllMocks();
   });
 
   test('puts the service origin in front on a host with one', async () => {

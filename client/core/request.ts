@@ -142,17 +142,54 @@ export async function download(path: string): Promise<DownloadedFile> {
   return { blob: await response.blob(), filename: match ? match[1] : FALLBACK_FILENAME };
 }
 
+const pageObjectUrls = new Set<string>();
+
+/** An object URL for a blob the page itself made (a decrypted file); `mediaUrl` lets it through. */
+export function createPageObjectUrl(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  pageObjectUrls.add(url);
+  return url;
+}
+
+/** Releases an object URL made by `createPageObjectUrl`. */
+export function revokePageObjectUrl(url: string): void {
+  pageObjectUrls.delete(url);
+  URL.revokeObjectURL(url);
+}
+
+function serviceOrigin(): string | null {
+  return apiOrigin ? originOf(apiOrigin) : pageOrigin() || null;
+}
+
 /**
- * The address the page loads an uploaded file from. Uploads carry the last upload token,
+ * The address the page loads a picture or file from, or undefined when it may not load it.
+ * Addresses come from records, which anyone can write: only the service's own paths or origin,
+ * plain https, or an object URL this page made are used. Uploads carry the last upload token,
  * so an <img> (which sends no bearer header) is still let in.
  */
-export function mediaUrl(path: string | null | undefined): string {
-  if (!path) return path ?? '';
-  if (/^(https?|data|blob):/.test(path)) return path;
-  const address = apiOrigin + (path.startsWith('/') ? '' : '/') + path;
-  if (!path.startsWith('/uploads/')) return address;
-  const separator = address.includes('?') ? '&' : '?';
-  return `${address}${separator}t=${encodeURIComponent(readUploadToken())}`;
+export function mediaUrl(path: string | null | undefined): string | undefined {
+  if (!path) return undefined;
+  if (path.startsWith('blob:')) return pageObjectUrls.has(path) ? path : undefined;
+  const service = serviceOrigin();
+  // A base that stands for the service when the page has no origin of its own (tests, workers).
+  const base = service ?? 'https://service.invalid';
+  let url: URL;
+  try {
+    url = new URL(path, base);
+  } catch {
+    return undefined;
+  }
+  const own = url.origin === new URL(base).origin;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
+    // An absolute address: plain https anywhere, or the service's own origin.
+    return url.protocol === 'https:' || (own && url.protocol === 'http:') ? path : undefined;
+  }
+  // A path ("//host" and "/\\host" reach other hosts, so the resolved origin decides).
+  if (!own) return undefined;
+  const address = apiOrigin + url.pathname + url.search + url.hash;
+  if (!url.pathname.startsWith('/uploads/')) return address;
+  const separator = url.search ? '&' : '?';
+  return `${apiOrigin}${url.pathname}${url.search}${separator}t=${encodeURIComponent(readUploadToken())}${url.hash}`;
 }
 
 function form(field: string, files: ReadonlyArray<Blob>): FormData {

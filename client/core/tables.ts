@@ -45,3 +45,13 @@ export const FOCUSABLE_SELECTOR = [
   'textarea:not([disabled])',
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
+
+/** The longest message text, in UTF-16 units: what the composer lets through and what is shown. */
+export const MAX_MESSAGE_LENGTH = 4000;
+
+/** A text cut to the message limit, never through the middle of a surrogate pair. */
+export function cutToMessageLength(text: string): string {
+  if (text.length <= MAX_MESSAGE_LENGTH) return text;
+  const high = text.charCodeAt(MAX_MESSAGE_LENGTH - 1);
+  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? MAX_MESSAGE_LENGTH - 1 : MAX_MESSAGE_LENGTH);
+}

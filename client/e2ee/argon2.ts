@@ -1,13 +1,15 @@
 import { ARGON2_ITERATIONS, ARGON2_MEMORY_KIB, ARGON2_PARALLELISM } from './labels';
 
-type HashWasm = typeof import('hash-wasm');
-let loading: Promise<HashWasm> | null = null;
+type Argon2Build = (typeof import('hash-wasm/dist/argon2.umd.min.js'))['default'];
+let loading: Promise<Argon2Build> | null = null;
 
 // The password hash is large and needed only at unlock, set-up and recovery, so it is fetched
-// from our own bundle on first use and kept for the page's life.
-function loadHashWasm(): Promise<HashWasm> {
+// from our own bundle on first use and kept for the page's life. Only hash-wasm's Argon2 build
+// is taken: the package's main entry carries every algorithm it has.
+function loadHashWasm(): Promise<Argon2Build> {
   if (!loading) {
-    loading = import('hash-wasm');
+    // A build of one format (UMD): bundlers and Node both hand its exports over as the default.
+    loading = import('hash-wasm/dist/argon2.umd.min.js').then((m) => m.default ?? (m as unknown as Argon2Build));
     loading.catch(() => {
       loading = null;
     });

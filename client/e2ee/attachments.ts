@@ -54,7 +54,8 @@ export function attachmentFileName(name: string | undefined): string {
 }
 
 export async function decryptAttachment(url: string, meta: EncryptedAttachmentMeta): Promise<Blob> {
-  const response = await fetch(mediaUrl(url)).catch(() => null);
+  const address = mediaUrl(url);
+  const response = address ? await fetch(address).catch(() => null) : null;
   if (!response?.ok) throw new Error('Could not download encrypted attachment.');
   const sealed = new Uint8Array(await response.arrayBuffer());
   const key = await crypto.subtle.importKey('raw', base64ToBytes(meta.key), { name: 'AES-GCM' }, false, ['decrypt']);

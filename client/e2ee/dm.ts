@@ -3,14 +3,14 @@ import { enqueueE2eeTask } from './queue';
 import { openDmMessage, sealDmMessage, type DecryptDmOptions, type EncryptDmInput, type SessionDeps } from './session';
 import { requireE2eeIdentity } from './store';
 import type { E2eeEnvelope, E2eeEnvelopeV2, E2eePlaintext, PrekeyBundle } from './types';
-import { uploadKeyBackup } from './upload';
+import { scheduleKeyBackup } from './upload';
 
 const serviceDeps: SessionDeps = {
   async fetchBundle(contactId) {
     const reply = await api.get<{ bundle?: PrekeyBundle } & PrekeyBundle>(`/api/e2ee/users/${contactId}/bundle`);
     return (reply?.bundle ?? reply) as PrekeyBundle;
   },
-  upload: uploadKeyBackup,
+  upload: scheduleKeyBackup,
 };
 
 /** Seals a DM message for its recipient (one queued task; the backup follows). */

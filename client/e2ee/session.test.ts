@@ -300,3 +300,21 @@ describe('session choice', () => {
     await expect(read(b, a, first)).rejects.toThrow('This message used a one-time prekey that is no longer available.');
   });
 });
+
+describe('a bundle that names no key version', () => {
+  test.each([
+    ['counts as the first key: a send to version 1 goes out', 1, null],
+    ['is not a later key: a send to version 2 is refused', 2, 'Encryption key changed. Verify the safety number before sending.'],
+  ])('%s', async (_, version, refused) => {
+    const { a, b } = await pair();
+    const fetchBundle = a.deps.fetchBundle;
+    a.deps.fetchBundle = async (id) => {
+      const { identityKeyVersion: _unnamed, ...bundle } = await fetchBundle(id);
+      return bundle;
+    };
+    b.identity.keyVersion = version;
+    const sending = send(a, b, 'hello');
+    if (refused) await expect(sending).rejects.toThrow(refused);
+    else expect((await read(b, a, await sending)).text).toBe('hello');
+  });
+});

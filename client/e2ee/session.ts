@@ -16,10 +16,11 @@ import type {
 import { isCipherFailure } from './webcrypto';
 import { headerSessionId, startInitiatorSession, startReceiverSession, type PendingReceiverSession } from './x3dh';
 
-/** What sealing and opening need from outside: the contact's bundle and the backup upload. */
+/** What sealing and opening need from outside: the contact's bundle and the backup of a changed state. */
 export interface SessionDeps {
   fetchBundle(contactId: number): Promise<PrekeyBundle>;
-  upload(identity: E2eeIdentity): Promise<unknown>;
+  /** The state changed: its backup is to be brought up to date (it may follow later, coalesced). */
+  upload(identity: E2eeIdentity): Promise<unknown> | void;
 }
 
 export interface EncryptDmInput {
@@ -111,7 +112,8 @@ export async function sealDmMessage(identity: E2eeIdentity, input: EncryptDmInpu
     const bundle = await deps.fetchBundle(contact);
     if (
       (input.recipientPublicKey && bundle?.identityPublicKey !== input.recipientPublicKey) ||
-      (input.recipientKeyVersion && Number(bundle?.identityKeyVersion) !== input.recipientKeyVersion)
+      // A bundle that names no version is of the first key, as records without one are.
+      (input.recipientKeyVersion && (Number(bundle?.identityKeyVersion) || 1) !== input.recipientKeyVersion)
     ) {
       throw new Error('Encryption key changed. Verify the safety number before sending.');
     }

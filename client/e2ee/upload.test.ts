@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { expectConsole } from '../../test/loud-console';
-import { enqueueE2eeTask } from './queue';
+import { backupAdditionalData } from './backup';
+import { base64ToBytes } from './encoding';
+import { enqueueE2eeTask, whenE2eeIdle } from './queue';
 import { getE2eeState, lockE2ee, setE2eeReady } from './store';
 import { makeIdentity } from './test/peers';
-import { activateE2eeIdentity, uploadKeyBackup } from './upload';
+import { activateE2eeIdentity, flushKeyBackups, KEY_BACKUP_DELAY_MS, scheduleKeyBackup, uploadKeyBackup } from './upload';
+import { aesDecrypt } from './webcrypto';
 import { maintainPrekeys } from './upkeep';
 
 type Route = (body: unknown) => { status?: number; body?: unknown };
@@ -114,5 +117,120 @@ describe('work of an identity that is no longer current', () => {
     await expect(enqueueE2eeTask(() => uploadKeyBackup(identity))).resolves.toBe('the recovery backup');
     await maintainPrekeys(identity);
     expect(fake.calls).toEqual([]);
+  });
+});
+
+describe('the backup of a changing state', () => {
+  /** How many one-time prekeys the state sealed in a backup holds: each change below drops one. */
+  async function prekeysIn(identity: Awaited<ReturnType<typeof makeIdentity>>, backup: string): Promise<number> {
+    const sealed = JSON.parse(backup) as { iv: string; ct: string };
+    const plain = await aesDecrypt(identity.wrappingKey!, base64ToBytes(sealed.iv), base64ToBytes(sealed.ct), backupAdditionalData(identity.userId));
+    return (JSON.parse(new TextDecoder().decode(plain)) as { oneTimePrekeys: unknown[] }).oneTimePrekeys.length;
+  }
+
+  /** A backup route that answers only when told, counting how many uploads are open at once. */
+  function heldBackups() {
+    const bodies: string[] = [];
+    const waiting: Array<() => void> = [];
+    let open = 0;
+    let mostOpen = 0;
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+      if (`${init.method} ${url}` !== 'PUT /api/e2ee/backup') return new Response('{}', { status: 404 });
+      bodies.push((JSON.parse(init.body as string) as { keyBackup: string }).keyBackup);
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      open -= 1;
+      return new Response('{}', { status: 200 });
+    });
+    const until = async (test: () => boolean) => {
+      const end = Date.now() + 3 * KEY_BACKUP_DELAY_MS;
+      while (!test() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 2));
+    };
+    return { bodies, waiting, mostOpen: () => mostOpen, until };
+  }
+
+  test('changes close together wait a moment and go up as one upload', async () => {
+    const identity = await makeIdentity(5);
+    const start = identity.state.oneTimePrekeys.length;
+    const held = heldBackups();
+    for (let i = 0; i < 3; i += 1) {
+      await enqueueE2eeTask(() => {
+        identity.state.oneTimePrekeys.pop();
+        scheduleKeyBackup(identity);
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, KEY_BACKUP_DELAY_MS / 2));
+    expect(held.bodies).toHaveLength(0);
+    await held.until(() => held.bodies.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, KEY_BACKUP_DELAY_MS / 2));
+    held.waiting.shift()!();
+    await whenE2eeIdle();
+    expect(held.bodies).toHaveLength(1);
+    expect(await prekeysIn(identity, held.bodies[0])).toBe(start - 3);
+  }, 10_000);
+
+  test('changes made while an upload is on its way go up as one upload of the newest state', async () => {
+    const identity = await makeIdentity(5);
+    const start = identity.state.oneTimePrekeys.length;
+    const held = heldBackups();
+    identity.state.oneTimePrekeys.pop();
+    scheduleKeyBackup(identity);
+    // A flush (the page hidden, a sign-out) sends it without the wait.
+    const flushed = flushKeyBackups();
+    await held.until(() => held.bodies.length === 1);
+    for (let i = 0; i < 4; i += 1) {
+      await enqueueE2eeTask(() => {
+        identity.state.oneTimePrekeys.pop();
+        scheduleKeyBackup(identity);
+      });
+    }
+    held.waiting.shift()!();
+    await held.until(() => held.bodies.length === 2);
+    held.waiting.shift()!();
+    await Promise.all([flushed, whenE2eeIdle()]);
+    expect(held.bodies).toHaveLength(2);
+    expect(held.mostOpen()).toBe(1);
+    expect([await prekeysIn(identity, held.bodies[0]), await prekeysIn(identity, held.bodies[1])]).toEqual([start - 1, start - 5]);
+    expect(identity.backup).toBe(held.bodies[1]);
+  });
+
+  test('waiting for the engine to be idle waits for the backup; an upload of a prekey change keeps its place behind it', async () => {
+    const identity = await makeIdentity(5);
+    const start = identity.state.oneTimePrekeys.length;
+    const held = heldBackups();
+    identity.state.oneTimePrekeys.pop();
+    scheduleKeyBackup(identity);
+    let idle = false;
+    const idleWait = whenE2eeIdle().then(() => (idle = true));
+    await held.until(() => held.bodies.length === 1);
+    // A task that must know its state is safe before it goes on uploads at once, after the first.
+    const direct = enqueueE2eeTask(async () => {
+      identity.state.oneTimePrekeys.pop();
+      await uploadKeyBackup(identity);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([held.bodies.length, idle]).toEqual([1, false]);
+    held.waiting.shift()!();
+    await held.until(() => held.bodies.length === 2);
+    held.waiting.shift()!();
+    await Promise.all([direct, idleWait]);
+    expect(held.mostOpen()).toBe(1);
+    expect([await prekeysIn(identity, held.bodies[0]), await prekeysIn(identity, held.bodies[1])]).toEqual([start - 1, start - 2]);
+  });
+
+  test('an upload the service refused goes up again at the next flush', async () => {
+    expectConsole('warn');
+    const identity = await makeIdentity(5);
+    let refuse = true;
+    const fake = service({ 'PUT /api/e2ee/backup': () => (refuse ? { status: 503, body: { error: 'Backups are resting.' } } : { body: {} }) });
+    scheduleKeyBackup(identity);
+    await whenE2eeIdle();
+    expect(identity.backup).toBe('');
+    refuse = false;
+    await whenE2eeIdle();
+    const puts = fake.calls.filter((c) => c.call === 'PUT /api/e2ee/backup');
+    expect(identity.backup).toBe((puts.at(-1)!.body as { keyBackup: string }).keyBackup);
+    expect(console.warn).toHaveBeenCalledWith('[e2ee] key backup upload failed:', 'Backups are resting.');
   });
 });

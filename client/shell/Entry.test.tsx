@@ -16,6 +16,21 @@ test('shows the loading screen while it finds out who is signed in, then the sig
   expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeTruthy();
 });
 
+test('the sign-in form is usable as soon as nobody is found signed in, without a reveal delay', async () => {
+  vi.stubGlobal('fetch', async () => new Response('{}', { status: 404 }));
+  // A fresh load of the page's code, as on a first visit.
+  vi.resetModules();
+  const { Entry: FreshEntry } = await import('./Entry');
+  let answer: (user: null) => void = () => undefined;
+  render(<FreshEntry findUser={() => new Promise((resolve) => (answer = resolve))} />);
+  const asked = performance.now();
+  answer(null);
+  await screen.findByRole('heading', { name: 'Welcome back' }, { interval: 5 });
+  // A boundary that suspended would hold the form back for about 300 ms.
+  expect(performance.now() - asked).toBeLessThan(150);
+  expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(false);
+});
+
 test('the offline banner stands over the sign-in page', async () => {
   vi.stubGlobal('fetch', async () => new Response('{}', { status: 404 }));
   Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode, type SetStateAction } from 'react';
-import { api, ApiError, type User } from '../core';
+import { lazy, useCallback, useEffect, useState, type ReactNode, type SetStateAction } from 'react';
+import { api, ApiError, ViewBoundary, type User } from '../core';
 import { refreshPushSubscription } from '../core/notifications';
 import { SupportProvider } from '../profile/support';
 import { EasterLayer } from './eastereggs';
@@ -8,14 +8,15 @@ import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
 import { launchAutoJoin, launchClientId, launchInviteCode } from './links/launchParams';
-import { SessionProvider } from './session';
+import { AuthPage } from './signin/AuthPage';
 import { SupportFollowsUser } from './SupportFollowsUser';
 
-// Pages a visitor may never see load the first time they are shown; the invite page brings the
-// sign-in page with it, since it embeds it.
-const AuthPage = lazy(() => import('./signin/AuthPage').then((m) => ({ default: m.AuthPage })));
+// The sign-in page is part of the entry: drawn the moment nobody is found signed in, instead of
+// after a suspended boundary's reveal delay. Pages a visitor may never see load when first shown.
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
 const AuthorizePage = lazy(() => import('../profile/authorize').then((m) => ({ default: m.AuthorizePage })));
+// The session, the realtime client and the main shell come once someone is signed in.
+const SignedIn = lazy(() => import('./main/SignedIn').then((m) => ({ default: m.SignedIn })));
 
 /** Not yet known (undefined), nobody signed in (null), or the signed-in user. */
 export type SignedInUser = User | null | undefined;
@@ -33,7 +34,7 @@ export async function findSignedInUser(): Promise<User | null> {
 }
 
 export interface EntryProps {
-  /** The main shell for a signed-in user, mounted inside the session. */
+  /** What a signed-in user sees inside the session; the main shell when not given. */
   mainShell?: ReactNode;
   /** For tests: how the entry learns who is signed in. */
   findUser?: () => Promise<User | null>;
@@ -77,9 +78,9 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
     page = <AuthPage onAuth={onAuth} />;
   } else {
     page = (
-      <SessionProvider user={user} setUser={setUser} onLoggedOut={onLoggedOut}>
-        {mainShell ?? <Splash />}
-      </SessionProvider>
+      <SignedIn user={user} setUser={setUser} onLoggedOut={onLoggedOut}>
+        {mainShell}
+      </SignedIn>
     );
   }
 
@@ -87,7 +88,7 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
     <SupportProvider>
       <SupportFollowsUser userId={user === undefined ? undefined : (user?.id ?? null)} />
       <OfflineBanner />
-      <Suspense fallback={<Splash />}>{page}</Suspense>
+      <ViewBoundary name="page" loading={<Splash />}>{page}</ViewBoundary>
       <PwaPrompt />
       <EasterLayer />
     </SupportProvider>

@@ -1,19 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../core/base.css';
+import { rootErrorOptions } from '../core/ui/ErrorBoundary';
 import './signin/controls.css';
 import { applyTheme, readSavedAppearance } from '../profile/theme';
 import { Entry } from './Entry';
-import { AppShell } from './main/index';
 
 // The saved appearance goes on before the first page is drawn, so nothing flashes.
 applyTheme(readSavedAppearance());
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
+  createRoot(root, rootErrorOptions).render(
     <StrictMode>
-      <Entry mainShell={<AppShell />} />
+      <Entry />
     </StrictMode>,
   );
 }

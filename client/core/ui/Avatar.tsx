@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { DEFAULT_PICTURE_COLOR, hexColorOr } from '../colors';
+import { DEFAULT_PICTURE_COLOR, hexColorOr, readableTextOn } from '../colors';
 import { initialsOf } from '../format';
 import { presenceColor } from '../presence';
 import type { PresenceMap, User } from '../records';
@@ -19,11 +19,13 @@ interface AvatarProps {
 /** A round user picture, or the initials on the user's colour, with an optional presence dot. */
 export function Avatar({ user, size = 40, presence, showPresence = false, className }: AvatarProps) {
   if (!user) return null;
+  const color = hexColorOr(user.avatarColor, DEFAULT_PICTURE_COLOR);
   const style = {
     width: size,
     height: size,
     fontSize: Math.max(11, Math.round(size * 0.36)),
-    '--avatar-color': hexColorOr(user.avatarColor, DEFAULT_PICTURE_COLOR),
+    '--avatar-color': color,
+    color: readableTextOn(color),
   } as CSSProperties;
   const dot = Math.max(10, Math.round(size * 0.28));
   return (

@@ -4,3 +4,4 @@ export { ServerIcon } from './ServerIcon';
 export { Logo } from './Logo';
 export { Toast } from './Toast';
 export { dispatchToast, listenForToasts, TOAST_EVENT } from './toast';
+export { ErrorBoundary, ViewBoundary, DialogBoundary, logCaughtError, rootErrorOptions, type ErrorBoundaryProps } from './ErrorBoundary';

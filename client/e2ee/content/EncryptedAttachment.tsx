@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CircleAlert, Download, File as FileIcon, LoaderCircle } from 'lucide-react';
 import type { Attachment } from '../../core/records';
+import { createPageObjectUrl, revokePageObjectUrl } from '../../core/request';
 import { fileKind, ImageViewer, VoicePlayer } from '../../messaging/attachments';
 import { attachmentFileName, decryptAttachment } from '../attachments';
 import type { EncryptedAttachmentMeta } from '../types';
@@ -39,7 +40,7 @@ export function EncryptedAttachment({ attachment, meta, decryptFile = decryptAtt
     decryptRef.current(url, meta).then(
       (blob) => {
         if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
+        objectUrl = createPageObjectUrl(blob);
         setFile({ status: 'ready', url: objectUrl, type: blob.type || meta.type || '' });
       },
       (error: unknown) => {
@@ -48,7 +49,7 @@ export function EncryptedAttachment({ attachment, meta, decryptFile = decryptAtt
     );
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (objectUrl) revokePageObjectUrl(objectUrl);
     };
   }, [url, meta]);
 

@@ -123,4 +123,18 @@ describe('EncryptedMessageContent', () => {
     expect(container.querySelector('.markdown-body') === null).toBe(text === '');
     expect(decryptFile.mock.calls).toEqual(withRecord ? [['/uploads/blob.bin', meta]] : []);
   });
+
+  test.each([
+    ['a text over the limit is cut to it', `${'a'.repeat(3999)}bcdef`, `${'a'.repeat(3999)}b`],
+    ['a cut never splits a surrogate pair', `${'a'.repeat(3999)}😀tail`, 'a'.repeat(3999)],
+    ['a text at the limit stays whole', 'z'.repeat(4000), 'z'.repeat(4000)],
+  ])('%s before it is rendered', async (_, text, shown) => {
+    unlock();
+    const onDecrypted = vi.fn();
+    const { container } = render(
+      <EncryptedMessageContent message={message()} peerId={9} decrypt={async () => ({ text, attachment: null })} onDecrypted={onDecrypted} />,
+    );
+    await waitFor(() => expect(container.querySelector('.markdown-body')?.textContent).toBe(shown));
+    expect(onDecrypted).toHaveBeenLastCalledWith(shown);
+  });
 });

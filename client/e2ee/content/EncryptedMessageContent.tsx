@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CircleAlert, LoaderCircle, Lock } from 'lucide-react';
 import type { Message } from '../../core/records';
+import { cutToMessageLength } from '../../core/tables';
 import { MarkdownBody } from '../../messaging/markdown';
 import { decryptDmMessage } from '../dm';
 import { useE2eeState } from '../store';
@@ -70,7 +71,8 @@ export function EncryptedMessageContent({
     decryptRef.current(envelope, { peerPublicKey, peerId: peerId ?? 0, dmId, authorId }).then(
       (plain) => {
         if (!live) return;
-        const text = typeof plain?.text === 'string' ? plain.text : '';
+        // A sender's own client keeps texts to the limit; a longer one was made by hand and is cut.
+        const text = typeof plain?.text === 'string' ? cutToMessageLength(plain.text) : '';
         setView({ status: 'ready', text, attachment: plain?.attachment ?? null });
         report(text);
       },

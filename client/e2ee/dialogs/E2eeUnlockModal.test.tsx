@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { User } from '../../core';
 import { createE2eeIdentity, createRecoveryBackup, getE2eeState, lockE2ee, whenE2eeIdle } from '..';
 import { FakeAccountService } from '../../shell/signin/fakeAccountService';
@@ -133,5 +133,22 @@ describe('unlock', () => {
     type('Account password', PASSWORD);
     submit();
     expect(await screen.findByText('Encryption key backup is missing for this account.')).toBeTruthy();
+  });
+});
+
+describe('remembering the device', () => {
+  test.each([
+    ['a host without a device store', undefined, false],
+    ['a desktop host whose store is unavailable', { isDesktop: true, isE2eeDeviceStorageAvailable: async () => false }, false],
+    ['a desktop host with a device store', { isDesktop: true, isE2eeDeviceStorageAvailable: async () => true }, true],
+  ])('%s: the dialog offers it only where it can be done', async (_, bridge, offered) => {
+    if (bridge) vi.stubGlobal('nimbraDesktop', bridge);
+    const user = await accountWithKeys();
+    open(user);
+    const dialog = await screen.findByRole('dialog', { name: 'Unlock encrypted messages' });
+    if (offered) await screen.findByRole('checkbox', { name: /Remember this device/ });
+    else await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(dialog.textContent?.includes('Remember this device')).toBe(offered);
+    expect(screen.queryByRole('checkbox', { name: /Remember this device/ }) !== null).toBe(offered);
   });
 });

@@ -23,7 +23,7 @@ const TEXTS = {
     title: 'Unlock encrypted messages',
     subtitle: 'Enter your account password to unwrap your encryption key on this device.',
     badge: 'Encrypted key backup',
-    badgeText: 'Your key is unwrapped locally. Remember this device to skip this prompt next time.',
+    badgeText: 'Your key is unwrapped locally.',
     note: 'If you forget your password, your encrypted message history cannot be recovered without a recovery code.',
     submit: 'Unlock',
   },
@@ -133,7 +133,11 @@ export function E2eeUnlockModal({ user, onClose, onUnlocked }: E2eeUnlockModalPr
           {setupMode ? <ShieldCheck size={18} aria-hidden="true" /> : <KeyRound size={18} aria-hidden="true" />}
           <div>
             <strong>{texts.badge}</strong>
-            <span>{texts.badgeText}</span>
+            <span>
+              {texts.badgeText}
+              {/* Only a host that can keep the key offers to remember the device. */}
+              {texts === TEXTS.password && deviceStorageAvailable ? ' Remember this device to skip this prompt next time.' : ''}
+            </span>
           </div>
         </div>
         {!setupMode && user.e2eeRecoveryReady && (

@@ -25,7 +25,7 @@ export function AttachmentView({ attachment, voiceDurationMs = 0 }: AttachmentVi
           <button type="button" className="attachment-image-link" title="Open image" onClick={() => setViewing(true)}>
             <img className="attachment-image" src={src} alt={attachment.name} loading="lazy" />
           </button>
-          {viewing && <ImageViewer src={src} name={attachment.name} onClose={() => setViewing(false)} />}
+          {viewing && src && <ImageViewer src={src} name={attachment.name} onClose={() => setViewing(false)} />}
         </>
       );
     case 'video':

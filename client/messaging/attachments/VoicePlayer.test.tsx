@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, test } from 'vitest';
+import { createPageObjectUrl } from '../../core/request';
 import { VoicePlayer } from './VoicePlayer';
 
 const audios = () => Array.from(document.querySelectorAll('audio'));
@@ -42,9 +43,11 @@ test('starting a second voice message stops and rewinds the first; the first res
 });
 
 test('the file length replaces the message length only when it is a finite number', () => {
-  render(<VoicePlayer attachment={{ url: 'blob:local' }} durationMs={4_200} />);
+  // A decrypted voice message plays from an object URL the page made.
+  const local = createPageObjectUrl(new Blob(['voice'], { type: 'audio/webm' }));
+  render(<VoicePlayer attachment={{ url: local }} durationMs={4_200} />);
   const audio = audios()[0];
-  expect(audio.getAttribute('src')).toBe('blob:local');
+  expect(audio.getAttribute('src')).toBe(local);
   Object.defineProperty(audio, 'duration', { configurable: true, value: Infinity });
   fireEvent.loadedMetadata(audio);
   expect(times()).toEqual(['0:00 / 0:04']);

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Avatar } from '../../core';
 import type { Channel, DmConversation, PresenceMap, Server, Thread } from '../../core/records';
 import { presenceLabel } from '../../core/presence';
+import { pluralCount } from '../../core/communityHelpers';
 
 export interface ChatHeaderProps {
   mode: 'dm' | 'channel';
@@ -64,7 +65,7 @@ export function ChatHeader(props: ChatHeaderProps) {
   } else {
     icon = <Hash size={20} aria-hidden="true" />;
     title = channel?.name ?? '';
-    subtitle = `${server?.name ?? ''} | ${server?.members.length ?? 0} members`;
+    subtitle = `${server?.name ?? ''} | ${pluralCount(server?.members.length ?? 0, 'member', 'members')}`;
   }
   const openPeer = () => {
     if (mode === 'dm' && peer) props.onOpenProfile?.(peer.id);

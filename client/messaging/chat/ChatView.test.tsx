@@ -235,3 +235,27 @@ describe('the highlighted message', () => {
     }
   });
 });
+
+test('typing in the composer tells others; editing a message in place and saving it does not', async () => {
+  const onTyping = vi.fn();
+  const onEdit = vi.fn().mockResolvedValue(undefined);
+  await show(channelProps({ messages: [message(41, { author: { id: 1, username: 'ana', displayName: 'Ana' }, content: 'old words' })], onTyping, onEdit }));
+  fireEvent.click(screen.getByRole('button', { name: 'Edit message' }));
+  const editor = screen.getByRole('textbox', { name: 'Edit message' });
+  fireEvent.change(editor, { target: { value: 'new words' } });
+  await act(async () => {
+    fireEvent.keyDown(editor, { key: 'Enter' });
+  });
+  expect(onEdit).toHaveBeenCalledWith(expect.objectContaining({ id: 41 }), 'new words');
+  expect(onTyping).not.toHaveBeenCalled();
+  fireEvent.change(composerBox()!, { target: { value: 'h' } });
+  expect(onTyping).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['one member', [member(me)], 'Loft | 1 member'],
+  ['two members', [member(me), member(peer)], 'Loft | 2 members'],
+])('a channel header counts %s', async (_, members, subtitle) => {
+  await show(channelProps({ server: server({ members }) }));
+  expect(screen.getByText(subtitle, { exact: true })).toBeTruthy();
+});

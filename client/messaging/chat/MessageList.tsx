@@ -1,6 +1,7 @@
 import { Fragment, useMemo } from 'react';
 import { ArrowDown } from 'lucide-react';
 import { formatDayLabel } from '../../core/format';
+import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
 import type { Message } from '../../core/records';
 import { MessageItem, type MessageItemProps } from '../message';
 import { groupMessages } from './groupMessages';
@@ -16,6 +17,8 @@ export interface MessageListProps {
   item: SharedItemProps;
 }
 
+const ROW_FAILED = <div className="message-failed" role="note">This message could not be shown.</div>;
+
 /** The loaded window as a column of messages with day lines and the "New messages" line. */
 export function MessageList({ messages, highlightId, marker, item }: MessageListProps) {
   const grouped = useMemo(() => groupMessages(messages), [messages]);
@@ -23,7 +26,7 @@ export function MessageList({ messages, highlightId, marker, item }: MessageList
   let previousDay = '';
   return (
     <div className="message-list" role="log" aria-label="Messages">
-      {grouped.map((message) => {
+      {grouped.map((message, index) => {
         const day = formatDayLabel(message.createdAt, now);
         const showDay = day !== previousDay;
         previousDay = day;
@@ -39,7 +42,10 @@ export function MessageList({ messages, highlightId, marker, item }: MessageList
                 <span>New messages</span>
               </div>
             ) : null}
-            <MessageItem {...item} message={message} highlight={message.id === highlightId} />
+            {/* A new copy of the record (an edit, a reaction) tries the row again. */}
+            <ErrorBoundary name={`message ${message.id}`} resetKeys={[messages[index]]} fallback={ROW_FAILED}>
+              <MessageItem {...item} message={message} highlight={message.id === highlightId} />
+            </ErrorBoundary>
           </Fragment>
         );
       })}

@@ -4,6 +4,7 @@ import { Loader2, Send, Smile } from 'lucide-react';
 import type { Emote, Message } from '../../core/records';
 import { api } from '../../core/request';
 import { DEFAULT_SUPPORT_LIMITS, SupportContext } from '../../core/support';
+import { MAX_MESSAGE_LENGTH } from '../../core/tables';
 import { dispatchToast } from '../../core/ui/toast';
 import { emoticonAtCaret } from '../emoji/emoticons';
 import { PickerPanel } from '../picker';
@@ -29,7 +30,8 @@ import type { VoiceNoteFile } from './voiceNote';
 import type { RecorderPlatform } from './voiceRecorder';
 import './Composer.css';
 
-export const MAX_MESSAGE_LENGTH = 4000;
+export { MAX_MESSAGE_LENGTH };
+
 const MAX_INPUT_HEIGHT_PX = 220;
 
 export interface ComposerProps {

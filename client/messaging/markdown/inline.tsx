@@ -5,7 +5,8 @@ import { hasEmoji, splitEmojiRuns } from '../emoji/emojiRuns';
 import { safeLinkHref, splitTrailingPunctuation } from './links';
 import type { MarkdownOptions } from './options';
 
-const LINK = /\[([^\]\n]+)\]\((https?:\/\/[^)\s]+)\)/y;
+const LINK_TARGET_START = /\(https?:\/\//y;
+const TARGET_END = /[)\s]/g;
 const BARE_ADDRESS = /https?:\/\/[^\s<]+/y;
 const MENTION = /@[A-Za-z0-9._-]{3,24}/y;
 const EMOTE = /:([A-Za-z0-9_]{2,32}):/y;
@@ -19,6 +20,31 @@ const LETTER_H = 104;
 const AT = 64;
 const COLON = 58;
 
+/**
+ * The next place at or after a position where a pattern matches, remembered between calls: the
+ * scan asks with positions that only grow, so each character is searched once per line and a
+ * line of many unmatched openers stays linear instead of searching to its end from each one.
+ */
+class NextMatch {
+  private from = -1;
+  private at = -1;
+
+  constructor(
+    private readonly line: string,
+    private readonly pattern: RegExp,
+  ) {}
+
+  /** The index of the first match at or after `i`, or -1 when there is none. */
+  find(i: number): number {
+    if (this.from !== -1 && i >= this.from && (this.at === -1 || this.at >= i)) return this.at;
+    this.pattern.lastIndex = i;
+    const m = this.pattern.exec(this.line);
+    this.from = i;
+    this.at = m ? m.index : -1;
+    return this.at;
+  }
+}
+
 interface Token {
   readonly end: number;
   readonly node: ReactNode;
@@ -28,6 +54,8 @@ interface Token {
 class InlineBuilder {
   readonly out: ReactNode[] = [];
   private key = 0;
+  private labelEnds: NextMatch | null = null;
+  private targetEnds: NextMatch | null = null;
 
   constructor(
     private readonly options: MarkdownOptions,
@@ -50,6 +78,8 @@ class InlineBuilder {
   }
 
   scan(line: string): ReactNode[] {
+    this.labelEnds = new NextMatch(line, /\]/g);
+    this.targetEnds = new NextMatch(line, TARGET_END);
     let plainStart = 0;
     let i = 0;
     while (i < line.length) {
@@ -122,15 +152,21 @@ class InlineBuilder {
     }
   }
 
+  /** `[label](http(s)://target)`: a label without `]`, a target without `)` or white space. */
   private link(line: string, i: number): Token | null {
-    LINK.lastIndex = i;
-    const m = LINK.exec(line);
-    if (!m) return null;
-    const end = i + m[0].length;
-    const href = safeLinkHref(m[2]);
-    if (!href) return { end, node: m[0] };
+    const labelEnd = this.labelEnds!.find(i + 1);
+    if (labelEnd <= i + 1) return null;
+    LINK_TARGET_START.lastIndex = labelEnd + 1;
+    if (!LINK_TARGET_START.test(line)) return null;
+    const targetStart = labelEnd + 2;
+    const schemeEnd = LINK_TARGET_START.lastIndex;
+    const targetEnd = this.targetEnds!.find(schemeEnd);
+    if (targetEnd <= schemeEnd || line[targetEnd] !== ')') return null;
+    const end = targetEnd + 1;
+    const href = safeLinkHref(line.slice(targetStart, targetEnd));
+    if (!href) return { end, node: line.slice(i, end) };
     // No link inside a link: the label is scanned without link or address tokens.
-    const label = new InlineBuilder(this.options, true).scan(m[1]);
+    const label = new InlineBuilder(this.options, true).scan(line.slice(i + 1, labelEnd));
     return {
       end,
       node: (

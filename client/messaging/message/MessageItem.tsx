@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import { lazy, useEffect, useMemo, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import {
   AlarmClock, Bookmark, Flag, Forward, MailOpen, MessageSquarePlus, Pencil, Pin, Reply, SmilePlus, Trash2, type LucideIcon,
 } from 'lucide-react';
@@ -20,6 +20,7 @@ import { ReactionChips } from './ReactionChips';
 import { ReplyQuote } from './ReplyQuote';
 import { SafetyNotice } from './SafetyNotice';
 import { SystemMessage } from './SystemMessage';
+import { DialogBoundary } from '../../core/ui/ErrorBoundary';
 import './MessageItem.css';
 
 const LONG_PRESS_MS = 450;
@@ -354,9 +355,9 @@ function RegularMessage({
     </div>
     {/* Beside the item, not in it: presses in the dialog must not reach the item's menu and long-press handlers. */}
     {forwarding && (
-      <Suspense fallback={null}>
+      <DialogBoundary name="forward dialog" onClose={() => setForwarding(false)}>
         <ForwardModal message={message} destinations={forwardDestinations} onClose={() => setForwarding(false)} />
-      </Suspense>
+      </DialogBoundary>
     )}
     </>
   );

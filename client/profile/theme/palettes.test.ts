@@ -16,11 +16,30 @@ function block(selector: string): Record<string, string> {
 describe('style sheet palettes', () => {
   test.each(ACCENT_THEMES.map((t) => t.key))('accent %s', (key) => {
     const vars = block(`:root[data-theme='${key}']`);
-    expect(vars).toEqual({ '--accent': ACCENT_PALETTES[key].accent, '--accent-strong': ACCENT_PALETTES[key].accentStrong });
+    const palette = ACCENT_PALETTES[key];
+    expect(vars).toEqual({ '--accent': palette.accent, '--accent-strong': palette.accentStrong, '--accent-text': palette.accentText });
   });
 
   test.each(SURFACE_MODES.map((m) => m.key))('surface %s', (key) => {
     expect(block(`:root[data-mode='${key}']`)).toEqual(SURFACE_PALETTES[key]);
   });
 
+  // Small text needs 4.5:1 against what it sits on.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const surfaces = ['--bg', '--sidebar', '--panel', '--panel-2', '--panel-3', '--hover'] as const;
+
+  test.each(SURFACE_MODES.flatMap((m) => ACCENT_THEMES.map((t) => [m.key, t.key] as const)))('link text of %s with %s reads on every surface', (mode, accent) => {
+    for (const surface of surfaces) expect(contrast(ACCENT_PALETTES[accent].accentText, SURFACE_PALETTES[mode][surface]), surface).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each(SURFACE_MODES.map((m) => m.key))('the faint labels of %s read on every surface', (mode) => {
+    for (const surface of surfaces) expect(contrast(SURFACE_PALETTES[mode]['--faint'], SURFACE_PALETTES[mode][surface]), surface).toBeGreaterThanOrEqual(4.5);
+  });
 });

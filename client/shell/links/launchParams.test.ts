@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { readAutoJoin, readClientId, readInviteCode } from './launchParams';
+import { readAutoJoin, readClientId, readInviteCode, readOpenServer } from './launchParams';
 
 test.each([
   ['an /app invite path with an encoded blank and a trailing slash', '/app/invite/a%20b/', '', 'a b'],
@@ -27,4 +27,18 @@ test.each([
   ['/app', '?client_id=42', ''],
 ])('client id of %s%s is %j', (pathname, search, id) => {
   expect(readClientId({ pathname, search })).toBe(id);
+});
+
+test.each([
+  ['/app', '?server=12', 12],
+  ['/', '?server=12', 12],
+  ['/app/', '?server=7&x=1', 7],
+  ['/app', '?server=0', null],
+  ['/app', '?server=1e3', null],
+  ['/app', '?server=-4', null],
+  ['/app', '?server=12abc', null],
+  ['/invite/abc', '?server=12', null],
+  ['/app', '', null],
+])('the server to open first of %s%s is %j', (pathname, search, id) => {
+  expect(readOpenServer({ pathname, search })).toBe(id);
 });

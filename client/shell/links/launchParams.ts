@@ -33,6 +33,14 @@ export function readClientId({ pathname, search }: LaunchLocation): string {
   return /^(?:\/app)?\/authorize\/?$/.test(pathname) ? param(search, 'client_id') : '';
 }
 
+/** The server to open first, from `?server=<id>` on the app's address (where a joined invite leads); else null. */
+export function readOpenServer({ pathname, search }: LaunchLocation): number | null {
+  if (!/^(?:\/app)?\/?$/.test(pathname)) return null;
+  const raw = param(search, 'server');
+  if (!/^[1-9]\d{0,15}$/.test(raw)) return null;
+  return Number(raw);
+}
+
 function currentLocation(): LaunchLocation {
   try {
     return { pathname: window.location.pathname, search: window.location.search };
@@ -47,3 +55,4 @@ const atLoad = currentLocation();
 export const launchInviteCode = readInviteCode(atLoad);
 export const launchAutoJoin = readAutoJoin(atLoad);
 export const launchClientId = readClientId(atLoad);
+export const launchServerId = readOpenServer(atLoad);

@@ -1,9 +1,11 @@
 import { memo, useEffect, useMemo } from 'react';
 import { useE2eeState } from '../../e2ee/lazy';
 import { Toast } from '../../core';
+import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
 import {
   selectAwayTotal,
   selectCurrentChannel,
+  selectCurrentDm,
   selectCurrentServer,
   selectMentionTotal,
   selectServerUnread,
@@ -13,7 +15,8 @@ import {
   useSessionHandle,
 } from '../session';
 import { MainPane } from './MainPane';
-import { closeSettings, followModalServer } from './navigation';
+import { launchServerId } from '../links/launchParams';
+import { closeSettings, followModalServer, openLaunchServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
@@ -27,6 +30,8 @@ import './AppShell.css';
 const Rail = memo(ServerRail);
 const Side = memo(Sidebar);
 
+const PANE_FAILED = <div className="boundary-failed" role="alert"><p>This view could not be shown.</p></div>;
+
 /**
  * The signed-in main screen inside its session: the start-up screens, then the rail, the
  * sidebar, the main pane and the dialogs, all drawn from the session's state.
@@ -39,6 +44,7 @@ export function AppShell() {
   const actions = useShellActions();
 
   useEffect(() => followModalServer(session.runtime), [session]);
+  useEffect(() => openLaunchServer(session.runtime, launchServerId, (id) => ops.openServerById(id)), [session, ops]);
   const handlers = useMemo(
     () => ({
       onSelectServer: (id: number) => ops.openServerById(id),
@@ -69,63 +75,73 @@ export function AppShell() {
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
+  const dm = view === 'home' ? selectCurrentDm(state) : null;
+  const paneHeading = view === 'server' && server ? (channel ? `#${channel.name} in ${server.name}` : server.name) : dm ? dm.user.displayName : view === 'discover' ? 'Discover' : 'Home';
   const classes = ['app-shell', `mobile-${state.mobilePane}`];
   const voiceChannelId = session.runtime.voice?.channel?.id ?? null;
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
 
   return (
-    <div className={classes.join(' ')}>
-      <Rail
-        servers={snapshot.servers}
-        activeServerId={state.selectedServerId}
-        homeActive={view === 'home'}
-        discoverActive={view === 'discover'}
-        user={state.me}
-        serverUnread={selectServerUnread(state)}
-        onHome={ops.goHome}
-        onSelectServer={handlers.onSelectServer}
-        onAddServer={handlers.onAddServer}
-      />
-      {view !== 'discover' ? (
-        <Side
-          mode={view === 'server' && server ? 'server' : 'home'}
-          user={state.me}
-          presence={state.presence}
-          server={sidebarServer}
-          dms={snapshot.dms}
-          unread={state.unread}
-          mentionUnread={state.mentionUnread}
-          mentionTotal={selectMentionTotal(state)}
-          awayTotal={selectAwayTotal(state)}
-          mutedScopes={state.mutedScopes}
-          activeChannelId={state.selectedChannelId}
-          activeDmId={state.selectedDmId}
-          voiceChannelId={voiceChannelId}
-          voiceOccupancy={state.voiceOccupancy}
-          onSelectChannel={handlers.onSelectChannel}
-          onCreateChannel={handlers.onCreateChannel}
-          onInvite={handlers.onInvite}
-          onDeleteChannel={handlers.onDeleteChannel}
-          onReorderChannels={handlers.onReorderChannels}
-          onReorderCategories={handlers.onReorderCategories}
-          onSelectDm={handlers.onSelectDm}
-          onCloseDm={handlers.onCloseDm}
-          onHome={ops.goHome}
-          onOpenSaved={actions.openSaved}
-          onOpenMentions={handlers.onOpenMentions}
-          onOpenAway={handlers.onOpenAway}
-          onOpenEvents={handlers.onOpenEvents}
-          onPresenceChange={handlers.onPresenceChange}
-          onStatusTextChange={ops.setStatusText}
-          onLogout={handlers.onLogout}
-        />
-      ) : null}
-      <main className="main-pane">
-        <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
-        <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
-      </main>
-      <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
+    <div className="app-frame">
+      {/* Notices take a strip of their own above the shell, so they never cover a control. */}
       <Toast toast={state.toast} />
+      <div className={classes.join(' ')}>
+        <Rail
+          servers={snapshot.servers}
+          activeServerId={state.selectedServerId}
+          homeActive={view === 'home'}
+          discoverActive={view === 'discover'}
+          user={state.me}
+          serverUnread={selectServerUnread(state)}
+          onHome={ops.goHome}
+          onSelectServer={handlers.onSelectServer}
+          onAddServer={handlers.onAddServer}
+        />
+        {view !== 'discover' ? (
+          <Side
+            mode={view === 'server' && server ? 'server' : 'home'}
+            user={state.me}
+            presence={state.presence}
+            server={sidebarServer}
+            dms={snapshot.dms}
+            unread={state.unread}
+            mentionUnread={state.mentionUnread}
+            mentionTotal={selectMentionTotal(state)}
+            awayTotal={selectAwayTotal(state)}
+            mutedScopes={state.mutedScopes}
+            activeChannelId={state.selectedChannelId}
+            activeDmId={state.selectedDmId}
+            voiceChannelId={voiceChannelId}
+            voiceOccupancy={state.voiceOccupancy}
+            onSelectChannel={handlers.onSelectChannel}
+            onCreateChannel={handlers.onCreateChannel}
+            onInvite={handlers.onInvite}
+            onDeleteChannel={handlers.onDeleteChannel}
+            onReorderChannels={handlers.onReorderChannels}
+            onReorderCategories={handlers.onReorderCategories}
+            onSelectDm={handlers.onSelectDm}
+            onCloseDm={handlers.onCloseDm}
+            onHome={ops.goHome}
+            onOpenSaved={actions.openSaved}
+            onOpenMentions={handlers.onOpenMentions}
+            onOpenAway={handlers.onOpenAway}
+            onOpenEvents={handlers.onOpenEvents}
+            onPresenceChange={handlers.onPresenceChange}
+            onStatusTextChange={ops.setStatusText}
+            onLogout={handlers.onLogout}
+          />
+        ) : null}
+        <main className="main-pane">
+          {/* The page's one top heading: where the person is. */}
+          <h1 className="visually-hidden">{paneHeading}</h1>
+          <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
+          {/* The rail and sidebar stay usable when the pane fails; moving elsewhere tries again. */}
+          <ErrorBoundary name="main pane" resetKeys={[view, state.selectedServerId, state.selectedChannelId, state.selectedDmId]} fallback={PANE_FAILED}>
+            <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
+          </ErrorBoundary>
+        </main>
+        <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { Suspense } from 'react';
 import { LayoutGrid, MessagesSquare } from 'lucide-react';
 import type { Server } from '../../core/records';
+import { ViewBoundary } from '../../core/ui/ErrorBoundary';
 import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
@@ -33,14 +33,14 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
   const loading = <div className="stage-empty">Loading…</div>;
   if (view === 'home' && selectCurrentDm(state)) {
     return (
-      <Suspense fallback={loading}>
+      <ViewBoundary name="direct message" loading={loading} resetKeys={[state.selectedDmId]}>
         <ChatPane state={state} server={null} ops={ops} actions={actions} />
-      </Suspense>
+      </ViewBoundary>
     );
   }
   if (view === 'home') {
     return (
-      <Suspense fallback={loading}>
+      <ViewBoundary name="home" loading={loading}>
         <HomeView
           user={state.me}
           friends={state.friendsState}
@@ -58,7 +58,7 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
           onUnblockUser={ops.unblockUser}
           onBackToList={actions.backToList}
         />
-      </Suspense>
+      </ViewBoundary>
     );
   }
   if (view === 'server' && server) {
@@ -68,9 +68,9 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
     }
     if (channel) {
       return (
-        <Suspense fallback={loading}>
+        <ViewBoundary name="channel" loading={loading} resetKeys={[state.selectedChannelId]}>
           <ChatPane state={state} server={server} ops={ops} actions={actions} />
-        </Suspense>
+        </ViewBoundary>
       );
     }
     return (

@@ -1,5 +1,6 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { Server } from '../../core/records';
+import { DialogBoundary } from '../../core/ui/ErrorBoundary';
 import { CURRENT_RELEASE, SupportPromptModal, WhatsNewModal } from '../notices';
 import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown } from '../session';
@@ -35,6 +36,16 @@ export interface ShellDialogsProps {
   settingsOnly?: boolean;
 }
 
+/** A dialog in its own boundary, so one that fails closes like itself and leaves the shell alone. */
+function guarded(name: string, onClose: () => void, dialog: ReactNode): ReactNode {
+  if (!dialog) return null;
+  return (
+    <DialogBoundary key={name} name={`${name} dialog`} onClose={onClose}>
+      {dialog}
+    </DialogBoundary>
+  );
+}
+
 /** Every dialog the shell mounts, in the order they stack. */
 export function ShellDialogs({ state, server, ops, actions, settingsOnly = false }: ShellDialogsProps) {
   const modal = state.modal;
@@ -42,8 +53,8 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
   const channel = selectCurrentChannel(state);
   const dm = selectCurrentDm(state);
   const botForm = state.interactionQueue[0];
-  const addServer = modal?.type === 'addServer' ? <AddServerModal onClose={close} onCreate={ops.createServer} onJoin={ops.joinServer} /> : null;
-  const unlock = state.unlockOpen ? <E2eeUnlockModal user={state.me} onClose={actions.closeUnlock} onUnlocked={actions.unlocked} /> : null;
+  const addServer = guarded('add server', close, modal?.type === 'addServer' ? <AddServerModal onClose={close} onCreate={ops.createServer} onJoin={ops.joinServer} /> : null);
+  const unlock = guarded('unlock', actions.closeUnlock, state.unlockOpen ? <E2eeUnlockModal user={state.me} onClose={actions.closeUnlock} onUnlocked={actions.unlocked} /> : null);
   if (settingsOnly) {
     return (
       <Suspense fallback={null}>
@@ -55,20 +66,20 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
   return (
     <Suspense fallback={null}>
       {addServer}
-      {modal?.type === 'createChannel' && server ? (
+      {guarded('create channel', close, modal?.type === 'createChannel' && server ? (
         <CreateChannelModal
           categories={server.categories}
           defaultCategoryId={typeof modal.categoryId === 'number' ? modal.categoryId : null}
           onClose={close}
           onCreate={ops.createChannelOrCategory}
         />
-      ) : null}
-      {modal?.type === 'invite' && server ? <InviteModal server={server} onClose={close} /> : null}
-      {modal?.type === 'mentions' ? <MentionInbox onClose={close} onOpenMention={actions.openMention} /> : null}
-      {modal?.type === 'away' ? (
+      ) : null)}
+      {guarded('invite', close, modal?.type === 'invite' && server ? <InviteModal server={server} onClose={close} /> : null)}
+      {guarded('mentions', close, modal?.type === 'mentions' ? <MentionInbox onClose={close} onOpenMention={actions.openMention} /> : null)}
+      {guarded('away', close, modal?.type === 'away' ? (
         <AwayModal excludeScope={selectOpenKey(state)} onClose={close} onOpenScope={actions.openAwayConversation} onCleared={actions.clearCaughtUp} />
-      ) : null}
-      {modal?.type === 'quickSwitch' && state.bootstrap ? (
+      ) : null)}
+      {guarded('quick switch', close, modal?.type === 'quickSwitch' && state.bootstrap ? (
         <QuickSwitch
           data={state.bootstrap}
           me={state.me}
@@ -81,44 +92,43 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
             ops.openDmWithUser(userId).catch(() => undefined);
           }}
         />
-      ) : null}
-      {modal?.type === 'events' && server ? (
+      ) : null)}
+      {guarded('events', close, modal?.type === 'events' && server ? (
         <EventsModal server={server} me={state.me} refreshKey={state.eventsVersion} onClose={close} onChanged={actions.bumpEvents} />
-      ) : null}
-      {modal?.type === 'search' && server ? <ServerSearchModal server={server} onClose={close} onJump={actions.jumpToSearchResult} /> : null}
-      {modal?.type === 'dmSearch' && dm ? <DmSearchModal key={dm.id} dm={dm} onClose={close} onJump={actions.jumpToDmMessage} /> : null}
-      {modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null}
-      {selectWelcomeShown(state) && state.welcome && server ? (
+      ) : null)}
+      {guarded('search', close, modal?.type === 'search' && server ? <ServerSearchModal server={server} onClose={close} onJump={actions.jumpToSearchResult} /> : null)}
+      {guarded(`dm search ${dm?.id ?? ''}`, close, modal?.type === 'dmSearch' && dm ? <DmSearchModal dm={dm} onClose={close} onJump={actions.jumpToDmMessage} /> : null)}
+      {guarded('poll', close, modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null)}
+      {guarded('welcome', ops.dismissWelcome, selectWelcomeShown(state) && state.welcome && server ? (
         <WelcomeModal
           welcome={{ ...state.welcome, dismissed: state.welcome.dismissed === true, rules: state.welcome.rules ? [...state.welcome.rules] : undefined }}
           server={server} onDismiss={ops.dismissWelcome} />
-      ) : null}
-      {state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} /> : null}
-      {state.supportPromptOpen ? <SupportPromptModal onClose={actions.closeSupport} onNever={actions.neverSupport} /> : null}
-      {botForm ? (
-        // Keyed by the interaction, so a form that follows another starts from its own values.
-        <BotModal key={String(botForm.interactionId)} interaction={botForm} onClose={() => actions.closeBotForm(botForm.interactionId)} />
-      ) : null}
-      {state.savedOpen ? <SavedModal onClose={actions.closeSaved} onOpenSavedMessage={actions.openMention} /> : null}
-      {state.editHistoryMessage ? (
-        // Keyed by the message, so another message's history never shows this one's versions.
-        <EditHistoryModal key={state.editHistoryMessage.id} message={state.editHistoryMessage} onClose={actions.closeEdits} />
-      ) : null}
-      {state.remindMessage ? (
-        // Keyed by the message, so another message's reminder starts from fresh choices.
-        <RemindModal key={state.remindMessage.id} message={state.remindMessage} onClose={actions.closeRemind} onScheduled={actions.reminderScheduled} />
-      ) : null}
-      {state.reportTarget ? (
+      ) : null)}
+      {guarded('release notes', actions.closeWhatsNew, state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} /> : null)}
+      {guarded('support prompt', actions.closeSupport, state.supportPromptOpen ? <SupportPromptModal onClose={actions.closeSupport} onNever={actions.neverSupport} /> : null)}
+      {/* Keyed by the interaction, so a form that follows another starts from its own values. */}
+      {botForm ? guarded(`bot form ${String(botForm.interactionId)}`, () => actions.closeBotForm(botForm.interactionId), (
+        <BotModal interaction={botForm} onClose={() => actions.closeBotForm(botForm.interactionId)} />
+      )) : null}
+      {guarded('saved', actions.closeSaved, state.savedOpen ? <SavedModal onClose={actions.closeSaved} onOpenSavedMessage={actions.openMention} /> : null)}
+      {/* Keyed by the message, so another message's history never shows this one's versions. */}
+      {state.editHistoryMessage ? guarded(`edit history ${state.editHistoryMessage.id}`, actions.closeEdits, (
+        <EditHistoryModal message={state.editHistoryMessage} onClose={actions.closeEdits} />
+      )) : null}
+      {/* Keyed by the message, so another message's reminder starts from fresh choices. */}
+      {state.remindMessage ? guarded(`reminder ${state.remindMessage.id}`, actions.closeRemind, (
+        <RemindModal message={state.remindMessage} onClose={actions.closeRemind} onScheduled={actions.reminderScheduled} />
+      )) : null}
+      {state.reportTarget ? guarded(`report ${state.reportTarget.message.id}`, actions.closeReport, (
         <ReportMessageModal
-          key={state.reportTarget.message.id}
           message={state.reportTarget.message}
           plaintext={state.reportTarget.plaintext}
           onClose={actions.closeReport}
           onSubmit={ops.submitReport}
         />
-      ) : null}
+      )) : null}
       {unlock}
-      {state.recoveryDraft ? (
+      {guarded('recovery code', actions.cancelRecovery, state.recoveryDraft ? (
         <RecoveryCodeModal
           code={state.recoveryDraft.code}
           title="Save your recovery code"
@@ -131,10 +141,10 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
           busy={state.recoveryCodeBusy}
           error={state.recoveryCodeError}
         />
-      ) : null}
-      {state.verifyDm ? (
+      ) : null)}
+      {guarded('verify encryption', actions.closeVerify, state.verifyDm ? (
         <VerifyEncryptionModal me={state.me} peer={(dm?.id === state.verifyDm.id ? dm : state.verifyDm).user} onClose={actions.closeVerify} onVerified={actions.verified} />
-      ) : null}
+      ) : null)}
     </Suspense>
   );
 }

@@ -228,3 +228,36 @@ describe('the recovery-code banner flow', () => {
     expect(store.get()).toMatchObject({ recoveryDraft: null, recoveryCodeError: '' });
   });
 });
+
+describe('the server a page was launched for', () => {
+  const fresh = async () => {
+    vi.resetModules();
+    return (await import('./navigation')).openLaunchServer;
+  };
+
+  test('opens once the snapshot holds it, only once, and only for the first session of the page', async () => {
+    const openLaunchServer = await fresh();
+    const loaded = loadedState();
+    const { rt } = runtime({ ...loaded, bootstrap: null });
+    const open = vi.fn();
+    openLaunchServer(rt, 1, open);
+    expect(open).not.toHaveBeenCalled();
+    rt.store.update((s) => ({ ...s, bootstrap: loaded.bootstrap }));
+    rt.store.update((s) => ({ ...s, view: 'home' }));
+    expect(open.mock.calls).toEqual([[1]]);
+    // A later sign-in in the same page starts where it always does.
+    const again = vi.fn();
+    openLaunchServer(runtime(loaded).rt, 1, again);
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a server not in the snapshot', 99],
+    ['no server at all', null],
+  ])('leaves the start alone for %s', async (_, id) => {
+    const openLaunchServer = await fresh();
+    const open = vi.fn();
+    openLaunchServer(runtime(loadedState()).rt, id, open);
+    expect(open).not.toHaveBeenCalled();
+  });
+});

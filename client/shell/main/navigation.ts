@@ -49,6 +49,28 @@ export function openServerSettings(state: SessionState, serverId: number | null 
   });
 }
 
+let launchServerOpened = false;
+
+/**
+ * Opens the server the page was launched for (the one an invitation just joined) once the
+ * snapshot holds it, instead of Home. Only the first session of the page does this.
+ */
+export function openLaunchServer(rt: SessionRuntime, serverId: number | null, open: (serverId: number) => void): () => void {
+  if (serverId == null || launchServerOpened) return () => undefined;
+  const tryOpen = (): boolean => {
+    const state = rt.store.get();
+    if (!state.bootstrap) return false;
+    launchServerOpened = true;
+    if (findServer(state, serverId)) open(serverId);
+    return true;
+  };
+  if (tryOpen()) return () => undefined;
+  const stop = rt.store.subscribe(() => {
+    if (tryOpen()) stop();
+  });
+  return stop;
+}
+
 export function backToList(state: SessionState): SessionState {
   return patch(state, { mobilePane: 'list' });
 }

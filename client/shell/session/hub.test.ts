@@ -54,6 +54,14 @@ describe('message:new', () => {
     expect(store.get().unread.get('ch:11')).toBe(1);
   });
 
+  test('the author stops typing there once their message arrives; others keep typing', () => {
+    const { socket, store } = hub(loaded(loadedState()));
+    socket.serve('typing', { scopeType: 'channel', scopeId: 11, user: { id: bo.id, displayName: 'Bo' } });
+    socket.serve('typing', { scopeType: 'channel', scopeId: 11, user: { id: 3, displayName: 'Cy' } });
+    socket.serve('message:new', message({ channelId: 11 }));
+    expect(store.get().typingByConversation.get('ch:11')?.map((e) => e.id)).toEqual([3]);
+  });
+
   test.each([
     ['another person, not in view', {}, false, { unread: 1, mentions: undefined }],
     ['a mention', { content: 'hey @ana' }, false, { unread: 1, mentions: 1 }],

@@ -33,7 +33,7 @@ import {
   serverReplaced,
   snapshotLoaded,
 } from './transitions/servers';
-import { typingReceived } from './transitions/typing';
+import { typingEnded, typingReceived } from './transitions/typing';
 import { activityUpdated, userAdded, userDeleted, userUpdated } from './transitions/users';
 import { messageKey } from './keys';
 import type { Message } from '../../core/records';
@@ -79,6 +79,7 @@ function messageArrived(rt: SessionRuntime, message: Message): void {
   rt.store.update((s) => {
     let next = reloadThreads ? bumped(s, 'threadsVersion') : s;
     next = messageAppended(next, key, message);
+    next = typingEnded(next, key, message.author?.id);
     if (!visible) {
       const countUnread = !system && message.author?.id !== s.me.id && !s.mutedScopes.has(key);
       next = incomingCounted(next, key, { mention, unread: countUnread });

@@ -161,6 +161,16 @@ export function releaseUnreadHold(rt: SessionRuntime): void {
   void markConversationRead(rt, key);
 }
 
+/**
+ * Sending in the open conversation counts as reading it: a short conversation the reader
+ * never scrolled would otherwise keep its count and its "while you were away" line.
+ */
+export function readAfterSending(rt: SessionRuntime, key: ConversationKey): void {
+  if (rt.disposed || openKeyOf(rt.store.get()) !== key) return;
+  rt.store.update((s) => countsCleared(holdReleased(s, key), key));
+  void markConversationRead(rt, key);
+}
+
 /** Reloads the open conversation as the window that ends with `messageId`. */
 export function jumpToMessage(rt: SessionRuntime, messageId: number | null | undefined): void {
   const state = rt.store.get();

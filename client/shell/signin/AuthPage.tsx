@@ -125,7 +125,7 @@ export function AuthPage({ onAuth }: AuthPageProps) {
   const head = HEADS[mode];
   const SubmitIcon = mode === 'register' ? UserPlus : mode === 'reset' ? KeyRound : LogIn;
   return (
-    <div className="auth-page">
+    <main className="auth-page">
       <section className="auth-story">
         <Logo size={44} withText />
         <p className="auth-eyebrow">Messages, voice, and community</p>
@@ -271,6 +271,6 @@ export function AuthPage({ onAuth }: AuthPageProps) {
           />
         </Suspense>
       )}
-    </div>
+    </main>
   );
 }

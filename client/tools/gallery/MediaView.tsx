@@ -172,7 +172,7 @@ export function MediaView({ channel, canAttach = false, onBackToList }: MediaVie
           <span>Each file becomes its own tile.</span>
         </div>
       ) : null}
-      {open ? <ImageViewer src={mediaUrl(open.url)} name={open.name} onClose={() => setOpen(null)} /> : null}
+      {open && mediaUrl(open.url) ? <ImageViewer src={mediaUrl(open.url)!} name={open.name} onClose={() => setOpen(null)} /> : null}
     </section>
   );
 }

@@ -28,11 +28,42 @@ function voiceFile(): File & { voiceDurationMs: number } {
 const uploaded = { attachment: { url: '/uploads/x', name: 'voice.ogg', type: 'audio/ogg' } };
 
 describe('sendMessage', () => {
+  /** The open channel came back with three unread and a catch-up line the reader never scrolled past. */
+  const heldChannel = (s: SessionState): SessionState => ({
+    ...inChannel(s),
+    unread: s.unread.set('ch:11', 3),
+    mentionUnread: s.mentionUnread.set('ch:11', 1),
+    heldConversations: s.heldConversations.set('ch:11', true),
+    catchupByConversation: s.catchupByConversation.set('ch:11', { count: 3, mentions: 1 } as never),
+  });
+
+  test.each([
+    ['still open: the counts, the hold and the catch-up line go and the service hears', false, { unread: 0, held: false, catchup: null, reads: 1 }],
+    ['left before the reply: nothing changes there', true, { unread: 3, held: true, catchup: { count: 3, mentions: 1 }, reads: 0 }],
+  ])('a reply sent in a held conversation, %s', async (_, leaves, expected) => {
+    const { rt } = runtime(heldChannel(loadedState()));
+    const fetch = fetchDouble({
+      'POST /api/channels/11/messages': async () => {
+        if (leaves) rt.store.update((st) => ({ ...st, selectedChannelId: 12 }));
+        return { body: { message: message({ channelId: 11 }) } };
+      },
+      'POST /api/read/channel/11': { body: {} },
+    });
+    await sendMessage(rt, 'thanks all');
+    const st = rt.store.get();
+    expect({
+      unread: st.unread.get('ch:11'),
+      held: st.heldConversations.has('ch:11'),
+      catchup: st.catchupByConversation.get('ch:11'),
+      reads: fetch.calls.filter((c) => c.path.endsWith('/api/read/channel/11')).length,
+    }).toEqual(expected);
+  });
+
   test('in a DM where only one side has encryption, a voice message goes out plain with its length', async () => {
     const fetch = fetchDouble({ 'POST /api/upload': { body: uploaded }, 'POST /api/dms/7/messages': { body: { message: message({ dmId: 7 }) } } });
     const { rt } = runtime(dmState(true, false));
     await sendMessage(rt, 'listen', voiceFile(), 5);
-    expect(fetch.calls.at(-1)?.body).toEqual({ content: 'listen', attachment: uploaded.attachment, replyToId: 5, voiceDurationMs: 1235 });
+    expect(fetch.calls.find((c) => c.path === '/api/dms/7/messages')?.body).toEqual({ content: 'listen', attachment: uploaded.attachment, replyToId: 5, voiceDurationMs: 1235 });
   });
 
   test('an encrypted DM while the store is locked raises and uploads nothing', async () => {

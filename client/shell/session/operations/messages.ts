@@ -2,6 +2,7 @@
 import type { Attachment, ConversationKey, Message, Poll } from '../../../core/records';
 import { api } from '../../../core/request';
 import { messageKey, openKeyOf } from '../keys';
+import { readAfterSending } from '../readState';
 import { toastError, type SessionRuntime } from '../runtime';
 import { selectCurrentDm } from '../selectors';
 import { messageAppended, messagePinned, messagePoll, messageRemoved } from '../transitions/messages';
@@ -84,12 +85,14 @@ export async function sendMessage(
     }
     const reply = await api.post<{ message?: Message }>(`/api/dms/${dmId}/messages`, body);
     appendIfOffline(rt, key, reply?.message);
+    readAfterSending(rt, key);
     return;
   }
 
   const body = await plainBody(text, attachment, replyToId, duration);
   const reply = await api.post<{ message?: Message }>(`/api/channels/${state.selectedChannelId}/messages`, body);
   appendIfOffline(rt, key, reply?.message);
+  readAfterSending(rt, key);
 }
 
 /** The list changes when `message:updated` arrives; failures reach the editor. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { loadedState } from '../test/fixtures';
 import { presenceList, presenceUpdated } from './presence';
-import { typingReceived, typingSwept } from './typing';
+import { typingEnded, typingReceived, typingSwept } from './typing';
 
 describe('presence', () => {
   test('the snapshot seeds presence from the records; I am online', () => {
@@ -45,5 +45,18 @@ describe('typing', () => {
   test('a sweep that drops nothing returns the same state', () => {
     const state = typingReceived(loadedState(), 'dm:7', user, 1000);
     expect(typingSwept(state, 1001)).toBe(state);
+  });
+
+  test.each([
+    ['drops only that person in that conversation', 2, 'ch:11', { 'ch:11': [3], 'dm:7': [2] }],
+    ['leaves no empty conversation behind', 2, 'dm:7', { 'ch:11': [2, 3] }],
+    ['leaves the state as it was for someone not typing', 9, 'ch:11', { 'ch:11': [2, 3], 'dm:7': [2] }],
+  ])('a message arriving %s', (_, author, key, expected) => {
+    let state = typingReceived(loadedState(), 'ch:11', user, 1000);
+    state = typingReceived(state, 'ch:11', { id: 3, displayName: 'Cy' }, 1100);
+    state = typingReceived(state, 'dm:7', user, 1200);
+    const next = typingEnded(state, key as 'ch:11', author);
+    expect(Object.fromEntries([...next.typingByConversation].map(([k, list]) => [k, list.map((e) => e.id)]))).toEqual(expected);
+    if (author === 9) expect(next).toBe(state);
   });
 });

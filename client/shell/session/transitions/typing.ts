@@ -15,6 +15,15 @@ export function typingReceived(
   return { ...state, typingByConversation: state.typingByConversation.set(key, [...list.filter((e) => e.id !== user.id), entry]) };
 }
 
+/** A person's message arrived: their typing entry in that conversation is over. The same state when there is none. */
+export function typingEnded(state: SessionState, key: ConversationKey, userId: number | undefined): SessionState {
+  const list = state.typingByConversation.get(key);
+  if (!list || userId === undefined || !list.some((e) => e.id === userId)) return state;
+  const kept = list.filter((e) => e.id !== userId);
+  const typing = kept.length ? state.typingByConversation.set(key, kept) : state.typingByConversation.delete(key);
+  return { ...state, typingByConversation: typing };
+}
+
 /** Drops entries at least 3,500 ms old and conversations left empty; the same state when none went. */
 export function typingSwept(state: SessionState, now: number): SessionState {
   let typing = state.typingByConversation;

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import type { User } from '../../core/records';
+import { SessionProvider } from '../session';
+import { AppShell } from './AppShell';
+
+export interface SignedInProps {
+  user: User;
+  setUser: (user: User) => void;
+  onLoggedOut: () => void;
+  /** What shows inside the session; the main shell unless a page hands another. */
+  children?: ReactNode;
+}
+
+/**
+ * The signed-in part of the page: the session and the main shell. It loads apart from the
+ * entry, so a visitor on the sign-in page downloads neither the session nor the realtime client.
+ */
+export function SignedIn({ user, setUser, onLoggedOut, children }: SignedInProps) {
+  return (
+    <SessionProvider user={user} setUser={setUser} onLoggedOut={onLoggedOut}>
+      {children ?? <AppShell />}
+    </SessionProvider>
+  );
+}
