@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { composerBox, createServer, friendsWithDm, messageWith, rail, register, send } from './people.ts';
 
@@ -30,6 +31,7 @@ test('server search finds a channel message, and the jump opens its channel with
   await result.waitFor();
   expect(await result.count()).toBe(1);
   expect(await result.innerText()).toContain('the harbour opens at nine');
+  await expectNoSeriousViolations(ana.page, 'server search dialog', '.modal');
   await result.click();
   await dialog.waitFor({ state: 'detached' });
   const hit = messageWith(ana.page, 'the harbour opens at nine');
@@ -63,6 +65,7 @@ test('DM search opens encrypted messages on the device and never sends the query
   expect(await result.count()).toBe(1);
   expect(await result.innerText()).toContain('the locker code is marmalade');
   expect(await result.innerText()).toContain('Direct message');
+  await expectNoSeriousViolations(bo.page, 'DM search dialog', '.modal');
   expect(sent.some((line) => /\/api\/dms\/\d+\/messages\?limit=100/.test(line))).toBe(true);
   expect(sent.filter((line) => /marmalade/i.test(line))).toEqual([]);
 
@@ -107,10 +110,13 @@ test('bots: an application made in the developer section, its command in the com
   await app.getByLabel('Server to install into').selectOption({ label: server.name });
   await app.getByRole('button', { name: 'Add to server' }).click();
   await app.getByText('1 command · 1 server').waitFor();
+  await expectNoSeriousViolations(page, 'developer section');
   const link = await app.locator('.copy-field', { hasText: 'Install link' }).locator('code').innerText();
   expect(link).toMatch(new RegExp(`^${suite.url}/authorize\\?client_id=[0-9a-f]+$`));
 
   await page.goto('/');
+  // A fresh page asks to unlock encrypted messages; the bot's command needs no key.
+  await page.getByRole('dialog', { name: 'Unlock encrypted messages' }).getByRole('button', { name: 'Later' }).click();
   await rail(page).getByRole('button', { name: server.name }).click();
   const general = server.channels.find((c) => c.type === 'text')!;
   const box = composerBox(page, general.name);
@@ -131,6 +137,7 @@ test('bots: an application made in the developer section, its command in the com
   await page.getByText('It also adds 1 command: /ship').waitFor();
   expect(await page.getByRole('option', { name: `${server.name} · installed` }).count()).toBe(1);
   await page.getByRole('button', { name: 'Remove' }).waitFor();
+  await expectNoSeriousViolations(page, 'bot authorisation page');
 
   await page.goto(`${link.replace(suite.url, '')}&intents=Messages,%20,REACTIONS`);
   await page.getByText('This link asks for less than the app normally receives: messages, reactions only.').waitFor({ timeout: 15_000 });

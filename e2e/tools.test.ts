@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite, type Person } from './harness.ts';
 import { api, createServer, joinServer, rail, register, type ServerInfo } from './people.ts';
 
@@ -95,6 +96,7 @@ test('forum: tags, a tagged post from the other person, filtering, pinning and t
   await guidelines.getByRole('button', { name: 'Save guidelines' }).click();
   await guidelines.waitFor({ state: 'detached' });
   await guestView.locator('.forum-guidelines strong', { hasText: 'kind' }).waitFor({ timeout: 15_000 });
+  await expectNoSeriousViolations(owner.page, 'forum view', '.forum-view');
 });
 
 test('events: one made for tomorrow 18:00 reaches the other person live, who goes; a calendar lists it and repeats a weekly one', async () => {
@@ -119,6 +121,7 @@ test('events: one made for tomorrow 18:00 reaches the other person live, who goe
   expect(await card.innerText()).toContain('18:00');
   await card.getByRole('button', { name: 'Going' }).click();
   await card.getByText('1 going · 0 interested').waitFor();
+  await expectNoSeriousViolations(guest.page, 'events dialog', '.modal');
   expect(await card.getByRole('button', { name: 'Going' }).getAttribute('aria-pressed')).toBe('true');
   await guestEvents.getByRole('button', { name: 'Close' }).click();
   await events.getByRole('button', { name: 'Close' }).click();
@@ -137,6 +140,7 @@ test('events: one made for tomorrow 18:00 reaches the other person live, who goe
   const day = view.getByRole('region', { name: heading });
   await day.locator('.calendar-row', { hasText: 'Game night' }).waitFor();
   expect(await day.locator('.calendar-row', { hasText: 'Game night' }).innerText()).toContain('1 going');
+  await expectNoSeriousViolations(owner.page, 'calendar view', '.calendar-view');
 });
 
 test('documents and lists: a saved document survives a reload; a list item is ticked and assigned', async () => {
@@ -162,6 +166,7 @@ test('documents and lists: a saved document survives a reload; a list item is ti
   await view.getByRole('button', { name: /House rules/ }).waitFor({ timeout: 15_000 });
   await view.locator('.docs-page h1', { hasText: 'Welcome' }).waitFor();
   expect(await view.locator('.docs-page strong').innerText()).toBe('nice');
+  await expectNoSeriousViolations(owner.page, 'documents view', '.docs-view');
 
   await openChannel(guest.page, server, lists);
   const listView = guest.page.getByRole('region', { name: 'Lists todo' });
@@ -183,6 +188,7 @@ test('documents and lists: a saved document survives a reload; a list item is ti
   await ownerItem.waitFor({ timeout: 15_000 });
   expect(await ownerItem.getByLabel('Assign to').locator('option:checked').innerText()).toBe('Docsowner');
   expect(await ownerItem.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+  await expectNoSeriousViolations(owner.page, 'lists view', '.lists-view');
 });
 
 test('gallery: of three dropped files the refused second one reads "name: message" and the others become tiles', async () => {
@@ -217,4 +223,5 @@ test('gallery: of three dropped files the refused second one reads "name: messag
   expect(await tiles.getByRole('listitem').count()).toBe(2);
   const src = await tiles.locator('img').getAttribute('src');
   expect(src).toMatch(/\/uploads\/[^?]+\?t=/);
+  await expectNoSeriousViolations(owner.page, 'gallery view', '.gallery-view');
 });
