@@ -59,7 +59,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
     clientOrigins: (options.clientOrigins ?? []).map(cleanOrigin).filter(Boolean),
   };
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
+  // Closing ends every connection, a request still being read included, so a stopped service never waits on a client.
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false, forceCloseConnections: true }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
