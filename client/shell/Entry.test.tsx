@@ -78,3 +78,23 @@ test('an invitation address shows the invite page, told "not yet known" while th
     vi.resetModules();
   }
 });
+
+test('an insights address shows that page to a signed-in user; its back link returns to the app in place', async () => {
+  const { act, fireEvent } = await import('@testing-library/react');
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (url === '/api/servers/5') return new Response(JSON.stringify({ server: { id: 5, name: 'Garden', ownerId: 1, members: [], channels: [], categories: [], groups: [], emotes: [] } }), { status: 200 });
+    if (url.startsWith('/api/servers/5/insights')) return new Response(JSON.stringify({ days: 14, daily: [], joins: 0, joinsPrev: 0, messages: 0, messagesPrev: 0, active: 0, channels: [] }), { status: 200 });
+    return new Response('{}', { status: 404 });
+  });
+  window.history.replaceState(null, '', '/insights/5');
+  try {
+    render(<Entry findUser={async () => ({ id: 1, username: 'ana' }) as never} mainShell={<p>the app</p>} />);
+    // Both pages load their code on first use, which a busy machine can take a while over.
+    expect(await screen.findByRole('heading', { name: 'Garden' }, { timeout: 10_000 })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('link', { name: 'Back to Nimbra' })));
+    expect(window.location.pathname).toBe('/');
+    expect(await screen.findByText('the app', undefined, { timeout: 10_000 })).toBeTruthy();
+  } finally {
+    window.history.replaceState(null, '', '/');
+  }
+});

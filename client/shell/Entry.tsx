@@ -7,6 +7,7 @@ import { OfflineBanner } from './install/OfflineBanner';
 import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
+import { insightsServerId, useLocationPath } from './links/inAppNavigation';
 import { launchAutoJoin, launchClientId, launchInviteCode } from './links/launchParams';
 import { AuthPage } from './signin/AuthPage';
 import { SupportFollowsUser } from './SupportFollowsUser';
@@ -17,6 +18,7 @@ const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ d
 const AuthorizePage = lazy(() => import('../profile/authorize').then((m) => ({ default: m.AuthorizePage })));
 // The session, the realtime client and the main shell come once someone is signed in.
 const SignedIn = lazy(() => import('./main/SignedIn').then((m) => ({ default: m.SignedIn })));
+const InsightsPage = lazy(() => import('../community/settings/InsightsPage').then((m) => ({ default: m.InsightsPage })));
 
 /** Not yet known (undefined), nobody signed in (null), or the signed-in user. */
 export type SignedInUser = User | null | undefined;
@@ -43,6 +45,7 @@ export interface EntryProps {
 /** The page's root: finds out who is signed in, picks the page, and keeps the layers over every page. */
 export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   const [user, setUserState] = useState<SignedInUser>(undefined);
+  const insightsId = insightsServerId(useLocationPath());
 
   useEffect(() => {
     let current = true;
@@ -76,6 +79,8 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
     page = <Splash />;
   } else if (user === null) {
     page = <AuthPage onAuth={onAuth} />;
+  } else if (insightsId !== null) {
+    page = <InsightsPage serverId={insightsId} />;
   } else {
     page = (
       <SignedIn user={user} setUser={setUser} onLoggedOut={onLoggedOut}>

@@ -30,6 +30,11 @@ import { registerDocs } from './docs.ts';
 import { registerLists } from './lists.ts';
 import { registerSearch } from './search.ts';
 import { registerApplications } from './applications.ts';
+import { registerServerSettings } from './serverSettings.ts';
+import { registerGroups } from './groups.ts';
+import { registerIconIdeas } from './iconIdeas.ts';
+import { registerInsights } from './insights.ts';
+import { registerLimitedInvites } from './limitedInvites.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -64,4 +69,9 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerLists,
   registerSearch,
   registerApplications,
+  registerServerSettings,
+  registerGroups,
+  registerIconIdeas,
+  registerInsights,
+  registerLimitedInvites,
 ];

@@ -4,7 +4,7 @@ import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { trimmed, uploadPath } from '../store/input.ts';
 import { Body, IdParams, Nullable, Type } from '../schema.ts';
-import { isServerAdmin, requireServer } from '../store/permissions.ts';
+import { isMember, isServerAdmin, requireServer } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
 import { addMember, createServer, deleteServer, removeMember } from '../store/servers.ts';
 
@@ -62,7 +62,9 @@ export function registerServers(ctx: ServiceContext): void {
     for (const resolve of store.inviteResolvers) serverId ??= resolve(code, user.id);
     const server = serverId !== undefined ? store.servers.get(serverId) : undefined;
     if (!server) fail(404, 'This invite is invalid or has expired.', 'INVITE_NOT_FOUND');
+    const newcomer = !isMember(db, server.id, user.id);
     addMember(ctx, server, user.id);
+    if (newcomer) for (const redeem of store.inviteRedeemers) redeem(code, user.id, server.id);
     return { server: serverRecord(db, server, user.id) };
   });
 

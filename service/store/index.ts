@@ -68,6 +68,10 @@ export class Store {
   /** Template id → layout, filled by the templates family. */
   readonly templates = new Map<string, ServerLayout>();
   readonly inviteResolvers: InviteResolver[] = [];
+  /** Told of every join by a code after it happened, so limited links can count their uses. */
+  readonly inviteRedeemers: Array<(code: string, userId: number, serverId: number) => void> = [];
+  /** Told of every new member (not the owner who made the server). */
+  readonly joinedListeners: Array<(serverId: number, userId: number) => void> = [];
   readonly postedListeners: Array<(row: MessageRow) => void> = [];
 
   serverMembers(serverId: number): Map<number, MemberRow> {

@@ -1,7 +1,7 @@
 import type { Db, UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf, type Store } from './index.ts';
-import type { ChannelRow, MemberRow, ServerRow } from './rows.ts';
+import type { ChannelRow, GroupRow, MemberRow, ServerRow } from './rows.ts';
 
 // One table of keys for the client and its stand-in: a key added there is checked here too.
 import { PERMISSION_KEYS, DEFAULT_GROUP_PERMISSIONS } from '../../client/core/permissions.ts';
@@ -132,4 +132,33 @@ export function requireChannelAccess(db: Db, channelId: number, user: UserRow): 
 
 export function requireChannelPermission(db: Db, channelId: number, user: UserRow, key: string, message: string): void {
   if (!hasChannelPermission(db, channelId, user.id, key)) fail(403, message, 'MISSING_PERMISSION');
+}
+
+/** Above any group position: the rank of owners, server admins and site administrators. */
+export const ADMIN_RANK = 1_000_000;
+
+/** A member's rank: the admin rank, else the position of their highest group (0 for none). */
+export function memberRank(db: Db, serverId: number, userId: number): number {
+  if (isServerAdmin(db, serverId, userId)) return ADMIN_RANK;
+  const member = storeOf(db).member(serverId, userId);
+  return member ? highestGroupPosition(db, member) : 0;
+}
+
+/** Admins edit every group; managers only groups below their rank, never the default one. */
+export function canEditGroupRow(db: Db, serverId: number, userId: number, group: GroupRow): boolean {
+  if (isServerAdmin(db, serverId, userId)) return true;
+  if (group.isDefault || !hasServerPermission(db, serverId, userId, 'manageGroups')) return false;
+  return group.position < memberRank(db, serverId, userId);
+}
+
+/**
+ * Whether the actor, holding `key`, may act on the target: never on the owner or oneself, else
+ * strictly by rank, where a server admin target ranks as an admin whatever their groups.
+ */
+export function canActOnMemberRow(db: Db, serverId: number, actorId: number, targetId: number, key: string): boolean {
+  const target = storeOf(db).member(serverId, targetId);
+  if (!target || target.serverRole === 'owner' || actorId === targetId) return false;
+  if (isServerAdmin(db, serverId, actorId)) return true;
+  if (!hasServerPermission(db, serverId, actorId, key)) return false;
+  return memberRank(db, serverId, actorId) > memberRank(db, serverId, targetId);
 }

@@ -64,6 +64,16 @@ export function channelRecord(channel: ChannelRow): Rec {
   };
 }
 
+/** Boost counts at which a server reaches levels 1, 2 and 3. */
+export const BOOST_LEVEL_THRESHOLDS = [2, 7, 14] as const;
+
+/** The server's boost count and level, and whether this viewer is one of its boosters. */
+export function boostFigures(server: ServerRow, viewerId: number): { boosted: boolean; boostCount: number; boostLevel: number } {
+  const boostCount = server.boosters.size;
+  const boostLevel = BOOST_LEVEL_THRESHOLDS.filter((t) => boostCount >= t).length;
+  return { boosted: server.boosters.has(viewerId), boostCount, boostLevel };
+}
+
 /**
  * A server as one member sees it: the channels they may view and no others (a hidden channel's
  * name and guidelines are not theirs to read), with `channelPermissions` holding that member's
@@ -99,9 +109,7 @@ export function serverRecord(db: Db, server: ServerRow, viewerId: number): Rec {
     discoverable: server.discoverable,
     discoverCategory: server.discoverCategory,
     allowExternalEmotes: server.allowExternalEmotes,
-    boosted: server.boosted,
-    boostCount: server.boostCount,
-    boostLevel: server.boostLevel,
+    ...boostFigures(server, viewerId),
     members,
     channels: channels.map(channelRecord),
     categories: store.categoriesOf(server.id).map((c) => ({ id: c.id, name: c.name, position: c.position })),

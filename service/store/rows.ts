@@ -19,9 +19,8 @@ export interface ServerRow {
   discoverable: boolean;
   discoverCategory: string;
   allowExternalEmotes: boolean;
-  boosted: boolean;
-  boostCount: number;
-  boostLevel: number;
+  /** The members who boost the server; the count and level follow from it. */
+  boosters: Set<number>;
   groupCategories: Array<{ id: number; name: string; color: string }>;
   /** Fields other families keep on the server record (they are copied into it as they are). */
   extra: Record<string, unknown>;

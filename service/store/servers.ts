@@ -58,9 +58,7 @@ export function createServer(ctx: ServiceContext, ownerId: number, input: NewSer
     discoverable: false,
     discoverCategory: '',
     allowExternalEmotes: true,
-    boosted: false,
-    boostCount: 0,
-    boostLevel: 0,
+    boosters: new Set(),
     groupCategories: [],
     extra: {},
   };
@@ -137,6 +135,7 @@ export function addMember(ctx: ServiceContext, server: ServerRow, userId: number
   const sharing = presenceSharers(db, userId);
   const member = { serverId: server.id, userId, serverRole: 'member', groupIds: [], joinedAt: Date.now(), readFloor: db.nextId() };
   members.set(userId, member);
+  for (const listener of store.joinedListeners) listener(server.id, userId);
   const record = memberRecord(db, member);
   ctx.realtime.toUsers(others, 'server:member-joined', { serverId: server.id, member: record });
   // People who now share a server for the first time learn of each other, as a fresh snapshot would list them.
@@ -169,6 +168,7 @@ export function removeMember(ctx: ServiceContext, server: ServerRow, userId: num
     postMessage(ctx, { authorId: userId, channelId: channel.id, systemType: 'leave', content: `${name} left the server.` });
   }
   members.delete(userId);
+  server.boosters.delete(userId);
   // A later return starts reading afresh from the day of rejoining.
   const reads = store.reads.get(userId);
   for (const channel of store.channelsOf(server.id)) reads?.delete(`ch:${channel.id}`);

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { Modal } from './Modal';
+import { Modal, useEscapeLayer } from './Modal';
 
 describe('Modal', () => {
   test('is a labelled modal dialog with a head, a body, a footer and its width', () => {
@@ -55,18 +55,55 @@ describe('Modal', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
-  test('one Escape reaches every open dialog', () => {
-    const a = vi.fn();
-    const b = vi.fn();
-    render(
-      <>
-        <Modal title="A" onClose={a} />
-        <Modal title="B" onClose={b} />
-      </>,
-    );
+  test('Escape goes to the topmost layer only: a dialog over a dialog over a screen closes one at a time', () => {
+    const closed: string[] = [];
+    function Screen() {
+      const [open, setOpen] = useState({ a: true, b: true, screen: true });
+      const shut = (key: 'a' | 'b' | 'screen') => () => {
+        closed.push(key);
+        setOpen((o) => ({ ...o, [key]: false }));
+      };
+      useEscapeLayer(open.screen ? shut('screen') : undefined);
+      return (
+        <>
+          {open.a && <Modal title="A" onClose={shut('a')} />}
+          {open.b && <Modal title="B" onClose={shut('b')} />}
+        </>
+      );
+    }
+    render(<Screen />);
     fireEvent.keyDown(window, { key: 'Escape' });
-    expect(a).toHaveBeenCalledTimes(1);
-    expect(b).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual(['b']);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(closed).toEqual(['b', 'a']);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(closed).toEqual(['b', 'a', 'screen']);
+  });
+
+  test('a dialog opened later inside a screen ranks above it; one that must be answered swallows Escape', () => {
+    const screen$ = vi.fn();
+    function Host({ dialog }: { dialog: 'none' | 'open' | 'answer' }) {
+      useEscapeLayer(screen$);
+      if (dialog === 'none') return null;
+      return <Modal title="D" hideClose={dialog === 'answer'} onClose={() => undefined} />;
+    }
+    const { rerender } = render(<Host dialog="answer" />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen$).not.toHaveBeenCalled();
+    rerender(<Host dialog="none" />);
+    rerender(<Host dialog="open" />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen$).not.toHaveBeenCalled();
+    rerender(<Host dialog="none" />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen$).toHaveBeenCalledTimes(1);
+  });
+
+  test('an Escape already taken inside the dialog closes nothing', () => {
+    const onClose = vi.fn();
+    render(<Modal title="T" onClose={onClose}><input aria-label="Field" onKeyDown={(e) => e.key === 'Escape' && e.preventDefault()} /></Modal>);
+    fireEvent.keyDown(screen.getByLabelText('Field'), { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   test('Escape calls the handler of the latest render', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { FOCUSABLE_SELECTOR } from '../tables';
@@ -20,6 +20,46 @@ export interface ModalProps {
   ariaLabel?: string;
 }
 
+interface EscapeLayer {
+  readonly order: number;
+  readonly answer: { current: (() => void) | undefined };
+}
+
+let layerCount = 0;
+const layers: EscapeLayer[] = [];
+
+function onWindowEscape(event: globalThis.KeyboardEvent): void {
+  // Something inside (a suggestion list, an inline editor) took this Escape for itself.
+  if (event.key !== 'Escape' || event.defaultPrevented || layers.length === 0) return;
+  const top = layers.reduce((a, b) => (b.order > a.order ? b : a));
+  top.answer.current?.();
+}
+
+/**
+ * Puts a layer (a screen, a dialog, a popover) on the page's one Escape stack while `active`:
+ * Escape goes to the topmost layer only, the one that first rendered last, so a dialog opened
+ * over a screen closes alone. An `onEscape` of undefined still holds its place and swallows
+ * the key, as a dialog that must be answered does.
+ */
+export function useEscapeLayer(onEscape: (() => void) | undefined, active = true): void {
+  // Parents render before their children, so a dialog inside a screen ranks above the screen.
+  const [order] = useState(() => (layerCount += 1));
+  const answer = useRef(onEscape);
+  useLayoutEffect(() => {
+    answer.current = onEscape;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const layer: EscapeLayer = { order, answer };
+    layers.push(layer);
+    if (layers.length === 1) window.addEventListener('keydown', onWindowEscape);
+    return () => {
+      layers.splice(layers.indexOf(layer), 1);
+      if (layers.length === 0) window.removeEventListener('keydown', onWindowEscape);
+    };
+  }, [active, order]);
+}
+
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR));
 }
@@ -38,11 +78,7 @@ export function Modal({
   ariaLabel,
 }: ModalProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
-  // Escape is handled by a window listener registered once; it must call the latest handler.
-  const closeRef = useRef({ onClose, hideClose });
-  useLayoutEffect(() => {
-    closeRef.current = { onClose, hideClose };
-  });
+  useEscapeLayer(hideClose ? undefined : onClose);
 
   useEffect(() => {
     const dialog = dialogRef.current;
@@ -53,16 +89,6 @@ export function Modal({
     return () => {
       if (previous?.isConnected) previous.focus();
     };
-  }, []);
-
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const { onClose: close, hideClose: hidden } = closeRef.current;
-      if (!hidden) close?.();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
   }, []);
 
   const onBackdropDown = (event: MouseEvent<HTMLDivElement>) => {

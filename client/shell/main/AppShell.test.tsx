@@ -123,3 +123,26 @@ describe('the main view', () => {
     expect(calls.filter((c) => c.method === 'POST' && c.path === '/api/dms').map((c) => c.body)).toEqual(posts ? [{ userId: 3 }] : []);
   });
 });
+
+describe('the server settings root', () => {
+  test('Server settings replaces the whole layout; Escape goes back to the server as it was', async () => {
+    const mine = server(4, { name: 'Mine', members: [member(me, { serverRole: 'owner' })] });
+    await mount({
+      'GET /api/bootstrap': { body: snapshot({ servers: [mine] }) },
+      'GET /api/servers/4/threads': { body: { threads: [] } },
+      'GET /api/servers/4/onboarding': { body: { dismissed: true } },
+      'GET /api/servers/4/insights': { body: { days: 14, daily: [], joins: 0, joinsPrev: 0, messages: 0, messagesPrev: 0, active: 0, channels: [] } },
+      'GET /api/servers/4/icon-history': { body: { history: [] } },
+      'GET /api/servers/4/icon-suggestions': { body: { suggestions: [] } },
+      'GET /api/servers/4/boost/me': { body: { boosted: false } },
+    });
+    fireEvent.click(within(rail()).getByRole('button', { name: 'Mine' }));
+    const sidebar = screen.getByRole('complementary', { name: 'Mine' });
+    fireEvent.click(within(sidebar).getAllByRole('button', { name: 'Server settings' })[0]);
+    expect(await screen.findByRole('heading', { name: 'Server overview' }, { timeout: 10_000 })).toBeTruthy();
+    expect(document.querySelector('.server-rail')).toBeNull();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(await screen.findByRole('complementary', { name: 'Mine' })).toBeTruthy();
+    expect(document.querySelector('.server-rail')).toBeTruthy();
+  });
+});

@@ -21,6 +21,7 @@ import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
+import { ServerSettingsRoot } from './ServerSettingsRoot';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
 import { useShellActions } from './useShellActions';
 import './AppShell.css';
@@ -62,6 +63,8 @@ export function AppShell() {
       onCloseDm: (dm: Parameters<typeof ops.closeDm>[0]) => void ops.closeDm(dm),
       onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
       onLogout: () => void session.logout(),
+      onOpenServerSettings: () => actions.openServerSettings(),
+      onOpenIconSuggestions: () => actions.openModal({ type: 'iconSuggestions' }),
     }),
     [ops, actions, session],
   );
@@ -70,8 +73,9 @@ export function AppShell() {
   const snapshot = state.bootstrap;
   if (!snapshot) return <LoadingScreen />;
 
-  // This client has no settings screens yet, so a settings view shows the view it returns to.
-  const view = state.view === 'settings' || state.view === 'server-settings' ? closeSettings(state).view : state.view;
+  if (state.view === 'server-settings') return <ServerSettingsRoot state={state} ops={ops} actions={actions} />;
+  // This client has no user settings screen yet, so that view shows the view it returns to.
+  const view = state.view === 'settings' ? closeSettings(state).view : state.view;
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
@@ -126,6 +130,8 @@ export function AppShell() {
             onOpenMentions={handlers.onOpenMentions}
             onOpenAway={handlers.onOpenAway}
             onOpenEvents={handlers.onOpenEvents}
+            onOpenServerSettings={handlers.onOpenServerSettings}
+            onOpenIconSuggestions={handlers.onOpenIconSuggestions}
             onPresenceChange={handlers.onPresenceChange}
             onStatusTextChange={ops.setStatusText}
             onLogout={handlers.onLogout}

@@ -90,6 +90,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
       canPinMessages={can('pinMessages')}
       canStartThreads={can('startThreads')}
       onInvite={() => actions.openModal({ type: 'invite' })}
+      onOpenServerSettings={(section) => actions.openServerSettings(server.id, section)}
       onCreatePoll={() => actions.openModal({ type: 'poll' })}
       onVotePoll={ops.votePoll}
       onClosePoll={ops.closePoll}

@@ -3,7 +3,7 @@ import type { Server } from '../../core/records';
 import { DialogBoundary } from '../../core/ui/ErrorBoundary';
 import { CURRENT_RELEASE, SupportPromptModal, WhatsNewModal } from '../notices';
 import type { SessionOperations, SessionState } from '../session';
-import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown } from '../session';
+import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown, useSessionHandle } from '../session';
 import {
   AddServerModal,
   AwayModal,
@@ -14,6 +14,7 @@ import {
   E2eeUnlockModal,
   EventsModal,
   EditHistoryModal,
+  IconSuggestionsModal,
   InviteModal,
   MentionInbox,
   QuickSwitch,
@@ -48,6 +49,7 @@ function guarded(name: string, onClose: () => void, dialog: ReactNode): ReactNod
 
 /** Every dialog the shell mounts, in the order they stack. */
 export function ShellDialogs({ state, server, ops, actions, settingsOnly = false }: ShellDialogsProps) {
+  const socket = useSessionHandle().session.runtime.socket;
   const modal = state.modal;
   const close = actions.closeModal;
   const channel = selectCurrentChannel(state);
@@ -98,6 +100,9 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
       ) : null)}
       {guarded('search', close, modal?.type === 'search' && server ? <ServerSearchModal server={server} onClose={close} onJump={actions.jumpToSearchResult} /> : null)}
       {guarded(`dm search ${dm?.id ?? ''}`, close, modal?.type === 'dmSearch' && dm ? <DmSearchModal dm={dm} onClose={close} onJump={actions.jumpToDmMessage} /> : null)}
+      {guarded('iconSuggestions', close, modal?.type === 'iconSuggestions' && server ? (
+        <IconSuggestionsModal server={server} me={state.me} socket={socket} onUpdated={ops.applyServerUpdate} onClose={close} />
+      ) : null)}
       {guarded('poll', close, modal?.type === 'poll' && server && channel ? <CreatePollModal channelName={channel.name} onClose={close} onCreate={ops.createPoll} /> : null)}
       {guarded('welcome', ops.dismissWelcome, selectWelcomeShown(state) && state.welcome && server ? (
         <WelcomeModal

@@ -27,3 +27,5 @@ export const CalendarView = lazy(() => import('../../tools/events/CalendarView')
 export const EventsModal = lazy(() => import('../../tools/events/EventsModal').then((m) => ({ default: m.EventsModal })));
 export const ServerSearchModal = lazy(() => import('../../messaging/search').then((m) => ({ default: m.ServerSearchModal })));
 export const DmSearchModal = lazy(() => import('../../messaging/search').then((m) => ({ default: m.DmSearchModal })));
+export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
+export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));

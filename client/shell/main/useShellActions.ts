@@ -14,6 +14,7 @@ import {
   closeWhatsNew,
   openDiscover,
   openModal,
+  openServerSettings,
   prepareRecoveryCode,
   saveRecoveryCode,
 } from './navigation';
@@ -61,6 +62,12 @@ export function useShellActions() {
       bumpEvents: () => update((s) => bumped(s, 'eventsVersion')),
       openDiscover: () => update(openDiscover),
       closeSettings: () => update(closeSettings),
+      /** Opens a server's settings (the selected server by default), scrolled to a section. */
+      openServerSettings: (serverId?: number | null, section = '') => {
+        const next = openServerSettings(rt.store.get(), serverId === undefined ? rt.store.get().selectedServerId : serverId, section);
+        if (next === null) rt.showToast({ type: 'error', title: 'Server settings', message: "You don't have permission to view server settings." });
+        else update(() => next);
+      },
       openUnlock: () => update((s) => patch(s, { unlockOpen: true })),
       closeUnlock: () => update((s) => patch(s, { unlockOpen: false })),
       unlocked: (user?: User) => {

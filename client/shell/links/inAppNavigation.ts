@@ -1,0 +1,41 @@
+/** Moving between the entry's pages without reloading: the address changes and the entry picks again. */
+import { createElement, useEffect, useState, type MouseEvent, type ReactNode } from 'react';
+
+const NAVIGATED = 'nimbra:navigated';
+
+export function navigateInApp(path: string): void {
+  window.history.pushState(null, '', path);
+  window.dispatchEvent(new Event(NAVIGATED));
+}
+
+/** The page's path, followed through in-app navigation and the browser's back and forward. */
+export function useLocationPath(): string {
+  const [path, setPath] = useState(() => window.location.pathname);
+  useEffect(() => {
+    const follow = () => setPath(window.location.pathname);
+    window.addEventListener('popstate', follow);
+    window.addEventListener(NAVIGATED, follow);
+    return () => {
+      window.removeEventListener('popstate', follow);
+      window.removeEventListener(NAVIGATED, follow);
+    };
+  }, []);
+  return path;
+}
+
+/** The server id of an insights path ("/insights/<id>", optionally under "/app"), or null. */
+export function insightsServerId(path: string): number | null {
+  const match = /^(?:\/app)?\/insights\/(\d+)\/?$/.exec(path);
+  const id = match ? Number(match[1]) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** A link to one of the client's own paths that navigates in place; modified clicks keep the browser's way. */
+export function InAppLink({ href, children, className }: { href: string; children: ReactNode; className?: string }) {
+  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    navigateInApp(href);
+  };
+  return createElement('a', { href, onClick, className }, children);
+}
