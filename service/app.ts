@@ -59,8 +59,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
     clientOrigins: (options.clientOrigins ?? []).map(cleanOrigin).filter(Boolean),
   };
-  // Closing ends every connection, a request still being read included, so a stopped service never waits on a client.
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false, forceCloseConnections: true }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
