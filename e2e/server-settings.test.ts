@@ -149,7 +149,7 @@ test('overview: a new name and a cropped icon reach the other member live; a res
   await page.getByRole('button', { name: 'Replace icon' }).waitFor();
   expect(storeOf(suite.service.db).servers.get(server.id)!.iconUrl).toBe('');
 
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.locator('.settings-section-head', { hasText: 'Server overview' }).getByRole('button', { name: 'Save', exact: true }).click();
   const benIcon = rail(ben.page).getByRole('button', { name: 'Tea garden' });
   await benIcon.locator('img').waitFor();
   const saved = storeOf(suite.service.db).servers.get(server.id)!;

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Entry } from './Entry';
 
 afterEach(() => {
@@ -18,16 +18,22 @@ test('shows the loading screen while it finds out who is signed in, then the sig
 
 test('the sign-in form is usable as soon as nobody is found signed in, without a reveal delay', async () => {
   vi.stubGlobal('fetch', async () => new Response('{}', { status: 404 }));
-  // A fresh load of the page's code, as on a first visit.
-  vi.resetModules();
-  const { Entry: FreshEntry } = await import('./Entry');
-  let answer: (user: null) => void = () => undefined;
-  render(<FreshEntry findUser={() => new Promise((resolve) => (answer = resolve))} />);
-  const asked = performance.now();
-  answer(null);
-  await screen.findByRole('heading', { name: 'Welcome back' }, { interval: 5 });
-  // A boundary that suspended would hold the form back for about 300 ms.
-  expect(performance.now() - asked).toBeLessThan(150);
+  // A boundary that suspended would hold the form back for about 300 ms every time; a busy
+  // machine can slow one drawing, so the fastest of three fresh loads is what counts.
+  let fastest = Infinity;
+  for (let attempt = 0; attempt < 3 && fastest >= 150; attempt += 1) {
+    cleanup();
+    // A fresh load of the page's code, as on a first visit.
+    vi.resetModules();
+    const { Entry: FreshEntry } = await import('./Entry');
+    let answer: (user: null) => void = () => undefined;
+    render(<FreshEntry findUser={() => new Promise((resolve) => (answer = resolve))} />);
+    const asked = performance.now();
+    answer(null);
+    await screen.findByRole('heading', { name: 'Welcome back' }, { interval: 5 });
+    fastest = Math.min(fastest, performance.now() - asked);
+  }
+  expect(fastest).toBeLessThan(150);
   expect((screen.getByLabelText('Password') as HTMLInputElement).disabled).toBe(false);
 });
 

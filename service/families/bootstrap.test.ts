@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startTestService, TestClient } from '../testing.ts';
+import type { Service } from '../app.ts';
+import { storeOf } from '../store/index.ts';
+import { DEFAULT_GROUP_PERMISSIONS, PERMISSION_KEYS } from '../store/permissions.ts';
 import { people, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
+let service: Service;
 let close: () => Promise<void>;
 beforeAll(async () => {
-  ({ url, close } = await startTestService());
+  ({ url, service, close } = await startTestService());
 });
 afterAll(() => close());
 
@@ -47,4 +51,35 @@ test('a native client bootstraps with its bearer token alone', async () => {
   expect(reply.body.users.map((u: any) => u.id)).toEqual([user.id]);
   native.token = 'not-a-session';
   expect((await native.get('/api/bootstrap')).status).toBe(401);
+});
+
+test("each member's groups, keys and highest position are their own, however members alike and unlike are mixed", async () => {
+  const [ada, bob, carol, dave, erin] = await people(url, 5);
+  const server = await sharedServer(ada, [bob, carol, dave, erin]);
+  const store = storeOf(service.db);
+  const modsId = service.db.nextId();
+  store.groups.set(modsId, { id: modsId, serverId: server.id, name: 'Mods', color: '#ff0000', position: 5, permissions: ['manageMessages'], isDefault: false, displaySeparately: true, categoryId: null });
+  // Members in join order: alike ones apart (bob, erin) and unlike ones next to each other.
+  store.member(server.id, bob.user.id)!.groupIds = [modsId];
+  store.member(server.id, erin.user.id)!.groupIds = [modsId];
+  store.member(server.id, dave.user.id)!.serverRole = 'admin';
+
+  const members = new Map(((await carol.get('/api/bootstrap')).body.servers[0].members as any[]).map((m) => [m.id, m]));
+  const everyone = [...DEFAULT_GROUP_PERMISSIONS].sort();
+  const cases: Array<[string, number, string[], string[], number]> = [
+    ['owner', ada.user.id, ['everyone'], [...PERMISSION_KEYS].sort(), 0],
+    ['in Mods', bob.user.id, ['Mods', 'everyone'], [...everyone, 'manageMessages'].sort(), 5],
+    ['in no group', carol.user.id, ['everyone'], everyone, 0],
+    ['admin', dave.user.id, ['everyone'], [...PERMISSION_KEYS].sort(), 0],
+    ['in Mods too', erin.user.id, ['Mods', 'everyone'], [...everyone, 'manageMessages'].sort(), 5],
+  ];
+  for (const [who, id, groups, permissions, highest] of cases) {
+    const member = members.get(id);
+    expect({ who, groups: member.groups.map((g: any) => g.name), permissions: [...member.permissions].sort(), highest: member.highestGroupPosition }).toEqual({
+      who,
+      groups,
+      permissions,
+      highest,
+    });
+  }
 });

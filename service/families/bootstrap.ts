@@ -9,6 +9,11 @@ import { dmRecord, serverRecord } from '../store/records.ts';
 
 /** The signed-in user's world in one reply: people, servers, DMs and read state. */
 export function bootstrapSnapshot(ctx: ServiceContext, userId: number): Record<string, unknown> {
+  const store = storeOf(ctx.db);
+  return store.readOnly(() => snapshotOf(ctx, userId));
+}
+
+function snapshotOf(ctx: ServiceContext, userId: number): Record<string, unknown> {
   const { db } = ctx;
   const store = storeOf(db);
   const me = db.users.get(userId);

@@ -16,7 +16,7 @@ afterAll(() => close());
 function hideFromEveryone(serverId: number, channelId: number): void {
   const store = storeOf(service.db);
   const group = store.defaultGroup(serverId)!;
-  store.overrides.set(channelId, [{ groupId: group.id, allow: [], deny: ['viewChannel'] }]);
+  store.overrides.set(channelId, [{ targetType: 'group', targetId: group.id, allow: [], deny: ['viewChannel'] }]);
 }
 
 async function setup(): Promise<{ owner: TestClient; member: TestClient; server: any }> {
@@ -64,7 +64,7 @@ describe('creating channels and categories', () => {
     const { owner, member, server } = await setup();
     const quiet = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'quiet', type: 'text' })).body.channel;
     const group = storeOf(service.db).defaultGroup(server.id)!;
-    storeOf(service.db).overrides.set(quiet.id, [{ groupId: group.id, allow: [], deny: ['sendMessages'] }]);
+    storeOf(service.db).overrides.set(quiet.id, [{ targetType: 'group', targetId: group.id, allow: [], deny: ['sendMessages'] }]);
     const mine = (await member.get('/api/bootstrap')).body.servers[0];
     expect(mine.channelPermissions[quiet.id]).toContain('viewChannel');
     expect(mine.channelPermissions[quiet.id]).not.toContain('sendMessages');
@@ -106,8 +106,8 @@ describe('creating channels and categories', () => {
     store.groups.set(crew, { ...group, id: crew, name: 'Crew', position: 1, isDefault: false });
     store.member(server.id, watcher.user.id)!.groupIds.push(crew);
     store.overrides.set(staff.id, [
-      { groupId: group.id, allow: [], deny: ['viewChannel'] },
-      { groupId: crew, allow: ['viewChannel'], deny: [] },
+      { targetType: 'group', targetId: group.id, allow: [], deny: ['viewChannel'] },
+      { targetType: 'group', targetId: crew, allow: ['viewChannel'], deny: [] },
     ]);
     const [hiddenInbox, watcherInbox] = [await Inbox.open(hidden), await Inbox.open(watcher)];
     expect((await owner.del(`/api/channels/${staff.id}`)).status).toBe(204);

@@ -4,9 +4,9 @@ import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { trimmed } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
-import { channelViewers, requireServer, requireServerPermission } from '../store/permissions.ts';
+import { ADMIN_RANK, OVERRIDABLE_KEYS, canActOnMemberRow, channelViewers, isServerAdmin, memberRank, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { channelRecord, serverRecord } from '../store/records.ts';
-import { CHANNEL_TYPES, type ChannelRow, type ChannelType } from '../store/rows.ts';
+import { CHANNEL_TYPES, type ChannelOverride, type ChannelRow, type ChannelType, type OverrideTarget } from '../store/rows.ts';
 import { announceServer, deleteChannelData } from '../store/servers.ts';
 
 function channelName(value: unknown): string {
@@ -22,6 +22,29 @@ const NameBody = Body({ name: Type.String() });
 const EditChannelBody = Body({ name: Type.String(), guidelines: Type.String(), categoryId: CategoryField });
 const ChannelOrderBody = Body({ channels: Type.Array(Body({ id: Id('channel'), categoryId: CategoryField })) });
 const CategoryOrderBody = Body({ categoryIds: Type.Array(Id('category')) });
+const CategoryParams = Type.Object({ id: Id(), categoryId: Id('category') });
+const TargetParams = Type.Object({ id: Id('channel'), targetType: Type.Union([Type.Literal('group'), Type.Literal('member')]), targetId: Id('target') });
+const OverrideBody = Body({ allow: Type.Array(Type.String()), deny: Type.Array(Type.String()) });
+
+function categoryName(value: unknown): string {
+  const name = trimmed(value);
+  if (name.length < 1 || name.length > 100) fail(400, 'Category names are 1 to 100 characters.', 'INVALID_NAME');
+  return name;
+}
+
+/** The keys of one side of an override: each once, in the order sent, only keys a channel override may set. */
+function overrideKeys(keys: readonly string[] | undefined): string[] {
+  const out: string[] = [];
+  for (const key of keys ?? []) {
+    if (!(OVERRIDABLE_KEYS as readonly string[]).includes(key)) fail(400, `"${key}" cannot be set for a channel.`, 'INVALID_PERMISSION');
+    if (!out.includes(key)) out.push(key);
+  }
+  return out;
+}
+
+function overrideRecord(o: ChannelOverride) {
+  return { targetType: o.targetType, targetId: o.targetId, allow: [...o.allow], deny: [...o.deny] };
+}
 
 /** Channels and categories of a server: create, delete, edit and order. */
 export function registerChannels(ctx: ServiceContext): void {
@@ -65,8 +88,7 @@ export function registerChannels(ctx: ServiceContext): void {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageChannels');
-    const name = trimmed(request.body.name);
-    if (name.length < 1 || name.length > 100) fail(400, 'Category names are 1 to 100 characters.', 'INVALID_NAME');
+    const name = categoryName(request.body.name);
     const existing = store.categoriesOf(server.id);
     const id = db.nextId();
     const position = existing.length === 0 ? 0 : existing[existing.length - 1].position + 1;
@@ -158,5 +180,94 @@ export function registerChannels(ctx: ServiceContext): void {
     });
     announceServer(ctx, server.id);
     return { server: serverRecord(db, server, user.id) };
+  });
+
+  app.patch('/api/servers/:id/categories/:categoryId', { schema: { params: CategoryParams, body: NameBody } }, async (request) => {
+    const user = requireUser(ctx, request);
+    const server = requireServer(db, request.params.id, user);
+    requireServerPermission(db, server, user, 'manageChannels');
+    const category = store.categories.get(request.params.categoryId);
+    if (category?.serverId !== server.id) fail(404, 'Category not found.', 'CATEGORY_NOT_FOUND');
+    category.name = categoryName(request.body.name);
+    announceServer(ctx, server.id);
+    return { server: serverRecord(db, server, user.id) };
+  });
+
+  app.delete('/api/servers/:id/categories/:categoryId', { schema: { params: CategoryParams } }, async (request) => {
+    const user = requireUser(ctx, request);
+    const server = requireServer(db, request.params.id, user);
+    requireServerPermission(db, server, user, 'manageChannels');
+    const category = store.categories.get(request.params.categoryId);
+    if (category?.serverId !== server.id) fail(404, 'Category not found.', 'CATEGORY_NOT_FOUND');
+    store.categories.delete(category.id);
+    // Its channels stay, with no category, where they stood.
+    for (const channel of store.channelsOf(server.id)) if (channel.categoryId === category.id) channel.categoryId = null;
+    announceServer(ctx, server.id);
+    return { server: serverRecord(db, server, user.id) };
+  });
+
+  /** A channel whose overrides the user may manage. */
+  function managedChannel(channelId: number, user: ReturnType<typeof requireUser>) {
+    const channel = store.channels.get(channelId);
+    if (!channel) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
+    const server = requireServer(db, channel.serverId, user);
+    requireServerPermission(db, server, user, 'manageChannels');
+    return { channel, server };
+  }
+
+  /**
+   * A target the user may set exceptions for: a group of the server ranked below the user (any
+   * group for admins), or a member the user outranks; never the owner, whom no rule restricts.
+   */
+  function checkTarget(serverId: number, userId: number, type: OverrideTarget, targetId: number): void {
+    if (type === 'group') {
+      const group = store.groups.get(targetId);
+      if (group?.serverId !== serverId) fail(404, 'Group not found.', 'GROUP_NOT_FOUND');
+      const rank = isServerAdmin(db, serverId, userId) ? ADMIN_RANK : memberRank(db, serverId, userId);
+      if (group.position >= rank) fail(403, 'You can only set exceptions for groups ranked below your own.', 'MISSING_PERMISSION');
+      return;
+    }
+    const member = store.member(serverId, targetId);
+    if (!member) fail(404, 'Member not found.', 'MEMBER_NOT_FOUND');
+    if (member.serverRole === 'owner') fail(400, 'The owner cannot be restricted.', 'INVALID_TARGET');
+    if (!canActOnMemberRow(db, serverId, userId, targetId, 'manageChannels')) fail(403, 'You can only set exceptions for members ranked below you.', 'MISSING_PERMISSION');
+  }
+
+  app.get('/api/channels/:id/overrides', { schema: { params: IdParams } }, async (request) => {
+    const user = requireUser(ctx, request);
+    const { channel } = managedChannel(request.params.id, user);
+    return { overrides: (store.overrides.get(channel.id) ?? []).map(overrideRecord), permissions: [...OVERRIDABLE_KEYS] };
+  });
+
+  app.put('/api/channels/:id/overrides/:targetType/:targetId', { schema: { params: TargetParams, body: OverrideBody } }, async (request) => {
+    const user = requireUser(ctx, request);
+    const { channel, server } = managedChannel(request.params.id, user);
+    const { targetType, targetId } = request.params;
+    checkTarget(server.id, user.id, targetType, targetId);
+    const deny = overrideKeys(request.body.deny);
+    const allow = overrideKeys(request.body.allow).filter((key) => !deny.includes(key));
+    const others = (store.overrides.get(channel.id) ?? []).filter((o) => !(o.targetType === targetType && o.targetId === targetId));
+    if (allow.length === 0 && deny.length === 0) {
+      // An override that changes nothing is no override.
+      store.overrides.set(channel.id, others);
+      announceServer(ctx, server.id);
+      return { cleared: true };
+    }
+    const override: ChannelOverride = { targetType, targetId, allow, deny };
+    store.overrides.set(channel.id, [...others, override]);
+    announceServer(ctx, server.id);
+    return { override: overrideRecord(override) };
+  });
+
+  app.delete('/api/channels/:id/overrides/:targetType/:targetId', { schema: { params: TargetParams } }, async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const { channel, server } = managedChannel(request.params.id, user);
+    const { targetType, targetId } = request.params;
+    checkTarget(server.id, user.id, targetType, targetId);
+    const list = store.overrides.get(channel.id) ?? [];
+    store.overrides.set(channel.id, list.filter((o) => !(o.targetType === targetType && o.targetId === targetId)));
+    announceServer(ctx, server.id);
+    reply.code(204);
+    return null;
   });
 }

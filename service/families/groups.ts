@@ -135,7 +135,7 @@ export function registerGroups(ctx: ServiceContext): void {
     for (const emote of store.emotesOf(server.id)) emote.groupIds = emote.groupIds.filter((id) => id !== group.id);
     for (const channel of store.channelsOf(server.id)) {
       const overrides = store.overrides.get(channel.id);
-      if (overrides) store.overrides.set(channel.id, overrides.filter((o) => o.groupId !== group.id));
+      if (overrides) store.overrides.set(channel.id, overrides.filter((o) => !(o.targetType === 'group' && o.targetId === group.id)));
     }
     renumber(db, server.id, store.groupsOf(server.id));
     return answer(ctx, server, user);

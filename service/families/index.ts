@@ -16,6 +16,8 @@ import { registerUsers } from './users.ts';
 import { registerPresence } from './presence.ts';
 import { registerTyping } from './typing.ts';
 import { registerPush } from './push.ts';
+import { registerAutomod } from './automod.ts';
+import { registerDiscover } from './discover.ts';
 import { registerEmotes } from './emotes.ts';
 import { registerScheduled } from './scheduled.ts';
 import { registerCommands } from './commands.ts';
@@ -56,6 +58,8 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerTyping,
   registerPush,
   registerEmotes,
+  registerAutomod,
+  registerDiscover,
   registerScheduled,
   registerCommands,
   registerTemplates,

@@ -128,7 +128,7 @@ describe('posting and loading', () => {
   test('a member hidden from a channel hears nothing of it', async () => {
     const { owner, member, server, channel } = await setup();
     const group = storeOf(service.db).defaultGroup(server.id)!;
-    storeOf(service.db).overrides.set(channel, [{ groupId: group.id, allow: [], deny: ['viewChannel'] }]);
+    storeOf(service.db).overrides.set(channel, [{ targetType: 'group', targetId: group.id, allow: [], deny: ['viewChannel'] }]);
     const inbox = await Inbox.open(member);
     await say(owner, channel, 'staff only');
     expect((await member.get(`/api/channels/${channel}/messages`)).status).toBe(403);
@@ -149,8 +149,8 @@ describe('posting and loading', () => {
     store.groups.set(staff, { ...group, id: staff, name: 'Staff', position: 1, isDefault: false });
     store.member(server.id, watcher.user.id)!.groupIds.push(staff);
     store.overrides.set(channel, [
-      { groupId: group.id, allow: [], deny: ['viewChannel'] },
-      { groupId: staff, allow: ['viewChannel'], deny: [] },
+      { targetType: 'group', targetId: group.id, allow: [], deny: ['viewChannel'] },
+      { targetType: 'group', targetId: staff, allow: ['viewChannel'], deny: [] },
     ]);
     const [hiddenInbox, watcherInbox] = [await Inbox.open(hidden), await Inbox.open(watcher)];
     const poll = (await owner.post(`/api/channels/${channel}/polls`, { question: 'Tea or coffee?', options: ['Tea', 'Coffee'] })).body.message;

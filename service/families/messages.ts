@@ -18,7 +18,8 @@ import {
   requirePostableChannel,
 } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
-import { hasChannelPermission, requireChannelAccess } from '../store/permissions.ts';
+import { checkAutomod } from './automod.ts';
+import { hasChannelPermission, requireChannelAccess, scopeChannel } from '../store/permissions.ts';
 import { messageRecord, reactionsRecord } from '../store/records.ts';
 import type { MessageRow } from '../store/rows.ts';
 import { registerReminders } from '../store/reminders.ts';
@@ -58,6 +59,8 @@ export function registerMessages(ctx: ServiceContext): void {
     const fields = messageFields(db, `ch:${channelId}`, body, user.id);
     requirePostableChannel(db, channelId, user, fields.attachment !== null);
     if (!fields.content && !fields.attachment) fail(400, 'Messages need text or an attachment.', 'EMPTY_MESSAGE');
+    const scope = scopeChannel(db, channelId);
+    if (scope) checkAutomod(db, scope.channel.serverId, fields.content);
     const row = postMessage(ctx, { authorId: user.id, channelId, ...fields });
     reply.code(201);
     return { message: messageRecord(db, row) };

@@ -135,7 +135,7 @@ describe('typing', () => {
     const [owner, member] = await people(url, 2);
     const server = await sharedServer(owner, [member]);
     const group = storeOf(service.db).defaultGroup(server.id)!;
-    storeOf(service.db).overrides.set(server.firstChannelId, [{ groupId: group.id, allow: [], deny: ['viewChannel'] }]);
+    storeOf(service.db).overrides.set(server.firstChannelId, [{ targetType: 'group', targetId: group.id, allow: [], deny: ['viewChannel'] }]);
     await owner.patch('/api/users/me', { dmPrivacy: 'anyone' });
     const dm = (await member.post('/api/dms', { userId: owner.user.id })).body.dm;
     const [ownerInbox, memberInbox] = [await Inbox.open(owner), await Inbox.open(member)];

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import type { Db, UserRow } from '../db.ts';
 import { addUserFields, userRecord } from '../records.ts';
-import { presenceSharers } from '../store/audience.ts';
+import { presenceSharers, sharesPresence } from '../store/audience.ts';
 
 /** Whether others see someone online: connected, and not appearing offline by their own choice. */
 export function appearsOnline(db: Db, userId: number): boolean {
@@ -14,7 +14,7 @@ addUserFields((_db, row, own) => (!own && row.settings.presenceVisibility === 'n
 /** Someone's public record as `viewerId` may see it: offline unless the two share their presence. */
 export function recordFor(db: Db, row: UserRow, viewerId: number): Record<string, unknown> {
   const record = userRecord(db, row);
-  return presenceSharers(db, row.id).has(viewerId) ? record : { ...record, online: false };
+  return sharesPresence(db, row.id, viewerId) ? record : { ...record, online: false };
 }
 
 /** Two people who just started sharing their presence (friends now, or in one server) learn each other's. */

@@ -66,7 +66,7 @@ test('a thread of a channel hidden from a member is not listed to them, and they
   // Bob starts it himself, so only the hidden channel stands between him and his own thread.
   const thread = (await bob.post(`/api/channels/${channel}/threads`, { messageId: message.id })).body.thread;
   const group = storeOf(service.db).defaultGroup(server.id)!;
-  storeOf(service.db).overrides.set(channel, [{ groupId: group.id, allow: [], deny: ['viewChannel'] }]);
+  storeOf(service.db).overrides.set(channel, [{ targetType: 'group', targetId: group.id, allow: [], deny: ['viewChannel'] }]);
   expect((await bob.get(`/api/servers/${server.id}/threads`)).body.threads).toEqual([]);
   const refused = [
     await bob.post(`/api/threads/${thread.id}/join`),

@@ -168,7 +168,7 @@ describe('message search', () => {
     await owner.post(`/api/channels/${server.firstChannelId}/messages`, { content: 'another secret' });
     await owner.post(`/api/channels/${hidden.id}/messages`, { content: 'staff secret' });
     const group = storeOf(service.db).defaultGroup(server.id)!;
-    storeOf(service.db).overrides.set(hidden.id, [{ groupId: group.id, allow: [], deny: ['viewChannel'] }]);
+    storeOf(service.db).overrides.set(hidden.id, [{ targetType: 'group', targetId: group.id, allow: [], deny: ['viewChannel'] }]);
     const results = (await member.get(`/api/search?q=${encodeURIComponent(' secret ')}&serverId=${server.id}`)).body.results;
     expect(results.map((r: any) => r.content)).toEqual(['another secret', 'The Secret word is pineapple']);
     expect(results[0]).toMatchObject({ serverId: server.id, channelId: server.firstChannelId, channelName: 'general', author: { displayName: owner.user.displayName } });

@@ -20,6 +20,16 @@ export function presenceSharers(db: Db, userId: number): Set<number> {
   return ids;
 }
 
+/** Whether `viewerId` is among `userId`'s presence sharers, without gathering all of them. */
+export function sharesPresence(db: Db, userId: number, viewerId: number): boolean {
+  if (userId === viewerId) return false;
+  const store = storeOf(db);
+  if (store.friends.get(userId)?.has(viewerId)) return true;
+  for (const members of store.members.values()) if (members.has(userId) && members.has(viewerId)) return true;
+  for (const dm of store.dms.values()) if (dm.userIds.includes(userId) && dm.userIds.includes(viewerId)) return true;
+  return false;
+}
+
 /** Everyone the service shares a user's record with: the presence sharers and both sides of pending requests. */
 export function sharedUsers(db: Db, userId: number): Set<number> {
   const ids = presenceSharers(db, userId);

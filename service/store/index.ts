@@ -4,6 +4,7 @@ import type {
   ChannelOverride,
   ChannelRow,
   DmRow,
+  AutomodRow,
   EmoteRow,
   FriendRequestRow,
   GroupRow,
@@ -48,6 +49,8 @@ export class Store {
   /** Channel id → the group overrides of that channel. */
   readonly overrides = new Map<number, ChannelOverride[]>();
   readonly emotes = new Map<number, EmoteRow>();
+  /** Server id → its automatic moderation settings (absent: the defaults, off). */
+  readonly automod = new Map<number, AutomodRow>();
   readonly threads = new Map<number, ThreadRow>();
   readonly messages = new Map<number, MessageRow>();
   /** Conversation key → message ids, oldest first. */
@@ -94,24 +97,75 @@ export class Store {
   }
 
   channelsOf(serverId: number): ChannelRow[] {
-    return [...this.channels.values()].filter((c) => c.serverId === serverId).sort((a, b) => a.position - b.position || a.id - b.id);
+    if (this.snapshot) return [...(this.snapshot.channels.get(serverId) ?? [])];
+    return sortByPosition([...this.channels.values()].filter((c) => c.serverId === serverId));
   }
 
   categoriesOf(serverId: number): CategoryRow[] {
-    return [...this.categories.values()].filter((c) => c.serverId === serverId).sort((a, b) => a.position - b.position || a.id - b.id);
+    if (this.snapshot) return [...(this.snapshot.categories.get(serverId) ?? [])];
+    return sortByPosition([...this.categories.values()].filter((c) => c.serverId === serverId));
   }
 
   groupsOf(serverId: number): GroupRow[] {
-    return [...this.groups.values()].filter((g) => g.serverId === serverId).sort((a, b) => b.position - a.position || a.id - b.id);
+    if (this.snapshot) return [...(this.snapshot.groups.get(serverId) ?? [])];
+    return sortGroups([...this.groups.values()].filter((g) => g.serverId === serverId));
   }
 
   defaultGroup(serverId: number): GroupRow | undefined {
+    if (this.snapshot) return this.snapshot.defaultGroups.get(serverId);
     for (const group of this.groups.values()) if (group.serverId === serverId && group.isDefault) return group;
     return undefined;
   }
 
   emotesOf(serverId: number): EmoteRow[] {
+    if (this.snapshot) return [...(this.snapshot.emotes.get(serverId) ?? [])];
     return [...this.emotes.values()].filter((e) => e.serverId === serverId);
+  }
+
+  /**
+   * Inside `readOnly`, what `make` gave the first time for this kind and id (a person's record
+   * appears once per server they share with the reader); outside it, `make` every time.
+   */
+  remembered<V>(kind: string, id: number, make: () => V): V {
+    if (!this.snapshot) return make();
+    let table = this.snapshot.memo.get(kind);
+    if (!table) {
+      table = new Map();
+      this.snapshot.memo.set(kind, table);
+    }
+    if (table.has(id)) return table.get(id) as V;
+    const value = make();
+    table.set(id, value);
+    return value;
+  }
+
+  /** The per-server lists while `readOnly` runs, or null. */
+  private snapshot: ServerLists | null = null;
+
+  /**
+   * Runs a read that walks many servers (a whole bootstrap) with the servers' channels,
+   * categories, groups and emotes grouped by server once, instead of a scan of every table per
+   * lookup. `work` must not change the store: the lists are not kept up to date while it runs.
+   */
+  readOnly<T>(work: () => T): T {
+    if (this.snapshot) return work();
+    this.snapshot = {
+      channels: groupByServer(this.channels.values(), sortByPosition),
+      categories: groupByServer(this.categories.values(), sortByPosition),
+      groups: groupByServer(this.groups.values(), sortGroups),
+      emotes: groupByServer(this.emotes.values(), (rows) => rows),
+      defaultGroups: new Map(),
+      memo: new Map(),
+    };
+    // The first default group of a server in table order, as the scan finds it.
+    for (const group of this.groups.values()) {
+      if (group.isDefault && !this.snapshot.defaultGroups.has(group.serverId)) this.snapshot.defaultGroups.set(group.serverId, group);
+    }
+    try {
+      return work();
+    } finally {
+      this.snapshot = null;
+    }
   }
 
   threadsOf(serverId: number): ThreadRow[] {
@@ -193,6 +247,36 @@ export class Store {
   blockedBetween(a: number, b: number): boolean {
     return Boolean(this.blocks.get(a)?.has(b) || this.blocks.get(b)?.has(a));
   }
+}
+
+interface ServerLists {
+  channels: Map<number, ChannelRow[]>;
+  categories: Map<number, CategoryRow[]>;
+  groups: Map<number, GroupRow[]>;
+  emotes: Map<number, EmoteRow[]>;
+  defaultGroups: Map<number, GroupRow>;
+  memo: Map<string, Map<number, unknown>>;
+}
+
+function sortByPosition<T extends { id: number; position: number }>(rows: T[]): T[] {
+  return rows.sort((a, b) => a.position - b.position || a.id - b.id);
+}
+
+/** Groups run from the highest position down. */
+function sortGroups(rows: GroupRow[]): GroupRow[] {
+  return rows.sort((a, b) => b.position - a.position || a.id - b.id);
+}
+
+/** Rows by their server, each server's list in table order and then put in order by `order`. */
+function groupByServer<T extends { serverId: number }>(rows: Iterable<T>, order: (rows: T[]) => T[]): Map<number, T[]> {
+  const byServer = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = byServer.get(row.serverId);
+    if (list) list.push(row);
+    else byServer.set(row.serverId, [row]);
+  }
+  for (const list of byServer.values()) order(list);
+  return byServer;
 }
 
 function pairKey(a: number, b: number): string {

@@ -1,7 +1,7 @@
 import type { Db, UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf, type Store } from './index.ts';
-import type { ChannelRow, GroupRow, MemberRow, ServerRow } from './rows.ts';
+import type { ChannelOverride, ChannelRow, GroupRow, MemberRow, ServerRow } from './rows.ts';
 
 // One table of keys for the client and its stand-in: a key added there is checked here too.
 import { PERMISSION_KEYS, DEFAULT_GROUP_PERMISSIONS } from '../../client/core/permissions.ts';
@@ -10,6 +10,9 @@ export { PERMISSION_KEYS, DEFAULT_GROUP_PERMISSIONS };
 
 /** The channel-only key: without it a member does not see the channel at all. */
 export const VIEW_CHANNEL = 'viewChannel';
+
+/** The keys a channel override may set, in the order the override editor lists them. */
+export const OVERRIDABLE_KEYS = [VIEW_CHANNEL, 'sendMessages', 'attachFiles', 'addReactions', 'startThreads', 'manageMessages', 'connectVoice', 'speak'] as const;
 
 export function isMember(db: Db, serverId: number, userId: number): boolean {
   return Boolean(storeOf(db).member(serverId, userId));
@@ -51,8 +54,8 @@ export function hasServerPermission(db: Db, serverId: number, userId: number, ke
 
 /**
  * A member's keys in one channel (threads use their parent's): the server-wide keys plus
- * `viewChannel`, then the channel's overrides of the member's groups, denials first, so an
- * allow of any of the member's groups wins.
+ * `viewChannel`, then the overrides of the member's groups from the lowest rank up (each one's
+ * denials, then its allows), then the member's own override, which has the last word.
  */
 export function channelPermissionsOf(db: Db, channel: ChannelRow, userId: number): string[] {
   const store = storeOf(db);
@@ -64,8 +67,17 @@ export function channelPermissionsOf(db: Db, channel: ChannelRow, userId: number
   if (overrides.length === 0) return [...base, VIEW_CHANNEL];
   const held = new Set(groupIdsOf(store, member));
   const keys = new Set([...base, VIEW_CHANNEL]);
-  for (const o of overrides) if (held.has(o.groupId)) for (const key of o.deny) keys.delete(key);
-  for (const o of overrides) if (held.has(o.groupId)) for (const key of o.allow) keys.add(key);
+  const apply = (o: ChannelOverride) => {
+    for (const key of o.deny) keys.delete(key);
+    // A key in both lists counts as denied.
+    for (const key of o.allow) if (!o.deny.includes(key)) keys.add(key);
+  };
+  const position = (o: ChannelOverride) => store.groups.get(o.targetId)?.position ?? 0;
+  overrides
+    .filter((o) => o.targetType === 'group' && held.has(o.targetId))
+    .sort((a, b) => position(a) - position(b))
+    .forEach(apply);
+  for (const o of overrides) if (o.targetType === 'member' && o.targetId === userId) apply(o);
   return [VIEW_CHANNEL, ...PERMISSION_KEYS].filter((key) => keys.has(key));
 }
 

@@ -6,7 +6,6 @@ import type { ChannelRow, DmRow, GroupRow, MemberRow, MessageRow, PollRow, Serve
 
 type Rec = Record<string, unknown>;
 
-const MEMBER_USER_FIELDS = ['id', 'username', 'displayName', 'avatarUrl', 'avatarColor', 'presence', 'online', 'statusText', 'activity', 'role', 'bot'];
 const AUTHOR_FIELDS = ['id', 'username', 'displayName', 'avatarUrl', 'avatarColor', 'bot', 'role', 'e2eePublicKey'];
 
 function pick(record: Rec, fields: string[]): Rec {
@@ -33,20 +32,56 @@ export function groupRecord(group: GroupRow): Rec {
   };
 }
 
-export function memberRecord(db: Db, member: MemberRow): Rec | null {
-  const user = db.users.get(member.userId);
-  if (!user) return null;
-  const store = storeOf(db);
-  const groups = store
+/** What a member's groups give them; the same for every member of a server holding the same groups and roles. */
+interface MemberStanding {
+  groups: Rec[];
+  permissions: string[];
+  highestGroupPosition: number;
+}
+
+function standingOf(db: Db, member: MemberRow): MemberStanding {
+  const groups = storeOf(db)
     .groupsOf(member.serverId)
     .filter((g) => g.isDefault || member.groupIds.includes(g.id))
     .map((g) => ({ id: g.id, name: g.name, color: g.color, position: g.position, isDefault: g.isDefault, displaySeparately: g.displaySeparately }));
+  return { groups, permissions: memberPermissions(db, member.serverId, member.userId), highestGroupPosition: highestGroupPosition(db, member) };
+}
+
+/**
+ * `standings` (one server's, for one reply) lets members whose roles and groups match share
+ * what those give, instead of working it out again for each of a large server's members.
+ */
+export function memberRecord(db: Db, member: MemberRow, standings?: Map<string, MemberStanding>): Rec | null {
+  const user = db.users.get(member.userId);
+  if (!user) return null;
+  const store = storeOf(db);
+  let standing: MemberStanding;
+  if (standings) {
+    const key = `${member.serverRole}|${user.role}|${member.groupIds.join(',')}`;
+    standing = standings.get(key) ?? standingOf(db, member);
+    standings.set(key, standing);
+  } else {
+    standing = standingOf(db, member);
+  }
+  // Written out field by field: a member record is made for every member of every server in a
+  // bootstrap, and copying picked fields by name costs many times more.
+  const person = store.remembered('memberUser', user.id, () => userRecord(db, user));
   return {
-    ...pick(userRecord(db, user), MEMBER_USER_FIELDS),
+    id: person.id,
+    username: person.username,
+    displayName: person.displayName,
+    avatarUrl: person.avatarUrl,
+    avatarColor: person.avatarColor,
+    presence: person.presence,
+    online: person.online,
+    statusText: person.statusText,
+    activity: person.activity,
+    role: person.role,
+    bot: person.bot,
     serverRole: member.serverRole,
-    groups,
-    permissions: memberPermissions(db, member.serverId, member.userId),
-    highestGroupPosition: highestGroupPosition(db, member),
+    groups: standing.groups,
+    permissions: standing.permissions,
+    highestGroupPosition: standing.highestGroupPosition,
     joinedAt: member.joinedAt,
   };
 }
@@ -88,8 +123,9 @@ export function serverRecord(db: Db, server: ServerRow, viewerId: number): Rec {
     if ((store.overrides.get(channel.id) ?? []).length > 0) channelPermissions[channel.id] = channelPermissionsOf(db, channel, viewerId);
   }
   const members: Rec[] = [];
+  const standings = new Map<string, MemberStanding>();
   for (const member of store.members.get(server.id)?.values() ?? []) {
-    const record = memberRecord(db, member);
+    const record = memberRecord(db, member, standings);
     if (record) members.push(record);
   }
   return {

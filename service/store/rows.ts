@@ -69,8 +69,12 @@ export interface ChannelRow {
 }
 
 /** A group's changes to the keys its members hold in one channel. */
+export type OverrideTarget = 'group' | 'member';
+
+/** One channel's exception for one group or one member (a member's user id). */
 export interface ChannelOverride {
-  groupId: number;
+  targetType: OverrideTarget;
+  targetId: number;
   allow: string[];
   deny: string[];
 }
@@ -191,4 +195,18 @@ export interface PushSubscriptionRow {
   endpoint: string;
   expirationTime: number | null;
   keys: { p256dh: string; auth: string };
+}
+
+/** A server's automatic moderation: what the service rejects before a message is posted. */
+export interface AutomodRow {
+  enabled: boolean;
+  blockedWords: string[];
+  blockLinks: boolean;
+  blockInvites: boolean;
+  blockEveryone: boolean;
+  blockCaps: boolean;
+  blockRepeated: boolean;
+  mentionLimit: number;
+  emojiLimit: number;
+  duplicateWindow: number;
 }

@@ -169,6 +169,11 @@ export function removeMember(ctx: ServiceContext, server: ServerRow, userId: num
   }
   members.delete(userId);
   server.boosters.delete(userId);
+  // A member's own exceptions go with them; a return starts from the groups' rules.
+  for (const channel of store.channelsOf(server.id)) {
+    const overrides = store.overrides.get(channel.id);
+    if (overrides) store.overrides.set(channel.id, overrides.filter((o) => !(o.targetType === 'member' && o.targetId === userId)));
+  }
   // A later return starts reading afresh from the day of rejoining.
   const reads = store.reads.get(userId);
   for (const channel of store.channelsOf(server.id)) reads?.delete(`ch:${channel.id}`);

@@ -18,6 +18,7 @@ const answerLoads = (requests: ReturnType<typeof holdRequests>, boosted = false)
     if (p.url.includes('/boost/me')) p.reply(200, { boosted });
     else if (p.url.includes('/icon-history')) p.reply(200, { history: [{ id: 1, iconUrl: '', changedBy: 'Ben' }] });
     else if (p.url.includes('/icon-suggestions')) p.reply(200, { suggestions: [] });
+    else if (p.url.endsWith('/welcome')) p.reply(200, { channelId: null, title: '', body: '', rules: [] });
     else p.reply(200, { days: 14, daily: [], joins: 0, joinsPrev: 0, messages: 0, messagesPrev: 0, active: 0, channels: [] });
   }
 };
@@ -41,11 +42,12 @@ describe('identity', () => {
     const requests = holdRequests();
     const record = server(1, [member(1, 'owner', [])], undefined, { iconUrl: '/uploads/aaaaaaaaaaaaaaaaaa', iconColor: '#2f7df6', description: 'Hi' });
     const { onUpdated } = panel(record);
-    await waitFor(() => expect(requests.pending.length).toBe(4));
+    await waitFor(() => expect(requests.pending.length).toBe(5));
     await act(async () => answerLoads(requests));
     expect(screen.getByRole('button', { name: 'Restore default icon saved by Ben' }).getAttribute('title')).toBe('Restore default icon (saved by Ben)');
     fireEvent.click(screen.getByRole('button', { name: 'Remove icon' }));
-    fireEvent.click(screen.getByRole('button', { name: /^Save/ }));
+    // The identity's Save, not the welcome screen's.
+    fireEvent.click(screen.getAllByRole('button', { name: /^Save/ }).find((b) => !b.closest('.welcome-editor'))!);
     const sent = requests.take('/api/servers/1', 'PATCH');
     expect(sent.body).toEqual({ name: 'Server 1', description: 'Hi', iconColor: '#2f7df6', iconUrl: '' });
     await act(async () => sent.reply(200, { server: { ...record, iconUrl: '' } }));

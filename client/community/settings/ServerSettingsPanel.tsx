@@ -5,14 +5,18 @@ import { GroupsTab } from './GroupsTab';
 import { MembersTab } from './MembersTab';
 import { OverviewIdentity, draftsOf, type IdentityDrafts } from './OverviewIdentity';
 import { OverviewSettings } from './OverviewSettings';
+import { JoinMessagesCard, WelcomeEditor } from './WelcomeEditor';
 import { usePanelOperations, type PanelContext } from './panelContext';
 import type { SuggestionSocket } from './IconSuggestions';
 import { capabilitiesOf, visibleTabs, type TabId } from './settingsRules';
 
+const ChannelManager = lazy(() => import('./ChannelManager').then((m) => ({ default: m.ChannelManager })));
+const EmoteManager = lazy(() => import('./EmoteManager').then((m) => ({ default: m.EmoteManager })));
+const AutomodPanel = lazy(() => import('./AutomodPanel').then((m) => ({ default: m.AutomodPanel })));
 const InviteManager = lazy(() => import('./InviteManager').then((m) => ({ default: m.InviteManager })));
 
 /** The tabs whose views this client has; the others join as their views are built. */
-const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'groups', 'members']);
+const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'channels', 'emotes', 'groups', 'members', 'automod']);
 
 export interface ServerSettingsPanelProps {
   server: Server;
@@ -83,8 +87,24 @@ export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, o
         {activeTab === 'overview' ? (
           <>
             <OverviewIdentity ctx={ctx} drafts={drafts} setDrafts={setDrafts} cropFile={cropFile} setCropFile={setCropFile} socket={socket} />
+            <WelcomeEditor ctx={ctx} />
+            <JoinMessagesCard ctx={ctx} />
             <OverviewSettings ctx={ctx} inviteCode={inviteCode} setInviteCode={setInviteCode} onOpenLinks={() => setLinksOpen(true)} onRemoved={onRemoved} />
           </>
+        ) : null}
+      </div>
+      <div role="tabpanel" hidden={activeTab !== 'channels'} className="settings-tab-body">
+        {activeTab === 'channels' ? (
+          <Suspense fallback={null}>
+            <ChannelManager server={server} canManage={caps.manageChannels} onUpdated={onUpdated} />
+          </Suspense>
+        ) : null}
+      </div>
+      <div role="tabpanel" hidden={activeTab !== 'emotes'} className="settings-tab-body">
+        {activeTab === 'emotes' ? (
+          <Suspense fallback={null}>
+            <EmoteManager server={server} canManage={caps.manageServer} onUpdated={onUpdated} />
+          </Suspense>
         ) : null}
       </div>
       {/* The groups and members tabs stay mounted, so a selection or an open editor survives a tab switch. */}
@@ -93,6 +113,13 @@ export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, o
       </div>
       <div role="tabpanel" hidden={activeTab !== 'members'} className="settings-tab-body">
         <MembersTab ctx={ctx} presence={presence} />
+      </div>
+      <div role="tabpanel" hidden={activeTab !== 'automod'} className="settings-tab-body">
+        {activeTab === 'automod' ? (
+          <Suspense fallback={null}>
+            <AutomodPanel server={server} canManage={caps.manageServer} />
+          </Suspense>
+        ) : null}
       </div>
       {linksOpen ? (
         <Suspense fallback={null}>

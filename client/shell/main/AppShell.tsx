@@ -50,6 +50,7 @@ export function AppShell() {
     () => ({
       onSelectServer: (id: number) => ops.openServerById(id),
       onAddServer: () => actions.openModal({ type: 'addServer' }),
+      onDiscover: () => actions.openDiscover(),
       onSelectChannel: (c: { id: number }) => ops.selectChannel(c.id),
       onCreateChannel: (categoryId: number | null) => actions.openModal({ type: 'createChannel', categoryId }),
       onInvite: () => actions.openModal({ type: 'invite' }),
@@ -100,6 +101,7 @@ export function AppShell() {
           onHome={ops.goHome}
           onSelectServer={handlers.onSelectServer}
           onAddServer={handlers.onAddServer}
+          onDiscover={handlers.onDiscover}
         />
         {view !== 'discover' ? (
           <Side

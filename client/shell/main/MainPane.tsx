@@ -4,7 +4,7 @@ import { ViewBoundary } from '../../core/ui/ErrorBoundary';
 import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
-import { HomeView } from './lazyViews';
+import { DiscoverPage, HomeView } from './lazyViews';
 import { ToolPane, TOOL_CHANNEL_TYPES } from './ToolPane';
 import type { ShellActions } from './useShellActions';
 
@@ -58,6 +58,13 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
           onUnblockUser={ops.unblockUser}
           onBackToList={actions.backToList}
         />
+      </ViewBoundary>
+    );
+  }
+  if (view === 'discover') {
+    return (
+      <ViewBoundary name="discover" loading={<div className="stage-empty">Loading discover…</div>}>
+        <DiscoverPage onJoined={ops.addJoinedServer} onOpen={(id) => ops.openServerById(id)} />
       </ViewBoundary>
     );
   }

@@ -29,3 +29,4 @@ export const ServerSearchModal = lazy(() => import('../../messaging/search').the
 export const DmSearchModal = lazy(() => import('../../messaging/search').then((m) => ({ default: m.DmSearchModal })));
 export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
 export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));
+export const DiscoverPage = lazy(() => import('../../community/discover').then((m) => ({ default: m.DiscoverPage })));

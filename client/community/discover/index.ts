@@ -1,0 +1,2 @@
+/** The public server directory. */
+export { DiscoverPage, type DiscoverPageProps } from './DiscoverPage';

@@ -1,0 +1,109 @@
+import type { ServiceContext } from '../context.ts';
+import { requireUser } from '../auth.ts';
+import type { Db } from '../db.ts';
+import { fail } from '../errors.ts';
+import { Body, IdParams, Type } from '../schema.ts';
+import { storeOf } from '../store/index.ts';
+import { requireServer, requireServerPermission } from '../store/permissions.ts';
+import type { AutomodRow } from '../store/rows.ts';
+
+const MAX_WORDS = 50;
+const MAX_WORD_LENGTH = 100;
+const MAX_WORDS_TEXT = 2500;
+
+const NUMBER_LIMITS = {
+  mentionLimit: { max: 20, label: 'The mention limit' },
+  emojiLimit: { max: 50, label: 'The emoji limit' },
+  duplicateWindow: { max: 120, label: 'The duplicate message window' },
+} as const;
+
+const SWITCHES = ['enabled', 'blockLinks', 'blockInvites', 'blockEveryone', 'blockCaps', 'blockRepeated'] as const;
+
+const AutomodBody = Body({
+  enabled: Type.Boolean(),
+  blockedWords: Type.Union([Type.String(), Type.Array(Type.String())]),
+  blockLinks: Type.Boolean(),
+  blockInvites: Type.Boolean(),
+  blockEveryone: Type.Boolean(),
+  blockCaps: Type.Boolean(),
+  blockRepeated: Type.Boolean(),
+  mentionLimit: Type.Number(),
+  emojiLimit: Type.Number(),
+  duplicateWindow: Type.Number(),
+});
+
+function defaults(): AutomodRow {
+  return { enabled: false, blockedWords: [], blockLinks: false, blockInvites: false, blockEveryone: false, blockCaps: false, blockRepeated: false, mentionLimit: 0, emojiLimit: 0, duplicateWindow: 0 };
+}
+
+export function automodOf(db: Db, serverId: number): AutomodRow {
+  return storeOf(db).automod.get(serverId) ?? defaults();
+}
+
+/** The word list of a text: split at new lines and commas, trimmed, each once (ignoring case), at most 50. */
+export function blockedWordList(text: string | readonly string[]): string[] {
+  const raw = typeof text === 'string' ? text.split(/[\n,]/) : text;
+  const seen = new Set<string>();
+  const words: string[] = [];
+  for (const entry of raw) {
+    const word = entry.trim().slice(0, MAX_WORD_LENGTH);
+    if (!word || seen.has(word.toLowerCase())) continue;
+    seen.add(word.toLowerCase());
+    words.push(word);
+  }
+  if (words.length > MAX_WORDS) fail(400, `Automod blocks at most ${MAX_WORDS} words and phrases.`, 'INVALID_FIELD');
+  return words;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The blocked word a text holds as a word of its own (any case), or null. */
+export function blockedWordIn(text: string, words: readonly string[]): string | null {
+  for (const word of words) {
+    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(word)}(?![\\p{L}\\p{N}])`, 'iu');
+    if (pattern.test(text)) return word;
+  }
+  return null;
+}
+
+/** Refuses a message the server's automod blocks; only the blocked words are checked here. */
+export function checkAutomod(db: Db, serverId: number, content: string): void {
+  const settings = storeOf(db).automod.get(serverId);
+  if (!settings?.enabled || !content) return;
+  if (blockedWordIn(content, settings.blockedWords)) fail(400, 'Your message contains a word this server blocks.', 'AUTOMOD_BLOCKED');
+}
+
+export function registerAutomod(ctx: ServiceContext): void {
+  const { app, db } = ctx;
+  const store = storeOf(db);
+
+  app.get('/api/servers/:id/automod', { schema: { params: IdParams } }, async (request) => {
+    const user = requireUser(ctx, request);
+    const server = requireServer(db, request.params.id, user);
+    requireServerPermission(db, server, user, 'viewServerSettings');
+    return { automod: automodOf(db, server.id) };
+  });
+
+  app.patch('/api/servers/:id/automod', { schema: { params: IdParams, body: AutomodBody } }, async (request) => {
+    const user = requireUser(ctx, request);
+    const server = requireServer(db, request.params.id, user);
+    requireServerPermission(db, server, user, 'manageServer');
+    const body = request.body;
+    const next = { ...automodOf(db, server.id) };
+    for (const key of SWITCHES) if (body[key] !== undefined) next[key] = body[key];
+    if (body.blockedWords !== undefined) {
+      if (typeof body.blockedWords === 'string' && body.blockedWords.length > MAX_WORDS_TEXT) fail(400, 'The blocked words are at most 2500 characters.', 'INVALID_FIELD');
+      next.blockedWords = blockedWordList(body.blockedWords);
+    }
+    for (const [key, { max, label }] of Object.entries(NUMBER_LIMITS) as Array<[keyof typeof NUMBER_LIMITS, { max: number; label: string }]>) {
+      const value = body[key];
+      if (value === undefined) continue;
+      if (!Number.isInteger(value) || value < 0 || value > max) fail(400, `${label} is a whole number from 0 to ${max}.`, 'INVALID_FIELD');
+      next[key] = value;
+    }
+    store.automod.set(server.id, next);
+    return { automod: next };
+  });
+}
