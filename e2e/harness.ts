@@ -83,6 +83,12 @@ function isServicePath(address: string): boolean {
   }
 }
 
+/** What a person's browser context may fix beyond the defaults (a time zone, for one). */
+export interface PersonOptions {
+  timezoneId?: string;
+  locale?: string;
+}
+
 /** One simulated person: a fresh browser context whose page errors fail the test. */
 export class Person {
   readonly problems: string[] = [];
@@ -119,8 +125,8 @@ export class Person {
     });
   }
 
-  static async open(browser: Browser, url: string, name = 'person'): Promise<Person> {
-    const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 } });
+  static async open(browser: Browser, url: string, name = 'person', options: PersonOptions = {}): Promise<Person> {
+    const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 }, ...options });
     const violations: string[] = [];
     // Every violation of the policy, reported by the page itself (some never reach the console).
     await context.exposeBinding('__nimbraPolicyViolation', (_source, text: string) => violations.push(text));
@@ -189,9 +195,9 @@ export function browserSuite(options: SuiteOptions = {}) {
       if (!app) throw new Error('the stand-in is not started');
       return app.service;
     },
-    async person(name = `person${people.length + 1}`): Promise<Person> {
+    async person(name = `person${people.length + 1}`, options: PersonOptions = {}): Promise<Person> {
       if (!browser || !app) throw new Error('the browser is not started');
-      const person = await Person.open(browser, app.url, name);
+      const person = await Person.open(browser, app.url, name, options);
       people.push(person);
       return person;
     },

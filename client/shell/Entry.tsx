@@ -8,7 +8,7 @@ import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
 import { insightsServerId, useLocationPath } from './links/inAppNavigation';
-import { launchAutoJoin, launchInviteCode } from './links/launchParams';
+import { launchAutoJoin, launchClientId, launchInviteCode } from './links/launchParams';
 import { isAdminPath } from './links/pagePath';
 import { AuthPage } from './signin/AuthPage';
 import { SupportFollowsUser } from './SupportFollowsUser';
@@ -17,6 +17,7 @@ import { SupportFollowsUser } from './SupportFollowsUser';
 // after a suspended boundary's reveal delay. Pages a visitor may never see load when first shown.
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
 const AdminPage = lazy(() => import('../admin').then((m) => ({ default: m.AdminPage })));
+const AuthorizePage = lazy(() => import('../profile/authorize').then((m) => ({ default: m.AuthorizePage })));
 // The session, the realtime client and the main shell come once someone is signed in.
 const SignedIn = lazy(() => import('./main/SignedIn').then((m) => ({ default: m.SignedIn })));
 const InsightsPage = lazy(() => import('../community/settings/InsightsPage').then((m) => ({ default: m.InsightsPage })));
@@ -72,7 +73,10 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   const onLoggedOut = useCallback(() => setUserState(null), []);
 
   let page: ReactNode;
-  if (launchInviteCode) {
+  if (launchClientId) {
+    // The page needs to know who is signed in before it offers servers or a sign-in.
+    page = user === undefined ? <Splash /> : <AuthorizePage clientId={launchClientId} user={user} onAuth={onAuth} />;
+  } else if (launchInviteCode) {
     page = <InvitePage code={launchInviteCode} user={user} onAuth={onAuth} auto={launchAutoJoin} />;
   } else if (user === undefined) {
     page = <Splash />;

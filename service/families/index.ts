@@ -32,6 +32,12 @@ import { registerSoundboard } from './soundboard.ts';
 import { registerAdmin } from './admin.ts';
 import { registerProfiles } from './profiles.ts';
 import { registerSpotify } from './spotify.ts';
+import { registerForumTags } from './forumTags.ts';
+import { registerEvents } from './events.ts';
+import { registerDocs } from './docs.ts';
+import { registerLists } from './lists.ts';
+import { registerSearch } from './search.ts';
+import { registerApplications } from './applications.ts';
 import { registerServerSettings } from './serverSettings.ts';
 import { registerGroups } from './groups.ts';
 import { registerIconIdeas } from './iconIdeas.ts';
@@ -73,6 +79,12 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerAdmin,
   registerProfiles,
   registerSpotify,
+  registerForumTags,
+  registerEvents,
+  registerDocs,
+  registerLists,
+  registerSearch,
+  registerApplications,
   registerServerSettings,
   registerGroups,
   registerIconIdeas,

@@ -64,6 +64,7 @@ export function AppShell() {
       onInvite: () => actions.openModal({ type: 'invite' }),
       onOpenMentions: () => actions.openModal({ type: 'mentions' }),
       onOpenAway: () => actions.openModal({ type: 'away' }),
+      onOpenEvents: () => actions.openModal({ type: 'events' }),
       onDeleteChannel: (c: Parameters<typeof ops.deleteChannel>[0]) => void ops.deleteChannel(c),
       onReorderChannels: (list: Parameters<typeof ops.reorderChannels>[0]) => void ops.reorderChannels(list),
       onReorderCategories: (ids: Parameters<typeof ops.reorderCategories>[0]) => void ops.reorderCategories(ids),
@@ -170,6 +171,7 @@ export function AppShell() {
               onOpenSaved={actions.openSaved}
               onOpenMentions={handlers.onOpenMentions}
               onOpenAway={handlers.onOpenAway}
+              onOpenEvents={handlers.onOpenEvents}
               onOpenServerSettings={handlers.onOpenServerSettings}
               onOpenIconSuggestions={handlers.onOpenIconSuggestions}
               onPresenceChange={handlers.onPresenceChange}

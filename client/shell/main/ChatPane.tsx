@@ -66,6 +66,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
         {...common}
         mode="dm"
         dm={dm}
+        onSearch={() => actions.openModal({ type: 'dmSearch' })}
         emotes={selectEmotes(state)}
         showMembers={false}
         canModerate={false}
@@ -84,6 +85,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
       {...common}
       mode="channel"
       server={server}
+      onSearch={() => actions.openModal({ type: 'search' })}
       channel={channel}
       emotes={selectEmotes(state)}
       showMembers={state.membersVisible}

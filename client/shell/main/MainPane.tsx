@@ -6,6 +6,7 @@ import { isVoiceLike, selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
 import { DiscoverPage, HomeView } from './lazyViews';
 import { VoicePane } from './VoiceSlots';
+import { ToolPane, TOOL_CHANNEL_TYPES } from './ToolPane';
 import type { ShellActions } from './useShellActions';
 
 export interface MainPaneProps {
@@ -83,6 +84,9 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
           loading={loading}
         />
       );
+    }
+    if (channel && 'serverId' in channel && TOOL_CHANNEL_TYPES.has(channel.type)) {
+      return <ToolPane state={state} server={server} channel={channel} ops={ops} actions={actions} />;
     }
     if (channel) {
       return (

@@ -10,7 +10,9 @@ import {
   BotModal,
   CreateChannelModal,
   CreatePollModal,
+  DmSearchModal,
   E2eeUnlockModal,
+  EventsModal,
   EditHistoryModal,
   IconSuggestionsModal,
   InviteModal,
@@ -21,6 +23,7 @@ import {
   RemindModal,
   ReportMessageModal,
   SavedModal,
+  ServerSearchModal,
   VerifyEncryptionModal,
   WelcomeModal,
 } from './lazyViews';
@@ -93,6 +96,11 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
           }}
         />
       ) : null)}
+      {guarded('events', close, modal?.type === 'events' && server ? (
+        <EventsModal server={server} me={state.me} refreshKey={state.eventsVersion} onClose={close} onChanged={actions.bumpEvents} />
+      ) : null)}
+      {guarded('search', close, modal?.type === 'search' && server ? <ServerSearchModal server={server} onClose={close} onJump={actions.jumpToSearchResult} /> : null)}
+      {guarded(`dm search ${dm?.id ?? ''}`, close, modal?.type === 'dmSearch' && dm ? <DmSearchModal dm={dm} onClose={close} onJump={actions.jumpToDmMessage} /> : null)}
       {guarded('iconSuggestions', close, modal?.type === 'iconSuggestions' && server ? (
         <IconSuggestionsModal server={server} me={state.me} socket={socket} onUpdated={ops.applyServerUpdate} onClose={close} />
       ) : null)}

@@ -28,6 +28,14 @@ export const SettingsPage = lazy(() => import('../../profile/settings').then((m)
 export const ProfileModal = lazy(() => import('../../profile/card').then((m) => ({ default: m.ProfileModal })));
 export const MemberList = lazy(() => import('../../community/members').then((m) => ({ default: m.MemberList })));
 export const ListeningCard = lazy(() => import('../../profile/listening').then((m) => ({ default: m.ListeningCard })));
+export const ForumView = lazy(() => import('../../tools/forum/ForumView').then((m) => ({ default: m.ForumView })));
+export const DocsView = lazy(() => import('../../tools/docs/DocsView').then((m) => ({ default: m.DocsView })));
+export const ListsView = lazy(() => import('../../tools/lists/ListsView').then((m) => ({ default: m.ListsView })));
+export const MediaView = lazy(() => import('../../tools/gallery/MediaView').then((m) => ({ default: m.MediaView })));
+export const CalendarView = lazy(() => import('../../tools/events/CalendarView').then((m) => ({ default: m.CalendarView })));
+export const EventsModal = lazy(() => import('../../tools/events/EventsModal').then((m) => ({ default: m.EventsModal })));
+export const ServerSearchModal = lazy(() => import('../../messaging/search').then((m) => ({ default: m.ServerSearchModal })));
+export const DmSearchModal = lazy(() => import('../../messaging/search').then((m) => ({ default: m.DmSearchModal })));
 export const ServerSettingsPage = lazy(() => import('../../community/settings').then((m) => ({ default: m.ServerSettingsPage })));
 export const IconSuggestionsModal = lazy(() => import('../../community/settings').then((m) => ({ default: m.IconSuggestionsModal })));
 export const DiscoverPage = lazy(() => import('../../community/discover').then((m) => ({ default: m.DiscoverPage })));
