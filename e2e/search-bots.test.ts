@@ -82,7 +82,8 @@ test('bots: an application made in the developer section, its command in the com
   await dev.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.url });
 
   const page = dev.page;
-  await page.goto('/__e2e/developers.html');
+  await page.getByRole('button', { name: 'Profile settings' }).click();
+  await page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Developers', exact: true }).click();
   const section = page.getByRole('region', { name: 'Developers' });
   await section.getByText('No applications yet').waitFor();
   const form = section.getByRole('form', { name: 'New application' });
