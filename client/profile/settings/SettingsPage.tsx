@@ -37,6 +37,7 @@ const ConnectionsSection = lazy(() => import('./ConnectionsSection').then((m) =>
 const StorageSection = lazy(() => import('./StorageSection').then((m) => ({ default: m.StorageSection })));
 const UpdatesSection = lazy(() => import('./UpdatesSection').then((m) => ({ default: m.UpdatesSection })));
 const SupportSection = lazy(() => import('./SupportSection').then((m) => ({ default: m.SupportSection })));
+const AudioVideoSettings = lazy(() => import('./AudioVideoSettings').then((m) => ({ default: m.AudioVideoSettings })));
 const DevelopersSection = lazy(() => import('../developers/DevelopersSection').then((m) => ({ default: m.DevelopersSection })));
 
 const ICONS: Record<SettingsSectionKey, LucideIcon> = {
@@ -54,7 +55,7 @@ const ICONS: Record<SettingsSectionKey, LucideIcon> = {
 };
 
 // Sections whose screens this build has; the others stay out of the navigation.
-const BUILT: ReadonlySet<string> = new Set(['profile', 'storage', 'appearance', 'notifications', 'privacy', 'connections', 'encryption', 'updates', 'developers', 'support']);
+const BUILT: ReadonlySet<string> = new Set(['profile', 'storage', 'appearance', 'audio', 'notifications', 'privacy', 'connections', 'encryption', 'updates', 'developers', 'support']);
 
 /** The sections the navigation offers, in their order. */
 export const SHOWN_SECTIONS = SETTINGS_SECTIONS.filter((s) => BUILT.has(s.key));
@@ -186,6 +187,9 @@ export function SettingsPage(props: SettingsPageProps) {
       break;
     case 'updates':
       body = <UpdatesSection />;
+      break;
+    case 'audio':
+      body = <AudioVideoSettings />;
       break;
     case 'developers':
       body = <DevelopersSection />;
