@@ -31,6 +31,7 @@ import { registerGroups } from './groups.ts';
 import { registerIconIdeas } from './iconIdeas.ts';
 import { registerInsights } from './insights.ts';
 import { registerLimitedInvites } from './limitedInvites.ts';
+import { registerServerData } from './serverData.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -66,4 +67,5 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerIconIdeas,
   registerInsights,
   registerLimitedInvites,
+  registerServerData,
 ];
