@@ -23,11 +23,12 @@ export function findChromium(): string {
 }
 
 /** The built client served by a fresh stand-in on a free port (test pages under /__e2e/). */
-export async function startApp(): Promise<{ url: string; service: Service; close: () => Promise<void> }> {
+export async function startApp(options: { adminUsernames?: ReadonlyArray<string> } = {}): Promise<{ url: string; service: Service; close: () => Promise<void> }> {
   const pages = inject('pagesDir');
   const service = await createService({
     clientDir: inject('clientDir'),
     extraStatic: existsSync(pages) ? [{ prefix: '/__e2e/', root: pages }] : [],
+    adminUsernames: options.adminUsernames,
   });
   const url = await service.listen(0, '127.0.0.1');
   return { url, service, close: () => service.close() };
@@ -36,6 +37,8 @@ export async function startApp(): Promise<{ url: string; service: Service; close
 /** Options of a browser suite; `voice` adds what peer connections over loopback need. */
 export interface SuiteOptions {
   voice?: boolean;
+  /** Usernames that register as site administrators on this suite's stand-in. */
+  adminUsernames?: ReadonlyArray<string>;
 }
 
 // Without the first flag headless Chromium gathers no loopback candidate and no peer connection
@@ -80,6 +83,12 @@ function isServicePath(address: string): boolean {
   }
 }
 
+/** What a person's browser context may fix beyond the defaults (a time zone, for one). */
+export interface PersonOptions {
+  timezoneId?: string;
+  locale?: string;
+}
+
 /** One simulated person: a fresh browser context whose page errors fail the test. */
 export class Person {
   readonly problems: string[] = [];
@@ -116,8 +125,8 @@ export class Person {
     });
   }
 
-  static async open(browser: Browser, url: string, name = 'person'): Promise<Person> {
-    const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 } });
+  static async open(browser: Browser, url: string, name = 'person', options: PersonOptions = {}): Promise<Person> {
+    const context = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 }, ...options });
     const violations: string[] = [];
     // Every violation of the policy, reported by the page itself (some never reach the console).
     await context.exposeBinding('__nimbraPolicyViolation', (_source, text: string) => violations.push(text));
@@ -161,7 +170,7 @@ export function browserSuite(options: SuiteOptions = {}) {
   let people: Person[] = [];
 
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ adminUsernames: options.adminUsernames });
     browser = await launchBrowser(options);
   });
 
@@ -186,9 +195,9 @@ export function browserSuite(options: SuiteOptions = {}) {
       if (!app) throw new Error('the stand-in is not started');
       return app.service;
     },
-    async person(name = `person${people.length + 1}`): Promise<Person> {
+    async person(name = `person${people.length + 1}`, options: PersonOptions = {}): Promise<Person> {
       if (!browser || !app) throw new Error('the browser is not started');
-      const person = await Person.open(browser, app.url, name);
+      const person = await Person.open(browser, app.url, name, options);
       people.push(person);
       return person;
     },

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestService, TestClient } from './testing.ts';
+import { usernameList } from './app.ts';
 
 // A tiny built client: the page and one asset.
 const clientDir = mkdtempSync(join(tmpdir(), 'nimbra-client-'));
@@ -74,7 +75,13 @@ describe('serving the built client', () => {
 });
 
 describe('how the client is served', () => {
-  const policyOf = async (path: string) => (await fetch(url + path)).headers.get('content-security-policy') ?? '';
+  // Each reply is read to its end, so no connection is left busy when the service closes.
+  const headerOf = async (path: string, name: string) => {
+    const response = await fetch(url + path);
+    await response.arrayBuffer();
+    return response.headers.get(name);
+  };
+  const policyOf = async (path: string) => (await headerOf(path, 'content-security-policy')) ?? '';
 
   test.each(['/', '/index.html', '/app/channels/4', '/invite/abc'])('the page %s carries the strict policy', async (path) => {
     const directives = Object.fromEntries(
@@ -113,6 +120,7 @@ describe('how the client is served', () => {
     const response = await fetch(`${url}/api/bootstrap`, { headers: { ...client.headers(), 'accept-encoding': 'br, gzip' } });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-encoding')).toBeNull();
+    await response.arrayBuffer();
   });
 
   test.each([
@@ -120,7 +128,7 @@ describe('how the client is served', () => {
     ['/', 'no-cache'],
     ['/app/settings', 'no-cache'],
   ])('%s is cached as %s', async (path, cache) => {
-    expect((await fetch(url + path)).headers.get('cache-control')).toBe(cache);
+    expect(await headerOf(path, 'cache-control')).toBe(cache);
   });
 });
 
@@ -130,4 +138,15 @@ test('uploads live in a temporary folder that closing the service removes', asyn
   expect(existsSync(folder)).toBe(true);
   await stop();
   expect(existsSync(folder)).toBe(false);
+});
+
+describe('the list of site administrators', () => {
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['alice', ['alice']],
+    [' alice , Bob,,carol ', ['alice', 'Bob', 'carol']],
+  ])('%j names %j', (text, names) => {
+    expect(usernameList(text)).toEqual(names);
+  });
 });

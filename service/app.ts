@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { ServiceConfig, ServiceContext } from './context.ts';
+import type { IceConfig, ServiceConfig, ServiceContext } from './context.ts';
 import { Db } from './db.ts';
 import { HttpError, fail } from './errors.ts';
 import { Realtime } from './realtime.ts';
@@ -28,7 +28,23 @@ export interface ServiceOptions {
   connectOrigins?: string[];
   /** Extra static folders (the browser tests' own pages), served as they are under a prefix. */
   extraStatic?: Array<{ prefix: string; root: string }>;
+  /** Defaults to the test setting: no public server and loopback candidates only. */
+  ice?: IceConfig;
+  /** Usernames that register as site administrators (compared without regard to case). */
+  adminUsernames?: ReadonlyArray<string>;
 }
+
+/** The usernames of a comma-separated list such as `NIMBRA_ADMIN_USERNAMES`. */
+export function usernameList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+}
+
+// A STUN address on loopback where nothing answers: peers on this machine connect through their
+// host candidates, and nothing asks a public server.
+export const LOOPBACK_ICE: IceConfig = { servers: [{ urls: ['stun:127.0.0.1:3478'] }], loopbackOnly: true };
 
 /** A route as registered: `body` when it declares a JSON body. */
 export interface ServiceRoute {
@@ -57,7 +73,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     uploadLimitBytes: options.uploadLimitBytes ?? 25 * 1024 * 1024,
     uploadDir: mkdtempSync(join(tmpdir(), 'nimbra-uploads-')),
     clientDir: options.clientDir && existsSync(join(options.clientDir, 'index.html')) ? options.clientDir : null,
+    ice: options.ice ?? LOOPBACK_ICE,
+
     clientOrigins: (options.clientOrigins ?? []).map(cleanOrigin).filter(Boolean),
+    adminUsernames: new Set((options.adminUsernames ?? []).map((name) => name.toLowerCase())),
   };
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
@@ -155,6 +174,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       if (closed) return;
       closed = true;
       io.disconnectSockets(true);
+      // Stopping ends every connection, busy ones too: a client that never read a reply to its
+      // end (a test on a loaded machine) must not hold the stand-in open.
+      app.server.closeAllConnections();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close();
       rmSync(config.uploadDir, { recursive: true, force: true });

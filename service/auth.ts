@@ -31,7 +31,8 @@ export function sessionOf(ctx: ServiceContext, request: FastifyRequest): Session
 
 export function optionalUser(ctx: ServiceContext, request: FastifyRequest): UserRow | undefined {
   const session = sessionOf(ctx, request);
-  return session ? ctx.db.users.get(session.userId) : undefined;
+  const user = session ? ctx.db.users.get(session.userId) : undefined;
+  return user?.banned ? undefined : user;
 }
 
 /** The signed-in user's row, or a 401 the client reads as "the session is gone". */
@@ -48,6 +49,8 @@ export function startSession(
   reply: FastifyReply,
   userId: number,
 ): { token?: string; uploadToken: string } {
+  // Every way in (sign-in, registration, a password reset) ends here: a suspended account gets no session.
+  if (ctx.db.users.get(userId)?.banned) fail(403, 'This account has been suspended.', 'ACCOUNT_SUSPENDED');
   const session = ctx.db.createSession(userId);
   if (isNativeRequest(request)) return { token: session.id, uploadToken: session.uploadToken };
   reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: 60 * 60 * 24 * 30 });

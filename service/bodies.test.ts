@@ -29,12 +29,13 @@ const client = { current: null as TestClient | null };
 /** Real ids for the paths, so each route gets as far into its work as a body can take it. */
 const ids: Record<string, number> = {};
 beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+  // The walker is a site administrator, so the admin routes get as far as their bodies too.
+  ({ url, service, close } = await startTestService({ adminUsernames: ['bodywalker'] }));
   const me = new TestClient(url);
   client.current = me;
   const peer = new TestClient(url);
   await peer.register();
-  await me.register();
+  await me.register('bodywalker');
   await peer.post('/api/friends/requests', { username: me.user.username });
   const incoming = (await me.get('/api/friends')).body.incoming[0];
   await me.post(`/api/friends/requests/${incoming.requestId}/accept`);

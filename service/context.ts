@@ -13,6 +13,15 @@ export interface ServiceConfig {
   clientDir: string | null;
   /** Origins of the client besides the service's own, as browsers write them. */
   clientOrigins: string[];
+  /** Usernames (lower case) whose accounts are site administrators from the moment they register. */
+  adminUsernames: ReadonlySet<string>;
+  /** What `/api/voice/ice` hands out, and whether relayed signals keep only loopback candidates. */
+  ice: IceConfig;
+}
+
+export interface IceConfig {
+  servers: Array<{ urls: string | string[]; username?: string; credential?: string }>;
+  loopbackOnly: boolean;
 }
 
 /** The service's fastify instance: routes declare their params, query and body as TypeBox types. */

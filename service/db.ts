@@ -18,6 +18,8 @@ export interface UserRow {
   activity: unknown;
   role: string;
   bot: boolean;
+  /** Suspended by a site administrator: no sign-in, no session. */
+  banned?: boolean;
   /** The user's own settings (theme, privacy, …), sent only on their own record. */
   settings: Record<string, unknown>;
 }
@@ -41,7 +43,7 @@ export class Db {
   readonly sessions = new Map<string, SessionRow>();
   readonly uploadTokens = new Map<string, string>();
   /** Uploaded files by stored name: who uploaded them and their declared type. */
-  readonly uploads = new Map<string, { ownerId: number; type: string; name: string; size: number }>();
+  readonly uploads = new Map<string, { ownerId: number; type: string; name: string; size: number; createdAt?: number }>();
 
   /** Open realtime connections per user: a user is online while one is open. */
   readonly connections = new Map<number, number>();

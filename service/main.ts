@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createService } from './app.ts';
+import { createService, usernameList } from './app.ts';
 
 // Runs the stand-in service with the built client on one address (development and tests only).
 const port = Number(process.env.PORT ?? 8080);
@@ -8,7 +8,18 @@ const port = Number(process.env.PORT ?? 8080);
 const clientOrigins = (process.env.NIMBRA_CLIENT_ORIGIN ?? '').split(',').filter((origin) => origin.trim());
 // The build's own service and realtime origins, when it was given any, are where its pages may connect.
 const connectOrigins = [process.env.NIMBRA_BUILD_API_ORIGIN, process.env.NIMBRA_BUILD_REALTIME_ORIGIN].filter((origin): origin is string => Boolean(origin));
-const service = await createService({ clientDir: resolve(import.meta.dirname, '../dist/client'), clientOrigins, connectOrigins });
+// Browsers on this machine find each other through their own addresses; a public STUN server
+// helps two machines on one network. NIMBRA_ICE_SERVERS (JSON) replaces the list.
+const iceServers = process.env.NIMBRA_ICE_SERVERS
+  ? JSON.parse(process.env.NIMBRA_ICE_SERVERS)
+  : [{ urls: ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'] }];
+const service = await createService({
+  clientDir: resolve(import.meta.dirname, '../dist/client'),
+  clientOrigins,
+  connectOrigins,
+  ice: { servers: iceServers, loopbackOnly: false },
+  adminUsernames: usernameList(process.env.NIMBRA_ADMIN_USERNAMES),
+});
 // Whatever ends the process (a signal, a crash), the uploaded files go with it.
 process.once('exit', () => rmSync(service.config.uploadDir, { recursive: true, force: true }));
 if (!service.config.clientDir) console.warn('No built client in dist/client: run `npm run build` first. Serving the API only.');

@@ -26,7 +26,7 @@ export class Realtime {
       }
       const token = bearer || cookieValue(headers.cookie, SESSION_COOKIE);
       const session = token ? db.sessions.get(token) : undefined;
-      if (!session || !db.users.has(session.userId)) {
+      if (!session || !db.users.has(session.userId) || db.users.get(session.userId)?.banned) {
         next(new Error('You need to sign in.'));
         return;
       }

@@ -40,10 +40,10 @@ export class TestClient {
   async request<T = any>(method: string, path: string, body?: unknown): Promise<Reply<T>> {
     const init: RequestInit = { method, headers: this.headers(body === undefined ? {} : { 'content-type': 'application/json' }) };
     if (body !== undefined) init.body = JSON.stringify(body);
-    return this.finish<T>(await fetch(this.url + path, init));
+    return this.finish<T>(await fetch(this.url + path, init), path);
   }
 
-  private async finish<T>(response: Response): Promise<Reply<T>> {
+  private async finish<T>(response: Response, path = ''): Promise<Reply<T>> {
     for (const line of response.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const [name, value] = pair.split('=');
@@ -57,7 +57,8 @@ export class TestClient {
       body = text;
     }
     if (body && typeof body === 'object') {
-      if (typeof body.token === 'string' && body.token) this.token = body.token;
+      // Like the app, a session token is taken from sign-in replies only (a bot token is not one).
+      if (typeof body.token === 'string' && body.token && path.startsWith('/api/auth/')) this.token = body.token;
       if (typeof body.uploadToken === 'string' && body.uploadToken) this.uploadToken = body.uploadToken;
     }
     return { status: response.status, body, headers: response.headers };

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Entry } from './Entry';
 
 afterEach(() => {
@@ -82,6 +82,25 @@ test('an invitation address shows the invite page, told "not yet known" while th
   } finally {
     window.history.replaceState(null, '', '/');
     vi.resetModules();
+  }
+});
+
+test('"/admin" shows the console to a signed-in user, and an in-app move to "/" brings the main shell back', async () => {
+  vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ error: 'Only site administrators can do this.' }), { status: 403 }));
+  const { navigateInApp } = await import('./links/pagePath');
+  window.history.replaceState(null, '', '/admin');
+  try {
+    render(<Entry findUser={async () => ({ id: 4, username: 'mo', displayName: 'Mo', role: 'user' })} mainShell={<p>main shell</p>} />);
+    // A member may open the address; the console shows the service's refusal.
+    await screen.findByText('Could not load the workspace pulse.', undefined, { timeout: 15_000 });
+    expect(screen.getByText('Member')).toBeTruthy();
+    expect(screen.getAllByText('Only site administrators can do this.').length).toBeGreaterThan(0);
+    act(() => navigateInApp('/'));
+    // The signed-in screens load on demand, which takes a while on a busy machine.
+    expect(await screen.findByText('main shell', undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(window.location.pathname).toBe('/');
+  } finally {
+    window.history.replaceState(null, '', '/');
   }
 });
 

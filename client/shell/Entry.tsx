@@ -8,13 +8,16 @@ import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
 import { insightsServerId, useLocationPath } from './links/inAppNavigation';
-import { launchAutoJoin, launchInviteCode } from './links/launchParams';
+import { launchAutoJoin, launchClientId, launchInviteCode } from './links/launchParams';
+import { isAdminPath } from './links/pagePath';
 import { AuthPage } from './signin/AuthPage';
 import { SupportFollowsUser } from './SupportFollowsUser';
 
 // The sign-in page is part of the entry: drawn the moment nobody is found signed in, instead of
 // after a suspended boundary's reveal delay. Pages a visitor may never see load when first shown.
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
+const AdminPage = lazy(() => import('../admin').then((m) => ({ default: m.AdminPage })));
+const AuthorizePage = lazy(() => import('../profile/authorize').then((m) => ({ default: m.AuthorizePage })));
 // The session, the realtime client and the main shell come once someone is signed in.
 const SignedIn = lazy(() => import('./main/SignedIn').then((m) => ({ default: m.SignedIn })));
 const InsightsPage = lazy(() => import('../community/settings/InsightsPage').then((m) => ({ default: m.InsightsPage })));
@@ -44,7 +47,8 @@ export interface EntryProps {
 /** The page's root: finds out who is signed in, picks the page, and keeps the layers over every page. */
 export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   const [user, setUserState] = useState<SignedInUser>(undefined);
-  const insightsId = insightsServerId(useLocationPath());
+  const path = useLocationPath();
+  const insightsId = insightsServerId(path);
 
   useEffect(() => {
     let current = true;
@@ -69,12 +73,17 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   const onLoggedOut = useCallback(() => setUserState(null), []);
 
   let page: ReactNode;
-  if (launchInviteCode) {
+  if (launchClientId) {
+    // The page needs to know who is signed in before it offers servers or a sign-in.
+    page = user === undefined ? <Splash /> : <AuthorizePage clientId={launchClientId} user={user} onAuth={onAuth} />;
+  } else if (launchInviteCode) {
     page = <InvitePage code={launchInviteCode} user={user} onAuth={onAuth} auto={launchAutoJoin} />;
   } else if (user === undefined) {
     page = <Splash />;
   } else if (user === null) {
     page = <AuthPage onAuth={onAuth} />;
+  } else if (isAdminPath(path)) {
+    page = <AdminPage user={user} setUser={setUser} />;
   } else if (insightsId !== null) {
     page = <InsightsPage serverId={insightsId} />;
   } else {

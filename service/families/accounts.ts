@@ -70,8 +70,9 @@ export function registerAccounts(ctx: ServiceContext): void {
       presence: 'online',
       statusText: '',
       activity: null,
-      role: 'user',
+      role: ctx.config.adminUsernames.has(username.toLowerCase()) ? 'admin' : 'user',
       bot: false,
+      banned: false,
       settings: {},
     };
     db.users.set(id, user);
@@ -97,6 +98,8 @@ export function registerAccounts(ctx: ServiceContext): void {
       fail(401, 'Wrong username, email or password.', 'INVALID_CREDENTIALS');
     }
     signIns.succeeded(account);
+    // Said only to someone who proved the password, so it tells a stranger nothing.
+    if (user.banned) fail(403, 'This account has been suspended.', 'ACCOUNT_SUSPENDED');
     const session = startSession(ctx, request, reply, user.id);
     return { user: userRecord(db, user, { own: true }), ...session };
   });

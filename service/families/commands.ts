@@ -6,6 +6,7 @@ import { storeOf } from '../store/index.ts';
 import { postMessage } from '../store/messages.ts';
 import { hasChannelPermission, requireChannelAccess, scopeChannel } from '../store/permissions.ts';
 import { installedBots, type InstalledBot } from '../bots/index.ts';
+import { applicationsOf, type ApplicationCommandRow, type ApplicationRow } from '../bots/applications.ts';
 import { Body, IdParams, Nullable, Type } from '../schema.ts';
 import type { BotTurn, CommandOptionSpec, CommandSpec, ComponentRowSpec, ComponentSpec, Invocation, ModalSpec } from '../bots/index.ts';
 
@@ -130,6 +131,28 @@ function commandRecord(bot: InstalledBot, command: CommandSpec): Record<string, 
   return { ...structuredClone(command), applicationId: bot.applicationId, applicationName: bot.app.name };
 }
 
+/** The people's own applications whose bots are in the channel's server, with the commands this user may run. */
+function appCommandsIn(ctx: ServiceContext, channelId: number, user: UserRow): Array<{ app: ApplicationRow; command: ApplicationCommandRow }> {
+  const scope = scopeChannel(ctx.db, channelId);
+  if (!scope) return [];
+  const store = storeOf(ctx.db);
+  const found: Array<{ app: ApplicationRow; command: ApplicationCommandRow }> = [];
+  for (const app of applicationsOf(ctx.db).values()) {
+    if (!store.member(scope.channel.serverId, app.botUserId)) continue;
+    for (const command of app.commands) {
+      // Any one of the command's keys lets a member run it; none lets everyone.
+      if (command.permissions.length === 0 || command.permissions.some((key) => hasChannelPermission(ctx.db, channelId, user.id, key))) {
+        found.push({ app, command });
+      }
+    }
+  }
+  return found;
+}
+
+function appCommandRecord(app: ApplicationRow, command: ApplicationCommandRow): Record<string, unknown> {
+  return { name: command.name, description: command.description, options: [], applicationId: app.id, applicationName: app.name };
+}
+
 export function registerCommands(ctx: ServiceContext): void {
   const bots = installedBots(ctx.db);
   const forms = new Map<number, OpenForm>();
@@ -171,7 +194,8 @@ export function registerCommands(ctx: ServiceContext): void {
     const user = requireUser(ctx, request);
     const channelId = request.params.id;
     if (!canRunCommands(ctx, channelId, user)) return { commands: [] };
-    return { commands: bots.flatMap((bot) => bot.app.commands.map((command) => commandRecord(bot, command))) };
+    const builtIn = bots.flatMap((bot) => bot.app.commands.map((command) => commandRecord(bot, command)));
+    return { commands: [...builtIn, ...appCommandsIn(ctx, channelId, user).map(({ app, command }) => appCommandRecord(app, command))] };
   });
 
   ctx.app.post('/api/channels/:id/autocomplete', { schema: { params: IdParams, body: AutocompleteBody } }, async (request) => {
@@ -192,6 +216,11 @@ export function registerCommands(ctx: ServiceContext): void {
     const channelId = request.params.id;
     requireCommandChannel(ctx, channelId, user);
     const body = request.body;
+    const own = appCommandsIn(ctx, channelId, user).find(({ app, command }) => app.id === body.applicationId && command.name === body.command);
+    if (own) {
+      // The application's own program answers through the bot interface, which runs outside this service.
+      return reply.code(204).send();
+    }
     const bot = findBot(ctx, body.applicationId);
     const command = findCommand(bot, body.command);
     const subcommand = text(body.subcommand, 'subcommand', 100, false);

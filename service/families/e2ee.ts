@@ -240,6 +240,7 @@ export function registerE2ee(ctx: ServiceContext): void {
     const user = db.users.get(ticket.userId);
     const a = user ? account(db, user.id) : undefined;
     if (!user || !a) fail(400, 'This password reset has expired. Start again.', 'RESET_EXPIRED');
+    if (user.banned) fail(403, 'This account has been suspended.', 'ACCOUNT_SUSPENDED');
     const password = body.password ?? '';
     if (password.length < 8) fail(400, 'Passwords need at least 8 characters.', 'WEAK_PASSWORD');
     const keyBackup = backupText(body.keyBackup);

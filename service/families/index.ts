@@ -26,6 +26,18 @@ import { registerInvites } from './invites.ts';
 import { registerWelcome } from './welcome.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerSupport } from './support.ts';
+import { registerCalls } from '../voice/calls.ts';
+import { registerVoice } from './voice.ts';
+import { registerSoundboard } from './soundboard.ts';
+import { registerAdmin } from './admin.ts';
+import { registerProfiles } from './profiles.ts';
+import { registerSpotify } from './spotify.ts';
+import { registerForumTags } from './forumTags.ts';
+import { registerEvents } from './events.ts';
+import { registerDocs } from './docs.ts';
+import { registerLists } from './lists.ts';
+import { registerSearch } from './search.ts';
+import { registerApplications } from './applications.ts';
 import { registerServerSettings } from './serverSettings.ts';
 import { registerGroups } from './groups.ts';
 import { registerIconIdeas } from './iconIdeas.ts';
@@ -62,6 +74,18 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerWelcome,
   registerOnboarding,
   registerSupport,
+  registerCalls,
+  registerVoice,
+  registerSoundboard,
+  registerAdmin,
+  registerProfiles,
+  registerSpotify,
+  registerForumTags,
+  registerEvents,
+  registerDocs,
+  registerLists,
+  registerSearch,
+  registerApplications,
   registerServerSettings,
   registerGroups,
   registerIconIdeas,

@@ -6,6 +6,7 @@ import { IdParams, Type } from '../schema.ts';
 import { isMember, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
 import { announceServer, newInviteCode } from '../store/servers.ts';
+import { recordActivity } from '../store/admin.ts';
 
 /**
  * Invitations: the public lookup the invite page shows before anyone joins, and a fresh
@@ -39,6 +40,7 @@ export function registerInvites(ctx: ServiceContext): void {
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
     server.inviteCode = newInviteCode(ctx);
+    recordActivity(db, 'invite', user.id);
     announceServer(ctx, server.id);
     return { inviteCode: server.inviteCode, server: serverRecord(db, server, user.id) };
   });

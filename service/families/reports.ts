@@ -6,6 +6,7 @@ import { trimmed } from '../store/input.ts';
 import { Body, Id, Type } from '../schema.ts';
 import { requireMessage } from '../store/conversation.ts';
 import type { ReportRow } from '../store/rows.ts';
+import { recordAudit } from '../store/admin.ts';
 
 export const REPORT_REASONS = ['harassment', 'hate_speech', 'threats', 'spam', 'sexual_content', 'self_harm', 'other'];
 
@@ -46,8 +47,10 @@ export function registerReports(ctx: ServiceContext): void {
       },
       status: 'open',
       createdAt: Date.now(),
+      attachmentName: message.attachment?.name ?? '',
     };
     store.reports.push(report);
+    recordAudit(db, { actorId: user.id, action: 'report.create', targetType: 'message', targetId: message.id, detail: `Reported for ${reason}` });
     reply.code(201);
     return { report: { id: report.id, status: report.status } };
   });

@@ -6,6 +6,7 @@ import { trimmed, uploadPath } from '../store/input.ts';
 import { Body, IdParams, Nullable, Type } from '../schema.ts';
 import { isMember, isServerAdmin, requireServer } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
+import { recordActivity } from '../store/admin.ts';
 import { addMember, createServer, deleteServer, removeMember } from '../store/servers.ts';
 
 /** The code inside a pasted invitation: a bare code, an "/invite/<code>" link or "?invite=<code>". */
@@ -44,6 +45,7 @@ export function registerServers(ctx: ServiceContext): void {
     const layout = templateId ? store.templates.get(templateId) : undefined;
     if (templateId && store.templates.size > 0 && !layout) fail(400, 'That template does not exist.', 'UNKNOWN_TEMPLATE');
     const { server, firstChannelId } = createServer(ctx, user.id, { name, iconUrl, layout });
+    recordActivity(db, 'server', user.id);
     reply.code(201);
     return { server: serverRecord(db, server, user.id), firstChannelId };
   });
@@ -62,6 +64,7 @@ export function registerServers(ctx: ServiceContext): void {
     for (const resolve of store.inviteResolvers) serverId ??= resolve(code, user.id);
     const server = serverId !== undefined ? store.servers.get(serverId) : undefined;
     if (!server) fail(404, 'This invite is invalid or has expired.', 'INVITE_NOT_FOUND');
+    if (!store.members.get(server.id)?.has(user.id)) recordActivity(db, 'join', user.id);
     const newcomer = !isMember(db, server.id, user.id);
     addMember(ctx, server, user.id);
     if (newcomer) for (const redeem of store.inviteRedeemers) redeem(code, user.id, server.id);

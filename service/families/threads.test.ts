@@ -93,12 +93,14 @@ describe('forum posts', () => {
     expect((await bob.post(`/api/channels/${server.firstChannelId}/posts`, { title: 'x', content: 'y' })).status).toBe(400);
   });
 
-  test('pinning a post needs manageChannels; its author may archive it', async () => {
+  test('a post is pinned by its author or a channel manager; its author may archive it', async () => {
     const { ada, bob, server } = await setup();
     const forum = (await ada.post(`/api/servers/${server.id}/channels`, { name: 'ideas', type: 'forum' })).body.channel;
     const thread = (await bob.post(`/api/channels/${forum.id}/posts`, { title: 'Mine', content: 'text' })).body.thread;
-    expect((await bob.patch(`/api/threads/${thread.id}`, { pinned: true })).status).toBe(403);
-    expect((await ada.patch(`/api/threads/${thread.id}`, { pinned: true })).body.thread.pinned).toBe(true);
+    const adas = (await ada.post(`/api/channels/${forum.id}/posts`, { title: 'Hers', content: 'text' })).body.thread;
+    expect((await bob.patch(`/api/threads/${adas.id}`, { pinned: true })).status).toBe(403);
+    expect((await bob.patch(`/api/threads/${thread.id}`, { pinned: true })).body.thread.pinned).toBe(true);
+    expect((await ada.patch(`/api/threads/${thread.id}`, { pinned: false })).body.thread.pinned).toBe(false);
     expect((await bob.patch(`/api/threads/${thread.id}`, { archived: true })).body.thread.archived).toBe(true);
   });
 });

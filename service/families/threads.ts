@@ -9,12 +9,25 @@ import { MAX_CONTENT } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
 import { canViewChannel, channelViewers, hasChannelPermission, requireChannelAccess, requireServer } from '../store/permissions.ts';
 import { threadRecord } from '../store/records.ts';
-import type { ThreadRow } from '../store/rows.ts';
+import type { ChannelRow, ThreadRow } from '../store/rows.ts';
+import { forumTags } from './forumTags.ts';
 
 const MAX_TAGS = 5;
 const NewThreadBody = Body({ messageId: Id('message'), name: Type.String() });
 const NewPostBody = Body({ title: Type.String(), content: Type.String(), tagIds: Type.Array(Id('tag')) });
-const EditThreadBody = Body({ pinned: Type.Boolean(), archived: Type.Boolean(), name: Type.String() });
+const EditThreadBody = Body({ pinned: Type.Boolean(), archived: Type.Boolean(), name: Type.String(), tagIds: Type.Array(Id('tag')) });
+
+/** Copies of the chosen tags of a forum, in the order chosen, each once. */
+function tagsOf(channel: ChannelRow, tagIds: readonly number[]): ThreadRow['tags'] {
+  if (tagIds.length > MAX_TAGS) fail(400, `Choose at most ${MAX_TAGS} tags.`, 'INVALID_TAGS');
+  const known = forumTags(channel);
+  const ids = [...new Set(tagIds)];
+  return ids.map((id) => {
+    const tag = known.find((t) => t.id === id);
+    if (!tag) fail(400, 'That tag is not in this forum.', 'UNKNOWN_TAG');
+    return { ...tag };
+  });
+}
 
 /** Threads started from messages, forum posts, joining, pinning and archiving. */
 export function registerThreads(ctx: ServiceContext): void {
@@ -97,14 +110,7 @@ export function registerThreads(ctx: ServiceContext): void {
     const content = trimmed(body.content);
     if (title.length < 1 || title.length > 100) fail(400, 'Post titles are 1 to 100 characters.', 'INVALID_TITLE');
     if (!content || content.length > MAX_CONTENT) fail(400, `Posts need text, at most ${MAX_CONTENT} characters.`, 'INVALID_CONTENT');
-    const tagIds = body.tagIds ?? [];
-    if (tagIds.length > MAX_TAGS) fail(400, `Choose at most ${MAX_TAGS} tags.`, 'INVALID_TAGS');
-    const known = Array.isArray(channel.extra.tags) ? (channel.extra.tags as ThreadRow['tags']) : [];
-    const tags = tagIds.map((value) => {
-      const tag = known.find((t) => t.id === value);
-      if (!tag) fail(400, 'That tag is not in this forum.', 'UNKNOWN_TAG');
-      return { ...tag };
-    });
+    const tags = tagsOf(channel, body.tagIds ?? []);
     const thread = newThread(channel.serverId, channel.id, user.id, title);
     thread.tags = tags;
     const first = postMessage(ctx, { authorId: user.id, channelId: thread.id, content });
@@ -126,8 +132,18 @@ export function registerThreads(ctx: ServiceContext): void {
     const thread = requireThread(request.params.id, user);
     const body = request.body;
     const manager = hasChannelPermission(db, thread.parentChannelId, user.id, 'manageChannels');
+    const parent = store.channels.get(thread.parentChannelId);
+    const forumPost = parent?.type === 'forum';
+    const author = thread.ownerId === user.id;
     if (body.pinned !== undefined) {
-      if (!manager) fail(403, 'You cannot pin threads here.', 'MISSING_PERMISSION');
+      // A forum post's author pins it too; other threads are pinned by managers only.
+      if (!manager && !(forumPost && author)) fail(403, 'You cannot pin threads here.', 'MISSING_PERMISSION');
+    }
+    let tags = thread.tags;
+    if (body.tagIds !== undefined) {
+      if (!forumPost || !parent) fail(400, 'Only forum posts carry tags.', 'NOT_A_FORUM');
+      if (!manager && !author) fail(403, 'Only the post’s author or a channel manager can change its tags.', 'MISSING_PERMISSION');
+      tags = tagsOf(parent, body.tagIds);
     }
     if ((body.archived !== undefined || body.name !== undefined) && !manager && thread.ownerId !== user.id) {
       fail(403, 'Only the thread’s author or a channel manager can change it.', 'MISSING_PERMISSION');
@@ -140,6 +156,7 @@ export function registerThreads(ctx: ServiceContext): void {
       if (!body.archived) thread.lastActivityAt = Date.now();
     }
     thread.name = name;
+    thread.tags = tags;
     changed(thread);
     return { thread: threadRecord(db, thread, user.id) };
   });

@@ -40,7 +40,7 @@ export async function storeUpload(
   const type = cleanType(file.mimetype);
   const name = cleanName(file.filename);
   await writeFile(join(ctx.config.uploadDir, stored), file.buffer);
-  ctx.db.uploads.set(stored, { ownerId, type, name, size: file.buffer.length });
+  ctx.db.uploads.set(stored, { ownerId, type, name, size: file.buffer.length, createdAt: Date.now() });
   return { url: `/uploads/${stored}`, name, type };
 }
 

@@ -47,10 +47,22 @@ function text(value: unknown, field: string, max: number, { required = false } =
   return trimmed;
 }
 
-/** A link shown on a profile: any address but one whose scheme could run script or leave the web. */
+/**
+ * A link shown on a profile: only an address that parses as http or https, read the way a
+ * browser reads it, so a tab, line feed or control character cannot hide another scheme.
+ */
+export function isWebLink(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function linkUrl(value: unknown): string {
   const url = text(value, 'A link', 200);
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !/^https?:\/\//i.test(url)) fail(400, 'Links must be web addresses.', 'INVALID_LINK');
+  if (!isWebLink(url)) fail(400, 'Links must be web addresses.', 'INVALID_LINK');
   return url;
 }
 

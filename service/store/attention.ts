@@ -49,7 +49,8 @@ export function catchupSummary(db: Db, userId: number, exclude: string): { conve
       at: last.createdAt,
     });
   }
-  conversations.sort((a, b) => b.at - a.at);
+  // Two messages in one millisecond still have an order: the later id is the newer message.
+  conversations.sort((a, b) => b.at - a.at || (b.lastMessage as { id: number }).id - (a.lastMessage as { id: number }).id);
   const total = conversations.reduce((sum, c) => sum + (c.unread as number), 0);
   return { conversations: conversations.map(({ at: _at, ...rest }) => rest), total };
 }

@@ -174,6 +174,11 @@ export interface ReportRow {
   message: { authorId: number; content: string; encrypted: boolean; channelId: number | null; dmId: number | null; createdAt: number };
   status: string;
   createdAt: number;
+  /** The file name of the message's attachment, when it had one. */
+  attachmentName?: string;
+  /** What the last review recorded. */
+  actionTaken?: string;
+  resolutionNote?: string;
 }
 
 export interface FriendRequestRow {

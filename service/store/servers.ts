@@ -5,6 +5,7 @@ import { presenceSharers, sharedUsers } from './audience.ts';
 import { announcePresenceBetween } from '../families/presence.ts';
 import { storeOf, type ServerLayout } from './index.ts';
 import { postMessage } from './messages.ts';
+import { voiceRelayOf } from '../voice/relay.ts';
 import { DEFAULT_GROUP_PERMISSIONS } from './permissions.ts';
 import { memberRecord, serverRecord } from './records.ts';
 import { CHANNEL_TYPES, type ChannelRow, type ChannelType, type ServerRow } from './rows.ts';
@@ -174,6 +175,7 @@ export function removeMember(ctx: ServiceContext, server: ServerRow, userId: num
     const overrides = store.overrides.get(channel.id);
     if (overrides) store.overrides.set(channel.id, overrides.filter((o) => !(o.targetType === 'member' && o.targetId === userId)));
   }
+  voiceRelayOf(ctx).leaveServer(server.id, userId);
   // A later return starts reading afresh from the day of rejoining.
   const reads = store.reads.get(userId);
   for (const channel of store.channelsOf(server.id)) reads?.delete(`ch:${channel.id}`);
@@ -207,5 +209,6 @@ export function deleteChannelData(ctx: ServiceContext, channel: ChannelRow): voi
   }
   store.dropConversation(`ch:${channel.id}`);
   store.overrides.delete(channel.id);
+  voiceRelayOf(ctx).closeChannel(channel.id);
   store.channels.delete(channel.id);
 }

@@ -5,3 +5,4 @@ export { Logo } from './Logo';
 export { Toast } from './Toast';
 export { dispatchToast, listenForToasts, TOAST_EVENT } from './toast';
 export { ErrorBoundary, ViewBoundary, DialogBoundary, logCaughtError, rootErrorOptions, type ErrorBoundaryProps } from './ErrorBoundary';
+export { TextPromptModal, type TextPromptModalProps } from './TextPromptModal';

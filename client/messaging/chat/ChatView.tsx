@@ -267,6 +267,7 @@ export function ChatView(props: ChatViewProps) {
       <Composer
         key={draftKey ?? scopeKey}
         draftKey={draftKey}
+        draftInMemory={mode === 'dm' && !!me.e2eeReady && !!peer?.e2eeReady}
         placeholder={mode === 'dm' ? `Message @${peer?.username ?? ''}` : `Message #${channel?.name ?? 'channel'}`}
         onSend={sendFromComposer}
         onTyping={props.onTyping}

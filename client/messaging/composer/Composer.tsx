@@ -37,6 +37,8 @@ const MAX_INPUT_HEIGHT_PX = 220;
 export interface ComposerProps {
   /** "<my user id>:<conversation key>"; without one no draft is read or written. */
   draftKey?: string | null;
+  /** Keeps the draft in memory only (an encrypted conversation), never in the device's storage. */
+  draftInMemory?: boolean;
   placeholder?: string;
   /** Sends a message; raises an error with a `message` (and maybe a `code`) on failure. */
   onSend?: (text: string, file: File | null) => Promise<unknown> | unknown;
@@ -70,6 +72,7 @@ const NO_PEOPLE: readonly Mentionable[] = [];
 /** The message input of a conversation: text, one file, voice messages, send later and commands. */
 export function Composer({
   draftKey = null,
+  draftInMemory = false,
   placeholder,
   onSend,
   onTyping,
@@ -88,7 +91,7 @@ export function Composer({
   const support = useContext(SupportContext);
   const limit = (support?.limits ?? DEFAULT_SUPPORT_LIMITS).maxUploadBytes || 0;
 
-  const [text, setText] = useState(() => loadDraft(draftKey));
+  const [text, setText] = useState(() => loadDraft(draftKey, draftInMemory));
   const [caret, setCaret] = useState(0);
   const [pending, setPendingState] = useState<PendingAttachment | null>(null);
   const [sending, setSendingState] = useState(false);
@@ -139,7 +142,7 @@ export function Composer({
   }, [draftKey, setPending]);
 
   // The draft follows every change of the text, and the box grows with it.
-  useEffect(() => saveDraft(draftKey, text), [draftKey, text]);
+  useEffect(() => saveDraft(draftKey, text, draftInMemory), [draftKey, text, draftInMemory]);
   useLayoutEffect(() => {
     const box = input.current;
     if (box) {
@@ -174,10 +177,10 @@ export function Composer({
   const outgoing = useCallback(() => convertOutgoingText(text.trim(), emotes, emojiTable), [text, emotes, emojiTable]);
 
   const clearText = useCallback(() => {
-    saveDraft(draftKey, '');
+    saveDraft(draftKey, '', draftInMemory);
     setText('');
     setCaret(0);
-  }, [draftKey]);
+  }, [draftKey, draftInMemory]);
 
   const later = useSendLater({ channelId: scheduleChannelId, content: outgoing, setError, onScheduled: clearText });
 
@@ -220,7 +223,7 @@ export function Composer({
         setError('');
         try {
           await api.post(`/api/channels/${scheduleChannelId}/interactions`, invocation);
-          saveDraft(draftKey, '');
+          saveDraft(draftKey, '', draftInMemory);
           if (mounted.current) {
             setText('');
             setCaret(0);
@@ -242,7 +245,7 @@ export function Composer({
     setError('');
     try {
       await onSend?.(converted, file);
-      saveDraft(draftKey, '');
+      saveDraft(draftKey, '', draftInMemory);
       if (!mounted.current) return;
       setText('');
       setCaret(0);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, Suspense, useEffect, useMemo } from 'react';
 import { useE2eeState } from '../../e2ee/lazy';
 import { Toast } from '../../core';
 import { ErrorBoundary } from '../../core/ui/ErrorBoundary';
@@ -13,12 +13,17 @@ import {
   useOperations,
   useSession,
   useSessionHandle,
+  useEngineValue,
 } from '../session';
+import { findServer } from '../session/selectors';
+import { CallLayer, EngineHost, MemberList } from './lazyViews';
+import { ScreenPickers, VoiceDockSlot } from './VoiceSlots';
 import { MainPane } from './MainPane';
 import { launchServerId } from '../links/launchParams';
-import { closeSettings, followModalServer, openLaunchServer } from './navigation';
+import { followModalServer, openLaunchServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
+import { SettingsRoot } from './SettingsRoot';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
 import { ServerSettingsRoot } from './ServerSettingsRoot';
@@ -43,6 +48,9 @@ export function AppShell() {
   const state = useSession((s) => s);
   const e2ee = useE2eeState();
   const actions = useShellActions();
+  // Only which channel the engine is in; the voice views read the rest themselves.
+  const voiceChannelId = useEngineValue((e) => e.voice?.channel?.id ?? null);
+  const voiceServerId = useEngineValue((e) => e.voice?.channel?.serverId ?? null);
 
   useEffect(() => followModalServer(session.runtime), [session]);
   useEffect(() => openLaunchServer(session.runtime, launchServerId, (id) => ops.openServerById(id)), [session, ops]);
@@ -56,6 +64,7 @@ export function AppShell() {
       onInvite: () => actions.openModal({ type: 'invite' }),
       onOpenMentions: () => actions.openModal({ type: 'mentions' }),
       onOpenAway: () => actions.openModal({ type: 'away' }),
+      onOpenEvents: () => actions.openModal({ type: 'events' }),
       onDeleteChannel: (c: Parameters<typeof ops.deleteChannel>[0]) => void ops.deleteChannel(c),
       onReorderChannels: (list: Parameters<typeof ops.reorderChannels>[0]) => void ops.reorderChannels(list),
       onReorderCategories: (ids: Parameters<typeof ops.reorderCategories>[0]) => void ops.reorderCategories(ids),
@@ -63,91 +72,135 @@ export function AppShell() {
       onCloseDm: (dm: Parameters<typeof ops.closeDm>[0]) => void ops.closeDm(dm),
       onPresenceChange: (presence: Parameters<typeof ops.setPresence>[0]) => void ops.setPresence(presence),
       onLogout: () => void session.logout(),
+      onOpenVoice: (channel: { id: number; serverId: number }) => ops.openServerById(channel.serverId, channel.id),
+      onOpenSettings: () => ops.openSettings('profile'),
+      onMessageUser: (userId: number) => void ops.openDmWithUser(userId).catch(() => undefined),
       onOpenServerSettings: () => actions.openServerSettings(),
       onOpenIconSuggestions: () => actions.openModal({ type: 'iconSuggestions' }),
     }),
     [ops, actions, session],
   );
 
+  const voiceServer = voiceServerId === null ? null : findServer(state, voiceServerId);
+  const openVoice = handlers.onOpenVoice;
+  // A new dock element only when its inputs change, so the sidebar keeps skipping redraws.
+  const dock = useMemo(() => <VoiceDockSlot me={state.me} server={voiceServer} onOpen={openVoice} />, [state.me, voiceServer, openVoice]);
+
+  // The engines and the call load after the first page, whatever screen shows.
+  const hosts = (
+    <>
+      <Suspense fallback={null}>
+        <EngineHost session={session} />
+      </Suspense>
+      {/* A broken call layer leaves the shell working; there is nothing of it to show instead. */}
+      <ErrorBoundary name="call layer" fallback={null}>
+        <Suspense fallback={null}>
+          <CallLayer />
+        </Suspense>
+      </ErrorBoundary>
+    </>
+  );
+  // They start once the session is up and the snapshot is in, and stay first in every screen after
+  // that, so one engine lives on through the settings screens. The call overlay draws above every
+  // screen of the shell (settings included) by its own layer.
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
   if (!snapshot) return <LoadingScreen />;
 
-  if (state.view === 'server-settings') return <ServerSettingsRoot state={state} ops={ops} actions={actions} />;
-  // This client has no user settings screen yet, so that view shows the view it returns to.
-  const view = state.view === 'settings' ? closeSettings(state).view : state.view;
+  if (state.view === 'settings' || state.view === 'server-settings') {
+    return (
+      <>
+        {hosts}
+        {state.view === 'settings' ? <SettingsRoot state={state} ops={ops} actions={actions} /> : <ServerSettingsRoot state={state} ops={ops} actions={actions} />}
+      </>
+    );
+  }
+  const view = state.view;
   const server = selectCurrentServer(state);
   const sidebarServer = selectSidebarServer(state);
   const channel = selectCurrentChannel(state);
   const dm = view === 'home' ? selectCurrentDm(state) : null;
   const paneHeading = view === 'server' && server ? (channel ? `#${channel.name} in ${server.name}` : server.name) : dm ? dm.user.displayName : view === 'discover' ? 'Discover' : 'Home';
   const classes = ['app-shell', `mobile-${state.mobilePane}`];
-  const voiceChannelId = session.runtime.voice?.channel?.id ?? null;
   if (view === 'server' && channel && voiceChannelId === channel.id) classes.push('voice-live');
 
   return (
-    <div className="app-frame">
-      {/* Notices take a strip of their own above the shell, so they never cover a control. */}
-      <Toast toast={state.toast} />
-      <div className={classes.join(' ')}>
-        <Rail
-          servers={snapshot.servers}
-          activeServerId={state.selectedServerId}
-          homeActive={view === 'home'}
-          discoverActive={view === 'discover'}
-          user={state.me}
-          serverUnread={selectServerUnread(state)}
-          onHome={ops.goHome}
-          onSelectServer={handlers.onSelectServer}
-          onAddServer={handlers.onAddServer}
-          onDiscover={handlers.onDiscover}
-        />
-        {view !== 'discover' ? (
-          <Side
-            mode={view === 'server' && server ? 'server' : 'home'}
+    <>
+      {hosts}
+      <div className="app-frame">
+        {/* Notices take a strip of their own above the shell, so they never cover a control. */}
+        <Toast toast={state.toast} />
+        <div className={classes.join(' ')}>
+          <Rail
+            servers={snapshot.servers}
+            activeServerId={state.selectedServerId}
+            homeActive={view === 'home'}
+            discoverActive={view === 'discover'}
             user={state.me}
-            presence={state.presence}
-            server={sidebarServer}
-            dms={snapshot.dms}
-            unread={state.unread}
-            mentionUnread={state.mentionUnread}
-            mentionTotal={selectMentionTotal(state)}
-            awayTotal={selectAwayTotal(state)}
-            mutedScopes={state.mutedScopes}
-            activeChannelId={state.selectedChannelId}
-            activeDmId={state.selectedDmId}
-            voiceChannelId={voiceChannelId}
-            voiceOccupancy={state.voiceOccupancy}
-            onSelectChannel={handlers.onSelectChannel}
-            onCreateChannel={handlers.onCreateChannel}
-            onInvite={handlers.onInvite}
-            onDeleteChannel={handlers.onDeleteChannel}
-            onReorderChannels={handlers.onReorderChannels}
-            onReorderCategories={handlers.onReorderCategories}
-            onSelectDm={handlers.onSelectDm}
-            onCloseDm={handlers.onCloseDm}
+            serverUnread={selectServerUnread(state)}
             onHome={ops.goHome}
-            onOpenSaved={actions.openSaved}
-            onOpenMentions={handlers.onOpenMentions}
-            onOpenAway={handlers.onOpenAway}
-            onOpenServerSettings={handlers.onOpenServerSettings}
-            onOpenIconSuggestions={handlers.onOpenIconSuggestions}
-            onPresenceChange={handlers.onPresenceChange}
-            onStatusTextChange={ops.setStatusText}
-            onLogout={handlers.onLogout}
+            onSelectServer={handlers.onSelectServer}
+            onAddServer={handlers.onAddServer}
+            onDiscover={handlers.onDiscover}
           />
-        ) : null}
-        <main className="main-pane">
-          {/* The page's one top heading: where the person is. */}
-          <h1 className="visually-hidden">{paneHeading}</h1>
-          <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
-          {/* The rail and sidebar stay usable when the pane fails; moving elsewhere tries again. */}
-          <ErrorBoundary name="main pane" resetKeys={[view, state.selectedServerId, state.selectedChannelId, state.selectedDmId]} fallback={PANE_FAILED}>
-            <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
-          </ErrorBoundary>
-        </main>
-        <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
+          {view !== 'discover' ? (
+            <Side
+              mode={view === 'server' && server ? 'server' : 'home'}
+              user={state.me}
+              presence={state.presence}
+              server={sidebarServer}
+              dms={snapshot.dms}
+              unread={state.unread}
+              mentionUnread={state.mentionUnread}
+              mentionTotal={selectMentionTotal(state)}
+              awayTotal={selectAwayTotal(state)}
+              mutedScopes={state.mutedScopes}
+              activeChannelId={state.selectedChannelId}
+              activeDmId={state.selectedDmId}
+              voiceChannelId={voiceChannelId}
+              voiceOccupancy={state.voiceOccupancy}
+              onSelectChannel={handlers.onSelectChannel}
+              onCreateChannel={handlers.onCreateChannel}
+              onInvite={handlers.onInvite}
+              onDeleteChannel={handlers.onDeleteChannel}
+              onReorderChannels={handlers.onReorderChannels}
+              onReorderCategories={handlers.onReorderCategories}
+              onSelectDm={handlers.onSelectDm}
+              onCloseDm={handlers.onCloseDm}
+              onHome={ops.goHome}
+              onOpenSaved={actions.openSaved}
+              onOpenMentions={handlers.onOpenMentions}
+              onOpenAway={handlers.onOpenAway}
+              onOpenEvents={handlers.onOpenEvents}
+              onOpenServerSettings={handlers.onOpenServerSettings}
+              onOpenIconSuggestions={handlers.onOpenIconSuggestions}
+              onPresenceChange={handlers.onPresenceChange}
+              onStatusTextChange={ops.setStatusText}
+              onLogout={handlers.onLogout}
+              onOpenProfile={actions.openProfile}
+              onOpenSettings={handlers.onOpenSettings}
+              dock={dock}
+            />
+          ) : null}
+          <main className="main-pane">
+            {/* The page's one top heading: where the person is. */}
+            <h1 className="visually-hidden">{paneHeading}</h1>
+            <RecoveryBanner me={state.me} unlocked={e2ee.status === 'ready'} busy={state.recoveryCodeBusy} onPrepare={actions.prepareRecovery} />
+            {/* The rail and sidebar stay usable when the pane fails; moving elsewhere tries again. */}
+            <ErrorBoundary name="main pane" resetKeys={[view, state.selectedServerId, state.selectedChannelId, state.selectedDmId]} fallback={PANE_FAILED}>
+              <MainPane state={state} view={view} server={server} ops={ops} actions={actions} />
+            </ErrorBoundary>
+          </main>
+          {view === 'discover' ? dock : null}
+          <ScreenPickers />
+          {view === 'server' && server && channel?.type === 'text' && state.membersVisible ? (
+            <Suspense fallback={null}>
+              <MemberList server={server} user={state.me} presence={state.presence} onOpenProfile={actions.openProfile} onMessageUser={handlers.onMessageUser} />
+            </Suspense>
+          ) : null}
+          <ShellDialogs state={state} server={server} ops={ops} actions={actions} />
+        </div>
       </div>
-    </div>
+    </>
   );
 }

@@ -1,9 +1,10 @@
-import type { Server } from '../../core/records';
+import { useCallback } from 'react';
+import type { Server, User } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
 import { useE2eeState } from '../../e2ee/lazy';
 import { useForwardDestinations } from '../../messaging/forward/useForwardDestinations';
 import type { SessionOperations, SessionState } from '../session';
-import { selectCurrentChannel, selectEmotes, selectCurrentDm, selectOpenKey, selectOpenMessages, selectTypingUsers } from '../session';
+import { selectCurrentChannel, selectEmotes, selectCurrentDm, selectOpenKey, selectOpenMessages, selectTypingUsers, useSessionHandle } from '../session';
 import { ChatView } from './lazyViews';
 import type { ShellActions } from './useShellActions';
 
@@ -18,6 +19,9 @@ export interface ChatPaneProps {
 export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
   const e2ee = useE2eeState();
   const forwardDestinations = useForwardDestinations(state.bootstrap, state.me);
+  const { session } = useSessionHandle();
+  // Read at the click: the call engine may attach after the conversation opened.
+  const startCall = useCallback((peer: User) => session.engines.get().call?.startCall(peer), [session]);
   const key = selectOpenKey(state);
   const dm = selectCurrentDm(state);
   const channel = selectCurrentChannel(state);
@@ -54,6 +58,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
     forwardDestinations,
     onRemindMessage: actions.remindMessage,
     onBackToList: actions.backToList,
+    onOpenProfile: actions.openProfile,
   };
   if (dm) {
     return (
@@ -61,6 +66,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
         {...common}
         mode="dm"
         dm={dm}
+        onSearch={() => actions.openModal({ type: 'dmSearch' })}
         emotes={selectEmotes(state)}
         showMembers={false}
         canModerate={false}
@@ -68,6 +74,7 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
         e2eePinVersion={state.e2eePinVersion}
         onUnlockE2ee={actions.openUnlock}
         onVerifyE2ee={() => actions.verifyDm(dm)}
+        onStartCall={startCall}
       />
     );
   }
@@ -78,9 +85,11 @@ export function ChatPane({ state, server, ops, actions }: ChatPaneProps) {
       {...common}
       mode="channel"
       server={server}
+      onSearch={() => actions.openModal({ type: 'search' })}
       channel={channel}
       emotes={selectEmotes(state)}
       showMembers={state.membersVisible}
+      onToggleMembers={actions.toggleMembers}
       canModerate={can('manageMessages')}
       canSend={can('sendMessages')}
       canAttach={can('attachFiles')}

@@ -2,9 +2,11 @@ import { LayoutGrid, MessagesSquare } from 'lucide-react';
 import type { Server } from '../../core/records';
 import { ViewBoundary } from '../../core/ui/ErrorBoundary';
 import type { SessionOperations, SessionState } from '../session';
-import { selectCurrentChannel, selectCurrentDm } from '../session';
+import { isVoiceLike, selectCurrentChannel, selectCurrentDm } from '../session';
 import { ChatPane } from './ChatPane';
 import { DiscoverPage, HomeView } from './lazyViews';
+import { VoicePane } from './VoiceSlots';
+import { ToolPane, TOOL_CHANNEL_TYPES } from './ToolPane';
 import type { ShellActions } from './useShellActions';
 
 export interface MainPaneProps {
@@ -48,6 +50,7 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
           unread={state.unread}
           onSelectDm={(dm) => ops.selectDm(dm.id)}
           onMessageUser={ops.openDmWithUser}
+          onOpenProfile={actions.openProfile}
           onAddFriend={ops.sendFriendRequest}
           onAcceptFriend={ops.acceptFriendRequest}
           onDeclineFriend={ops.declineFriendRequest}
@@ -68,7 +71,24 @@ export function MainPane({ state, view, server, ops, actions }: MainPaneProps) {
     );
   }
   if (view === 'server' && server) {
-    if (selectCurrentChannel(state)) {
+    const channel = selectCurrentChannel(state);
+    if (channel && isVoiceLike(channel) && 'serverId' in channel) {
+      return (
+        <VoicePane
+          channel={channel}
+          me={state.me}
+          server={server}
+          voiceOccupancy={state.voiceOccupancy}
+          onOpenInvite={() => actions.openModal({ type: 'invite' })}
+          onBack={actions.backToList}
+          loading={loading}
+        />
+      );
+    }
+    if (channel && 'serverId' in channel && TOOL_CHANNEL_TYPES.has(channel.type)) {
+      return <ToolPane state={state} server={server} channel={channel} ops={ops} actions={actions} />;
+    }
+    if (channel) {
       return (
         <ViewBoundary name="channel" loading={loading} resetKeys={[state.selectedChannelId]}>
           <ChatPane state={state} server={server} ops={ops} actions={actions} />

@@ -10,16 +10,20 @@ import {
   BotModal,
   CreateChannelModal,
   CreatePollModal,
+  DmSearchModal,
   E2eeUnlockModal,
+  EventsModal,
   EditHistoryModal,
   IconSuggestionsModal,
   InviteModal,
   MentionInbox,
+  ProfileModal,
   QuickSwitch,
   RecoveryCodeModal,
   RemindModal,
   ReportMessageModal,
   SavedModal,
+  ServerSearchModal,
   VerifyEncryptionModal,
   WelcomeModal,
 } from './lazyViews';
@@ -92,6 +96,11 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
           }}
         />
       ) : null)}
+      {guarded('events', close, modal?.type === 'events' && server ? (
+        <EventsModal server={server} me={state.me} refreshKey={state.eventsVersion} onClose={close} onChanged={actions.bumpEvents} />
+      ) : null)}
+      {guarded('search', close, modal?.type === 'search' && server ? <ServerSearchModal server={server} onClose={close} onJump={actions.jumpToSearchResult} /> : null)}
+      {guarded(`dm search ${dm?.id ?? ''}`, close, modal?.type === 'dmSearch' && dm ? <DmSearchModal dm={dm} onClose={close} onJump={actions.jumpToDmMessage} /> : null)}
       {guarded('iconSuggestions', close, modal?.type === 'iconSuggestions' && server ? (
         <IconSuggestionsModal server={server} me={state.me} socket={socket} onUpdated={ops.applyServerUpdate} onClose={close} />
       ) : null)}
@@ -101,7 +110,7 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
           welcome={{ ...state.welcome, dismissed: state.welcome.dismissed === true, rules: state.welcome.rules ? [...state.welcome.rules] : undefined }}
           server={server} onDismiss={ops.dismissWelcome} />
       ) : null)}
-      {guarded('release notes', actions.closeWhatsNew, state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} /> : null)}
+      {guarded('release notes', actions.closeWhatsNew, state.whatsNewOpen ? <WhatsNewModal version={CURRENT_RELEASE.version} onClose={actions.closeWhatsNew} onSeeAll={actions.seeAllReleaseNotes} /> : null)}
       {guarded('support prompt', actions.closeSupport, state.supportPromptOpen ? <SupportPromptModal onClose={actions.closeSupport} onNever={actions.neverSupport} /> : null)}
       {/* Keyed by the interaction, so a form that follows another starts from its own values. */}
       {botForm ? guarded(`bot form ${String(botForm.interactionId)}`, () => actions.closeBotForm(botForm.interactionId), (
@@ -122,6 +131,24 @@ export function ShellDialogs({ state, server, ops, actions, settingsOnly = false
           plaintext={state.reportTarget.plaintext}
           onClose={actions.closeReport}
           onSubmit={ops.submitReport}
+        />
+      )) : null}
+      {/* Keyed by the person, so another person's card starts from its own note and drafts. */}
+      {state.profileUserId != null ? guarded(`profile ${state.profileUserId}`, actions.closeProfile, (
+        <ProfileModal
+          userId={state.profileUserId}
+          serverId={state.view === 'server' ? state.selectedServerId : null}
+          refreshKey={state.badgesVersion}
+          me={state.me}
+          presence={state.presence}
+          onClose={actions.closeProfile}
+          onOpenSettings={() => ops.openSettings('profile')}
+          onMessageUser={ops.openDmWithUser}
+          onAddFriend={ops.sendFriendRequest}
+          onAcceptFriendByUser={ops.acceptFriendRequestFrom}
+          onRemoveFriend={ops.removeFriend}
+          onBlockUser={ops.blockUser}
+          onUnblockUser={ops.unblockUser}
         />
       )) : null}
       {unlock}

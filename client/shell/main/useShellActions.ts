@@ -5,7 +5,7 @@ import { turnOffSupportPrompt } from '../notices/startupNotices';
 import { useSessionHandle } from '../session';
 import { applyOwnUserRecord } from '../session/operations/profile';
 import { patch, type ModalRequest } from '../session/state';
-import { interactionClosed } from '../session/transitions/queue';
+import { bumped, interactionClosed } from '../session/transitions/queue';
 import {
   backToList,
   cancelRecoveryCode,
@@ -18,7 +18,18 @@ import {
   prepareRecoveryCode,
   saveRecoveryCode,
 } from './navigation';
-import { clearCaughtUp, openAwayConversation, openMention, switcherChannelOpened, switcherDmOpened, type AwayConversation, type MentionTarget, type ScopeTarget } from './jumps';
+import {
+  clearCaughtUp,
+  dmMessageOpened,
+  openAwayConversation,
+  openMention,
+  searchResultOpened,
+  switcherChannelOpened,
+  switcherDmOpened,
+  type AwayConversation,
+  type MentionTarget,
+  type ScopeTarget,
+} from './jumps';
 
 export function useShellActions() {
   const { session } = useSessionHandle();
@@ -35,6 +46,20 @@ export function useShellActions() {
       openAwayConversation: (entry: AwayConversation) => openAwayConversation(rt, entry),
       clearCaughtUp: (cleared: ReadonlyArray<ScopeTarget>) => clearCaughtUp(rt, cleared),
       backToList: () => update(backToList),
+      // A result in the conversation already open reloads it around the message.
+      jumpToSearchResult: (result: { id: number; serverId: number; channelId: number }) =>
+        update((s) => {
+          const open = s.view === 'server' && s.selectedChannelId === result.channelId;
+          const next = patch(searchResultOpened(s, result), { mobilePane: 'chat' });
+          return open ? bumped(next, 'messageReloadCount') : next;
+        }),
+      jumpToDmMessage: (message: { id: number; dmId: number }) =>
+        update((s) => {
+          const open = s.view === 'home' && s.selectedDmId === message.dmId;
+          const next = patch(dmMessageOpened(s, message), { mobilePane: 'chat' });
+          return open ? bumped(next, 'messageReloadCount') : next;
+        }),
+      bumpEvents: () => update((s) => bumped(s, 'eventsVersion')),
       openDiscover: () => update(openDiscover),
       closeSettings: () => update(closeSettings),
       /** Opens a server's settings (the selected server by default), scrolled to a section. */
@@ -64,6 +89,10 @@ export function useShellActions() {
       saveRecovery: () => void saveRecoveryCode(rt),
       cancelRecovery: () => cancelRecoveryCode(rt),
       closeWhatsNew: () => closeWhatsNew(rt, false),
+      seeAllReleaseNotes: () => closeWhatsNew(rt, true),
+      openProfile: (userId: number) => update((s) => patch(s, { profileUserId: userId })),
+      closeProfile: () => update((s) => patch(s, { profileUserId: null })),
+      toggleMembers: () => update((s) => patch(s, { membersVisible: !s.membersVisible })),
       closeSupport: () => update((s) => patch(s, { supportPromptOpen: false })),
       neverSupport: () => {
         turnOffSupportPrompt();

@@ -1,4 +1,6 @@
-export { RELEASE_NOTES, CURRENT_RELEASE, type ReleaseNote } from './releaseNotes';
+export { CURRENT_RELEASE, type ReleaseNote } from './releaseNotes';
+// The whole history is imported from './releaseHistory' by the views that list it, so it never
+// rides along with the first page.
 export {
   isWhatsNewDue,
   markWhatsNewSeen,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CURRENT_RELEASE, RELEASE_NOTES } from './releaseNotes';
+import { CURRENT_RELEASE } from './releaseNotes';
+import { RELEASE_NOTES } from './releaseHistory';
 import {
   isSupportPromptOff,
   isWhatsNewDue,

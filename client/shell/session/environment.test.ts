@@ -5,9 +5,16 @@ afterEach(() => vi.unstubAllGlobals());
 
 function page(href: string) {
   const replaced: string[] = [];
+  const location = { href };
   vi.stubGlobal('window', {
-    location: { href },
-    history: { state: null, replaceState: (_: unknown, __: string, url: string) => replaced.push(url) },
+    location,
+    history: {
+      state: null,
+      replaceState: (_: unknown, __: string, url: string) => {
+        replaced.push(url);
+        location.href = new URL(url, href).href;
+      },
+    },
   });
   return replaced;
 }
@@ -20,4 +27,11 @@ test.each([
   const log = page(href);
   expect(takeStartupParams()).toEqual(expected);
   expect(log).toEqual(replaced);
+});
+
+test('a second take on the same page gives the same answer, though the address is clean by then', () => {
+  const log = page('https://app.test/app?support=1');
+  expect(takeStartupParams()).toEqual({ support: true, spotify: null });
+  expect(takeStartupParams()).toEqual({ support: true, spotify: null });
+  expect(log).toEqual(['/app']);
 });

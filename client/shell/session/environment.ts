@@ -37,6 +37,15 @@ export function browserEnvironment(): SessionEnvironment {
  * path, the other parameters and the fragment) and returns what they said.
  */
 export function takeStartupParams(): { support: boolean; spotify: string | null } {
+  // A first render that React throws away (a part of the page suspends while it loads) creates
+  // the session a second time; that one must see what the address said, not the cleaned address.
+  if (taken?.page !== window) taken = { page: window, params: readStartupParams() };
+  return taken.params;
+}
+
+let taken: { page: Window; params: { support: boolean; spotify: string | null } } | null = null;
+
+function readStartupParams(): { support: boolean; spotify: string | null } {
   try {
     const url = new URL(window.location.href);
     const support = url.searchParams.get('support') === '1';

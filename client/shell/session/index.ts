@@ -1,6 +1,6 @@
 // The session core the views plug into: the store, its selectors and every shell operation.
-export { SessionProvider, useSession, useOperations, useSessionHandle, useRealtimeSocket, openSession, type SessionHandle, type SessionOperations } from './useSession';
-export { createSession, createRealtimeSocket, type Session, type SessionOptions } from './session';
+export { SessionProvider, useSession, useOperations, useSessionHandle, useRealtimeSocket, useVoiceEngine, useCallEngine, useEngineValue, openSession, type SessionHandle, type SessionOperations } from './useSession';
+export { createSession, createRealtimeSocket, type Session, type SessionOptions, type EngineRecords } from './session';
 export { signOut } from './signOut';
 export type { OutgoingAttachment } from './operations';
 export { bindOperations } from './operations';
@@ -40,6 +40,7 @@ export { splitReadState } from './transitions/counts';
 export { messagePreview } from './notices';
 export type { ServerWelcome } from './contracts/community';
 export type * from './contracts/voice';
+export type * from './contracts/calls';
 export type * from './contracts/community';
 export { countsCleared, holdSet, holdReleased, muteSet } from './transitions/counts';
 export { goHome, openServer, selectChannel, selectDm, openSettings, openMessageScope, voiceChannelToJoin } from './navigation';

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { bo, loadedState, message, runtime } from './test/fixtures';
 import { evaluateIncomingCall, messagePreview } from './notices';
-import type { DmCall } from './contracts/voice';
+import type { DmCall } from './contracts/calls';
 
-const call = (status: DmCall['status'], id = 'c1'): DmCall => ({ id, peer: bo, direction: 'incoming', status, startedAt: 0 });
+const call = (status: DmCall['status'], id = 1): DmCall => ({ id, peer: bo, direction: 'incoming', status, startedAt: 0 });
 
 describe('the incoming call notice', () => {
   test('the same call seen twice notifies once, stays until acted on, and rings; its end stops the ring', () => {
@@ -12,7 +12,7 @@ describe('the incoming call notice', () => {
     evaluateIncomingCall(rt, call('incoming'));
     evaluateIncomingCall(rt, call('active'));
     expect(signals.log).toEqual([
-      { notification: { title: 'Incoming call from Bo', body: 'Open Nimbra to answer or decline.', tag: 'call-c1', requireInteraction: true } },
+      { notification: { title: 'Incoming call from Bo', body: 'Open Nimbra to answer or decline.', tag: 'call-1', requireInteraction: true } },
       'ring',
       'ring',
       'stop-ring',

@@ -1,6 +1,7 @@
 import type { Notice, User } from '../../core/records';
 import type { SystemNotificationRequest } from '../../core/notifications/systemNotification';
-import type { DmCallEngine, VoiceEngine } from './contracts/voice';
+import type { DmCallEngine } from './contracts/calls';
+import type { VoiceSessionPort } from './contracts/voice';
 import type { SessionState } from './state';
 import type { Store } from './store';
 import type { E2eePort } from './e2eePort';
@@ -51,7 +52,8 @@ export interface SessionRuntime {
   readonly e2ee: E2eePort;
   /** Tells the entry about a new signed-in user record. */
   readonly setUser: (user: User) => void;
-  voice: VoiceEngine | null;
+  /** The voice engine's latest record, for handlers that run later; views read the engine store. */
+  voice: VoiceSessionPort | null;
   call: DmCallEngine | null;
   /** Conversation keys with a read request in flight: at most one each. */
   readonly readsInFlight: Set<string>;

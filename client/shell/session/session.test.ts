@@ -3,6 +3,7 @@ import { expectConsole } from '../../../test/loud-console';
 import { api } from '../../core/request';
 import { enqueueE2eeTask, isE2eeUnlocked, setE2eeReady, type E2eeIdentity } from '../../e2ee';
 import { engineE2ee, type E2eePort } from './e2eePort';
+import type { DmCallEngine } from './contracts/calls';
 import { createSession } from './session';
 import { FakePage, FakeSocket, fakeE2ee, fakeSignals, fetchDouble, me, settle, snapshot } from './test/fixtures';
 
@@ -186,6 +187,70 @@ describe('the connection', () => {
   });
 });
 
+describe('call events before the call engine is there', () => {
+  function engineRecord(log: unknown[][]): DmCallEngine {
+    const noop = () => undefined;
+    return {
+      call: null,
+      remoteStream: null,
+      remoteVideo: false,
+      localScreen: null,
+      sharing: false,
+      security: 'idle',
+      securityNote: '',
+      muted: false,
+      notice: '',
+      screenPicker: {} as DmCallEngine['screenPicker'],
+      startCall: noop,
+      accept: noop,
+      decline: noop,
+      end: noop,
+      toggleMute: noop,
+      toggleScreen: noop,
+      receiveHeld: (events) => log.push([...events]),
+    };
+  }
+
+  test('are held in order and handed over once when the engine attaches; later ones are left to the engine', async () => {
+    const { session, socket } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    const incoming = { callId: 4, from: { id: 2, displayName: 'Bo' }, startedAt: 1 };
+    socket.serve('call:incoming', incoming);
+    socket.serve('call:signal', { callId: 4, data: { type: 'sharing', on: false } });
+    socket.serve('voice:occupancy', { channelId: 1, participants: [] });
+    const handed: unknown[][] = [];
+    const engine = engineRecord(handed);
+    session.setCallEngine(engine);
+    expect(handed).toEqual([
+      [
+        { name: 'call:incoming', payload: incoming },
+        { name: 'call:signal', payload: { callId: 4, data: { type: 'sharing', on: false } } },
+      ],
+    ]);
+    // A new record of the same engine hands nothing again, and events now are the engine's own.
+    socket.serve('call:ended', { callId: 4, reason: 'cancelled' });
+    session.setCallEngine({ ...engine });
+    expect(handed).toHaveLength(1);
+
+    // Detached (the engine went away), the session holds again for the next one.
+    session.setCallEngine(null);
+    socket.serve('call:incoming', { callId: 5, from: { id: 2 }, startedAt: 2 });
+    session.setCallEngine(engine);
+    expect(handed.at(-1)).toEqual([{ name: 'call:incoming', payload: { callId: 5, from: { id: 2 }, startedAt: 2 } }]);
+  });
+
+  test('an engine attached before any call gets nothing handed, and the hold goes with the session', async () => {
+    const { session, socket } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+    await settle();
+    const handed: unknown[][] = [];
+    session.setCallEngine(engineRecord(handed));
+    expect(handed).toEqual([]);
+    expect(socket.listenerCount('call:incoming')).toBe(1);
+    session.dispose();
+    expect(socket.listenerCount('call:incoming')).toBe(0);
+  });
+});
+
 describe('sign-out', () => {
   test('runs in order and ends signed out even when every call fails; drafts of this user go', async () => {
     const storage = memoryStorage();
@@ -234,6 +299,39 @@ describe('sign-out', () => {
     expect(storage.keys()).toEqual(['nimbra:draft:99:ch:11']);
   });
 
+  test.each([
+    ['the service ended the session (a suspension, a sign-out elsewhere)', 401, 1],
+    ['the session still stands', 200, 0],
+  ])('a connection the service closed signs the page out when %s', async (_, status, signOuts) => {
+    const { session, socket, fetch, loggedOut } = start({ 'GET /api/users/me': { status, body: status === 200 ? { user: me } : { error: 'You need to sign in.' } }, 'POST /api/auth/logout': { status: 204 } });
+    await settle();
+    socket.serve('disconnect', 'io server disconnect');
+    await settle();
+    await settle();
+    expect(loggedOut).toHaveBeenCalledTimes(signOuts);
+    expect(fetch.paths().filter((p) => p === 'POST /api/auth/logout')).toHaveLength(signOuts);
+    session.dispose();
+  });
+
+  test('the service closing the connection during a sign-out joins that sign-out instead of starting another', async () => {
+    let release!: () => void;
+    const { session, socket, fetch, loggedOut } = start({
+      'GET /api/users/me': { status: 401, body: { error: 'You need to sign in.' } },
+      'POST /api/auth/logout': async () => {
+        socket.serve('disconnect', 'io server disconnect');
+        await new Promise<void>((resolve) => (release = resolve));
+        return { status: 204 };
+      },
+    });
+    const first = session.logout();
+    await settle();
+    release();
+    await first;
+    await settle();
+    expect(loggedOut).toHaveBeenCalledOnce();
+    expect(fetch.paths().filter((p) => p === 'POST /api/auth/logout')).toHaveLength(1);
+  });
+
   test('encryption work queued before the sign-out reaches the service while the session still stands', async () => {
     setE2eeReady({ userId: me.id, publicKey: 'pub' } as E2eeIdentity);
     const { session, fetch } = start({ 'PUT /api/e2ee/backup': { body: {} }, 'POST /api/auth/logout': { body: {} } }, { e2ee: engineE2ee });
@@ -248,4 +346,20 @@ describe('sign-out', () => {
     expect(paths.indexOf('PUT /api/e2ee/backup')).toBeLessThan(paths.indexOf('POST /api/auth/logout'));
     expect(isE2eeUnlocked()).toBe(false);
   });
+});
+
+test('each voice engine record reaches the handlers and the engine store; the same record again tells no one', () => {
+  const { session } = start();
+  const heard = vi.fn();
+  session.engines.subscribe(heard);
+  const first = { channel: null, join: vi.fn(), leave: vi.fn() } as unknown as Parameters<typeof session.setVoiceEngine>[0];
+  session.setVoiceEngine(first);
+  session.setVoiceEngine(first);
+  expect(heard).toHaveBeenCalledOnce();
+  expect(session.runtime.voice).toBe(first);
+  expect(session.engines.get()).toEqual({ voice: first, call: null });
+  session.setVoiceEngine(null);
+  expect(session.runtime.voice).toBeNull();
+  expect(heard).toHaveBeenCalledTimes(2);
+  session.dispose();
 });

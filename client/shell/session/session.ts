@@ -9,10 +9,12 @@ import { playMessagePing, startRinging, stopRinging } from '../../core/notificat
 import { showSystemNotification } from '../../core/notifications/systemNotification';
 import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/records';
 import { api, readNativeToken } from '../../core/request';
-import type { DmCallEngine, VoiceEngine } from './contracts/voice';
+import type { DmCallEngine } from './contracts/calls';
+import type { VoiceEngine } from './contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
 import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome, watch } from './follow';
+import { holdCallEvents, type CallHold } from './callHold';
 import { registerHub, registerOccupancy } from './hub';
 import { openSettings } from './navigation';
 import { evaluateIncomingCall } from './notices';
@@ -21,6 +23,7 @@ import { errorText, type SessionEnvironment, type SessionRuntime, type SessionSi
 import { initialSessionState, patch, type SessionState } from './state';
 import { createStore, type Store } from './store';
 import { signOut } from './signOut';
+import { followSessionEnd } from './sessionEnd';
 import { createToaster } from './toast';
 import { snapshotLoaded } from './transitions/servers';
 import { startTypingSweep } from './typing';
@@ -39,8 +42,15 @@ export interface SessionOptions {
   readonly startup?: { support: boolean; spotify: string | null };
 }
 
+/** The engines' latest published records; views read them with `useSyncExternalStore`. */
+export interface EngineRecords {
+  readonly voice: VoiceEngine | null;
+  readonly call: DmCallEngine | null;
+}
+
 export interface Session {
   readonly store: Store<SessionState>;
+  readonly engines: Store<EngineRecords>;
   readonly socket: SessionSocket;
   readonly runtime: SessionRuntime;
   /** Sends the snapshot and friends requests, registers every handler, then connects. */
@@ -50,8 +60,12 @@ export interface Session {
   /** The signed-in user changed: a new id or username re-registers the hub. */
   userChanged(user: User): void;
   logout(): Promise<void>;
+  /** Attaches the voice engine, or hands the session its newest record. */
   setVoiceEngine(engine: VoiceEngine | null): void;
-  /** Attaches the DM call engine, or tells the session its call changed. */
+  /**
+   * Attaches the DM call engine, or tells the session its record changed. The first attach hands
+   * the engine the call events held since the start.
+   */
   setCallEngine(engine: DmCallEngine | null): void;
   changeNotificationPrefs(prefs: NotificationPrefs): void;
 }
@@ -69,6 +83,7 @@ export function createSession(options: SessionOptions): Session {
   const startup = options.startup ?? (typeof window === 'undefined' ? { support: false, spotify: null } : takeStartupParams());
   const store = createStore(initialSessionState(options.user, { notificationPrefs: loadNotificationPrefs(), supportPrompt: startup.support }));
   const toaster = createToaster(store);
+  const engines = createStore<EngineRecords>({ voice: null, call: null });
   const socket = options.socket ?? createRealtimeSocket();
   const setUser = options.setUser ?? (() => undefined);
   const rt: SessionRuntime = {
@@ -92,8 +107,10 @@ export function createSession(options: SessionOptions): Session {
   const spotify = { value: startup.spotify };
   const stops: Array<() => void> = [];
   let stopHub: (() => void) | null = null;
+  let callHold: CallHold | null = null;
   let started = false;
   let restoreRun = 0;
+  let logoutRun: Promise<void> | null = null;
 
   const registerHandlers = () => {
     stopHub = registerHub(rt, () => void loadOpenConversation(rt));
@@ -133,6 +150,7 @@ export function createSession(options: SessionOptions): Session {
 
   const session: Session = {
     store,
+    engines,
     socket,
     runtime: rt,
     start() {
@@ -142,6 +160,12 @@ export function createSession(options: SessionOptions): Session {
       rt.disposed = false;
       stops.push(rt.env.onToastEvent((notice) => rt.showToast(notice as Notice)));
       stops.push(registerOccupancy(rt));
+      const hold = holdCallEvents(rt);
+      callHold = hold;
+      stops.push(() => {
+        hold.stop();
+        callHold = null;
+      });
       void loadSnapshot();
       void loadFriends();
       void restoreDevice();
@@ -150,6 +174,7 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
       registerHandlers();
+      stops.push(followSessionEnd(socket, () => void session.logout()));
       // However the signed-in user changes (the entry, an event, a profile save), a new id or
       // username re-registers the hub on the same connection, and new key fields retry the device.
       stops.push(
@@ -180,16 +205,28 @@ export function createSession(options: SessionOptions): Session {
       // The watches set up at start react: a new id or username re-registers the hub.
       store.update((s) => patch(s, { me: user }));
     },
-    async logout() {
-      await signOut(store.get().me.id, rt.e2ee);
-      options.onLoggedOut?.();
+    logout() {
+      // One sign-out per session: the service closing the connection while ours runs joins it.
+      logoutRun ??= (async () => {
+        await signOut(store.get().me.id, rt.e2ee);
+        options.onLoggedOut?.();
+      })();
+      return logoutRun;
     },
     setVoiceEngine(engine) {
       rt.voice = engine;
+      engines.update((e) => (e.voice === engine ? e : { ...e, voice: engine }));
     },
     setCallEngine(engine) {
+      const attaching = !rt.call && !!engine;
       rt.call = engine;
-      evaluateIncomingCall(rt, engine?.call);
+      engines.update((e) => (e.call === engine ? e : { ...e, call: engine }));
+      // Calls that rang before the engine was there go to it first, in the order they came.
+      if (attaching) {
+        const held = callHold?.take() ?? [];
+        if (held.length > 0) engine.receiveHeld(held);
+      }
+      evaluateIncomingCall(rt, rt.call?.call);
     },
     changeNotificationPrefs(prefs) {
       store.update((s) => patch(s, { notificationPrefs: prefs }));

@@ -4,7 +4,7 @@ import type { Socket } from 'socket.io-client';
 import type { User } from '../../core/records';
 import type { NotificationPrefs } from '../../core/notifications/prefs';
 import { bindOperations } from './operations';
-import { createSession, type Session, type SessionOptions } from './session';
+import { createSession, type EngineRecords, type Session, type SessionOptions } from './session';
 import type { SessionState } from './state';
 
 /** Every operation a view calls, sign-out and the notification preferences included. */
@@ -67,6 +67,27 @@ export function useSession<T>(select: (state: SessionState) => T): T {
   const { session } = useSessionHandle();
   const read = () => select(session.store.get());
   return useSyncExternalStore(session.store.subscribe, read, read);
+}
+
+/** One value read from the engines' records; the caller redraws only when that value changes. */
+export function useEngineValue<T>(select: (engines: EngineRecords) => T): T {
+  const { session } = useSessionHandle();
+  const read = () => select(session.engines.get());
+  return useSyncExternalStore(session.engines.subscribe, read, read);
+}
+
+/** The voice engine's current record, or null before the engine has loaded. */
+export function useVoiceEngine() {
+  const { session } = useSessionHandle();
+  const read = () => session.engines.get().voice;
+  return useSyncExternalStore(session.engines.subscribe, read, read);
+}
+
+/** The DM call engine's current record, or null before it is attached. */
+export function useCallEngine() {
+  const { session } = useSessionHandle();
+  const read = () => session.engines.get().call;
+  return useSyncExternalStore(session.engines.subscribe, read, read);
 }
 
 export function useOperations(): SessionOperations {

@@ -1,6 +1,7 @@
-import { Compass, Plus } from 'lucide-react';
+import { Compass, Plus, ShieldCheck } from 'lucide-react';
 import { Logo, ServerIcon } from '../../../core';
 import type { Server, User } from '../../../core/records';
+import { AdminConsoleLink } from '../../links/AdminConsoleLink';
 import './ServerRail.css';
 
 export interface ServerRailProps {
@@ -24,7 +25,7 @@ export function smallCount(n: number): string {
 }
 
 /** The column of servers at the far left, with Home, Discover and Add a server. */
-export function ServerRail({ servers, activeServerId, homeActive, discoverActive, serverUnread, onHome, onSelectServer, onAddServer, onDiscover }: ServerRailProps) {
+export function ServerRail({ servers, activeServerId, homeActive, discoverActive, user, serverUnread, onHome, onSelectServer, onAddServer, onDiscover }: ServerRailProps) {
   const cls = (active: boolean) => (active ? 'rail-button is-active' : 'rail-button');
   return (
     <nav className="server-rail" aria-label="Servers">
@@ -64,6 +65,11 @@ export function ServerRail({ servers, activeServerId, homeActive, discoverActive
         <Plus size={22} />
       </button>
       <div className="rail-spacer" />
+      {user.role === 'admin' ? (
+        <AdminConsoleLink className="rail-button rail-admin">
+          <ShieldCheck size={22} aria-hidden="true" />
+        </AdminConsoleLink>
+      ) : null}
     </nav>
   );
 }

@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { Check, LogOut, Settings, UserRound } from 'lucide-react';
+import { Check, LogOut, Settings, ShieldCheck, UserRound } from 'lucide-react';
 import { Avatar, ListeningLine, presenceLabel } from '../../../core';
 import type { PresenceMap, User } from '../../../core/records';
+import { AdminConsoleLink } from '../../links/AdminConsoleLink';
+import { ListeningCard } from '../lazyViews';
 import './UserPanel.css';
 
 export type ChosenPresence = 'online' | 'idle' | 'dnd';
@@ -135,6 +137,11 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
         </span>
       </button>
       <div className="user-panel-actions">
+        {user.role === 'admin' ? (
+          <AdminConsoleLink className="icon-btn">
+            <ShieldCheck size={17} aria-hidden="true" />
+          </AdminConsoleLink>
+        ) : null}
         {onOpenSettings ? (
           <button type="button" className="icon-btn" title="Profile settings" aria-label="Profile settings" onClick={onOpenSettings}>
             <Settings size={17} />
@@ -171,6 +178,13 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
                   {user.presence === option.value ? <Check size={15} className="status-check" /> : null}
                 </button>
               ))}
+              {user.activity ? (
+                <div className="status-menu-listening">
+                  <Suspense fallback={null}>
+                    <ListeningCard activity={user.activity} compact />
+                  </Suspense>
+                </div>
+              ) : null}
               <form className="status-form" onSubmit={submit}>
                 <input
                   value={draft}

@@ -109,10 +109,54 @@ describe('the user panel', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  test('the menu of a listener holds the compact listening card, and View profile opens the own card', async () => {
+    const { open, onOpenProfile } = setup({ ...me, activity: { track: 'Blue Train', artist: 'Coltrane', durationMs: 60_000, progressMs: 0, sampledAt: 0 } });
+    open();
+    const menu = screen.getByRole('menu', { name: 'Set status' });
+    // The card loads on first use.
+    await within(menu).findByText('Listening to Spotify', undefined, { timeout: 10_000 });
+    expect(within(menu).getByText('Coltrane')).toBeTruthy();
+    expect(within(menu).queryByRole('progressbar')).toBeNull();
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'View profile' }));
+    expect(onOpenProfile).toHaveBeenCalledWith(me.id);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   test.each([
     [{ left: 72, top: 700, width: 264 }, 800, { left: 80, width: 248, bottom: 107, maxHeight: 686 }],
     [{ left: 0, top: 150, width: 100 }, 800, { left: 8, width: 190, bottom: 657, maxHeight: 180 }],
   ])('the menu of a panel at %o in a %i px window sits at %o', (panel, height, place) => {
     expect(statusMenuPlace(panel, height)).toEqual(place);
+  });
+});
+
+describe('the admin console link', () => {
+  test.each([
+    ['a site administrator', 'admin', 2],
+    ['a member', 'user', 0],
+    ['someone without a role', undefined, 0],
+  ])('%s sees it in %i places, rail and panel', (_, role, count) => {
+    const user: User = { ...me, role };
+    render(
+      <>
+        <ServerRail servers={[]} activeServerId={null} homeActive discoverActive={false} user={user} serverUnread={new Map()} onHome={vi.fn()} onSelectServer={vi.fn()} onAddServer={vi.fn()} />
+        <UserPanel user={user} presence={new Map()} onPresenceChange={vi.fn()} onStatusTextChange={vi.fn()} onLogout={vi.fn()} />
+      </>,
+    );
+    expect(screen.queryAllByRole('link', { name: 'Admin console' })).toHaveLength(count);
+  });
+
+  test('a click moves to "/admin" inside the page, without a load', () => {
+    window.history.replaceState(null, '', '/');
+    const moved = vi.fn();
+    window.addEventListener('nimbra:navigated', moved);
+    render(<UserPanel user={{ ...me, role: 'admin' }} presence={new Map()} onPresenceChange={vi.fn()} onStatusTextChange={vi.fn()} onLogout={vi.fn()} />);
+    const link = screen.getByRole('link', { name: 'Admin console' });
+    expect(link.getAttribute('href')).toBe('/admin');
+    fireEvent.click(link);
+    expect(window.location.pathname).toBe('/admin');
+    expect(moved).toHaveBeenCalledOnce();
+    window.removeEventListener('nimbra:navigated', moved);
+    window.history.replaceState(null, '', '/');
   });
 });

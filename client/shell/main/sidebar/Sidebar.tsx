@@ -25,6 +25,8 @@ export interface SidebarProps {
   activeDmId: number | null;
   voiceChannelId: number | null;
   voiceOccupancy: ReadonlyMap<number, ReadonlyArray<VoiceParticipant>>;
+  /** The connected-voice bar, above the user panel. */
+  dock?: React.ReactNode;
   /** Actions whose dialog or screen this client lacks are left out, and so are their buttons. */
   onSelectChannel: (channel: Channel | Thread) => void;
   onCreateChannel: (categoryId: number | null) => void;
@@ -178,6 +180,7 @@ export function Sidebar(props: SidebarProps) {
           </div>
         </>
       )}
+      {props.dock}
       <UserPanel
         user={user}
         presence={props.presence}

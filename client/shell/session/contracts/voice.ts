@@ -7,75 +7,104 @@ import type { Channel, Server, User } from '../../../core/records';
 import type { DisplaySource } from '../../../core/desktopBridge';
 import type { Socket } from 'socket.io-client';
 
-/** A person in a voice channel, as occupancy events carry them. */
+/** A person in a voice channel as the service reports them; other fields pass through untouched. */
 export interface VoiceParticipant {
+  readonly socketId?: string;
   readonly id: number;
   readonly displayName: string;
   readonly avatarUrl?: string;
   readonly avatarColor?: string;
   readonly muted?: boolean;
+  /** Sends video (camera or screen). */
+  readonly video?: boolean;
+  /** The video is a shared screen. */
   readonly sharing?: boolean;
-  readonly socketId?: string;
   readonly [field: string]: unknown;
 }
 
-/** The joined voice channel; `listener` is true on a stage joined without the microphone. */
-export interface JoinedVoiceChannel {
+/** The argument of `join`. */
+export interface VoiceJoinTarget {
   readonly id: number;
   readonly name: string;
   readonly serverId: number;
-  readonly type: string;
+  readonly type?: 'voice' | 'stage' | null;
+  /** False makes a member of a stage a listener. */
+  readonly canSpeak?: boolean;
+}
+
+/** The joined channel; `listener` is true on a stage joined without the microphone. */
+export interface VoiceChannelRef {
+  readonly id: number;
+  readonly name: string;
+  readonly serverId: number;
+  readonly type: 'voice' | 'stage' | null;
   readonly listener: boolean;
 }
 
+/** What the engine sends with "voice:state". */
+export interface VoiceStatePatch {
+  readonly muted: boolean;
+  readonly video: boolean;
+  readonly sharing: boolean;
+}
+
+export type ScreenQuality = '720p' | '1080p';
+export type ScreenFps = 15 | 30 | 60;
+
 /** The screen chooser's side of an engine (the voice engine, or the call engine's `screenPicker`). */
 export interface ScreenPickerBinding {
-  readonly pickerOpen?: boolean;
-  readonly sources?: ReadonlyArray<DisplaySource>;
-  readonly [field: string]: unknown;
+  readonly screenPickerOpen: boolean;
+  readonly screenPickerSources: ReadonlyArray<DisplaySource>;
+  readonly screenPickerLoading: boolean;
+  readonly screenPickerError: string;
+  readonly screenPickerDesktop: boolean;
+  readonly screenQuality: ScreenQuality;
+  readonly screenFps: ScreenFps;
+  setScreenQuality(key: string): void;
+  setScreenFps(value: number | string): void;
+  /** A source id, "native", or nothing (a cancel). */
+  chooseScreenSource(answer: string | null | undefined): void;
+  cancelScreenPicker(): void;
 }
 
+/** The voice-channel engine's published record; views read it and never change it. */
 export interface VoiceEngine extends ScreenPickerBinding {
-  readonly channel: JoinedVoiceChannel | null;
-  readonly error?: string;
+  readonly channel: VoiceChannelRef | null;
+  /** By socket id, the user included. */
+  readonly participants: ReadonlyMap<string, VoiceParticipant>;
+  /** Each other participant's remote stream, by socket id. */
+  readonly streams: ReadonlyMap<string, MediaStream>;
+  readonly localStream: MediaStream | null;
+  readonly localVideo: MediaStream | null;
+  readonly muted: boolean;
+  readonly deafened: boolean;
+  readonly cameraOn: boolean;
+  readonly sharing: boolean;
+  readonly connecting: boolean;
+  readonly error: string;
+  readonly speaking: ReadonlyMap<string, boolean>;
   /** Nothing when that channel is already joined; never raises (a failure sets `error`). */
-  join(channel: { readonly id: number; readonly name: string; readonly serverId: number }): void | Promise<void>;
+  join(target: VoiceJoinTarget): Promise<void>;
   /** Never fails. */
   leave(): void;
-}
-
-export type CallStatus = 'outgoing' | 'incoming' | 'active';
-
-export interface DmCall {
-  /** The service's call id; absent until the service names the call. */
-  readonly id?: string | number | null;
-  readonly peer: User;
-  readonly direction: 'incoming' | 'outgoing';
-  readonly status: CallStatus;
-  readonly startedAt: number;
-}
-
-export interface DmCallEngine {
-  readonly call: DmCall | null;
-  readonly remoteStream?: MediaStream | null;
-  readonly remoteVideo?: MediaStream | null;
-  readonly localScreen?: MediaStream | null;
-  readonly sharing?: boolean;
-  readonly security?: unknown;
-  readonly securityNote?: string;
-  readonly muted?: boolean;
-  readonly notice?: string;
-  readonly screenPicker?: ScreenPickerBinding;
-  accept(): void;
-  decline(): void;
-  end(): void;
   toggleMute(): void;
-  toggleScreen(): void;
-  startCall(peer: User): void | Promise<void>;
+  toggleDeafen(): void;
+  toggleCamera(): Promise<void>;
+  toggleScreen(): Promise<void>;
+  setChannelContext(context: { readonly id: number; readonly type?: string | null; readonly canSpeak?: boolean } | null): void;
+  setError(text: string): void;
+}
+
+/** What the session's handlers and operations use of the voice engine. */
+export interface VoiceSessionPort {
+  readonly channel: VoiceChannelRef | null;
+  join(target: VoiceJoinTarget): void | Promise<void>;
+  leave(): void;
 }
 
 export interface VoiceChannelViewProps {
   readonly channel: Channel;
+  readonly canSpeak?: boolean;
   readonly voice: VoiceEngine;
   readonly me: User;
   readonly server: Server;
@@ -90,22 +119,5 @@ export interface VoiceDockProps {
   readonly me: User;
   readonly server: Server | null;
   readonly socket: Socket;
-  readonly onOpen: (channel: JoinedVoiceChannel) => void;
-}
-
-export interface CallOverlayProps {
-  readonly call: DmCall | null;
-  readonly remoteStream: MediaStream | null;
-  readonly remoteVideo: MediaStream | null;
-  readonly localScreen: MediaStream | null;
-  readonly sharing: boolean;
-  readonly security: unknown;
-  readonly securityNote: string;
-  readonly muted: boolean;
-  readonly notice: string;
-  readonly onAccept: () => void;
-  readonly onDecline: () => void;
-  readonly onEnd: () => void;
-  readonly onToggleMute: () => void;
-  readonly onToggleScreen: () => void;
+  readonly onOpen: (channel: VoiceChannelRef) => void;
 }

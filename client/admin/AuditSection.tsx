@@ -1,0 +1,122 @@
+import { useMemo, type CSSProperties } from 'react';
+import { Clock, History, Search } from 'lucide-react';
+import { formatDayLabel, formatTimeOfDay } from '../core/format';
+import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
+import { auditAction, auditActionOptions, auditDayGroups, visibleAuditLogs } from './audit';
+import type { AuditLogEntry } from './types';
+import type { AdminConsole } from './useAdminConsole';
+
+function AuditEntry({ entry }: { entry: AuditLogEntry }) {
+  const action = auditAction(entry.action);
+  const Icon = action.icon;
+  return (
+    <li className="admin-audit-entry">
+      <span className="admin-audit-tile" style={{ '--action-color': action.color } as CSSProperties}>
+        <Icon size={16} aria-hidden="true" />
+      </span>
+      <div className="admin-audit-text">
+        <strong>
+          {action.label}
+          <span className="admin-tag admin-narrow-hide">
+            {entry.targetType} #{entry.targetId}
+          </span>
+        </strong>
+        <span>{entry.detail || 'No additional detail'}</span>
+        <span className="admin-muted">
+          by {entry.actor.displayName} @{entry.actor.username}
+        </span>
+      </div>
+      <time className="admin-muted admin-narrow-hide" dateTime={new Date(entry.createdAt).toISOString()}>
+        {formatTimeOfDay(entry.createdAt)}
+      </time>
+    </li>
+  );
+}
+
+/** The trace of administrative moves, by day, narrowed by a search and an action. */
+export function AuditSection({ console: c }: { console: AdminConsole }) {
+  const visible = useMemo(() => visibleAuditLogs(c.auditLogs, c.auditSearch, c.auditActionFilter), [c.auditLogs, c.auditSearch, c.auditActionFilter]);
+  const groups = useMemo(() => auditDayGroups(visible), [visible]);
+  const options = useMemo(() => auditActionOptions(c.auditLogs), [c.auditLogs]);
+  const actors = new Set(visible.map((e) => e.actor.username)).size;
+  const today = visible.filter((e) => formatDayLabel(e.createdAt) === 'Today').length;
+  const latest = c.auditLogs[0];
+  let body;
+  if (c.loadingSection === 'audit' && c.auditLogs.length === 0) body = <AdminLoading text="Loading audit events..." />;
+  else if (visible.length === 0) {
+    body = (
+      <AdminEmptyState
+        icon={History}
+        title="No audit events match"
+        copy="Try a different search or clear the filters to see the full trace."
+        actionLabel="Clear filters"
+        onAction={c.clearAuditFilters}
+      />
+    );
+  } else {
+    body = (
+      <div className="admin-audit-scroll">
+        {groups.map((group) => (
+          <section key={group.label} className="admin-audit-day" aria-label={group.label}>
+            <div className="admin-audit-day-head">
+              <strong>{group.label}</strong>
+              <span className="admin-muted">{group.entries.length} events</span>
+            </div>
+            <ul>
+              {group.entries.map((entry) => (
+                <AuditEntry key={entry.id} entry={entry} />
+              ))}
+            </ul>
+          </section>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="admin-section">
+      <div className="admin-section-head">
+        <div>
+          <span className="admin-label">Trace</span>
+          <h2>Audit log</h2>
+          <p className="admin-muted">
+            {visible.length} of {c.auditLogs.length} events / {actors} actors / {today} today
+          </p>
+        </div>
+        <div className="admin-audit-figures admin-narrow-hide">
+          <span>
+            <Clock size={13} aria-hidden="true" /> Latest {latest ? formatTimeOfDay(latest.createdAt) : '--'}
+          </span>
+          <span>
+            <History size={13} aria-hidden="true" /> Last 100 actions
+          </span>
+        </div>
+      </div>
+      <div className="admin-filters">
+        <form className="admin-search" role="search" onSubmit={(event) => event.preventDefault()}>
+          <Search size={15} aria-hidden="true" />
+          <input
+            value={c.auditSearch}
+            placeholder="Search actor, action or detail"
+            aria-label="Search audit log"
+            onChange={(event) => c.setAuditSearch(event.target.value)}
+          />
+        </form>
+        <label>
+          Action
+          <select value={c.auditActionFilter} onChange={(event) => c.setAuditActionFilter(event.target.value)}>
+            <option value="all">All actions</option>
+            {options.map((key) => (
+              <option key={key} value={key}>
+                {auditAction(key).label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" className="admin-btn admin-btn-small" onClick={c.clearAuditFilters}>
+          Clear filters
+        </button>
+      </div>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export { MemberList, type MemberListProps } from './MemberList';
+export { memberSections, type MemberSections } from './memberSections';

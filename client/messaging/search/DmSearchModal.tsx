@@ -1,0 +1,106 @@
+import { useState, type FormEvent } from 'react';
+import { Loader2, Lock, Search } from 'lucide-react';
+import type { DmConversation } from '../../core/records';
+import { formatDateTime } from '../../core/format';
+import { Modal } from '../../core/ui/Modal';
+import { loadE2eeEngine, useE2eeState } from '../../e2ee/lazy';
+import { DM_SEARCH_LIMIT, fetchRecentDmMessages, searchDmMessages, type DmSearchResult } from './dmSearch';
+import './search.css';
+
+export interface DmSearchModalProps {
+  dm: Pick<DmConversation, 'id' | 'user'>;
+  onClose: () => void;
+  onJump: (result: DmSearchResult) => void;
+}
+
+/** Searches a DM on this device: the messages are fetched, opened here, and the query never leaves. */
+export function DmSearchModal({ dm, onClose, onJump }: DmSearchModalProps) {
+  const e2ee = useE2eeState();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<ReadonlyArray<DmSearchResult> | null>(null);
+  const [scanned, setScanned] = useState(0);
+  const [searching, setSearching] = useState(false);
+  const [error, setError] = useState('');
+  const trimmed = query.trim();
+  const ready = e2ee.status === 'ready';
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (trimmed.length < 2 || searching) return;
+    if (!ready) {
+      setError('Unlock encrypted messages before searching this conversation.');
+      return;
+    }
+    setSearching(true);
+    setError('');
+    setResults(null);
+    try {
+      const messages = await fetchRecentDmMessages(dm.id);
+      const engine = messages.some((m) => m.encrypted && m.envelope) ? await loadE2eeEngine() : null;
+      const found = await searchDmMessages(dm.id, messages, trimmed, (message) => {
+        if (!engine) return Promise.reject(new Error('The encryption engine is not loaded.'));
+        type Envelope = Parameters<typeof engine.decryptDmMessage>[0];
+        return engine.decryptDmMessage(message.envelope as Envelope, {
+          peerPublicKey: dm.user.e2eePublicKey,
+          peerId: dm.user.id,
+          dmId: dm.id,
+          authorId: message.author.id,
+        });
+      });
+      setScanned(messages.length);
+      setResults(found);
+    } catch (e) {
+      setError(e instanceof Error && e.message ? e.message : 'Something went wrong.');
+    } finally {
+      setSearching(false);
+    }
+  };
+
+  return (
+    <Modal title="Search this conversation" subtitle={`Messages with ${dm.user.displayName} are decrypted on this device for search.`} width={640} onClose={onClose}>
+      <form className="search-bar" role="search" onSubmit={(e) => void submit(e)}>
+        <Search size={16} aria-hidden="true" />
+        <input type="search" autoFocus aria-label="Search messages" placeholder="Search messages on this device" value={query} onChange={(e) => setQuery(e.target.value)} />
+        <button type="submit" className="btn btn-primary btn-small" disabled={searching || trimmed.length < 2}>
+          {searching ? <Loader2 size={14} className="spin" aria-hidden="true" /> : <Search size={14} aria-hidden="true" />}
+          Search
+        </button>
+      </form>
+      <p className="community-hint">Local only. Up to {DM_SEARCH_LIMIT} recent messages are decrypted in this browser and nothing is sent to the server.</p>
+      {!ready ? <p className="community-hint">Unlock encrypted messages to search this conversation.</p> : null}
+      {error ? <p className="form-error">{error}</p> : null}
+      {results === null || (results.length === 0 && searching) ? (
+        <p className="search-empty">
+          <Search size={18} aria-hidden="true" /> Search decrypted direct messages without sending your query to the server.
+        </p>
+      ) : results.length === 0 ? (
+        <p className="search-empty">
+          No messages matched “{query}” in {scanned} recent message(s).
+        </p>
+      ) : (
+        <ul className="search-results" aria-label="Search results">
+          {results.map((result) => (
+            <li key={result.id}>
+              <button
+                type="button"
+                className="search-result"
+                onClick={() => {
+                  onJump(result);
+                  onClose();
+                }}
+              >
+                <span className="search-result-head">
+                  <Lock size={14} aria-hidden="true" />
+                  <span>Direct message</span>
+                  <strong>{result.author?.displayName}</strong>
+                  <span className="search-result-time">{formatDateTime(result.createdAt)}</span>
+                </span>
+                <span className="search-result-text">{result.displayText}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Modal>
+  );
+}

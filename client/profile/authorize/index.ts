@@ -1,0 +1,1 @@
+export { AuthorizePage, type AuthorizePageProps, type PublicApplication } from './AuthorizePage';

@@ -1,0 +1,2 @@
+export { DevelopersSection, CopyField } from './DevelopersSection';
+export { BOT_INTENTS, BOT_INTENT_TEXTS, effectiveIntents, requestedIntents, toggledIntents } from './botTables';

@@ -1,0 +1,1 @@
+export { ListeningCard, progressPercent } from './ListeningCard';

@@ -1,0 +1,2 @@
+export { SettingsPage, SHOWN_SECTIONS, type SettingsPageProps } from './SettingsPage';
+export { buildSettingsDraft, draftIsDirty, settingsBody, type UserSettings } from './draft';

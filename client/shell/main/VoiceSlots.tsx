@@ -1,0 +1,65 @@
+/**
+ * The places where the shell shows the voice engine: the dock, the two screen pickers and the
+ * voice channel pane. Each reads the engines' records itself, so a speaking ring redraws these
+ * and not the whole shell.
+ */
+import { Suspense } from 'react';
+import type { Channel, Server, User } from '../../core/records';
+import { hasPermission } from '../../core/permissions';
+import { useCallEngine, useSessionHandle, useVoiceEngine } from '../session';
+import type { VoiceChannelRef, VoiceParticipant } from '../session/contracts/voice';
+import { ScreenPicker, VoiceChannelView, VoiceDock } from './lazyViews';
+
+export function VoiceDockSlot({ me, server, onOpen }: { me: User; server: Server | null; onOpen: (channel: VoiceChannelRef) => void }) {
+  const voice = useVoiceEngine();
+  const { session } = useSessionHandle();
+  if (!voice?.channel && !voice?.connecting) return null;
+  return (
+    <Suspense fallback={null}>
+      <VoiceDock voice={voice} me={me} server={server} socket={session.socket} onOpen={onOpen} />
+    </Suspense>
+  );
+}
+
+export function ScreenPickers() {
+  const voice = useVoiceEngine();
+  const call = useCallEngine();
+  return (
+    <Suspense fallback={null}>
+      <ScreenPicker voice={voice} />
+      <ScreenPicker voice={call?.screenPicker} />
+    </Suspense>
+  );
+}
+
+export interface VoicePaneProps {
+  channel: Channel;
+  me: User;
+  server: Server;
+  voiceOccupancy: ReadonlyMap<number, ReadonlyArray<VoiceParticipant>>;
+  onOpenInvite: () => void;
+  onBack: () => void;
+  loading: React.ReactNode;
+}
+
+export function VoicePane({ channel, me, server, voiceOccupancy, onOpenInvite, onBack, loading }: VoicePaneProps) {
+  const voice = useVoiceEngine();
+  return (
+    <Suspense fallback={loading}>
+      {voice ? (
+        <VoiceChannelView
+          channel={channel}
+          voice={voice}
+          me={me}
+          server={server}
+          voiceOccupancy={voiceOccupancy}
+          onOpenInvite={onOpenInvite}
+          onBack={onBack}
+          canConnect={hasPermission(server, me, 'connectVoice')}
+        />
+      ) : (
+        loading
+      )}
+    </Suspense>
+  );
+}

@@ -1,0 +1,12 @@
+import './views/voice.css';
+// The voice subsystem's views and engine host, loaded after the first page.
+export { EngineHost } from './EngineHost';
+export { useVoiceChannel } from './useVoiceChannel';
+export { VoiceChannelView } from './views/VoiceChannelView';
+export { VoiceDock } from './views/VoiceDock';
+export { VoiceControls } from './views/VoiceControls';
+export { ScreenPicker, ScreenSourceCard, ScreenSourceSection } from './views/ScreenPicker';
+export { SoundboardPopover } from './views/SoundboardPopover';
+export { RemoteAudio, VoiceVideoTile } from './views/media';
+export { VideoViewer } from './views/VideoViewer';
+export { fetchIceServers, openCamera, openMicrophone, createInputGainStream } from './media';
