@@ -44,6 +44,7 @@ import { registerIconIdeas } from './iconIdeas.ts';
 import { registerInsights } from './insights.ts';
 import { registerLimitedInvites } from './limitedInvites.ts';
 import { registerServerData } from './serverData.ts';
+import { registerTiers } from './tiers.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -92,4 +93,5 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerInsights,
   registerLimitedInvites,
   registerServerData,
+  registerTiers,
 ];
