@@ -1,6 +1,6 @@
 /** The server settings' own rules: capabilities, tabs, the group drop order, boosts, invite texts and the chart's pointer. */
 import { pluralCount, SERVER_SETTINGS_TABS } from '../../core/communityHelpers';
-import { findMember, hasPermission, isServerAdmin } from '../../core/permissions';
+import { findMember, hasPermission, isServerAdmin, memberRank } from '../../core/permissions';
 import type { Group, GroupCategory, Server, User } from '../../core/records';
 
 export interface Capabilities {
@@ -241,4 +241,18 @@ export function planNotesHeading(shown: number, total: number): string {
 /** The transfer goes ahead only when the typed text, trimmed, is the server's name exactly. */
 export function transferConfirmed(typed: string, serverName: string): boolean {
   return typed.trim() === serverName;
+}
+
+/** "$3 / month", "$2.50 / month", "$9.99 / year": whole dollars lose their decimals. */
+export function formatTierPrice(tier: { readonly priceCents?: unknown; readonly interval?: unknown }): string {
+  const cents = typeof tier.priceCents === 'number' && Number.isFinite(tier.priceCents) ? tier.priceCents : 0;
+  const dollars = cents / 100;
+  const amount = Number.isInteger(dollars) ? String(dollars) : dollars.toFixed(2);
+  return `$${amount} / ${tier.interval === 'year' ? 'year' : 'month'}`;
+}
+
+/** The groups a tier edited by this user may grant: never the default one, and only below their rank. */
+export function grantableGroups(server: Server, user: User): Group[] {
+  const rank = memberRank(server, user);
+  return server.groups.filter((g) => !g.isDefault && (isServerAdmin(server, user) || g.position < rank));
 }

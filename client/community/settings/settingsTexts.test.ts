@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { importSuccessText, planNotesHeading, planSourceText, planStatusText, transferConfirmed } from './settingsRules';
+import { formatTierPrice, grantableGroups, importSuccessText, planNotesHeading, planSourceText, planStatusText, transferConfirmed } from './settingsRules';
 
 describe('import texts', () => {
   test.each([
@@ -43,4 +43,34 @@ test.each([
   ['', false],
 ])('typing %j confirms the transfer of "Harbour Club": %s', (typed, ok) => {
   expect(transferConfirmed(typed, 'Harbour Club')).toBe(ok);
+});
+
+test.each([
+  [{ priceCents: 300, interval: 'month' }, '$3 / month'],
+  [{ priceCents: 250, interval: 'month' }, '$2.50 / month'],
+  [{ priceCents: 999, interval: 'year' }, '$9.99 / year'],
+  [{ priceCents: 500, interval: 'week' }, '$5 / month'],
+  [{ priceCents: 'lots', interval: 'month' }, '$0 / month'],
+  [{ priceCents: 5, interval: 'year' }, '$0.05 / year'],
+])('formatTierPrice(%j) = %s', (tier, text) => {
+  expect(formatTierPrice(tier)).toBe(text);
+});
+
+describe('groups a tier may grant', () => {
+  const groups = [
+    { id: 1, name: 'everyone', position: 0, isDefault: true },
+    { id: 2, name: 'Fans', position: 1, isDefault: false },
+    { id: 3, name: 'Managers', position: 2, isDefault: false },
+    { id: 4, name: 'Top', position: 3, isDefault: false },
+  ];
+  const serverWith = (serverRole: string, highestGroupPosition: number) =>
+    ({ id: 9, groups, members: [{ id: 7, serverRole, highestGroupPosition, role: 'user', permissions: ['manageServer'] }] }) as never;
+  test.each([
+    ['a manager ranked at Managers', 'member', 2, ['Fans']],
+    ['a member with no groups', 'member', 0, []],
+    ['a server admin', 'admin', 0, ['Fans', 'Managers', 'Top']],
+    ['the owner', 'owner', 0, ['Fans', 'Managers', 'Top']],
+  ])('%s', (_label, serverRole, rank, names) => {
+    expect(grantableGroups(serverWith(serverRole, rank), { id: 7, role: 'user' } as never).map((g) => g.name)).toEqual(names);
+  });
 });
