@@ -315,17 +315,20 @@ function applyImport(ctx: ServiceContext, server: ServerRow, authorId: number, s
 async function readUploadedFiles(request: FastifyRequest): Promise<ImportFile[]> {
   if (!request.isMultipart()) fail(400, 'Send the files as multipart form fields "files".', 'BAD_UPLOAD');
   const files: ImportFile[] = [];
-  // One more than allowed is read so the refusal can say how many are allowed.
-  for await (const part of request.files({ limits: { files: IMPORT_LIMITS.files + 1, fileSize: IMPORT_LIMITS.fileBytes } })) {
-    if (part.fieldname !== 'files') fail(400, 'Send the files as multipart form fields "files".', 'BAD_UPLOAD');
-    if (files.length >= IMPORT_LIMITS.files) fail(400, `Import at most ${IMPORT_LIMITS.files} files at a time.`, 'TOO_MANY_FILES');
-    let buffer: Buffer;
-    try {
-      buffer = await part.toBuffer();
-    } catch {
-      fail(413, `${cleanName(part.filename) ?? 'A file'} is over 20 MB; each file may be at most 20 MB.`, 'FILE_TOO_LARGE');
+  let current = 'A file';
+  try {
+    // One more than allowed is read so the refusal can say how many are allowed.
+    for await (const part of request.files({ limits: { files: IMPORT_LIMITS.files + 1, fileSize: IMPORT_LIMITS.fileBytes } })) {
+      if (part.fieldname !== 'files') fail(400, 'Send the files as multipart form fields "files".', 'BAD_UPLOAD');
+      if (files.length >= IMPORT_LIMITS.files) fail(400, `Import at most ${IMPORT_LIMITS.files} files at a time.`, 'TOO_MANY_FILES');
+      current = cleanName(part.filename) ?? 'A file';
+      const buffer = await part.toBuffer();
+      files.push({ name: cleanName(part.filename) ?? 'file.json', text: buffer.toString('utf8') });
     }
-    files.push({ name: cleanName(part.filename) ?? 'file.json', text: buffer.toString('utf8') });
+  } catch (error) {
+    // The reader may notice an oversized file inside the part or while moving to the next one.
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') fail(413, `${current} is over 20 MB; each file may be at most 20 MB.`, 'FILE_TOO_LARGE');
+    throw error;
   }
   return files;
 }
