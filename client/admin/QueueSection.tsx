@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { formatShortDate, formatTimeOfDay } from '../core/format';
+import { AdminSectionHead } from './AdminSectionHead';
 import { filterLabel } from './queues';
 
 export interface QueueSectionProps<F extends string> {
@@ -19,12 +20,7 @@ export interface QueueSectionProps<F extends string> {
 export function QueueSection<F extends string>({ label, title, summary, filtersLabel, filters, filter: active, onFilter, children }: QueueSectionProps<F>) {
   return (
     <div className="admin-section">
-      <div className="admin-section-head">
-        <div>
-          <span className="admin-label">{label}</span>
-          <h2>{title}</h2>
-          <p className="admin-muted">{summary}</p>
-        </div>
+      <AdminSectionHead label={label} title={title} summary={summary}>
         <div className="admin-segments" role="group" aria-label={filtersLabel}>
           {filters.map((filter) => (
             <button
@@ -38,7 +34,7 @@ export function QueueSection<F extends string>({ label, title, summary, filtersL
             </button>
           ))}
         </div>
-      </div>
+      </AdminSectionHead>
       <div className="admin-cards">{children}</div>
     </div>
   );
