@@ -15,6 +15,7 @@ import { deleteServer } from '../store/servers.ts';
 import { registerAdminInsights } from './adminInsights.ts';
 import { registerAdminQueues } from './adminQueues.ts';
 import { announceUser } from './users.ts';
+import { voiceSecondsOf } from '../voice/relay.ts';
 
 /** The badges administrators give by hand; the others the service awards on its own. */
 export const GRANTABLE_BADGES = ['helper', 'bug_hunter', 'star', 'staff_member', 'supporter'];
@@ -81,8 +82,7 @@ export function adminUserRecord(ctx: ServiceContext, user: UserRow, messageCount
     badgeCount: badges.length,
     serverCount,
     messageCount,
-    // The stand-in keeps no record of time spent in voice.
-    voiceSeconds: 0,
+    voiceSeconds: voiceSecondsOf(ctx.db, user.id),
     createdAt: user.createdAt,
     avatarUrl: user.avatarUrl,
     avatarColor: user.avatarColor,

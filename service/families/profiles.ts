@@ -6,6 +6,7 @@ import { storeOf } from '../store/index.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { mayStartDm } from './dms.ts';
 import { recordFor } from './presence.ts';
+import { voiceSecondsOf } from '../voice/relay.ts';
 
 const NOTE_MAX = 500;
 const SERVER_BIO_MAX = 190;
@@ -33,14 +34,6 @@ export function profileTables(db: Db): ProfileTables {
 /** The badges a person holds (granted by site administrators). */
 export function badgesOf(db: Db, userId: number): Array<Record<string, unknown>> {
   return profileTables(db).badges.get(userId) ?? [];
-}
-
-/**
- * Seconds a person has spent in voice channels. Voice sessions are not recorded by this
- * stand-in yet, so everyone has spent none; the voice family replaces this count.
- */
-export function voiceSecondsOf(_db: Db, _userId: number): number {
-  return 0;
 }
 
 export function serverBioOf(db: Db, serverId: number, userId: number): string {

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { TestClient } from '../testing.ts';
 import { useTestService } from '../testService.ts';
@@ -126,6 +126,24 @@ test('state, leaving and dropping reach the others, and time in voice is counted
   again.socket.close();
   expect(await dropped).toEqual({ socketId: droppedId });
   expect(voiceRelayOf(standIn.service).voiceTimeOf(guest.user.id)).toBeGreaterThan(0);
+});
+
+test('time in voice reaches the profile card and the admin figures in whole seconds', async () => {
+  const { guest, voice } = await room();
+  const start = Date.now();
+  vi.useFakeTimers({ toFake: ['Date'], now: start });
+  try {
+    const seat = await joined(guest, voice.id);
+    vi.setSystemTime(start + 90_700);
+    // The stay still running counts, and a finished one stays counted.
+    expect((await guest.get(`/api/users/${guest.user.id}/profile`)).body.stats.voiceSeconds).toBe(90);
+    seat.socket.emit('voice:leave');
+    await silent(seat.socket, 'voice:participants', 100);
+    vi.setSystemTime(start + 200_000);
+    expect((await guest.get(`/api/users/${guest.user.id}/profile`)).body.stats.voiceSeconds).toBe(90);
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 test('deleting the channel closes it for everyone in it', async () => {

@@ -139,6 +139,11 @@ export class VoiceRelay {
 const relays = new WeakMap<object, VoiceRelay>();
 
 /** The one relay of a running stand-in. */
+/** Whole seconds a user has spent in voice channels of this stand-in, the current stay included. */
+export function voiceSecondsOf(db: ServiceContext['db'], userId: number): number {
+  return Math.floor((relays.get(db)?.voiceTimeOf(userId) ?? 0) / 1000);
+}
+
 export function voiceRelayOf(ctx: ServiceContext): VoiceRelay {
   let relay = relays.get(ctx.db);
   if (!relay) {
