@@ -43,6 +43,8 @@ import { registerGroups } from './groups.ts';
 import { registerIconIdeas } from './iconIdeas.ts';
 import { registerInsights } from './insights.ts';
 import { registerLimitedInvites } from './limitedInvites.ts';
+import { registerServerData } from './serverData.ts';
+import { registerTiers } from './tiers.ts';
 
 /** Every family of the stand-in, registered in this order. */
 export const families: Array<(ctx: ServiceContext) => void> = [
@@ -90,4 +92,6 @@ export const families: Array<(ctx: ServiceContext) => void> = [
   registerIconIdeas,
   registerInsights,
   registerLimitedInvites,
+  registerServerData,
+  registerTiers,
 ];

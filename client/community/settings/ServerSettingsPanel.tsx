@@ -13,10 +13,12 @@ import { capabilitiesOf, visibleTabs, type TabId } from './settingsRules';
 const ChannelManager = lazy(() => import('./ChannelManager').then((m) => ({ default: m.ChannelManager })));
 const EmoteManager = lazy(() => import('./EmoteManager').then((m) => ({ default: m.EmoteManager })));
 const AutomodPanel = lazy(() => import('./AutomodPanel').then((m) => ({ default: m.AutomodPanel })));
+const ServerDataSettings = lazy(() => import('./ServerDataSettings').then((m) => ({ default: m.ServerDataSettings })));
+const ServerTiersPanel = lazy(() => import('./ServerTiersPanel').then((m) => ({ default: m.ServerTiersPanel })));
 const InviteManager = lazy(() => import('./InviteManager').then((m) => ({ default: m.InviteManager })));
 
 /** The tabs whose views this client has; the others join as their views are built. */
-const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'channels', 'emotes', 'groups', 'members', 'automod']);
+const AVAILABLE_TABS: ReadonlySet<TabId> = new Set<TabId>(['overview', 'channels', 'emotes', 'groups', 'tiers', 'members', 'automod', 'data']);
 
 export interface ServerSettingsPanelProps {
   server: Server;
@@ -118,6 +120,20 @@ export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, o
         {activeTab === 'automod' ? (
           <Suspense fallback={null}>
             <AutomodPanel server={server} canManage={caps.manageServer} />
+          </Suspense>
+        ) : null}
+      </div>
+      <div role="tabpanel" hidden={activeTab !== 'tiers'} className="settings-tab-body">
+        {activeTab === 'tiers' ? (
+          <Suspense fallback={<p className="settings-hint">Loading subscriptions...</p>}>
+            <ServerTiersPanel server={server} me={me} canManage={caps.manageServer} onUpdated={onUpdated} />
+          </Suspense>
+        ) : null}
+      </div>
+      <div role="tabpanel" hidden={activeTab !== 'data'} className="settings-tab-body">
+        {activeTab === 'data' ? (
+          <Suspense fallback={null}>
+            <ServerDataSettings server={server} me={me} canExport={caps.manageServer} canImport={caps.admin} onUpdated={onUpdated} />
           </Suspense>
         ) : null}
       </div>

@@ -1,6 +1,6 @@
 /** The server settings' own rules: capabilities, tabs, the group drop order, boosts, invite texts and the chart's pointer. */
-import { SERVER_SETTINGS_TABS } from '../../core/communityHelpers';
-import { findMember, hasPermission, isServerAdmin } from '../../core/permissions';
+import { pluralCount, SERVER_SETTINGS_TABS } from '../../core/communityHelpers';
+import { findMember, hasPermission, isServerAdmin, memberRank } from '../../core/permissions';
 import type { Group, GroupCategory, Server, User } from '../../core/records';
 
 export interface Capabilities {
@@ -195,3 +195,64 @@ export function keyedDay(key: string, current: number | null, count: number): nu
 
 /** Members of the settings' own sections that a focus name brings into view. */
 export const FOCUS_NAMES = ['identity', 'insights', 'welcome', 'presence'] as const;
+
+export const IMPORT_KINDS = ['categories', 'channels', 'groups', 'emotes', 'messages'] as const;
+export type ImportKind = (typeof IMPORT_KINDS)[number];
+
+/** The service's preview of an import. */
+export interface ImportPlan {
+  readonly source: string;
+  readonly sourceName?: string;
+  readonly hasChanges: boolean;
+  readonly counts: Readonly<Record<ImportKind, { readonly create: number; readonly skip: number }>>;
+  readonly warnings: ReadonlyArray<string>;
+  readonly warningsTotal: number;
+}
+
+const IMPORT_WORDS: Readonly<Record<ImportKind, readonly [string, string]>> = {
+  categories: ['category', 'categories'],
+  channels: ['channel', 'channels'],
+  groups: ['group', 'groups'],
+  emotes: ['emote', 'emotes'],
+  messages: ['message', 'messages'],
+};
+
+/** "Imported 2 categories, 1 channel, 0 groups, 3 emotes, and 120 messages." */
+export function importSuccessText(imported: Readonly<Partial<Record<ImportKind, number>>>): string {
+  const parts = IMPORT_KINDS.map((kind) => pluralCount(imported[kind] ?? 0, IMPORT_WORDS[kind][0], IMPORT_WORDS[kind][1]));
+  return `Imported ${parts.slice(0, -1).join(', ')}, and ${parts[parts.length - 1]}.`;
+}
+
+/** "From Discord: Harbour" or "From Nimbra"; any source but "discord" counts as this program's export. */
+export function planSourceText(plan: Pick<ImportPlan, 'source' | 'sourceName'>): string {
+  const from = `From ${plan.source === 'discord' ? 'Discord' : 'Nimbra'}`;
+  return plan.sourceName ? `${from}: ${plan.sourceName}` : from;
+}
+
+export function planStatusText(plan: Pick<ImportPlan, 'hasChanges'>): string {
+  return plan.hasChanges ? 'Ready to import' : 'Nothing new to import';
+}
+
+/** The notes' heading: says how many are shown when the service sent a shortened list. */
+export function planNotesHeading(shown: number, total: number): string {
+  return total > shown ? `Showing ${shown} of ${total} notes` : 'Import notes';
+}
+
+/** The transfer goes ahead only when the typed text, trimmed, is the server's name exactly. */
+export function transferConfirmed(typed: string, serverName: string): boolean {
+  return typed.trim() === serverName;
+}
+
+/** "$3 / month", "$2.50 / month", "$9.99 / year": whole dollars lose their decimals. */
+export function formatTierPrice(tier: { readonly priceCents?: unknown; readonly interval?: unknown }): string {
+  const cents = typeof tier.priceCents === 'number' && Number.isFinite(tier.priceCents) ? tier.priceCents : 0;
+  const dollars = cents / 100;
+  const amount = Number.isInteger(dollars) ? String(dollars) : dollars.toFixed(2);
+  return `$${amount} / ${tier.interval === 'year' ? 'year' : 'month'}`;
+}
+
+/** The groups a tier edited by this user may grant: never the default one, and only below their rank. */
+export function grantableGroups(server: Server, user: User): Group[] {
+  const rank = memberRank(server, user);
+  return server.groups.filter((g) => !g.isDefault && (isServerAdmin(server, user) || g.position < rank));
+}

@@ -1,0 +1,65 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
+import { browserSuite } from './harness.ts';
+import { api, twoInAChannel } from './people.ts';
+
+const suite = browserSuite();
+
+async function openTiersTab(page: Page, serverName: string) {
+  await page.getByRole('complementary', { name: serverName }).getByRole('button', { name: 'Server settings' }).first().click();
+  await page.getByRole('tab', { name: 'Subscriptions', exact: true }).click();
+  await page.getByRole('heading', { name: 'Server subscriptions' }).waitFor();
+}
+
+interface ServerGroups {
+  server: { groups: Array<{ id: number; name: string }> };
+}
+
+test('subscriptions tab: a tier grants its group to a subscriber and canceling takes it back', async () => {
+  const { people: [ana, ben], server } = await twoInAChannel(suite, ['anatiers', 'bentiers'], 'Patron Hall');
+  const page = ana.page;
+  await api(page, 'POST', `/api/servers/${server.id}/groups`, { name: 'Patrons', color: '#d97706', displaySeparately: false, categoryId: null, permissions: ['sendMessages'] });
+
+  await openTiersTab(page, 'Patron Hall');
+  await page.getByText('No tiers yet. Create one to start taking subscriptions.').waitFor();
+  await page.getByRole('button', { name: 'New tier' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Gold');
+  await page.getByLabel('Price (cents)').fill('250');
+  const picker = page.getByLabel('Role granted');
+  // The default group is everyone's already: only groups a subscription can add are offered.
+  expect(await picker.locator('option').allInnerTexts()).toEqual(['No role', 'Patrons']);
+  await picker.selectOption({ label: 'Patrons' });
+  await expectNoSeriousViolations(page, 'tier editor', '.server-tiers-panel');
+  await page.getByRole('button', { name: 'Save tier' }).click();
+  await page.getByText('Tier saved.').waitFor();
+  const card = page.locator('.tier-card', { hasText: 'Gold' });
+  await card.getByText('$2.50 / month').waitFor();
+  await card.getByText('0 supporters').waitFor();
+  await expectNoSeriousViolations(page, 'subscriptions tab', '.server-tiers-panel');
+
+  // A plain member has no settings to open, so Ben subscribes through the service as himself.
+  expect(await ben.page.getByRole('complementary', { name: 'Patron Hall' }).getByRole('button', { name: 'Server settings' }).count()).toBe(0);
+  const { tiers } = await api<{ tiers: Array<{ id: number; name: string; groupId: number | null }> }>(ben.page, 'GET', `/api/servers/${server.id}/tiers`);
+  const gold = tiers.find((t) => t.name === 'Gold')!;
+  const { server: seen } = await api<ServerGroups>(ben.page, 'GET', `/api/servers/${server.id}`);
+  const patrons = seen.groups.find((g) => g.name === 'Patrons')!;
+  expect(gold.groupId).toBe(patrons.id);
+
+  await page.getByRole('tab', { name: 'Members', exact: true }).click();
+  const benRow = page.getByRole('listitem', { name: 'Bentiers' });
+  await benRow.waitFor();
+  expect(await benRow.locator('.settings-chip', { hasText: 'Patrons' }).count()).toBe(0);
+
+  await api(ben.page, 'POST', `/api/servers/${server.id}/tiers/${gold.id}/subscribe`, {});
+  // The owner's Members tab learns of the new group live.
+  await benRow.locator('.settings-chip', { hasText: 'Patrons' }).waitFor();
+  await page.getByRole('tab', { name: 'Subscriptions', exact: true }).click();
+  await card.getByText('1 supporter', { exact: true }).waitFor();
+  await page.locator('.tier-summary', { hasText: '1 subscribers' }).getByText('$2.50').waitFor();
+
+  await api(ben.page, 'DELETE', `/api/servers/${server.id}/tiers/${gold.id}/subscribe`);
+  await page.getByRole('tab', { name: 'Members', exact: true }).click();
+  await benRow.locator('.settings-chip', { hasText: 'Patrons' }).waitFor({ state: 'detached' });
+  await expect(api(ben.page, 'DELETE', `/api/servers/${server.id}/tiers/${gold.id}/subscribe`)).rejects.toThrow(/400 You do not hold this tier\./);
+});
