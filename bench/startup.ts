@@ -4,7 +4,6 @@
 // JSON.parse takes over the same bootstrap text in the same page, the floor any client of that
 // snapshot pays. Not a test: it prints figures and ends with "startup: ratio <n>".
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createService } from '../service/app';
@@ -12,6 +11,7 @@ import type { UserRow } from '../service/db';
 import { storeOf } from '../service/store';
 import { postMessage } from '../service/store/messages';
 import { createServer } from '../service/store/servers';
+import { findChromium } from '../e2e/chromium';
 
 const SERVERS = 500;
 const CHANNELS = 40;
@@ -22,19 +22,6 @@ const ROUNDS = 5;
 
 const root = join(import.meta.dirname, '..');
 const clientDir = join(root, 'dist/bench-startup');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('The benchmark needs Chromium: install it or set CHROMIUM_PATH.');
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,7 +37,7 @@ execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--lo
 
 const service = await createService({ clientDir });
 const url = await service.listen(0, '127.0.0.1');
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+const browser = await chromium.launch({ executablePath: findChromium('The benchmark needs Chromium'), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
 
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

@@ -1,26 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createService, type Service } from '../service/app.ts';
+import { findChromium } from './chromium.ts';
 
 const root = join(import.meta.dirname, '..');
 export const outputDir = join(root, 'test-results', 'browser');
 
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Browser tests need Chromium: install it or set CHROMIUM_PATH.');
-}
+export { findChromium };
 
 /** The built client served by a fresh stand-in on a free port (test pages under /__e2e/). */
 export async function startApp(options: { adminUsernames?: ReadonlyArray<string> } = {}): Promise<{ url: string; service: Service; close: () => Promise<void> }> {

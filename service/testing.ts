@@ -138,6 +138,14 @@ export class TestClient {
     });
   }
 
+  /** Resolves true when the event does not come within `ms`, false when it does. */
+  static silent(socket: Socket, event: string, ms: number): Promise<boolean> {
+    return TestClient.next(socket, event, ms).then(
+      () => false,
+      () => true,
+    );
+  }
+
   closeSockets(): void {
     for (const socket of this.sockets.splice(0)) socket.close();
   }

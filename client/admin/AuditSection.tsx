@@ -5,6 +5,7 @@ import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
 import { auditAction, auditActionOptions, auditDayGroups, visibleAuditLogs } from './audit';
 import type { AuditLogEntry } from './types';
 import type { AdminConsole } from './useAdminConsole';
+import { AdminSectionHead } from './AdminSectionHead';
 
 function AuditEntry({ entry }: { entry: AuditLogEntry }) {
   const action = auditAction(entry.action);
@@ -74,14 +75,7 @@ export function AuditSection({ console: c }: { console: AdminConsole }) {
   }
   return (
     <div className="admin-section">
-      <div className="admin-section-head">
-        <div>
-          <span className="admin-label">Trace</span>
-          <h2>Audit log</h2>
-          <p className="admin-muted">
-            {visible.length} of {c.auditLogs.length} events / {actors} actors / {today} today
-          </p>
-        </div>
+      <AdminSectionHead label="Trace" title="Audit log" summary={<>{visible.length} of {c.auditLogs.length} events / {actors} actors / {today} today</>}>
         <div className="admin-audit-figures admin-narrow-hide">
           <span>
             <Clock size={13} aria-hidden="true" /> Latest {latest ? formatTimeOfDay(latest.createdAt) : '--'}
@@ -90,7 +84,7 @@ export function AuditSection({ console: c }: { console: AdminConsole }) {
             <History size={13} aria-hidden="true" /> Last 100 actions
           </span>
         </div>
-      </div>
+      </AdminSectionHead>
       <div className="admin-filters">
         <form className="admin-search" role="search" onSubmit={(event) => event.preventDefault()}>
           <Search size={15} aria-hidden="true" />

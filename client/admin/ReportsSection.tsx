@@ -1,7 +1,7 @@
 import { Flag } from 'lucide-react';
-import { formatShortDate, formatTimeOfDay } from '../core/format';
 import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
-import { REPORT_STATUS_FILTERS, filterLabel, reasonLabel, reportCountLine } from './queues';
+import { QueueCardTime, QueueSection } from './QueueSection';
+import { REPORT_STATUS_FILTERS, reasonLabel, reportCountLine } from './queues';
 import type { AdminReport } from './types';
 import type { AdminConsole } from './useAdminConsole';
 
@@ -12,9 +12,7 @@ export function ReportCard({ report, onReview }: { report: AdminReport; onReview
         <span className="admin-tag">{reasonLabel(report.reason)}</span>
         <span className={`admin-tag admin-state-${report.status}`}>{report.status}</span>
         {report.encrypted ? <span className="admin-tag">E2EE evidence</span> : null}
-        <span className="admin-muted">
-          {formatShortDate(report.createdAt)} {formatTimeOfDay(report.createdAt)}
-        </span>
+        <QueueCardTime at={report.createdAt} />
       </div>
       <p>
         Reported <strong>@{report.reportedUser.username}</strong> in <strong>{report.scopeLabel}</strong>
@@ -45,28 +43,16 @@ export function ReportsSection({ console: c }: { console: AdminConsole }) {
   else if (c.reports.length === 0) body = <AdminEmptyState icon={Flag} title="No reports here" copy="Reported messages will appear in this queue for review." />;
   else body = c.reports.map((report) => <ReportCard key={report.id} report={report} onReview={() => c.setReviewedReport(report)} />);
   return (
-    <div className="admin-section">
-      <div className="admin-section-head">
-        <div>
-          <span className="admin-label">Community</span>
-          <h2>Message reports</h2>
-          <p className="admin-muted">{reportCountLine(c.reports.length, c.reportFilter)}</p>
-        </div>
-        <div className="admin-segments" role="group" aria-label="Report status">
-          {REPORT_STATUS_FILTERS.map((filter) => (
-            <button
-              key={filter}
-              type="button"
-              className={filter === c.reportFilter ? 'admin-segment is-active' : 'admin-segment'}
-              aria-pressed={filter === c.reportFilter}
-              onClick={() => c.setReportFilter(filter)}
-            >
-              {filterLabel(filter)}
-            </button>
-          ))}
-        </div>
-      </div>
-      <div className="admin-cards">{body}</div>
-    </div>
+    <QueueSection
+      label="Community"
+      title="Message reports"
+      summary={reportCountLine(c.reports.length, c.reportFilter)}
+      filtersLabel="Report status"
+      filters={REPORT_STATUS_FILTERS}
+      filter={c.reportFilter}
+      onFilter={c.setReportFilter}
+    >
+      {body}
+    </QueueSection>
   );
 }

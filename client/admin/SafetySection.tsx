@@ -1,7 +1,7 @@
 import { Loader2, ShieldAlert } from 'lucide-react';
-import { formatShortDate, formatTimeOfDay } from '../core/format';
 import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
-import { SAFETY_STATUS_FILTERS, filterLabel, safetyScopeLabel } from './queues';
+import { QueueCardTime, QueueSection } from './QueueSection';
+import { SAFETY_STATUS_FILTERS, safetyScopeLabel } from './queues';
 import type { SafetyEvent } from './types';
 import type { AdminConsole } from './useAdminConsole';
 
@@ -18,9 +18,7 @@ export function SafetyEventCard({ event, busy, onReview }: { event: SafetyEvent;
         <span className="admin-tag">{event.kindLabel}</span>
         <span className={reviewed ? 'admin-tag admin-state-resolved' : 'admin-tag admin-state-open'}>{reviewed ? 'reviewed' : 'open'}</span>
         <span className={`admin-tag admin-severity-${event.severity}`}>{event.severity}</span>
-        <span className="admin-muted">
-          {formatShortDate(event.createdAt)} {formatTimeOfDay(event.createdAt)}
-        </span>
+        <QueueCardTime at={event.createdAt} />
       </div>
       <p>
         Raised on <strong>@{event.user.username}</strong>
@@ -59,30 +57,16 @@ export function SafetySection({ console: c }: { console: AdminConsole }) {
     ));
   }
   return (
-    <div className="admin-section">
-      <div className="admin-section-head">
-        <div>
-          <span className="admin-label">Trust &amp; safety</span>
-          <h2>Safety signals</h2>
-          <p className="admin-muted">
-            {c.safetyCounts.open} open · {c.safetyCounts.total} total. Raised automatically — a person still decides.
-          </p>
-        </div>
-        <div className="admin-segments" role="group" aria-label="Signal status">
-          {SAFETY_STATUS_FILTERS.map((filter) => (
-            <button
-              key={filter}
-              type="button"
-              className={filter === c.safetyFilter ? 'admin-segment is-active' : 'admin-segment'}
-              aria-pressed={filter === c.safetyFilter}
-              onClick={() => c.setSafetyFilter(filter)}
-            >
-              {filterLabel(filter)}
-            </button>
-          ))}
-        </div>
-      </div>
-      <div className="admin-cards">{body}</div>
-    </div>
+    <QueueSection
+      label="Trust & safety"
+      title="Safety signals"
+      summary={`${c.safetyCounts.open} open · ${c.safetyCounts.total} total. Raised automatically — a person still decides.`}
+      filtersLabel="Signal status"
+      filters={SAFETY_STATUS_FILTERS}
+      filter={c.safetyFilter}
+      onFilter={c.setSafetyFilter}
+    >
+      {body}
+    </QueueSection>
   );
 }

@@ -3,6 +3,7 @@ import { ServerIcon } from '../core/ui';
 import { formatShortDate } from '../core/format';
 import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
 import type { AdminConsole } from './useAdminConsole';
+import { AdminSectionHead } from './AdminSectionHead';
 
 /** Every server as a card, with permanent deletion. */
 export function ServersSection({ console: c }: { console: AdminConsole }) {
@@ -60,19 +61,12 @@ export function ServersSection({ console: c }: { console: AdminConsole }) {
   }
   return (
     <div className="admin-section">
-      <div className="admin-section-head">
-        <div>
-          <span className="admin-label">Communities</span>
-          <h2>Servers</h2>
-          <p className="admin-muted">
-            {c.servers.length} communities / {memberships} total memberships
-          </p>
-        </div>
+      <AdminSectionHead label="Communities" title="Servers" summary={<>{c.servers.length} communities / {memberships} total memberships</>}>
         <button type="button" className="admin-btn" disabled={loading} onClick={() => void c.loadAdminServers()}>
           <RefreshCw size={15} aria-hidden="true" className={loading ? 'admin-spin' : undefined} />
           Reload
         </button>
-      </div>
+      </AdminSectionHead>
       {body}
     </div>
   );

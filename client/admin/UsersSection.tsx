@@ -7,6 +7,7 @@ import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
 import { badgeCountOf, pillOrder, visibleUsers, type RoleFilter, type StatusFilter, type UserSort } from './users';
 import type { AdminUser } from './types';
 import type { AdminConsole } from './useAdminConsole';
+import { AdminSectionHead } from './AdminSectionHead';
 
 interface RowProps {
   account: AdminUser;
@@ -149,14 +150,7 @@ export function UsersSection({ console: c, meId }: { console: AdminConsole; meId
   }
   return (
     <div className="admin-section">
-      <div className="admin-section-head">
-        <div>
-          <span className="admin-label">Directory</span>
-          <h2>Members</h2>
-          <p className="admin-muted">
-            {shown.length} of {c.users.length} accounts / {adminCount} admins / {suspendedCount} suspended
-          </p>
-        </div>
+      <AdminSectionHead label="Directory" title="Members" summary={<>{shown.length} of {c.users.length} accounts / {adminCount} admins / {suspendedCount} suspended</>}>
         <form className="admin-search" role="search" onSubmit={submit}>
           <Search size={15} aria-hidden="true" />
           <input
@@ -169,7 +163,7 @@ export function UsersSection({ console: c, meId }: { console: AdminConsole; meId
             Search
           </button>
         </form>
-      </div>
+      </AdminSectionHead>
       <div className="admin-filters">
         <label>
           Role

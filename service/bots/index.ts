@@ -14,20 +14,21 @@ export interface InstalledBot {
 
 const installed = new WeakMap<Db, InstalledBot[]>();
 
-function botUser(db: Db, app: BotApplication): UserRow {
+/** A new bot account; `mailbox` names its address, which no one can receive mail at. */
+export function newBotUser(db: Db, bot: { username: string; mailbox: string; displayName: string; bio: string }): UserRow {
   return {
     id: db.nextId(),
-    username: app.username,
+    username: bot.username,
     // Bots never sign in: no password, and an address no one can receive mail at.
-    email: `${app.username}@bots.nimbra.invalid`,
-    displayName: app.name,
+    email: `${bot.mailbox}@bots.nimbra.invalid`,
+    displayName: bot.displayName,
     passwordHash: '',
     createdAt: Date.now(),
     avatarUrl: '',
     avatarColor: '#2f7df6',
     bannerUrl: '',
     bannerColor: '#16385d',
-    bio: 'A built-in application of this service.',
+    bio: bot.bio,
     presence: 'online',
     statusText: '',
     activity: null,
@@ -35,6 +36,10 @@ function botUser(db: Db, app: BotApplication): UserRow {
     bot: true,
     settings: {},
   };
+}
+
+function botUser(db: Db, app: BotApplication): UserRow {
+  return newBotUser(db, { username: app.username, mailbox: app.username, displayName: app.name, bio: 'A built-in application of this service.' });
 }
 
 /** The built-in applications of a service, each with a bot account made on first use. */

@@ -19,6 +19,7 @@ import {
   type BotIntent,
 } from '../bots/applications.ts';
 import { randomBytes } from 'node:crypto';
+import { newBotUser } from '../bots/index.ts';
 
 const NewApplicationBody = Body({ name: Type.String(), description: Type.String() });
 const EditApplicationBody = Body({ intents: Type.Array(Type.String(), { maxItems: 10 }) });
@@ -133,26 +134,7 @@ export function registerApplications(ctx: ServiceContext): void {
       fail(400, `You can have up to ${MAX_PER_ACCOUNT} applications.`, 'TOO_MANY_APPLICATIONS');
     }
     const { token, hash, hint } = newBotToken();
-    const bot: UserRow = {
-      id: db.nextId(),
-      username: uniqueUsername(name),
-      // Bots never sign in: no password, and an address no one can receive mail at.
-      email: `${randomBytes(6).toString('hex')}@bots.nimbra.invalid`,
-      displayName: name,
-      passwordHash: '',
-      createdAt: Date.now(),
-      avatarUrl: '',
-      avatarColor: '#2f7df6',
-      bannerUrl: '',
-      bannerColor: '#16385d',
-      bio: description(body.description, 200),
-      presence: 'online',
-      statusText: '',
-      activity: null,
-      role: 'user',
-      bot: true,
-      settings: {},
-    };
+    const bot = newBotUser(db, { username: uniqueUsername(name), mailbox: randomBytes(6).toString('hex'), displayName: name, bio: description(body.description, 200) });
     db.users.set(bot.id, bot);
     const row: ApplicationRow = {
       id: db.nextId(),

@@ -1,26 +1,11 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { storeOf } from '../store/index.ts';
-import type { Service } from '../app.ts';
 
-let url = '';
-let service: Service;
-let close: () => Promise<void>;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.closeSockets();
-});
-afterAll(() => close());
+const standIn = useTestService();
 
-async function person(): Promise<TestClient> {
-  const client = new TestClient(url);
-  await client.register();
-  clients.push(client);
-  return client;
-}
+const person = () => standIn.person();
 
 async function room() {
   const owner = await person();
@@ -81,7 +66,7 @@ test('only managers add and remove; a play reaches the channel\u2019s voice conn
   expect(await notHeard).toBe('silent');
 
   // Without the right to use the soundboard, no play.
-  const group = storeOf(service.db).defaultGroup(server.id)!;
+  const group = storeOf(standIn.service.db).defaultGroup(server.id)!;
   group.permissions = group.permissions.filter((k: string) => k !== 'useSoundboard');
   expect((await guest.post(`/api/soundboard/${sound.id}/play`, { channelId: voice.id })).status).toBe(403);
 

@@ -1,38 +1,18 @@
-import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { startTestService, TestClient } from '../testing.ts';
-import type { Service } from '../app.ts';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { storeOf } from '../store/index.ts';
 import { voiceRelayOf } from '../voice/relay.ts';
 
-let url = '';
-let service: Service;
-let close: () => Promise<void>;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
-});
-afterEach(() => {
-  for (const client of clients.splice(0)) client.closeSockets();
-});
-afterAll(() => close());
+const standIn = useTestService();
 
 const next = TestClient.next;
 
 /** Nothing of the event arrives within a short wait. */
-async function silent(socket: Socket, event: string, ms = 150): Promise<boolean> {
-  return next(socket, event, ms).then(
-    () => false,
-    () => true,
-  );
-}
+const silent = (socket: Socket, event: string, ms = 150) => TestClient.silent(socket, event, ms);
 
-async function person(): Promise<TestClient> {
-  const client = new TestClient(url);
-  await client.register();
-  clients.push(client);
-  return client;
-}
+const person = () => standIn.person();
 
 /** An owner with a server (its voice channel "General") and a member who joined it. */
 async function room() {
@@ -60,7 +40,7 @@ test('the ICE list has no public server under test and needs a session', async (
   expect(urls.length).toBeGreaterThan(0);
   for (const address of urls) expect(address).toMatch(/^stun:127\.0\.0\.1:/);
   expect(reply.body.expiresAt).toBeGreaterThan(Date.now() / 1000);
-  expect((await new TestClient(url).get('/api/voice/ice')).status).toBe(401);
+  expect((await new TestClient(standIn.url).get('/api/voice/ice')).status).toBe(401);
 });
 
 test('joining: the joiner gets the whole channel, the others the newcomer, members the occupancy', async () => {
@@ -80,7 +60,7 @@ test('joining: the joiner gets the whole channel, the others the newcomer, membe
 
   // A fresh connection of a member learns who sits where.
   const { io } = await import('socket.io-client');
-  const late = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { cookie: guest.cookie } });
+  const late = io(standIn.url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { cookie: guest.cookie } });
   const init = await next<Record<string, any[]>>(late, 'voice:occupancy:init');
   expect(init[String(voice.id)].map((p: any) => p.id)).toEqual([owner.user.id, guest.user.id]);
   late.close();
@@ -94,7 +74,7 @@ test.each([
   let channelId = voice.id;
   if (kind === 'text') channelId = text.id;
   else {
-    const store = storeOf(service.db);
+    const store = storeOf(standIn.service.db);
     const group = store.defaultGroup(server.id)!;
     group.permissions = group.permissions.filter((k: string) => k !== 'connectVoice');
   }
@@ -102,7 +82,7 @@ test.each([
   const error = next(socket, 'voice:error');
   socket.emit('voice:join', { channelId });
   expect((await error).error).toMatch(/voice channel/);
-  expect(voiceRelayOf(service).seatsIn(channelId)).toEqual([]);
+  expect(voiceRelayOf(standIn.service).seatsIn(channelId)).toEqual([]);
 });
 
 test('signals pass with the sender as from, only inside one channel, and keep only loopback candidates', async () => {
@@ -145,7 +125,7 @@ test('state, leaving and dropping reach the others, and time in voice is counted
   const droppedId = again.socket.id;
   again.socket.close();
   expect(await dropped).toEqual({ socketId: droppedId });
-  expect(voiceRelayOf(service).voiceTimeOf(guest.user.id)).toBeGreaterThan(0);
+  expect(voiceRelayOf(standIn.service).voiceTimeOf(guest.user.id)).toBeGreaterThan(0);
 });
 
 test('time in voice reaches the profile card and the admin figures in whole seconds', async () => {
@@ -173,13 +153,13 @@ test('deleting the channel closes it for everyone in it', async () => {
   const closed = next(b.socket, 'voice:closed');
   expect((await owner.del(`/api/channels/${voice.id}`)).status).toBe(204);
   expect(await closed).toEqual({ channelId: voice.id });
-  expect(voiceRelayOf(service).seatsIn(voice.id)).toEqual([]);
+  expect(voiceRelayOf(standIn.service).seatsIn(voice.id)).toEqual([]);
 });
 
 test('a stage listener without the right to speak is held muted', async () => {
   const { owner, guest, server } = await room();
   const stage = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'Stage', type: 'stage' })).body.channel;
-  const group = storeOf(service.db).defaultGroup(server.id)!;
+  const group = storeOf(standIn.service.db).defaultGroup(server.id)!;
   group.permissions = group.permissions.filter((k: string) => k !== 'speak');
   const socket = await guest.connect();
   const forced = next(socket, 'voice:force-mute');
@@ -187,5 +167,5 @@ test('a stage listener without the right to speak is held muted', async () => {
   expect((await forced).reason).toMatch(/listen/);
   socket.emit('voice:state', { muted: false, video: false, sharing: false });
   await new Promise((r) => setTimeout(r, 50));
-  expect(voiceRelayOf(service).seatsIn(stage.id)[0].muted).toBe(true);
+  expect(voiceRelayOf(standIn.service).seatsIn(stage.id)[0].muted).toBe(true);
 });

@@ -1,38 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import type { Service } from '../app.ts';
-import { startTestService, TestClient } from '../testing.ts';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { callRelayHooks } from './calls.ts';
 
-let url = '';
-let service: Service;
-let close: () => Promise<void>;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
-});
+const standIn = useTestService();
 afterEach(() => {
-  for (const client of clients.splice(0)) client.closeSockets();
-  Object.assign(callRelayHooks(service.db), { ringMs: 30_000, rewriteFingerprint: false, signalDelayMs: 0 });
+  Object.assign(callRelayHooks(standIn.service.db), { ringMs: 30_000, rewriteFingerprint: false, signalDelayMs: 0 });
 });
-afterAll(() => close());
 
 const next = TestClient.next;
 
 /** Resolves false when the event does not come within a short time. */
-function silent(socket: Socket, event: string, ms = 250): Promise<boolean> {
-  return next(socket, event, ms).then(
-    () => false,
-    () => true,
-  );
-}
+const silent = (socket: Socket, event: string, ms = 250) => TestClient.silent(socket, event, ms);
 
-async function person(): Promise<TestClient> {
-  const client = new TestClient(url);
-  await client.register();
-  clients.push(client);
-  return client;
-}
+const person = () => standIn.person();
 
 /** Two friends with a DM, each connected once. */
 async function pair(): Promise<{ ada: TestClient; bo: TestClient; a: Socket; b: Socket }> {
@@ -113,7 +95,7 @@ describe('how a call ends', () => {
 
   test('an unanswered call ends for both after the ring time', async () => {
     const { bo, a, b } = await pair();
-    callRelayHooks(service.db).ringMs = 80;
+    callRelayHooks(standIn.service.db).ringMs = 80;
     const callId = await ring(a, b, bo);
     const [x, y] = await Promise.all([next(a, 'call:ended'), next(b, 'call:ended')]);
     expect([x, y]).toEqual([
@@ -195,7 +177,7 @@ describe('signals', () => {
 
   test('the delay hook holds signals for its time and keeps their order', async () => {
     const { a, b, callId } = await connected();
-    callRelayHooks(service.db).signalDelayMs = 200;
+    callRelayHooks(standIn.service.db).signalDelayMs = 200;
     const got: unknown[] = [];
     b.on('call:signal', (payload: { data: unknown }) => got.push(payload.data));
     const sentAt = Date.now();
@@ -213,7 +195,7 @@ describe('signals', () => {
 
   test('the fingerprint hook rewrites the certificate fingerprint of relayed descriptions', async () => {
     const { a, b, callId } = await connected();
-    callRelayHooks(service.db).rewriteFingerprint = true;
+    callRelayHooks(standIn.service.db).rewriteFingerprint = true;
     const real = 'AA:BB:CC:DD';
     const offer = next(b, 'call:signal');
     a.emit('call:signal', { callId, data: { type: 'offer', sdp: { type: 'offer', sdp: `v=0\r\na=fingerprint:sha-256 ${real}\r\n` } } });

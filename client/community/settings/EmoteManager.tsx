@@ -7,7 +7,7 @@ import type { Emote, Server } from '../../core/records';
 import { Modal } from '../../core/ui';
 import { resetMyEmotes } from '../../messaging/composer/myEmotes';
 import { errorMessage, takeFile } from './panelContext';
-import { TextAskModal } from './TextAskModal';
+import { TextPromptModal } from '../../core/ui/TextPromptModal';
 
 const EMOTE_NAME = /^[a-zA-Z0-9_]{2,32}$/;
 export const EMOTE_NAME_RULE = 'Names are 2-32 characters and can only use letters, numbers, and underscores.';
@@ -231,7 +231,7 @@ export function EmoteManager({ server, canManage, onUpdated }: EmoteManagerProps
       )}
 
       {renaming ? (
-        <TextAskModal title={`Rename :${renaming.name}:`} label="New name" initial={renaming.name} maxLength={34} onSubmit={(text) => rename(renaming, text)} onClose={() => setRenaming(null)} />
+        <TextPromptModal title={`Rename :${renaming.name}:`} label="New name" initialValue={renaming.name} maxLength={34} onSubmit={(text) => rename(renaming, text)} onCancel={() => setRenaming(null)} />
       ) : null}
       {access ? (
         <Modal

@@ -1,10 +1,10 @@
-import { useState, type FormEvent } from 'react';
-import { Loader2, Lock, Search } from 'lucide-react';
+import { useState } from 'react';
+import { Lock, Search } from 'lucide-react';
 import type { DmConversation } from '../../core/records';
-import { formatDateTime } from '../../core/format';
 import { Modal } from '../../core/ui/Modal';
 import { loadE2eeEngine, useE2eeState } from '../../e2ee/lazy';
 import { DM_SEARCH_LIMIT, fetchRecentDmMessages, searchDmMessages, type DmSearchResult } from './dmSearch';
+import { MIN_QUERY_LENGTH, SearchBar, SearchResultItem } from './SearchParts';
 import './search.css';
 
 export interface DmSearchModalProps {
@@ -24,9 +24,8 @@ export function DmSearchModal({ dm, onClose, onJump }: DmSearchModalProps) {
   const trimmed = query.trim();
   const ready = e2ee.status === 'ready';
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (trimmed.length < 2 || searching) return;
+  const submit = async () => {
+    if (trimmed.length < MIN_QUERY_LENGTH || searching) return;
     if (!ready) {
       setError('Unlock encrypted messages before searching this conversation.');
       return;
@@ -58,14 +57,7 @@ export function DmSearchModal({ dm, onClose, onJump }: DmSearchModalProps) {
 
   return (
     <Modal title="Search this conversation" subtitle={`Messages with ${dm.user.displayName} are decrypted on this device for search.`} width={640} onClose={onClose}>
-      <form className="search-bar" role="search" onSubmit={(e) => void submit(e)}>
-        <Search size={16} aria-hidden="true" />
-        <input type="search" autoFocus aria-label="Search messages" placeholder="Search messages on this device" value={query} onChange={(e) => setQuery(e.target.value)} />
-        <button type="submit" className="btn btn-primary btn-small" disabled={searching || trimmed.length < 2}>
-          {searching ? <Loader2 size={14} className="spin" aria-hidden="true" /> : <Search size={14} aria-hidden="true" />}
-          Search
-        </button>
-      </form>
+      <SearchBar query={query} placeholder="Search messages on this device" searching={searching} onQuery={setQuery} onSearch={() => void submit()} />
       <p className="community-hint">Local only. Up to {DM_SEARCH_LIMIT} recent messages are decrypted in this browser and nothing is sent to the server.</p>
       {!ready ? <p className="community-hint">Unlock encrypted messages to search this conversation.</p> : null}
       {error ? <p className="form-error">{error}</p> : null}
@@ -80,24 +72,16 @@ export function DmSearchModal({ dm, onClose, onJump }: DmSearchModalProps) {
       ) : (
         <ul className="search-results" aria-label="Search results">
           {results.map((result) => (
-            <li key={result.id}>
-              <button
-                type="button"
-                className="search-result"
-                onClick={() => {
-                  onJump(result);
-                  onClose();
-                }}
-              >
-                <span className="search-result-head">
-                  <Lock size={14} aria-hidden="true" />
-                  <span>Direct message</span>
-                  <strong>{result.author?.displayName}</strong>
-                  <span className="search-result-time">{formatDateTime(result.createdAt)}</span>
-                </span>
-                <span className="search-result-text">{result.displayText}</span>
-              </button>
-            </li>
+            <SearchResultItem
+              key={result.id}
+              icon={<Lock size={14} aria-hidden="true" />}
+              place={'Direct message'}
+              author={result.author?.displayName}
+              createdAt={result.createdAt}
+              text={result.displayText}
+              onJump={() => onJump(result)}
+              onClose={onClose}
+            />
           ))}
         </ul>
       )}

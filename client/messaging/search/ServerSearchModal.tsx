@@ -1,9 +1,9 @@
-import { useState, type FormEvent } from 'react';
-import { Hash, Loader2, Search } from 'lucide-react';
+import { useState } from 'react';
+import { Hash, Search } from 'lucide-react';
 import type { Server } from '../../core/records';
 import { api } from '../../core/request';
-import { formatDateTime } from '../../core/format';
 import { Modal } from '../../core/ui/Modal';
+import { MIN_QUERY_LENGTH, SearchBar, SearchResultItem } from './SearchParts';
 import './search.css';
 
 export interface MessageSearchResult {
@@ -30,9 +30,8 @@ export function ServerSearchModal({ server, onClose, onJump }: ServerSearchModal
   const [error, setError] = useState('');
   const trimmed = query.trim();
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (trimmed.length < 2 || searching) return;
+  const submit = async () => {
+    if (trimmed.length < MIN_QUERY_LENGTH || searching) return;
     setSearching(true);
     setError('');
     try {
@@ -47,14 +46,7 @@ export function ServerSearchModal({ server, onClose, onJump }: ServerSearchModal
 
   return (
     <Modal title="Search messages" subtitle={`Looking through ${server.name}`} width={640} onClose={onClose}>
-      <form className="search-bar" role="search" onSubmit={(e) => void submit(e)}>
-        <Search size={16} aria-hidden="true" />
-        <input type="search" autoFocus aria-label="Search messages" placeholder="Search words, phrases, secrets…" value={query} onChange={(e) => setQuery(e.target.value)} />
-        <button type="submit" className="btn btn-primary btn-small" disabled={searching || trimmed.length < 2}>
-          {searching ? <Loader2 size={14} className="spin" aria-hidden="true" /> : <Search size={14} aria-hidden="true" />}
-          Search
-        </button>
-      </form>
+      <SearchBar query={query} placeholder="Search words, phrases, secrets…" searching={searching} onQuery={setQuery} onSearch={() => void submit()} />
       {error ? <p className="form-error">{error}</p> : null}
       {results === null ? (
         <p className="search-empty">
@@ -65,24 +57,16 @@ export function ServerSearchModal({ server, onClose, onJump }: ServerSearchModal
       ) : (
         <ul className="search-results" aria-label="Search results">
           {results.map((result) => (
-            <li key={result.id}>
-              <button
-                type="button"
-                className="search-result"
-                onClick={() => {
-                  onJump(result);
-                  onClose();
-                }}
-              >
-                <span className="search-result-head">
-                  <Hash size={14} aria-hidden="true" />
-                  <span>{result.channelName}</span>
-                  <strong>{result.author.displayName}</strong>
-                  <span className="search-result-time">{formatDateTime(result.createdAt)}</span>
-                </span>
-                <span className="search-result-text">{result.content}</span>
-              </button>
-            </li>
+            <SearchResultItem
+              key={result.id}
+              icon={<Hash size={14} aria-hidden="true" />}
+              place={result.channelName}
+              author={result.author.displayName}
+              createdAt={result.createdAt}
+              text={result.content}
+              onJump={() => onJump(result)}
+              onClose={onClose}
+            />
           ))}
         </ul>
       )}

@@ -36,8 +36,8 @@ export interface CallScreenPicker {
   cancelScreenPicker(): void;
 }
 
-/** The record the DM call engine publishes; a new object on every change. */
-export interface DmCallEngine {
+/** What a DM call shows: the engine publishes it and the overlay draws it. */
+export interface DmCallState {
   readonly call: DmCall | null;
   readonly remoteStream: MediaStream | null;
   readonly remoteVideo: boolean;
@@ -48,6 +48,10 @@ export interface DmCallEngine {
   readonly muted: boolean;
   /** A one-line message about the call, cleared a while after it was set. */
   readonly notice: string;
+}
+
+/** The record the DM call engine publishes; a new object on every change. */
+export interface DmCallEngine extends DmCallState {
   readonly screenPicker: CallScreenPicker;
   startCall(peer: User): void;
   accept(): void;
@@ -70,16 +74,7 @@ export const CALL_EVENTS = ['call:ringing', 'call:incoming', 'call:accepted', 'c
 
 export type CallEventName = (typeof CALL_EVENTS)[number];
 
-export interface CallOverlayProps {
-  readonly call: DmCall | null;
-  readonly remoteStream: MediaStream | null;
-  readonly remoteVideo: boolean;
-  readonly localScreen: MediaStream | null;
-  readonly sharing: boolean;
-  readonly security: CallSecurity;
-  readonly securityNote: string;
-  readonly muted: boolean;
-  readonly notice: string;
+export interface CallOverlayProps extends DmCallState {
   readonly onAccept: () => void;
   readonly onDecline: () => void;
   readonly onEnd: () => void;
