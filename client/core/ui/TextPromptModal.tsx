@@ -23,11 +23,11 @@ export function TextPromptModal({ title, label, initialValue = '', maxLength, co
   return (
     <Modal title={title} width={420} onClose={onCancel}>
       <form className="text-prompt" onSubmit={submit}>
-        <label className="community-field">
+        <label className="text-prompt-field">
           <span>{label}</span>
           <input type="text" autoFocus value={value} maxLength={maxLength} onChange={(e) => setValue(e.target.value)} />
         </label>
-        <div className="community-actions">
+        <div className="text-prompt-actions">
           <button type="button" className="btn btn-ghost" onClick={onCancel}>
             Cancel
           </button>
