@@ -334,15 +334,7 @@ export function ForumView(props: ForumViewProps) {
             </label>
             <span className="docs-note">{guidelinesDraft.length}/500</span>
             {guidelinesError ? <p className="form-error">{guidelinesError}</p> : null}
-            <div className="community-actions">
-              <button type="button" className="btn btn-ghost" disabled={savingGuidelines} onClick={() => setGuidelinesOpen(false)}>
-                Cancel
-              </button>
-              <button type="submit" className="btn btn-primary" disabled={savingGuidelines}>
-                {savingGuidelines ? <Loader2 size={16} className="spin" aria-hidden="true" /> : null}
-                Save guidelines
-              </button>
-            </div>
+            <FormActions busy={savingGuidelines} saveLabel="Save guidelines" onCancel={() => setGuidelinesOpen(false)} />
           </form>
         </Modal>
       ) : null}
@@ -372,18 +364,25 @@ export function ForumView(props: ForumViewProps) {
               }}
             />
             {editError ? <p className="form-error">{editError}</p> : null}
-            <div className="community-actions">
-              <button type="button" className="btn btn-ghost" disabled={savingTags} onClick={() => setEditing(null)}>
-                Cancel
-              </button>
-              <button type="submit" className="btn btn-primary" disabled={savingTags}>
-                {savingTags ? <Loader2 size={16} className="spin" aria-hidden="true" /> : null}
-                Save tags
-              </button>
-            </div>
+            <FormActions busy={savingTags} saveLabel="Save tags" onCancel={() => setEditing(null)} />
           </form>
         </Modal>
       ) : null}
     </section>
+  );
+}
+
+/** A form's Cancel and submit buttons, both held while its request runs. */
+function FormActions({ busy, saveLabel, onCancel }: { busy: boolean; saveLabel: string; onCancel: () => void }) {
+  return (
+    <div className="community-actions">
+      <button type="button" className="btn btn-ghost" disabled={busy} onClick={onCancel}>
+        Cancel
+      </button>
+      <button type="submit" className="btn btn-primary" disabled={busy}>
+        {busy ? <Loader2 size={16} className="spin" aria-hidden="true" /> : null}
+        {saveLabel}
+      </button>
+    </div>
   );
 }
