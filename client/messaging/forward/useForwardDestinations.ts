@@ -11,12 +11,14 @@ export function useForwardDestinations(
   data: Pick<BootstrapSnapshot, 'servers' | 'dms'> | null,
   me: Pick<User, 'id' | 'role'>,
 ): ReadonlyArray<ForwardDestination> | null {
-  const kept = useRef<{ data: typeof data; me: typeof me; list: ForwardDestination[] } | null>(null);
+  const kept = useRef<{ servers: BootstrapSnapshot['servers']; dms: BootstrapSnapshot['dms']; me: typeof me; list: ForwardDestination[] } | null>(null);
   if (!data) return null;
   const previous = kept.current;
-  if (previous && previous.data === data && previous.me === me) return previous.list;
+  // The list reads only the servers, the DMs and who I am: a new snapshot that keeps all three (a
+  // message arriving in a channel) costs nothing on a large session.
+  if (previous && previous.servers === data.servers && previous.dms === data.dms && previous.me === me) return previous.list;
   const built = buildForwardDestinations(data, me);
   const list = previous && sameDestinations(previous.list, built) ? previous.list : built;
-  kept.current = { data, me, list };
+  kept.current = { servers: data.servers, dms: data.dms, me, list };
   return list;
 }
