@@ -60,3 +60,61 @@ describe('blocked words on posting', () => {
     expect((await member.post(`/api/channels/${channel.id}/messages`, { content: 'a Leak!' })).status).toBe(201);
   });
 });
+
+describe('every rule on every way of writing into a server', () => {
+  const linksOff = { enabled: true, blockedWords: 'leak', blockLinks: true, duplicateWindow: 60 };
+  const LINK_REFUSAL = 'This server does not allow links.';
+
+  async function moderated() {
+    const found = await setup();
+    await found.owner.patch(`/api/servers/${found.server.id}/automod`, linksOff);
+    return found;
+  }
+
+  test('a link is refused on posting and on editing, and the edit leaves the message as it was', async () => {
+    const { member, channel } = await moderated();
+    const refused = await member.post(`/api/channels/${channel.id}/messages`, { content: 'see https://example.com' });
+    expect([refused.status, refused.body.error, refused.body.code]).toEqual([400, LINK_REFUSAL, 'AUTOMOD_BLOCKED']);
+    const posted = (await member.post(`/api/channels/${channel.id}/messages`, { content: 'see the page' })).body.message;
+    for (const content of ['see https://example.com', 'a leak']) {
+      const edit = await member.patch(`/api/messages/${posted.id}`, { content });
+      expect([edit.status, edit.body.code]).toEqual([400, 'AUTOMOD_BLOCKED']);
+    }
+    const stored = (await member.get(`/api/channels/${channel.id}/messages`)).body.messages.find((m: any) => m.id === posted.id);
+    expect([stored.content, stored.editedAt]).toEqual(['see the page', null]);
+  });
+
+  test('forum posts, forwards into the server, polls and messages sent later are moderated too', async () => {
+    const { owner, member, server, channel } = await setup();
+    const forum = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'ideas', type: 'forum' })).body.channel;
+    const earlier = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'earlier', type: 'text' })).body.channel;
+    // Written before automod was turned on, so only the forward can be refused.
+    const source = (await owner.post(`/api/channels/${earlier.id}/messages`, { content: 'https://example.com' })).body.message;
+    await owner.patch(`/api/servers/${server.id}/automod`, linksOff);
+    const attempts = [
+      member.post(`/api/channels/${forum.id}/posts`, { title: 'Read https://example.com', content: 'body', tagIds: [] }),
+      member.post(`/api/channels/${forum.id}/posts`, { title: 'Title', content: 'a leak', tagIds: [] }),
+      owner.post(`/api/messages/${source.id}/forward`, { channelId: channel.id }),
+      member.post(`/api/channels/${channel.id}/polls`, { question: 'Which leak?', options: ['one', 'two'] }),
+      member.post(`/api/channels/${channel.id}/polls`, { question: 'Which one?', options: ['https://example.com', 'two'] }),
+      member.post(`/api/channels/${channel.id}/scheduled`, { content: 'later https://example.com', sendAt: Date.now() + 60_000 }),
+    ];
+    for (const reply of await Promise.all(attempts)) expect([reply.status, reply.body.code]).toEqual([400, 'AUTOMOD_BLOCKED']);
+    expect((await member.get(`/api/channels/${channel.id}/messages`)).body.messages.filter((m: any) => !m.systemType)).toEqual([]);
+    expect((await member.get('/api/scheduled')).body.scheduled).toHaveLength(0);
+  });
+
+  test('the duplicate window counts per channel and per author, and an edit may keep its own text', async () => {
+    const { owner, member, server, channel } = await moderated();
+    const other = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'other', type: 'text' })).body.channel;
+    const first = await member.post(`/api/channels/${channel.id}/messages`, { content: 'Hello all' });
+    expect(first.status).toBe(201);
+    const again = await member.post(`/api/channels/${channel.id}/messages`, { content: 'hello  ALL' });
+    expect([again.status, again.body.error]).toEqual([400, 'This server does not allow the same message again within 60 seconds.']);
+    expect((await member.post(`/api/channels/${other.id}/messages`, { content: 'Hello all' })).status).toBe(201);
+    expect((await owner.post(`/api/channels/${channel.id}/messages`, { content: 'Hello all' })).status).toBe(201);
+    const second = (await member.post(`/api/channels/${channel.id}/messages`, { content: 'something else' })).body.message;
+    expect((await member.patch(`/api/messages/${second.id}`, { content: 'hello all' })).status).toBe(400);
+    expect((await member.patch(`/api/messages/${first.body.message.id}`, { content: 'Hello all!' })).status).toBe(200);
+  });
+});

@@ -6,6 +6,9 @@ import { Body, IdParams, Type } from '../schema.ts';
 import { storeOf } from '../store/index.ts';
 import { requireServer, requireServerPermission } from '../store/permissions.ts';
 import type { AutomodRow } from '../store/rows.ts';
+import { automodRefusal, type EarlierMessage } from '../store/automodRules.ts';
+
+export { blockedWordIn } from '../store/automodRules.ts';
 
 const MAX_WORDS = 50;
 const MAX_WORD_LENGTH = 100;
@@ -55,24 +58,40 @@ export function blockedWordList(text: string | readonly string[]): string[] {
   return words;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Where a text is posted: its server, and the conversation whose recent messages the duplicate window compares. */
+export interface AutomodPlace {
+  readonly serverId: number;
+  readonly authorId: number;
+  /** The conversation key for repeats ("ch:<id>"); left out where repeats don't count (titles, polls). */
+  readonly conversation?: string;
+  /** A message being edited, which is not a repeat of itself. */
+  readonly editing?: number;
 }
 
-/** The blocked word a text holds as a word of its own (any case), or null. */
-export function blockedWordIn(text: string, words: readonly string[]): string | null {
-  for (const word of words) {
-    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(word)}(?![\\p{L}\\p{N}])`, 'iu');
-    if (pattern.test(text)) return word;
+/** The conversation's messages of the last `since` on, oldest first: the only ones a repeat can match. */
+function recentMessages(db: Db, place: AutomodPlace, since: number): EarlierMessage[] {
+  const store = storeOf(db);
+  const ids = place.conversation ? (store.conversations.get(place.conversation) ?? []) : [];
+  const rows: EarlierMessage[] = [];
+  for (let i = ids.length - 1; i >= 0; i -= 1) {
+    const row = store.messages.get(ids[i]);
+    if (!row || row.id === place.editing || row.systemType !== null || row.encrypted) continue;
+    if (row.createdAt < since) break;
+    rows.push(row);
   }
-  return null;
+  return rows.reverse();
 }
 
-/** Refuses a message the server's automod blocks; only the blocked words are checked here. */
-export function checkAutomod(db: Db, serverId: number, content: string): void {
-  const settings = storeOf(db).automod.get(serverId);
-  if (!settings?.enabled || !content) return;
-  if (blockedWordIn(content, settings.blockedWords)) fail(400, 'Your message contains a word this server blocks.', 'AUTOMOD_BLOCKED');
+/** Refuses (400, one sentence naming the rule) a text the server's automod blocks. */
+export function checkAutomod(db: Db, place: AutomodPlace, ...texts: string[]): void {
+  const settings = storeOf(db).automod.get(place.serverId);
+  if (!settings?.enabled) return;
+  const at = Date.now();
+  const earlier = settings.duplicateWindow > 0 ? recentMessages(db, place, at - settings.duplicateWindow * 1000) : [];
+  for (const text of texts) {
+    const refusal = automodRefusal(settings, { text, authorId: place.authorId, at, earlier });
+    if (refusal) fail(400, refusal, 'AUTOMOD_BLOCKED');
+  }
 }
 
 export function registerAutomod(ctx: ServiceContext): void {

@@ -6,7 +6,8 @@ import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { messageAudience, scopeOf } from '../store/audience.ts';
 import { requireMessage, requirePostableChannel } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
-import { hasChannelPermission } from '../store/permissions.ts';
+import { hasChannelPermission, scopeChannel } from '../store/permissions.ts';
+import { checkAutomod } from './automod.ts';
 import { messageRecord, pollRecord } from '../store/records.ts';
 import type { PollRow } from '../store/rows.ts';
 import type { Static } from 'typebox';
@@ -68,6 +69,8 @@ export function registerPolls(ctx: ServiceContext): void {
     const channelId = request.params.id;
     requirePostableChannel(db, channelId, user, false);
     const input = readNewPoll(request.body);
+    const scope = scopeChannel(db, channelId);
+    if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId: user.id }, input.question, ...input.options);
     const poll: PollRow = {
       id: db.nextId(),
       messageId: 0,

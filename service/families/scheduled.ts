@@ -5,6 +5,8 @@ import { fail } from '../errors.ts';
 import { postMessage } from '../store/messages.ts';
 import { requirePostableChannel } from '../store/conversation.ts';
 import { Body, IdParams, Type } from '../schema.ts';
+import { scopeChannel } from '../store/permissions.ts';
+import { checkAutomod } from './automod.ts';
 
 /** A message a person asked to be posted later in a channel or thread. */
 export interface ScheduledRow {
@@ -40,12 +42,22 @@ const ScheduleBody = Body({
   sendAt: Type.Number({ refusal: { error: 'Pick a time for this message.', code: 'INVALID_TIME' } }),
 });
 
-/** Whether the author may still write there: they may have left the server or lost the right meanwhile. */
+/** Refuses a text the channel's server moderates away, as a message posted now would be. */
+function checkModerated(db: Db, channelId: number, authorId: number, content: string): void {
+  const scope = scopeChannel(db, channelId);
+  if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId, conversation: `ch:${channelId}` }, content);
+}
+
+/**
+ * Whether the author may still write there: they may have left the server or lost the right
+ * meanwhile, or the server's automod may have come to block the text.
+ */
 function mayStillPost(ctx: ServiceContext, row: ScheduledRow): boolean {
   const user = ctx.db.users.get(row.userId);
   if (!user) return false;
   try {
     requirePostableChannel(ctx.db, row.channelId, user, false);
+    checkModerated(ctx.db, row.channelId, row.userId, row.content);
     return true;
   } catch {
     return false;
@@ -97,6 +109,7 @@ export function registerScheduled(ctx: ServiceContext): void {
     const sendAt = body.sendAt ?? Number.NaN;
     if (!Number.isFinite(sendAt)) fail(400, 'Pick a time for this message.', 'INVALID_TIME');
     if (sendAt <= Date.now()) fail(400, 'Pick a time in the future.', 'TIME_IN_PAST');
+    checkModerated(ctx.db, channelId, user.id, content);
     const row: ScheduledRow = { id: ctx.db.nextId(), userId: user.id, channelId, content, sendAt: Math.round(sendAt), createdAt: Date.now() };
     table.set(row.id, row);
     arm(row);

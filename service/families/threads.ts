@@ -10,6 +10,7 @@ import { postMessage } from '../store/messages.ts';
 import { canViewChannel, channelViewers, hasChannelPermission, requireChannelAccess, requireServer } from '../store/permissions.ts';
 import { threadRecord } from '../store/records.ts';
 import type { ChannelRow, ThreadRow } from '../store/rows.ts';
+import { checkAutomod } from './automod.ts';
 import { forumTags } from './forumTags.ts';
 
 const MAX_TAGS = 5;
@@ -91,6 +92,7 @@ export function registerThreads(ctx: ServiceContext): void {
     if (!hasChannelPermission(db, channelId, user.id, 'startThreads')) fail(403, 'You cannot start threads here.', 'MISSING_PERMISSION');
     const fallback = (message.encrypted ? '' : message.content).replace(/\s+/g, ' ').trim().slice(0, 60);
     const name = trimmed(body.name).slice(0, 100) || fallback || 'Thread';
+    checkAutomod(db, { serverId: channel.serverId, authorId: user.id }, trimmed(body.name));
     const thread = newThread(channel.serverId, channel.id, user.id, name);
     thread.parentMessageId = messageId;
     postMessage(ctx, { authorId: user.id, channelId, systemType: 'thread', thread: { id: thread.id, name }, threadId: thread.id, content: name });
@@ -110,6 +112,7 @@ export function registerThreads(ctx: ServiceContext): void {
     const content = trimmed(body.content);
     if (title.length < 1 || title.length > 100) fail(400, 'Post titles are 1 to 100 characters.', 'INVALID_TITLE');
     if (!content || content.length > MAX_CONTENT) fail(400, `Posts need text, at most ${MAX_CONTENT} characters.`, 'INVALID_CONTENT');
+    checkAutomod(db, { serverId: channel.serverId, authorId: user.id }, title, content);
     const tags = tagsOf(channel, body.tagIds ?? []);
     const thread = newThread(channel.serverId, channel.id, user.id, title);
     thread.tags = tags;

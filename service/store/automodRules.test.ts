@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest';
+import { automodRefusal, type EarlierMessage } from './automodRules.ts';
+import type { AutomodRow } from './rows.ts';
+
+const off: AutomodRow = {
+  enabled: true,
+  blockedWords: [],
+  blockLinks: false,
+  blockInvites: false,
+  blockEveryone: false,
+  blockCaps: false,
+  blockRepeated: false,
+  mentionLimit: 0,
+  emojiLimit: 0,
+  duplicateWindow: 0,
+};
+
+const NOW = 1_800_000_000_000;
+const AUTHOR = 7;
+
+function refusal(rules: Partial<AutomodRow>, text: string, earlier: EarlierMessage[] = []): string | null {
+  return automodRefusal({ ...off, ...rules }, { text, authorId: AUTHOR, at: NOW, earlier });
+}
+
+describe('each rule refuses what it names, and lets the near miss through', () => {
+  test.each<[string, Partial<AutomodRow>, string, string | null]>([
+    ['a blocked word', { blockedWords: ['leak'] }, 'the LEAK is out', 'Your message contains a word this server blocks.'],
+    ['a blocked word inside a longer word', { blockedWords: ['leak'] }, 'leaking pipes', null],
+    ['an https link', { blockLinks: true }, 'see https://example.com/page', 'This server does not allow links.'],
+    ['an http link', { blockLinks: true }, 'http://example.com', 'This server does not allow links.'],
+    ['a host without a scheme is no link', { blockLinks: true }, 'example.com is down', null],
+    ['links allowed', {}, 'see https://example.com', null],
+    ['an invite link', { blockInvites: true }, 'join https://discord.gg/abc123', 'This server does not allow invite links.'],
+    ['an invite without a scheme', { blockInvites: true }, 'discord.gg/abc123 now', 'This server does not allow invite links.'],
+    ['the long form of an invite', { blockInvites: true }, 'discord.com/invite/abc', 'This server does not allow invite links.'],
+    ['an invite names the invite rule before the link rule', { blockInvites: true, blockLinks: true }, 'https://discordapp.com/invite/x', 'This server does not allow invite links.'],
+    ['another link is no invite', { blockInvites: true }, 'https://example.com/invite/abc', null],
+    ['@everyone', { blockEveryone: true }, 'hey @everyone', 'This server does not allow mentioning @everyone or @here.'],
+    ['@here in capitals', { blockEveryone: true }, '@HERE look', 'This server does not allow mentioning @everyone or @here.'],
+    ['an address is no mention', { blockEveryone: true }, 'write to me@here.org', null],
+    ['a longer name starting alike', { blockEveryone: true }, '@everyoneelse hi', null],
+    ['12 letters, mostly capitals', { blockCaps: true }, 'STOP SHOUTING', 'This server does not allow messages written mostly in capital letters.'],
+    ['11 capital letters', { blockCaps: true }, 'STOP SHOUTI', null],
+    ['capitals at 70 % exactly', { blockCaps: true }, 'ABCDEFGHIJKLMNopqrst', null],
+    ['capitals above 70 %', { blockCaps: true }, 'ABCDEFGHIJKLMNOpqrst', 'This server does not allow messages written mostly in capital letters.'],
+    ['10 identical characters', { blockRepeated: true }, `n${'o'.repeat(10)}`, 'This server does not allow 10 or more identical characters in a row.'],
+    ['9 identical characters', { blockRepeated: true }, `n${'o'.repeat(9)}!`, null],
+    ['10 identical emoji', { blockRepeated: true }, '🔥'.repeat(10), 'This server does not allow 10 or more identical characters in a row.'],
+    ['indentation is no repeat', { blockRepeated: true }, `code:\n${' '.repeat(12)}x`, null],
+    ['mentions over the limit', { mentionLimit: 2 }, '@anna @bert @carl', 'This server allows at most 2 mentions in a message.'],
+    ['mentions at the limit', { mentionLimit: 2 }, '@anna @bert and mail@example.com', null],
+    ['a mention limit of 0 disables it', { mentionLimit: 0 }, '@anna @bert @carl @dora', null],
+    ['emoji over the limit', { emojiLimit: 3 }, '😀 😀 👍🏽 :party:', 'This server allows at most 3 emoji in a message.'],
+    ['a toned or joined emoji counts once', { emojiLimit: 3 }, '👍🏽 👨‍👩‍👧 🇫🇷', null],
+    ['an emoji limit of 0 disables it', { emojiLimit: 0 }, '😀'.repeat(60), null],
+  ])('%s', (_label, rules, text, expected) => {
+    expect(refusal(rules, text)).toBe(expected);
+  });
+
+  test('nothing applies while automod is off', () => {
+    const everything: Partial<AutomodRow> = { enabled: false, blockedWords: ['leak'], blockLinks: true, blockCaps: true, mentionLimit: 1 };
+    expect(refusal(everything, 'LEAK AT HTTPS://EXAMPLE.COM @anna @bert')).toBeNull();
+  });
+});
+
+describe('the duplicate window', () => {
+  const said = (content: string, secondsAgo: number, authorId = AUTHOR): EarlierMessage => ({ authorId, content, createdAt: NOW - secondsAgo * 1000 });
+  test.each<[string, EarlierMessage[], string | null]>([
+    ['the same text within the window', [said('buy now', 10)], 'This server does not allow the same message again within 30 seconds.'],
+    ['the same text in other case and spacing', [said('Buy   now ', 10)], 'This server does not allow the same message again within 30 seconds.'],
+    ['the same text after the window', [said('buy now', 31)], null],
+    ['the same text by someone else', [said('buy now', 5, AUTHOR + 1)], null],
+    ['other text', [said('buy later', 5)], null],
+  ])('%s', (_label, earlier, expected) => {
+    expect(refusal({ duplicateWindow: 30 }, 'buy now', earlier)).toBe(expected);
+  });
+
+  test('a window of 0 lets every repeat through', () => {
+    expect(refusal({ duplicateWindow: 0 }, 'buy now', [said('buy now', 1)])).toBeNull();
+  });
+});

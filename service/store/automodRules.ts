@@ -1,0 +1,107 @@
+import type { AutomodRow } from './rows.ts';
+
+/** A message earlier in the same conversation, as the duplicate window compares it. */
+export interface EarlierMessage {
+  readonly authorId: number;
+  readonly content: string;
+  readonly createdAt: number;
+}
+
+/** What the rules look at: the text, and for the duplicate window its author, time and the conversation's recent messages. */
+export interface AutomodInput {
+  readonly text: string;
+  readonly authorId: number;
+  readonly at: number;
+  /** Earlier messages of the conversation, oldest first; empty where repeats don't count (a title, a poll). */
+  readonly earlier: readonly EarlierMessage[];
+}
+
+const LINK = /\bhttps?:\/\/[^\s<>]+/i;
+// With or without a scheme: a bare "discord.gg/abc" invites as well as a full address does.
+const INVITE = /(?<![\w.-])(?:https?:\/\/)?(?:www\.)?(?:discord\.gg|discord(?:app)?\.com\/invite)\/[\w-]+/i;
+const WHOLE_SERVER = /(?<![\w.@-])@(?:everyone|here)(?![\w.-])/i;
+// The client's mention token; the look-behind keeps an e-mail address from counting as one.
+const MENTION = /(?<![A-Za-z0-9._@-])@[A-Za-z0-9._-]{3,24}/g;
+const EMOTE = /:[A-Za-z0-9_]{2,32}:/g;
+const PICTOGRAPH = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
+const LETTER = /\p{L}/gu;
+const UPPER = /\p{Lu}/gu;
+// Whitespace is left out: indented code is not shouting.
+const REPEATED = /(\S)\1{9}/u;
+
+const CAPS_MIN_LETTERS = 12;
+const CAPS_SHARE = 0.7;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The blocked word a text holds as a word of its own (any case), or null. */
+export function blockedWordIn(text: string, words: readonly string[]): string | null {
+  for (const word of words) {
+    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(word)}(?![\\p{L}\\p{N}])`, 'iu');
+    if (pattern.test(text)) return word;
+  }
+  return null;
+}
+
+/** Emoji as people see them: a skin tone, a joined family or a flag counts once; custom emotes count too. */
+export function emojiCount(text: string): number {
+  let count = (text.match(EMOTE) ?? []).length;
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  for (const { segment } of segmenter.segment(text.replace(EMOTE, ' '))) if (PICTOGRAPH.test(segment)) count += 1;
+  return count;
+}
+
+export function mentionCount(text: string): number {
+  return (text.match(MENTION) ?? []).length;
+}
+
+/** Twelve letters or more of which more than seven in ten are capitals. */
+export function isMostlyCaps(text: string): boolean {
+  const letters = (text.match(LETTER) ?? []).length;
+  if (letters < CAPS_MIN_LETTERS) return false;
+  return (text.match(UPPER) ?? []).length / letters > CAPS_SHARE;
+}
+
+/** The same message, as the duplicate window compares two: case and spacing aside. */
+export function sameMessage(a: string, b: string): boolean {
+  const norm = (s: string) => s.trim().replace(/\s+/g, ' ').toLowerCase();
+  return norm(a) === norm(b);
+}
+
+function repeatsWithin(settings: AutomodRow, input: AutomodInput): boolean {
+  if (settings.duplicateWindow <= 0) return false;
+  const since = input.at - settings.duplicateWindow * 1000;
+  for (let i = input.earlier.length - 1; i >= 0; i -= 1) {
+    const earlier = input.earlier[i];
+    if (earlier.createdAt < since) break;
+    if (earlier.authorId === input.authorId && sameMessage(earlier.content, input.text)) return true;
+  }
+  return false;
+}
+
+/**
+ * The sentence refusing a text under a server's automod settings, or null when it passes. Rules are
+ * checked in a fixed order so that the most specific one names the refusal (an invite before a link).
+ */
+export function automodRefusal(settings: AutomodRow, input: AutomodInput): string | null {
+  const { text } = input;
+  if (!settings.enabled || !text.trim()) return null;
+  if (blockedWordIn(text, settings.blockedWords)) return 'Your message contains a word this server blocks.';
+  if (settings.blockInvites && INVITE.test(text)) return 'This server does not allow invite links.';
+  if (settings.blockLinks && LINK.test(text)) return 'This server does not allow links.';
+  if (settings.blockEveryone && WHOLE_SERVER.test(text)) return 'This server does not allow mentioning @everyone or @here.';
+  if (settings.blockCaps && isMostlyCaps(text)) return 'This server does not allow messages written mostly in capital letters.';
+  if (settings.blockRepeated && REPEATED.test(text)) return 'This server does not allow 10 or more identical characters in a row.';
+  if (settings.mentionLimit > 0 && mentionCount(text) > settings.mentionLimit) {
+    return `This server allows at most ${settings.mentionLimit} mentions in a message.`;
+  }
+  if (settings.emojiLimit > 0 && emojiCount(text) > settings.emojiLimit) {
+    return `This server allows at most ${settings.emojiLimit} emoji in a message.`;
+  }
+  if (repeatsWithin(settings, input)) {
+    return `This server does not allow the same message again within ${settings.duplicateWindow} seconds.`;
+  }
+  return null;
+}
