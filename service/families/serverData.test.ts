@@ -127,7 +127,7 @@ describe('import', () => {
     expect((await send(member, `/api/servers/${server.id}/import/preview`, DISCORD)).status).toBe(403);
   });
 
-  test('counts are capped and emote addresses other than uploads or https are dropped, each with a note', () => {
+  test('counts are capped and emote addresses other than this service\'s uploads are dropped, each with a note', () => {
     const source = readImportFiles([
       {
         name: 'e.json',
@@ -143,8 +143,8 @@ describe('import', () => {
       },
     ]);
     expect(source.channels).toHaveLength(500);
-    expect(source.emotes.map((e) => e.name)).toEqual(['ok', 'own']);
-    expect(source.notes).toEqual(expect.arrayContaining([expect.stringContaining('"js"'), expect.stringContaining('100 more are left out')]));
+    expect(source.emotes.map((e) => e.name)).toEqual(['own']);
+    expect(source.notes).toEqual(expect.arrayContaining([expect.stringContaining('"ok"'), expect.stringContaining('"js"'), expect.stringContaining('100 more are left out')]));
   });
 });
 

@@ -1,0 +1,217 @@
+import type { Db } from '../db.ts';
+import { storeOf } from '../store/index.ts';
+import type { ChannelRow } from '../store/rows.ts';
+import { MAX_PICTURE_BYTES, PICTURE_TYPES } from './emotes.ts';
+import { IMPORT_LIMITS, type ImportedCategory, type ImportedChannel, type ImportedEmote, type ImportedGroup, type ImportedMessage, type ImportedThread, type ImportSource } from './importRead.ts';
+
+export const KINDS = ['categories', 'channels', 'groups', 'emotes', 'messages'] as const;
+export type Kind = (typeof KINDS)[number];
+
+// Channels that hold messages of their own; a forum holds them in its posts.
+const MESSAGE_TYPES = new Set(['text', 'media']);
+
+/** Where an imported channel's history goes: a channel this import makes, or one the server has. */
+export type ChannelTarget = { kind: 'new'; channel: ImportedChannel } | { kind: 'existing'; channel: ChannelRow };
+
+/** Where an imported thread's messages go: a thread made now, or one the server has (read again). */
+export type ThreadTarget = { kind: 'new'; thread: ImportedThread; channel: ChannelTarget } | { kind: 'existing'; threadId: number };
+
+export interface PlannedMessage {
+  message: ImportedMessage;
+  channel: ChannelTarget;
+  thread: ThreadTarget | null;
+}
+
+export interface PlanStep {
+  source: ImportSource;
+  create: { [K in Kind]: number };
+  skip: { [K in Kind]: number };
+  /** Of each kind, the entries to create (first of each name only). */
+  picked: { categories: ImportedCategory[]; channels: ImportedChannel[]; groups: ImportedGroup[]; emotes: ImportedEmote[] };
+  /** The messages to post, oldest first. */
+  messages: PlannedMessage[];
+  /** Messages of the file already in the server: their file id → the message that holds them. */
+  known: Map<string, number>;
+  notes: string[];
+}
+
+/** Two messages are one when they were written at the same instant with the same text and file. */
+function messageKey(createdAt: number, content: string, attachmentUrl: string | undefined): string {
+  return `${createdAt}\u0000${content.trim()}\u0000${attachmentUrl ?? ''}`;
+}
+
+/** The messages a conversation already holds, by key, read once per conversation. */
+function existingMessages(db: Db): (key: string) => Map<string, number> {
+  const store = storeOf(db);
+  const cache = new Map<string, Map<string, number>>();
+  return (key) => {
+    let found = cache.get(key);
+    if (!found) {
+      found = new Map();
+      for (const id of store.conversation(key)) {
+        const row = store.messages.get(id);
+        if (row && row.systemType === null && !row.encrypted) found.set(messageKey(row.createdAt, row.content, row.attachment?.url), row.id);
+      }
+      cache.set(key, found);
+    }
+    return found;
+  };
+}
+
+function pickByName<T extends { name: string }>(items: T[], existing: string[]): { out: T[]; skipped: number } {
+  const taken = new Set(existing.map((n) => n.toLowerCase()));
+  const out: T[] = [];
+  let skipped = 0;
+  for (const item of items) {
+    const key = item.name.toLowerCase();
+    if (taken.has(key)) {
+      skipped += 1;
+      continue;
+    }
+    taken.add(key);
+    out.push(item);
+  }
+  return { out, skipped };
+}
+
+/**
+ * Where each imported channel's history goes. A channel whose name the server already has takes
+ * that channel's place when the types agree, so a file's "general" fills the server's "general";
+ * unless the file kept it behind exceptions, which the open channel here would not keep.
+ */
+function channelTargets(db: Db, serverId: number, source: ImportSource, created: ImportedChannel[], notes: string[]): Map<ImportedChannel, ChannelTarget> {
+  const store = storeOf(db);
+  const existing = new Map<string, ChannelRow>();
+  for (const channel of store.channelsOf(serverId)) if (!existing.has(channel.name.toLowerCase())) existing.set(channel.name.toLowerCase(), channel);
+  const made = new Map(created.map((c) => [c.name.toLowerCase(), c]));
+  const targets = new Map<ImportedChannel, ChannelTarget>();
+  for (const channel of source.channels) {
+    const key = channel.name.toLowerCase();
+    const fresh = made.get(key);
+    if (fresh === channel) targets.set(channel, { kind: 'new', channel });
+    else if (fresh) continue;
+    else {
+      const here = existing.get(key);
+      if (!here || here.type !== channel.type) continue;
+      if (channel.overrides.length > 0) {
+        notes.push(`The history of "${channel.name}" is left out: the file kept it behind exceptions and this server's "${here.name}" has its own.`);
+        continue;
+      }
+      targets.set(channel, { kind: 'existing', channel: here });
+    }
+  }
+  return targets;
+}
+
+/** Splits what was read into what is new and what is skipped: existing names match ignoring case. */
+export function planImport(db: Db, serverId: number, source: ImportSource): PlanStep {
+  const store = storeOf(db);
+  const notes = [...source.notes];
+  const create = { categories: 0, channels: 0, groups: 0, emotes: 0, messages: 0 };
+  const skip = { categories: 0, channels: 0, groups: 0, emotes: 0, messages: 0 };
+  const pick = <T extends { name: string }>(kind: Exclude<Kind, 'messages'>, items: T[], names: string[]): T[] => {
+    const { out, skipped } = pickByName(items, names);
+    create[kind] = out.length;
+    skip[kind] = skipped;
+    return out;
+  };
+  const categories = pick('categories', source.categories, store.categoriesOf(serverId).map((c) => c.name));
+  const channels = pick('channels', source.channels, store.channelsOf(serverId).map((c) => c.name));
+  const groups = pick('groups', source.groups, store.groupsOf(serverId).map((g) => g.name));
+  const usable = source.emotes.filter((emote) => {
+    const stored = db.uploads.get(emote.url.slice('/uploads/'.length));
+    const fits = stored !== undefined && PICTURE_TYPES.includes(stored.type) && stored.size <= MAX_PICTURE_BYTES;
+    if (!fits) notes.push(`The emote "${emote.name}" has no picture stored on this Nimbra service; it is skipped.`);
+    return fits;
+  });
+  const emotes = pick('emotes', usable, store.emotesOf(serverId).map((e) => e.name));
+  skip.emotes += source.emotes.length - usable.length;
+
+  // Every group of the file ends up here, made now or matched by name; the old default group is this one's.
+  const mappable = (ref: string | null) => ref !== null && (ref === source.defaultGroupRef || source.groups.some((g) => g.ref === ref));
+  for (const channel of channels) {
+    if (channel.overrides.some((o) => o.target !== 'group' || !mappable(o.groupId))) {
+      notes.push(`"${channel.name}" had exceptions for members of the old server; it is hidden from the default group until a manager opens it.`);
+    }
+  }
+  const targets = channelTargets(db, serverId, source, channels, notes);
+  const byRef = new Map<string, ImportedChannel>();
+  const byName = new Map<string, ImportedChannel>();
+  for (const channel of source.channels) {
+    if (channel.ref && !byRef.has(channel.ref)) byRef.set(channel.ref, channel);
+    if (!byName.has(channel.name.toLowerCase())) byName.set(channel.name.toLowerCase(), channel);
+  }
+  const channelOf = (ref: string | null, name: string) => (ref ? byRef.get(ref) : undefined) ?? (ref ? undefined : byName.get(name.toLowerCase()));
+  const inConversation = existingMessages(db);
+  const threads = new Map<string, ThreadTarget | null>();
+  const threadTarget = (ref: string): ThreadTarget | null => {
+    if (threads.has(ref)) return threads.get(ref) ?? null;
+    const thread = source.threads.find((t) => t.ref === ref);
+    const channel = thread ? channelOf(thread.channelRef, '') : undefined;
+    const target = channel ? targets.get(channel) : undefined;
+    let found: ThreadTarget | null = null;
+    if (thread && target && (thread.kind === 'post') === (target.channel.type === 'forum')) {
+      // A thread this server holds already (from this file, or the server the file came from).
+      const here = target.kind === 'existing' ? store.threadsOf(serverId).find((t) => t.parentChannelId === target.channel.id && t.name === thread.name && t.createdAt === thread.createdAt) : undefined;
+      found = here ? { kind: 'existing', threadId: here.id } : { kind: 'new', thread, channel: target };
+    }
+    threads.set(ref, found);
+    return found;
+  };
+
+  const messages: PlannedMessage[] = [];
+  const known = new Map<string, number>();
+  const seen = new Set<string>();
+  let unplaced = 0;
+  let repeated = 0;
+  let missingFiles = 0;
+  let emptied = 0;
+  const ordered = [...source.messages].sort((a, b) => a.createdAt - b.createdAt);
+  for (const read of ordered) {
+    // A file travels as a reference to this service's upload; one that isn't here is left behind.
+    const missing = read.attachment !== null && !db.uploads.has(read.attachment.url.slice('/uploads/'.length));
+    if (missing) missingFiles += 1;
+    const message = missing ? { ...read, attachment: null } : read;
+    if (missing && !message.content.trim() && !message.poll) {
+      emptied += 1;
+      continue;
+    }
+    const channel = channelOf(message.channelRef, message.channel);
+    const target = channel ? targets.get(channel) : undefined;
+    const thread = message.threadRef ? threadTarget(message.threadRef) : null;
+    const placed = Boolean(target && (message.threadRef ? thread : MESSAGE_TYPES.has(target.channel.type)));
+    if (!target || !placed) {
+      unplaced += 1;
+      continue;
+    }
+    const key = messageKey(message.createdAt, message.content, message.attachment?.url);
+    const conversation = thread?.kind === 'existing' ? `ch:${thread.threadId}` : !thread && target.kind === 'existing' ? `ch:${target.channel.id}` : null;
+    const already = conversation ? inConversation(conversation).get(key) : undefined;
+    const fileKey = `${message.threadRef ?? ''}\u0000${channel?.name.toLowerCase()}\u0000${key}`;
+    if (already !== undefined || seen.has(fileKey)) {
+      repeated += 1;
+      if (already !== undefined && message.ref) known.set(message.ref, already);
+      continue;
+    }
+    seen.add(fileKey);
+    messages.push({ message, channel: target, thread });
+  }
+  create.messages = messages.length;
+  skip.messages = unplaced + repeated + emptied;
+  if (missingFiles > 0) notes.push(`${missingFiles} attachments are not stored on this Nimbra service; they are left out, and messages holding nothing else are skipped.`);
+  if (unplaced > 0) notes.push(`${unplaced} messages belong to channels that are not in the import or cannot hold them; they are skipped.`);
+  if (repeated > 0) notes.push(`${repeated} messages are already in this server; they are skipped.`);
+  return { source, create, skip, picked: { categories, channels, groups, emotes }, messages, known, notes };
+}
+
+export function planRecord(step: PlanStep): Record<string, unknown> {
+  const counts = Object.fromEntries(KINDS.map((k) => [k, { create: step.create[k], skip: step.skip[k] }]));
+  return {
+    source: step.source.source,
+    ...(step.source.sourceName ? { sourceName: step.source.sourceName } : {}),
+    hasChanges: KINDS.some((k) => step.create[k] > 0),
+    counts,
+    warnings: step.notes.slice(0, IMPORT_LIMITS.notesShown),
+    warningsTotal: step.notes.length,
+  };
+}

@@ -1,0 +1,186 @@
+import { describe, expect, test } from 'vitest';
+import { useTestService } from '../testService.ts';
+import type { TestClient } from '../testing.ts';
+import { readImportFiles } from './serverData.ts';
+
+const service = useTestService();
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+async function exportOf(client: TestClient, serverId: number) {
+  const response = await fetch(`${service.url}/api/servers/${serverId}/export?messages=1`, { headers: client.headers() });
+  return { status: response.status, body: await response.json() };
+}
+
+async function send(client: TestClient, path: string, body: unknown) {
+  const form = new FormData();
+  form.append('files', new Blob([JSON.stringify(body)], { type: 'application/json' }), 'export.json');
+  const response = await fetch(service.url + path, { method: 'POST', headers: client.headers(), body: form });
+  return { status: response.status, body: await response.json() };
+}
+
+async function post(client: TestClient, channelId: number, content: string, extra: Record<string, unknown> = {}) {
+  const reply = await client.post(`/api/channels/${channelId}/messages`, { content, ...extra });
+  if (reply.status !== 201) throw new Error(JSON.stringify(reply.body));
+  return reply.body.message;
+}
+
+async function channel(client: TestClient, serverId: number, name: string, type: string) {
+  return (await client.post(`/api/servers/${serverId}/channels`, { name, type })).body.channel;
+}
+
+async function contents(client: TestClient, conversationId: number): Promise<string[]> {
+  const messages = (await client.get(`/api/channels/${conversationId}/messages`)).body.messages;
+  return messages.filter((m: any) => !m.systemType).map((m: any) => m.content || m.attachment?.name);
+}
+
+/**
+ * A server with a message of every kind: text with a thread, a forum post with a reply, a gallery
+ * picture without text, a channel only one group sees and one only one member sees.
+ */
+async function fullServer() {
+  const owner = await service.person();
+  const manager = await service.person();
+  const pat = await service.person();
+  const server = (await owner.post('/api/servers', { name: 'Source' })).body.server;
+  for (const who of [manager, pat]) await who.post('/api/servers/join', { inviteCode: server.inviteCode });
+  const fresh = (await owner.get(`/api/servers/${server.id}`)).body.server;
+  const everyone = fresh.groups.find((g: any) => g.isDefault);
+  const group = async (name: string, permissions: string[]) =>
+    (await owner.post(`/api/servers/${server.id}/groups`, { name, color: '#6d5efc', displaySeparately: false, categoryId: null, permissions })).body.group;
+  const staff = await group('Staff', []);
+  const managers = await group('Managers', ['manageServer']);
+  await owner.put(`/api/servers/${server.id}/members/${manager.user.id}/groups`, { groupIds: [managers.id] });
+
+  const general = fresh.channels.find((c: any) => c.type === 'text');
+  const hello = await post(owner, general.id, 'hello there');
+  const thread = (await owner.post(`/api/channels/${general.id}/threads`, { messageId: hello.id, name: 'hello thread' })).body.thread;
+  await post(owner, thread.id, 'in the thread');
+  await post(owner, general.id, 'after the thread');
+
+  const forum = await channel(owner, server.id, 'ideas', 'forum');
+  const idea = (await owner.post(`/api/channels/${forum.id}/posts`, { title: 'First idea', content: 'the post body', tagIds: [] })).body.thread;
+  await post(owner, idea.id, 'a reply to the post');
+
+  const gallery = await channel(owner, server.id, 'photos', 'media');
+  const picture = (await owner.upload('harbour.png', 'image/png', PNG)).body.attachment;
+  await post(owner, gallery.id, '', { attachment: picture });
+
+  const hidden = await channel(owner, server.id, 'staff-room', 'text');
+  await owner.put(`/api/channels/${hidden.id}/overrides/group/${everyone.id}`, { allow: [], deny: ['viewChannel'] });
+  await owner.put(`/api/channels/${hidden.id}/overrides/group/${staff.id}`, { allow: ['viewChannel'], deny: [] });
+  await post(owner, hidden.id, 'staff only words');
+
+  const personal = await channel(owner, server.id, 'pat-only', 'text');
+  await owner.put(`/api/channels/${personal.id}/overrides/group/${everyone.id}`, { allow: [], deny: ['viewChannel'] });
+  await owner.put(`/api/channels/${personal.id}/overrides/member/${pat.user.id}`, { allow: ['viewChannel'], deny: [] });
+  return { owner, manager, server, picture };
+}
+
+describe('export', () => {
+  test('a manager who may not view a channel gets neither its name nor its messages', async () => {
+    const { owner, manager, server } = await fullServer();
+    const mine = (await exportOf(manager, server.id)).body;
+    expect(mine.channels.map((c: any) => c.name)).not.toContain('staff-room');
+    expect(mine.messages.map((m: any) => m.content)).not.toContain('staff only words');
+    expect(mine.messages.map((m: any) => m.content)).toContain('hello there');
+    const full = (await exportOf(owner, server.id)).body;
+    expect(full.channels.map((c: any) => c.name)).toContain('staff-room');
+  });
+});
+
+describe('export and import, round trip', () => {
+  test('every message of every channel type and every exception comes back, once', async () => {
+    const { owner, server, picture } = await fullServer();
+    const file = (await exportOf(owner, server.id)).body;
+    // A new server from a template already has its own "general" and "photos".
+    const target = (await owner.post('/api/servers', { name: 'Target', templateId: 'friends' })).body.server;
+    const preview = (await send(owner, `/api/servers/${target.id}/import/preview`, file)).body.plan;
+    expect(preview.counts.messages).toEqual({ create: 7, skip: 0 });
+    expect(preview.warnings).toEqual(expect.arrayContaining([expect.stringContaining('"pat-only" had exceptions for members of the old server')]));
+    const done = await send(owner, `/api/servers/${target.id}/import`, file);
+    expect(done.status).toBe(200);
+    expect(done.body.imported.messages).toBe(7);
+
+    const here = done.body.server;
+    const byName = (name: string) => here.channels.filter((c: any) => c.name === name);
+    expect(byName('general')).toHaveLength(1);
+    expect(await contents(owner, byName('general')[0].id)).toEqual(['hello there', 'after the thread']);
+    const threads = (await owner.get(`/api/servers/${target.id}/threads`)).body.threads;
+    const helloThread = threads.find((t: any) => t.name === 'hello thread');
+    expect(await contents(owner, helloThread.id)).toEqual(['in the thread']);
+    const post = threads.find((t: any) => t.name === 'First idea');
+    expect(post.parentChannelId ?? post.channelId).toBe(byName('ideas')[0].id);
+    expect(await contents(owner, post.id)).toEqual(['the post body', 'a reply to the post']);
+    const photos = (await owner.get(`/api/channels/${byName('photos')[0].id}/messages`)).body.messages.filter((m: any) => !m.systemType);
+    expect(photos.map((m: any) => [m.content, m.attachment?.url])).toEqual([['', picture.url]]);
+
+    const defaultId = here.groups.find((g: any) => g.isDefault).id;
+    const staffId = here.groups.find((g: any) => g.name === 'Staff').id;
+    const exceptions = async (name: string) => (await owner.get(`/api/channels/${byName(name)[0].id}/overrides`)).body.overrides.map((o: any) => [o.targetType, o.targetId, o.allow, o.deny]);
+    expect(await exceptions('staff-room')).toEqual(expect.arrayContaining([['group', defaultId, [], ['viewChannel']], ['group', staffId, ['viewChannel'], []]]));
+    expect(await exceptions('pat-only')).toEqual([['group', defaultId, [], ['viewChannel']]]);
+
+    const again = (await send(owner, `/api/servers/${target.id}/import/preview`, file)).body.plan;
+    expect([again.hasChanges, again.counts.messages.create]).toEqual([false, 0]);
+    await send(owner, `/api/servers/${target.id}/import`, file);
+    expect(await contents(owner, byName('general')[0].id)).toEqual(['hello there', 'after the thread']);
+    expect(await contents(owner, post.id)).toEqual(['the post body', 'a reply to the post']);
+  });
+
+  test('a member of the imported server sees what the exceptions let them see, not more', async () => {
+    const { owner, server } = await fullServer();
+    const file = (await exportOf(owner, server.id)).body;
+    const target = (await owner.post('/api/servers', { name: 'Target' })).body.server;
+    await send(owner, `/api/servers/${target.id}/import`, file);
+    const newcomer = await service.person();
+    await newcomer.post('/api/servers/join', { inviteCode: target.inviteCode });
+    const seen = (await newcomer.get(`/api/servers/${target.id}`)).body.server.channels.map((c: any) => c.name);
+    expect(seen).toEqual(expect.arrayContaining(['ideas', 'photos']));
+    expect(seen).not.toContain('staff-room');
+    expect(seen).not.toContain('pat-only');
+  });
+});
+
+describe('what an import leaves out', () => {
+  test('permission keys this service does not know are dropped with a note, and the group stays editable', async () => {
+    const owner = await service.person();
+    const target = (await owner.post('/api/servers', { name: 'Target' })).body.server;
+    const file = { format: 'nimbra-export', groups: [{ id: 5, name: 'Old admins', permissions: ['administrator', 'kickMembers'] }] };
+    const plan = (await send(owner, `/api/servers/${target.id}/import/preview`, file)).body.plan;
+    expect(plan.warnings).toEqual(expect.arrayContaining([expect.stringContaining('1 permissions this server does not have')]));
+    const group = (await send(owner, `/api/servers/${target.id}/import`, file)).body.server.groups.find((g: any) => g.name === 'Old admins');
+    expect(group.permissions).toEqual(['kickMembers']);
+    const saved = await owner.patch(`/api/servers/${target.id}/groups/${group.id}`, { name: 'Old admins', color: group.color, displaySeparately: false, categoryId: null, permissions: group.permissions });
+    expect(saved.status).toBe(200);
+  });
+
+  test.each([
+    ['an outside https address', 'https://cdn.example/x.png'],
+    ['an upload this service does not hold', '/uploads/missing.png'],
+  ])('an emote with %s is skipped with a note', async (_label, url) => {
+    const owner = await service.person();
+    const target = (await owner.post('/api/servers', { name: 'Target' })).body.server;
+    const plan = (await send(owner, `/api/servers/${target.id}/import/preview`, { format: 'nimbra-export', emotes: [{ name: 'wave', url }] })).body.plan;
+    expect(plan.counts.emotes.create).toBe(0);
+    expect(plan.warnings.join(' ')).toContain('"wave"');
+  });
+
+  test('an attachment outside Nimbra is left out, and an export written before ids still imports', () => {
+    const source = readImportFiles([
+      {
+        name: 'old.json',
+        text: JSON.stringify({
+          format: 'nimbra-export',
+          version: 1,
+          channels: [{ name: 'general', type: 'text', category: null }],
+          messages: [
+            { channel: 'general', content: 'kept', createdAt: 1 },
+            { channel: 'general', content: '', createdAt: 2, attachment: { url: 'https://elsewhere.example/a.png', name: 'a.png', type: 'image/png' } },
+          ],
+        }),
+      },
+    ]);
+    expect(source.messages.map((m) => m.content)).toEqual(['kept']);
+    expect(source.notes).toEqual([expect.stringContaining('hosted outside Nimbra')]);
+  });
+});
