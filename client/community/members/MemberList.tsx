@@ -1,10 +1,11 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef, type CSSProperties } from 'react';
 import { Crown, MessageSquare, Shield } from 'lucide-react';
 import { Avatar } from '../../core/ui';
 import { hexColorOr } from '../../core/colors';
 import { ListeningLine } from '../../core/listening';
 import { primaryGroup } from '../../core/permissions';
 import type { Member, PresenceMap, Server, User } from '../../core/records';
+import { useWindowedList } from '../../core/ui/useWindowedList';
 import { memberSections } from './memberSections';
 import './MemberList.css';
 
@@ -16,6 +17,9 @@ export interface MemberListProps {
   onMessageUser: (userId: number) => void;
 }
 
+// A member's row before it is measured: a 32 px picture and its padding.
+const MEMBER_ROW = 44;
+
 interface RowProps {
   member: Member;
   sectionGroupId: number | null;
@@ -25,11 +29,13 @@ interface RowProps {
   onMessageUser: (userId: number) => void;
 }
 
-function MemberRow({ member, sectionGroupId, presence, viewerId, onOpenProfile, onMessageUser }: RowProps) {
+type PlacedRowProps = RowProps & { index: number; setSize: number; style: CSSProperties | undefined; measure: (element: Element | null) => void };
+
+function MemberRow({ member, sectionGroupId, presence, viewerId, onOpenProfile, onMessageUser, index, setSize, style, measure }: PlacedRowProps) {
   const badge = primaryGroup(member);
   const badgeColor = badge ? hexColorOr(badge.color, '#94a3b8') : '';
   return (
-    <li className="member-row">
+    <li className="member-row" ref={measure} data-index={index} style={style} aria-setsize={setSize} aria-posinset={index + 1}>
       <button type="button" className="member-main" onClick={() => onOpenProfile(member.id)}>
         <Avatar user={member} size={32} presence={presence} showPresence />
         <span className="member-text">
@@ -63,15 +69,29 @@ function MemberRow({ member, sectionGroupId, presence, viewerId, onOpenProfile, 
   );
 }
 
+interface RowsProps extends Omit<RowProps, 'member' | 'sectionGroupId'> {
+  members: ReadonlyArray<Member>;
+  groupId: number | null;
+}
+
+/** One section's rows; a long section (the offline members of a big server) draws only what can be seen. */
+function MemberRows({ members, groupId, ...rest }: RowsProps) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const list = useWindowedList({ count: members.length, estimateSize: () => MEMBER_ROW, scroller: '.member-list-scroll', listRef });
+  return (
+    <ul ref={listRef} className="member-rows" {...list.focusProps}>
+      {list.rows.map(({ index, style }) => (
+        <MemberRow key={members[index].id} member={members[index]} sectionGroupId={groupId} index={index} setSize={members.length} style={style} measure={list.measure} {...rest} />
+      ))}
+    </ul>
+  );
+}
+
 /** A server's members: separately shown groups first, then everyone else online and offline. */
 export const MemberList = memo(function MemberList({ server, user, presence, onOpenProfile, onMessageUser }: MemberListProps) {
   const sections = useMemo(() => memberSections(server, presence), [server, presence]);
   const rows = (members: Member[], groupId: number | null) => (
-    <ul className="member-rows">
-      {members.map((member) => (
-        <MemberRow key={member.id} member={member} sectionGroupId={groupId} presence={presence} viewerId={user.id} onOpenProfile={onOpenProfile} onMessageUser={onMessageUser} />
-      ))}
-    </ul>
+    <MemberRows members={members} groupId={groupId} presence={presence} viewerId={user.id} onOpenProfile={onOpenProfile} onMessageUser={onMessageUser} />
   );
   return (
     <aside className="member-list" aria-label="Members">

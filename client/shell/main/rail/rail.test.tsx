@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Server, User } from '../../../core/records';
 import { ServerRail } from './ServerRail';
 import { UserPanel, statusMenuPlace } from './UserPanel';
+import { withFakeLayout } from '../../../../test/fakeLayout';
 
 const me: User = { id: 1, username: 'ana', displayName: 'Ana', presence: 'idle', statusText: 'reading' };
 const server = (id: number, extra: Partial<Server> = {}): Server => ({
@@ -33,6 +34,39 @@ describe('the server rail', () => {
     expect(one.querySelector<HTMLElement>('.server-icon')?.style.getPropertyValue('--server-color')).toBe('#6366f1');
     fireEvent.click(three);
     expect(onSelectServer).toHaveBeenCalledWith(3);
+  });
+});
+
+describe('the server rail with many servers', () => {
+  withFakeLayout('.server-rail', 600);
+  const many = Array.from({ length: 500 }, (_, i) => server(i + 1));
+  const rail = (onSelectServer = vi.fn()) =>
+    render(
+      <ServerRail servers={many} activeServerId={480} homeActive={false} discoverActive={false} user={me} serverUnread={new Map()} onHome={vi.fn()} onSelectServer={onSelectServer} onAddServer={vi.fn()} />,
+    );
+
+  test('draws a window of the 500 servers, in order, with the selected one kept and their place in the whole list', () => {
+    rail();
+    const items = screen.getAllByRole('listitem');
+    expect(items.length).toBeLessThan(40);
+    expect(screen.getByRole('button', { name: 'Server 1' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Server 300' })).toBeNull();
+    const selected = screen.getByRole('button', { name: 'Server 480' });
+    expect(selected.getAttribute('aria-current')).toBe('true');
+    expect(selected.closest('li')?.getAttribute('aria-posinset')).toBe('480');
+    expect(items.every((item) => item.getAttribute('aria-setsize') === '500')).toBe(true);
+  });
+
+  test('scrolling the rail brings far servers in, and one of them opens', async () => {
+    const onSelectServer = vi.fn();
+    rail(onSelectServer);
+    const column = document.querySelector<HTMLElement>('.server-rail') as HTMLElement;
+    column.scrollTop = 299 * 56;
+    await act(async () => {
+      fireEvent.scroll(column);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Server 300' }));
+    expect(onSelectServer).toHaveBeenCalledWith(300);
   });
 });
 

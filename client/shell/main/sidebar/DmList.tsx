@@ -3,7 +3,11 @@ import { createPortal } from 'react-dom';
 import { BellOff, Plus, X } from 'lucide-react';
 import { Avatar } from '../../../core';
 import type { DmConversation, PresenceMap, User } from '../../../core/records';
+import { useWindowedList } from '../../../core/ui/useWindowedList';
 import { smallCount } from '../rail/ServerRail';
+
+// A conversation's row: a 32 px picture and 6 px above and below it.
+const DM_ROW = 44;
 
 /** The line under a DM's name. */
 export function dmPreview(dm: DmConversation, me: Pick<User, 'id'>): string {
@@ -36,6 +40,9 @@ export function DmList({ user, presence, dms, unread, mentionUnread, mutedScopes
   const [menu, setMenu] = useState<{ dm: DmConversation; x: number; y: number } | null>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const open = dms.filter((dm) => dm.closed !== true);
+  const listRef = useRef<HTMLUListElement>(null);
+  const activeIndex = open.findIndex((dm) => dm.id === activeDmId);
+  const list = useWindowedList({ count: open.length, estimateSize: () => DM_ROW, scroller: '.sidebar-scroll', listRef, keep: activeIndex >= 0 ? [activeIndex] : [] });
 
   useEffect(() => {
     if (!menu) return;
@@ -73,15 +80,17 @@ export function DmList({ user, presence, dms, unread, mentionUnread, mutedScopes
           <Plus size={14} />
         </button>
       </div>
-      {open.map((dm) => {
+      <ul ref={listRef} className="dm-rows" {...list.focusProps}>
+      {list.rows.map(({ index, style }) => {
+        const dm = open[index];
         const key = `dm:${dm.id}`;
         const muted = mutedScopes.has(key);
         const mentions = mentionUnread.get(key) ?? 0;
         const count = mentions > 0 ? mentions : muted ? 0 : (unread.get(key) ?? 0);
         const active = dm.id === activeDmId;
         return (
+          <li key={dm.id} ref={list.measure} data-index={index} style={style} aria-setsize={open.length} aria-posinset={index + 1}>
           <button
-            key={dm.id}
             type="button"
             className={active ? 'dm-row is-active' : 'dm-row'}
             aria-current={active || undefined}
@@ -98,8 +107,10 @@ export function DmList({ user, presence, dms, unread, mentionUnread, mutedScopes
             </span>
             {count > 0 ? <span className={mentions > 0 ? 'sidebar-badge is-mention' : 'sidebar-badge'}>{smallCount(count)}</span> : null}
           </button>
+          </li>
         );
       })}
+      </ul>
       {open.length === 0 ? <p className="sidebar-empty">No conversations yet. Open friends to start one.</p> : null}
       {menu
         ? createPortal(

@@ -1,7 +1,8 @@
-import { useState, type DragEvent, type ReactNode } from 'react';
+import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { Archive, CalendarDays, ChevronDown, ChevronRight, GripVertical, MessageSquareText, Plus } from 'lucide-react';
 import type { Category, Channel, Server, Thread } from '../../../core/records';
 import type { VoiceParticipant } from '../../session';
+import { useWindowedList } from '../../../core/ui/useWindowedList';
 import { ChannelRow } from './ChannelRow';
 import { moveCategory, moveChannel } from './reorder';
 
@@ -28,6 +29,32 @@ export interface ServerChannelsProps {
   onReorderChannels: (channels: Channel[]) => void;
   onReorderCategories: (categoryIds: number[]) => void;
   onOpenProfile?: (userId: number) => void;
+}
+
+// A channel's row before it is measured: a 17 px icon line and its padding.
+const CHANNEL_ROW = 34;
+
+/**
+ * One section's channel rows; a very long section draws only what can be seen of it. The selected
+ * channel stays drawn wherever the sidebar is scrolled.
+ */
+function ChannelRows({ channels, activeChannelId, row }: { channels: ReadonlyArray<Channel>; activeChannelId: number | null; row: (channel: Channel) => ReactNode }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const activeIndex = channels.findIndex((c) => c.id === activeChannelId);
+  const list = useWindowedList({ count: channels.length, estimateSize: () => CHANNEL_ROW, scroller: '.sidebar-scroll', listRef, keep: activeIndex >= 0 ? [activeIndex] : [] });
+  return (
+    <div ref={listRef} className="channel-rows" {...list.focusProps}>
+      {list.rows.map(({ index, style }) =>
+        list.windowed ? (
+          <div key={channels[index].id} ref={list.measure} data-index={index} style={style}>
+            {row(channels[index])}
+          </div>
+        ) : (
+          row(channels[index])
+        ),
+      )}
+    </div>
+  );
 }
 
 const NO_OCCUPANTS: ReadonlyArray<VoiceParticipant> = [];
@@ -205,7 +232,7 @@ export function ServerChannels(props: ServerChannelsProps) {
       ) : null}
       {uncategorized.length > 0 ? (
         <div className="channel-section" {...zone({ kind: 'uncategorized' }, null)}>
-          {uncategorized.map(row)}
+          <ChannelRows channels={uncategorized} activeChannelId={props.activeChannelId} row={row} />
         </div>
       ) : null}
       {server.categories.map((category) => {
@@ -251,7 +278,7 @@ export function ServerChannels(props: ServerChannelsProps) {
                 </button>
               ) : null}
             </div>
-            {open ? server.channels.filter((c) => c.categoryId === category.id).map(row) : null}
+            {open ? <ChannelRows channels={server.channels.filter((c) => c.categoryId === category.id)} activeChannelId={props.activeChannelId} row={row} /> : null}
           </section>
         );
       })}

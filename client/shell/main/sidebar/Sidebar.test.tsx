@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createEvent, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
+import { withFakeLayout } from '../../../../test/fakeLayout';
 import type { Channel, DmConversation, Member, Server, Thread, User } from '../../../core/records';
 import { Sidebar, type SidebarProps } from './Sidebar';
 
@@ -149,5 +150,32 @@ describe('home mode', () => {
   test('without open DMs it points to friends', () => {
     setup({ mode: 'home', server: null, dms: [dm(4, { closed: true })] });
     expect(screen.getByText('No conversations yet. Open friends to start one.')).toBeTruthy();
+  });
+});
+
+describe('long lists in the sidebar', () => {
+  withFakeLayout('.sidebar-scroll', 500);
+  const dm = (id: number): DmConversation => ({ id, user: { id: 1000 + id, username: `p${id}`, displayName: `Person ${id}` }, lastMessage: null, createdAt: 0, closed: false });
+
+  test('300 conversations draw a window, in order, keeping the open one and their place in the whole list', () => {
+    setup({ mode: 'home', server: null, dms: Array.from({ length: 300 }, (_, i) => dm(i + 1)), activeDmId: 250 });
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeLessThan(40);
+    expect(rows.every((row) => row.getAttribute('aria-setsize') === '300')).toBe(true);
+    expect(screen.getByRole('button', { name: /Person 250/ }).getAttribute('aria-current')).toBe('true');
+    expect(screen.queryByRole('button', { name: /Person 200\b/ })).toBeNull();
+  });
+
+  test('a category of 400 channels draws a window of them and the rest come in as the sidebar scrolls', async () => {
+    const channels = Array.from({ length: 400 }, (_, i) => ch(100 + i, `room-${i}`, 'text', 50));
+    const { cb } = setup({ server: server([], { channels }) });
+    expect(screen.getAllByRole('button', { name: /^room-/ }).length).toBeLessThan(40);
+    const box = document.querySelector<HTMLElement>('.sidebar-scroll') as HTMLElement;
+    box.scrollTop = 300 * 34;
+    await act(async () => {
+      fireEvent.scroll(box);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'room-305' }));
+    expect(cb.onSelectChannel).toHaveBeenCalledWith(channels[305]);
   });
 });
