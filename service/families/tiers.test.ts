@@ -145,3 +145,13 @@ describe('where a membership came from', () => {
     expect(cancelled.body.server.members.find((m: any) => m.id === s.plain.user.id).groups.map((g: any) => g.id)).toContain(s.fans.id);
   });
 });
+
+test('a member who leaves the server leaves their tier too, and a return starts without it', async () => {
+  const s = await setup();
+  const gold = (await s.owner.post(`/api/servers/${s.server.id}/tiers`, tier('Gold', s.fans.id))).body.tiers[0];
+  await s.plain.post(`/api/servers/${s.server.id}/tiers/${gold.id}/subscribe`, {});
+  expect((await s.plain.post(`/api/servers/${s.server.id}/leave`)).status).toBeLessThan(300);
+  expect((await s.owner.get(`/api/servers/${s.server.id}/tiers/summary`)).body).toEqual({ subscribers: 0, monthlyCents: 0 });
+  await s.plain.post('/api/servers/join', { inviteCode: s.server.inviteCode });
+  expect((await s.plain.get(`/api/servers/${s.server.id}/tiers`)).body).toMatchObject({ subscription: null, tiers: [{ id: gold.id, subscribers: 0 }] });
+});

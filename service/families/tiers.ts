@@ -133,6 +133,9 @@ export function registerTiers(ctx: ServiceContext): void {
     takeTierGroups(db, serverId, userId);
   };
 
+  // What a member held in a server goes with them; a return starts without a tier.
+  store.leftListeners.push((serverId, userId) => subsOf(serverId).delete(userId));
+
   const fields = (serverId: number, userId: number, body: TierInput, current?: TierRow): Omit<TierRow, 'id' | 'serverId'> => {
     const name = (body.name ?? current?.name ?? '').trim();
     if (!name || name.length > 40) fail(400, 'A tier name is 1 to 40 characters.', 'INVALID_FIELD');

@@ -181,6 +181,7 @@ export function removeMember(ctx: ServiceContext, server: ServerRow, userId: num
     if (overrides) store.overrides.set(channel.id, overrides.filter((o) => !(o.targetType === 'member' && o.targetId === userId)));
   }
   voiceRelayOf(ctx).leaveServer(server.id, userId);
+  for (const listener of store.leftListeners) listener(server.id, userId);
   // A later return starts reading afresh from the day of rejoining.
   const reads = store.reads.get(userId);
   for (const channel of store.channelsOf(server.id)) reads?.delete(`ch:${channel.id}`);
