@@ -44,6 +44,11 @@ export interface IconHistoryEntry {
 
 const histories = new WeakMap<Db, Map<number, IconHistoryEntry[]>>();
 
+/** Every server's icon history, by server id. */
+export function iconHistories(db: Db): ReadonlyMap<number, readonly IconHistoryEntry[]> {
+  return histories.get(db) ?? new Map();
+}
+
 function historyOf(db: Db, serverId: number): IconHistoryEntry[] {
   let byServer = histories.get(db);
   if (!byServer) {
