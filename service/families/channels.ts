@@ -15,6 +15,8 @@ function channelName(value: unknown): string {
   return name;
 }
 
+// As long as the forum's guidelines field lets anyone type.
+const MAX_GUIDELINES = 500;
 // A category id may also be "" (no category), as the channel dialog sends it.
 const CategoryField = Type.Union([Id('category'), Type.Null(), Type.Literal('')]);
 const NewChannelBody = Body({ name: Type.String(), type: Type.String(), categoryId: CategoryField });
@@ -122,7 +124,7 @@ export function registerChannels(ctx: ServiceContext): void {
     if (body.name !== undefined) channel.name = channelName(body.name);
     if (body.guidelines !== undefined) {
       const guidelines = body.guidelines.trim();
-      if (guidelines.length > 2000) fail(400, 'Guidelines are at most 2000 characters.', 'INVALID_GUIDELINES');
+      if (guidelines.length > MAX_GUIDELINES) fail(400, `Guidelines are at most ${MAX_GUIDELINES} characters.`, 'INVALID_GUIDELINES');
       channel.guidelines = guidelines;
     }
     if ('categoryId' in body) channel.categoryId = categoryOf(server.id, body.categoryId);
