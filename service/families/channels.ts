@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { ADMIN_RANK, OVERRIDABLE_KEYS, canActOnMemberRow, channelViewers, isServerAdmin, memberRank, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { channelRecord, serverRecord } from '../store/records.ts';
@@ -10,7 +10,7 @@ import { CHANNEL_TYPES, type ChannelOverride, type ChannelRow, type ChannelType,
 import { announceServer, deleteChannelData } from '../store/servers.ts';
 
 function channelName(value: unknown): string {
-  const name = trimmed(value);
+  const name = visibleName(value);
   if (name.length < 1 || name.length > 100) fail(400, 'Channel names are 1 to 100 characters.', 'INVALID_NAME');
   return name;
 }
@@ -29,7 +29,7 @@ const TargetParams = Type.Object({ id: Id('channel'), targetType: Type.Union([Ty
 const OverrideBody = Body({ allow: Type.Array(Type.String()), deny: Type.Array(Type.String()) });
 
 function categoryName(value: unknown): string {
-  const name = trimmed(value);
+  const name = visibleName(value);
   if (name.length < 1 || name.length > 100) fail(400, 'Category names are 1 to 100 characters.', 'INVALID_NAME');
   return name;
 }

@@ -5,6 +5,7 @@ import type { Db } from '../db.ts';
 import { fail } from '../errors.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { storeOf } from '../store/index.ts';
+import { visibleName } from '../store/input.ts';
 import { announceServer } from '../store/servers.ts';
 import { postMessage } from '../store/messages.ts';
 import { isServerAdmin, requireServer, requireServerPermission } from '../store/permissions.ts';
@@ -62,7 +63,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A name from an import: a trimmed string of at most the name length, else null. */
 function cleanName(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const name = value.replace(/\p{Cc}/gu, '').trim().slice(0, IMPORT_LIMITS.nameLength);
+  const name = visibleName(value.replace(/\p{Cc}/gu, '')).slice(0, IMPORT_LIMITS.nameLength);
   return name || null;
 }
 
