@@ -25,6 +25,8 @@ beforeAll(async () => {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   exited = new Promise((done) => child.once('exit', (code) => done(code)));
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   url = await new Promise<string>((done, fail) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -32,7 +34,7 @@ beforeAll(async () => {
       const found = /running at (http:\/\/\S+)/.exec(out);
       if (found) done(found[1]);
     });
-    child.once('exit', (code) => fail(new Error(`the stand-in stopped with ${code}: ${out}`)));
+    child.once('exit', (code) => fail(new Error(`the stand-in stopped with ${code}: ${out}${errors}`)));
   });
 });
 
