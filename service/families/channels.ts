@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import {
   ADMIN_RANK,
@@ -20,11 +20,13 @@ import { CHANNEL_TYPES, type ChannelOverride, type ChannelRow, type ChannelType,
 import { announceServer, deleteChannelData } from '../store/servers.ts';
 
 function channelName(value: unknown): string {
-  const name = trimmed(value);
+  const name = visibleName(value);
   if (name.length < 1 || name.length > 100) fail(400, 'Channel names are 1 to 100 characters.', 'INVALID_NAME');
   return name;
 }
 
+// As long as the forum's guidelines field lets anyone type.
+const MAX_GUIDELINES = 500;
 // A category id may also be "" (no category), as the channel dialog sends it.
 const CategoryField = Type.Union([Id('category'), Type.Null(), Type.Literal('')]);
 const NewChannelBody = Body({ name: Type.String(), type: Type.String(), categoryId: CategoryField });
@@ -37,7 +39,7 @@ const TargetParams = Type.Object({ id: Id('channel'), targetType: Type.Union([Ty
 const OverrideBody = Body({ allow: Type.Array(Type.String()), deny: Type.Array(Type.String()) });
 
 function categoryName(value: unknown): string {
-  const name = trimmed(value);
+  const name = visibleName(value);
   if (name.length < 1 || name.length > 100) fail(400, 'Category names are 1 to 100 characters.', 'INVALID_NAME');
   return name;
 }
@@ -138,7 +140,7 @@ export function registerChannels(ctx: ServiceContext): void {
     if (body.name !== undefined) channel.name = channelName(body.name);
     if (body.guidelines !== undefined) {
       const guidelines = body.guidelines.trim();
-      if (guidelines.length > 2000) fail(400, 'Guidelines are at most 2000 characters.', 'INVALID_GUIDELINES');
+      if (guidelines.length > MAX_GUIDELINES) fail(400, `Guidelines are at most ${MAX_GUIDELINES} characters.`, 'INVALID_GUIDELINES');
       channel.guidelines = guidelines;
     }
     if ('categoryId' in body) channel.categoryId = categoryOf(server.id, body.categoryId);

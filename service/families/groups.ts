@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import {
   canActOnMemberRow,
@@ -47,7 +47,7 @@ interface GroupDraft {
 }
 
 function draftOf(server: ServerRow, body: Record<string, unknown>): GroupDraft {
-  const name = trimmed(body.name);
+  const name = visibleName(body.name);
   if (name.length < 1 || name.length > 32) fail(400, 'Group names are 1 to 32 characters.', 'INVALID_NAME');
   const color = trimmed(body.color);
   if (!HEX_COLOR.test(color)) fail(400, 'Colours are "#" and six hexadecimal digits.', 'INVALID_FIELD');
@@ -167,7 +167,7 @@ export function registerGroups(ctx: ServiceContext): void {
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageGroups');
     const body = request.body;
-    const name = trimmed(body.name);
+    const name = visibleName(body.name);
     if (name.length < 1 || name.length > 32) fail(400, 'Category names are 1 to 32 characters.', 'INVALID_NAME');
     const color = trimmed(body.color) || '#7a8798';
     if (!HEX_COLOR.test(color)) fail(400, 'Colours are "#" and six hexadecimal digits.', 'INVALID_FIELD');

@@ -4,7 +4,7 @@ import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { DISCOVER_CATEGORIES } from '../../client/core/tables.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed, uploadPath } from '../store/input.ts';
+import { trimmed, uploadPath, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { isMember, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
@@ -95,7 +95,7 @@ function text(body: Record<string, unknown>, field: string, max: number, message
 function plannedChanges(db: Db, server: ServerRow, body: Record<string, unknown>): Array<(userId: number) => void> {
   const changes: Array<(userId: number) => void> = [];
   if ('name' in body) {
-    const name = trimmed(body.name);
+    const name = visibleName(body.name);
     if (name.length < 2 || name.length > 100) fail(400, 'Server names are 2 to 100 characters.', 'INVALID_NAME');
     changes.push(() => (server.name = name));
   }

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed, uploadPath } from '../store/input.ts';
+import { uploadPath, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { voiceRelayOf } from '../voice/relay.ts';
@@ -64,7 +64,7 @@ export function registerSoundboard(ctx: ServiceContext): void {
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageSoundboard');
     const body = request.body;
-    const name = trimmed(body.name);
+    const name = visibleName(body.name);
     if (name.length < 1 || name.length > 32) fail(400, 'Sound names are 1 to 32 characters.', 'INVALID_NAME');
     // Only the manager's own upload to this service becomes a clip, never an outside address or
     // someone else's file (which would then count as in use and stay out of its owner's hands).

@@ -4,7 +4,7 @@ import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { presenceSharers, sharedUsers } from '../store/audience.ts';
-import { uploadPath } from '../store/input.ts';
+import { uploadPath, visibleName } from '../store/input.ts';
 import { Body, Type } from '../schema.ts';
 import { announceVisibility } from './presence.ts';
 
@@ -39,9 +39,9 @@ export const PROFILE_FIELDS = {
 };
 const ProfileBody = Body(PROFILE_FIELDS);
 
-function text(value: unknown, field: string, max: number, { required = false } = {}): string {
+function text(value: unknown, field: string, max: number, { required = false, name = false } = {}): string {
   if (typeof value !== 'string') fail(400, `${field} must be text.`, 'INVALID_FIELD');
-  const trimmed = value.trim();
+  const trimmed = name ? visibleName(value) : value.trim();
   if (required && !trimmed) fail(400, `${field} cannot be empty.`, 'INVALID_FIELD');
   if (trimmed.length > max) fail(400, `${field} is at most ${max} characters.`, 'INVALID_FIELD');
   return trimmed;
@@ -79,7 +79,7 @@ function listOf(value: unknown, field: string, max: number): Record<string, unkn
 export function applyProfile(row: UserRow, body: Record<string, unknown>): void {
   const next: Partial<UserRow> = {};
   const settings: Record<string, unknown> = {};
-  if ('displayName' in body) next.displayName = text(body.displayName, 'The display name', 32, { required: true });
+  if ('displayName' in body) next.displayName = text(body.displayName, 'The display name', 32, { required: true, name: true });
   if ('statusText' in body) next.statusText = text(body.statusText, 'The custom status', 80);
   if ('bio' in body) next.bio = text(body.bio, 'The bio', 190);
   if ('presence' in body) {
