@@ -24,9 +24,9 @@ export interface PeerLinkOptions {
   onApplied?(type: 'offer' | 'answer'): Promise<void> | void;
 }
 
-/** How a received signal was taken. */
+/** How a received offer was answered. */
 export interface Received {
-  /** The signal was an offer that crossed ours and ours was rolled back to answer it. */
+  /** The offer crossed ours, and ours was rolled back to answer it. */
   readonly rolledBack: boolean;
 }
 
@@ -126,7 +126,8 @@ export class PeerLink {
 
   /**
    * Takes one signal of the other end. Signals are applied one after another, so a candidate
-   * never overtakes the description it belongs to. Null when the signal was not applied.
+   * never overtakes the description it belongs to. An offer that was answered gives how; every
+   * other signal, and an offer given no answer, gives null.
    */
   receive(signal: LinkSignal): Promise<Received | null> {
     const step = this.chain.then(() => this.apply(signal)).catch(() => null);
@@ -178,7 +179,7 @@ export class PeerLink {
       if (this.ended) return null;
       await this.addHeld();
       await this.options.onApplied?.('answer');
-      return { rolledBack: false };
+      return null;
     }
     const crossing = this.makingOffer || pc.signalingState !== 'stable';
     // Both offered at once: the impolite end keeps its offer and waits for the answer to it.
