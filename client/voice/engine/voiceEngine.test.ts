@@ -443,3 +443,29 @@ describe('camera and screen exclude each other, also while either opens', () => 
     expect(camera.open).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('people the service holds listen-only', () => {
+  const audioOf = (stream: FakeStream) => stream.getAudioTracks()[0].enabled;
+
+  test.each([
+    ['in the first list', 'list'],
+    ['on joining later', 'joined'],
+  ] as const)('are silent here when marked %s; the others and an unmarked entry are heard', async (_, how) => {
+    const { socket, pcs } = await joined(how === 'list' ? ['a', 'b'] : ['b']);
+    if (how === 'list') socket.serve('voice:participants', [entry('me', 1), { ...entry('a', 2), listenOnly: true }, entry('b', 3)]);
+    else {
+      socket.serve('voice:peer-joined', { ...entry('a', 2), listenOnly: true });
+      socket.serve('webrtc:signal', { from: 'a', data: { type: 'offer', sdp: { type: 'offer', sdp: 'x' } } });
+    }
+    await settle();
+    const [fromA, fromB] = [new FakeStream([new FakeTrack('audio')]), new FakeStream([new FakeTrack('audio')])];
+    const pcOf = (id: string) => pcs[how === 'list' ? ['a', 'b'].indexOf(id) : ['b', 'a'].indexOf(id)];
+    pcOf('a').deliverTrack(fromA);
+    pcOf('b').deliverTrack(fromB);
+    expect([audioOf(fromA), audioOf(fromB)]).toEqual([false, true]);
+
+    // Given the right to speak, the service sends the entry without the mark: heard again.
+    socket.serve('voice:participants', [entry('me', 1), entry('a', 2), entry('b', 3)]);
+    expect(audioOf(fromA)).toBe(true);
+  });
+});
