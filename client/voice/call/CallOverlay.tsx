@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Mic, MicOff, MonitorUp, MonitorX, Phone, PhoneOff } from 'lucide-react';
 import { Avatar } from '../../core/ui';
-import { useOutputPrefs } from '../../core/media';
+import { formatCallTimer, useOutputPrefs } from '../../core/media';
 import type { CallOverlayProps, DmCall } from '../../shell/session/contracts/calls';
 import { CallSecurityBadge } from './CallSecurityBadge';
-import { elapsedSeconds, formatCallTimer } from './callTimer';
+import { elapsedSeconds } from './callTimer';
 import './CallOverlay.css';
 
 /**
