@@ -86,6 +86,7 @@ export function CallOverlay(props: CallOverlayProps) {
   const classes = ['call-overlay'];
   if (incoming) classes.push('incoming');
   if (stage) classes.push('stage');
+  else if (call || notice) classes.push('bar');
 
   return (
     <div className={classes.join(' ')}>
