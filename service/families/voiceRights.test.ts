@@ -77,6 +77,20 @@ test.each<[string, (r: Room) => Promise<number>, Step]>([
     (r, tierId) => r.guest.del(`/api/servers/${r.server.id}/tiers/${tierId}/subscribe`),
   ],
   [
+    'the tier whose group let them connect grants another group instead',
+    async (r) => {
+      const groupId = await voiceGroup(r);
+      const made = await r.owner.post(`/api/servers/${r.server.id}/tiers`, { name: 'Talkers', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId });
+      const tierId = made.body.tiers[0].id;
+      await r.guest.post(`/api/servers/${r.server.id}/tiers/${tierId}/subscribe`, {});
+      return tierId;
+    },
+    async (r, tierId) => {
+      const listeners = await r.owner.post(`/api/servers/${r.server.id}/groups`, groupDraft('Listeners', []));
+      return r.owner.patch(`/api/servers/${r.server.id}/tiers/${tierId}`, { name: 'Talkers', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId: listeners.body.group.id });
+    },
+  ],
+  [
     'a site administrator whom an exception keeps out is made a member again',
     async (r) => {
       await siteRole(r, 'admin');
