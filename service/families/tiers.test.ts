@@ -146,6 +146,49 @@ describe('where a membership came from', () => {
   });
 });
 
+describe('changing the group a tier grants', () => {
+  /** Three subscribers of "Gold" (which grants Fans): one who only bought it, one who held Fans by hand, one who held VIP by hand. */
+  async function subscribers() {
+    const s = await setup();
+    const vip = await group(s.owner, s.server.id, 'VIP', []);
+    const [bought, fan, vipByHand] = await people(url, 3);
+    for (const client of [bought, fan, vipByHand]) await client.post('/api/servers/join', { inviteCode: s.server.inviteCode });
+    await s.owner.put(`/api/servers/${s.server.id}/members/${fan.user.id}/groups`, { groupIds: [s.fans.id] });
+    await s.owner.put(`/api/servers/${s.server.id}/members/${vipByHand.user.id}/groups`, { groupIds: [vip.id] });
+    const gold = (await s.owner.post(`/api/servers/${s.server.id}/tiers`, tier('Gold', s.fans.id))).body.tiers[0];
+    for (const client of [bought, fan, vipByHand]) await client.post(`/api/servers/${s.server.id}/tiers/${gold.id}/subscribe`, {});
+    /** Which of Fans and VIP each subscriber holds now, by their names. */
+    const holdings = async () => {
+      const members = (await s.owner.get(`/api/servers/${s.server.id}`)).body.server.members;
+      const names = (id: number) =>
+        members
+          .find((m: any) => m.id === id)
+          .groups.filter((g: any) => g.id === s.fans.id || g.id === vip.id)
+          .map((g: any) => g.name)
+          .sort();
+      return { bought: names(bought.user.id), fan: names(fan.user.id), vipByHand: names(vipByHand.user.id) };
+    };
+    return { ...s, vip, gold, clients: [bought, fan, vipByHand], holdings };
+  }
+
+  test('subscribers lose the old group where the tier gave it and get the new one, which cancelling takes back', async () => {
+    const s = await subscribers();
+    expect(await s.holdings()).toEqual({ bought: ['Fans'], fan: ['Fans'], vipByHand: ['Fans', 'VIP'] });
+    expect((await s.owner.patch(`/api/servers/${s.server.id}/tiers/${s.gold.id}`, tier('Gold', s.vip.id))).status).toBe(200);
+    expect(await s.holdings()).toEqual({ bought: ['VIP'], fan: ['Fans', 'VIP'], vipByHand: ['VIP'] });
+    for (const client of s.clients) await client.del(`/api/servers/${s.server.id}/tiers/${s.gold.id}/subscribe`);
+    expect(await s.holdings()).toEqual({ bought: [], fan: ['Fans'], vipByHand: ['VIP'] });
+  });
+
+  test('a tier set to no group takes back only what it gave; an edit that keeps the group moves nothing', async () => {
+    const s = await subscribers();
+    await s.owner.patch(`/api/servers/${s.server.id}/tiers/${s.gold.id}`, tier('Gold plus', s.fans.id, { priceCents: 500 }));
+    expect(await s.holdings()).toEqual({ bought: ['Fans'], fan: ['Fans'], vipByHand: ['Fans', 'VIP'] });
+    expect((await s.owner.patch(`/api/servers/${s.server.id}/tiers/${s.gold.id}`, tier('Gold', null))).status).toBe(200);
+    expect(await s.holdings()).toEqual({ bought: [], fan: ['Fans'], vipByHand: ['VIP'] });
+  });
+});
+
 test('a member who leaves the server leaves their tier too, and a return starts without it', async () => {
   const s = await setup();
   const gold = (await s.owner.post(`/api/servers/${s.server.id}/tiers`, tier('Gold', s.fans.id))).body.tiers[0];

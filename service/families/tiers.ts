@@ -125,6 +125,21 @@ export function registerTiers(ctx: ServiceContext): void {
     member.groupIds.push(groupId);
     member.tierGroupIds = [...(member.tierGroupIds ?? []), groupId];
   };
+  /**
+   * After a tier's group changed: its subscribers lose the old group where the tier gave it (what
+   * they hold by hand stays) and get the new one, as a subscription would have given it.
+   */
+  const moveSubscribers = (tier: TierRow, from: number | null) => {
+    for (const [userId, tierId] of subsOf(tier.serverId)) {
+      if (tierId !== tier.id) continue;
+      const member = store.member(tier.serverId, userId);
+      if (from !== null && member?.tierGroupIds?.includes(from)) {
+        member.groupIds = member.groupIds.filter((id) => id !== from);
+        member.tierGroupIds = member.tierGroupIds.filter((id) => id !== from);
+      }
+      giveGroup(tier.serverId, userId, tier.groupId);
+    }
+  };
   const drop = (serverId: number, userId: number) => {
     const subs = subsOf(serverId);
     if (!subs.has(userId)) return;
@@ -187,7 +202,12 @@ export function registerTiers(ctx: ServiceContext): void {
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
     const tier = tierOf(server.id, request.params.tierId);
+    const before = tier.groupId;
     Object.assign(tier, fields(server.id, user.id, request.body, tier));
+    if (tier.groupId !== before) {
+      moveSubscribers(tier, before);
+      announceServer(ctx, server.id);
+    }
     return { tiers: list(server.id) };
   });
 

@@ -1,11 +1,19 @@
-import { expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Socket } from 'socket.io-client';
 import { TestClient } from '../testing.ts';
 import { useTestService } from '../testService.ts';
 import { voiceRelayOf } from '../voice/relay.ts';
 
-const standIn = useTestService();
+const standIn = useTestService({ adminUsernames: ['boss'] });
 const next = TestClient.next;
+
+/** A site administrator, who changes other people's site role and suspends them. */
+let boss: TestClient;
+beforeAll(async () => {
+  boss = new TestClient(standIn.url);
+  await boss.register('boss');
+});
+const siteRole = (r: Room, role: 'admin' | 'user') => boss.patch(`/api/admin/users/${r.guest.user.id}`, { role });
 
 /** An owner and a guest in a server with its voice channel "General"; `everyone` is the default group. */
 async function room() {
@@ -68,6 +76,29 @@ test.each<[string, (r: Room) => Promise<number>, Step]>([
     },
     (r, tierId) => r.guest.del(`/api/servers/${r.server.id}/tiers/${tierId}/subscribe`),
   ],
+  [
+    'the tier whose group let them connect grants another group instead',
+    async (r) => {
+      const groupId = await voiceGroup(r);
+      const made = await r.owner.post(`/api/servers/${r.server.id}/tiers`, { name: 'Talkers', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId });
+      const tierId = made.body.tiers[0].id;
+      await r.guest.post(`/api/servers/${r.server.id}/tiers/${tierId}/subscribe`, {});
+      return tierId;
+    },
+    async (r, tierId) => {
+      const listeners = await r.owner.post(`/api/servers/${r.server.id}/groups`, groupDraft('Listeners', []));
+      return r.owner.patch(`/api/servers/${r.server.id}/tiers/${tierId}`, { name: 'Talkers', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId: listeners.body.group.id });
+    },
+  ],
+  [
+    'a site administrator whom an exception keeps out is made a member again',
+    async (r) => {
+      await siteRole(r, 'admin');
+      await r.owner.put(`/api/channels/${r.voice.id}/overrides/member/${r.guest.user.id}`, { allow: [], deny: ['connectVoice'] });
+      return 0;
+    },
+    (r) => siteRole(r, 'user'),
+  ],
 ])('a seated member is unseated when %s', async (_label, prepare, revoke) => {
   const r = await room();
   const prepared = await prepare(r);
@@ -86,6 +117,31 @@ test.each<[string, (r: Room) => Promise<number>, Step]>([
   // Its signalling stops with the seat.
   host.socket.emit('webrtc:signal', { to: guest.socket.id, data: { type: 'offer', sdp: { type: 'offer', sdp: 'v=0' } } });
   expect(await TestClient.silent(guest.socket, 'webrtc:signal', 150)).toBe(true);
+});
+
+test('a suspended member leaves their seat with their connections', async () => {
+  const r = await room();
+  const host = await seated(r.owner, r.voice.id);
+  const guest = await seated(r.guest, r.voice.id);
+  const socketId = guest.socket.id;
+  const left = next(host.socket, 'voice:peer-left');
+  expect((await boss.patch(`/api/admin/users/${r.guest.user.id}`, { banned: true })).status).toBe(200);
+  expect(await left).toEqual({ socketId });
+  expect(voiceRelayOf(standIn.service).seatsIn(r.voice.id).map((seat) => seat.userId)).toEqual([r.owner.user.id]);
+});
+
+test('a site administrator made a member again hears each server without the channels now hidden from them', async () => {
+  const r = await room();
+  const hidden = (await r.owner.post(`/api/servers/${r.server.id}/channels`, { name: 'staff', type: 'text' })).body.channel;
+  await r.owner.put(`/api/channels/${hidden.id}/overrides/member/${r.guest.user.id}`, { allow: [], deny: ['viewChannel'] });
+  await siteRole(r, 'admin');
+  const socket = await r.guest.connect();
+  const updated = next<any>(socket, 'server:updated');
+  await siteRole(r, 'user');
+  const copy = await updated;
+  expect(copy.id).toBe(r.server.id);
+  expect(copy.channels.map((c: { id: number }) => c.id)).not.toContain(hidden.id);
+  expect(copy.channels.map((c: { id: number }) => c.id)).toContain(r.voice.id);
 });
 
 test('a change that leaves the right to connect keeps the seat', async () => {
