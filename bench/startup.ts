@@ -2,7 +2,11 @@
 // (the rail, the sidebar and the open channel's messages on screen) for the large session of the
 // hub benchmark: 500 servers of 40 channels and 200 members, and 300 DMs. Beside it, the time
 // JSON.parse takes over the same bootstrap text in the same page, the floor any client of that
-// snapshot pays. Not a test: it prints figures and ends with "startup: ratio <n>".
+// snapshot pays. Also the client's own share: navigation to the snapshot request sent, plus the
+// reply received to the shell drawn, split into reading and parsing the reply, taking it into the
+// session's state and the first draw. Each round opens the app from a blank page, so the
+// teardown of the previous round's page is not counted. Not a test: it prints figures and ends
+// with "startup: ratio <n>".
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -103,6 +107,10 @@ try {
     requestAnimationFrame(frame);
   })();`);
 
+  const clientTimes: number[] = [];
+  const readTimes: number[] = [];
+  const applyTimes: number[] = [];
+  const drawTimes: number[] = [];
   const drawnTimes: number[] = [];
   const parseTimes: number[] = [];
   const bootstrapTimes: number[] = [];
@@ -110,6 +118,7 @@ try {
   const firstByteTimes: number[] = [];
   let size = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
+    await page.goto('about:blank');
     await page.goto(`${url}/app?server=${firstServer}`);
     await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt !== undefined, undefined, { timeout: 120_000, polling: 100 });
     const figures = await page.evaluate(async () => {
@@ -123,9 +132,15 @@ try {
         times.push(performance.now() - start);
       }
       times.sort((a, b) => a - b);
-      return { drawnAt, parse: times[2], bootstrapStart: entry?.startTime ?? 0, bootstrapFirstByte: entry?.responseStart ?? 0, bootstrapEnd: entry?.responseEnd ?? 0, size: text.length };
+      // Set down by the session: the snapshot in hand (read and parsed), then taken into its state.
+      const [inHand, applied] = ['nimbra:snapshot-in-hand', 'nimbra:snapshot-applied'].map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN);
+      return { drawnAt, parse: times[2], inHand, applied, bootstrapStart: entry?.startTime ?? 0, bootstrapFirstByte: entry?.responseStart ?? 0, bootstrapEnd: entry?.responseEnd ?? 0, size: text.length };
     });
     drawnTimes.push(figures.drawnAt);
+    clientTimes.push(figures.bootstrapStart + (figures.drawnAt - figures.bootstrapEnd));
+    readTimes.push(figures.inHand - figures.bootstrapEnd);
+    applyTimes.push(figures.applied - figures.inHand);
+    drawTimes.push(figures.drawnAt - figures.applied);
     parseTimes.push(figures.parse);
     bootstrapTimes.push(figures.bootstrapEnd);
     askedTimes.push(figures.bootstrapStart);
@@ -139,6 +154,12 @@ try {
     `startup: bootstrap asked at ${median(askedTimes).toFixed(0)} ms, first byte at ${median(firstByteTimes).toFixed(0)} ms, received at ${median(bootstrapTimes).toFixed(0)} ms (medians of ${ROUNDS})`,
   );
   console.log(`startup: navigation to shell drawn ${drawn.toFixed(0)} ms; JSON.parse of the bootstrap ${parse.toFixed(1)} ms`);
+  const client = median(clientTimes);
+  console.log(
+    `startup: after the reply: reading and parsing ${median(readTimes).toFixed(0)} ms, into the session's state ${median(applyTimes).toFixed(0)} ms, first draw ${median(drawTimes).toFixed(0)} ms`,
+  );
+  console.log(`startup: client ${client.toFixed(0)}`);
+  console.log(`startup: client ratio ${(client / parse).toFixed(1)}`);
   console.log(`startup: ratio ${(drawn / parse).toFixed(1)}`);
 } finally {
   await browser.close();

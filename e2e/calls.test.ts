@@ -184,3 +184,55 @@ test('both sharing at the same moment still connects both ways, and a lone share
   await card(bo.page, names[0]).getByRole('button', { name: 'End call' }).click();
   await ada.page.locator('.call-notice').getByText('Call ended.').waitFor({ timeout: 10_000 });
 });
+
+/** The composer's and the chat header's controls that the call's bar covers, by name; empty when none. */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>('.composer button, .composer textarea, .chat-header button');
+    const covered: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit || !(hit === control || control.contains(hit))) covered.push(control.getAttribute('aria-label') || control.title || control.tagName);
+    }
+    return covered;
+  });
+}
+
+test('the call\u2019s card and its notices cover no control of the composer or the chat header, at any width', async () => {
+  const names: [string, string] = ['adabar', 'bobar'];
+  const [ada, bo] = await twoInADm(names);
+  await ada.page.getByRole('button', { name: `Call ${cap(names[1])}` }).click();
+  await card(bo.page, names[0]).getByText('Incoming call').waitFor({ timeout: 15_000 });
+  for (const width of [1280, 900, 400]) {
+    for (const { page } of [ada, bo]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(() => coveredControls(page), { timeout: 5_000 }).toEqual([]);
+    }
+  }
+  await card(bo.page, names[0]).getByRole('button', { name: 'Decline call' }).click();
+  await ada.page.locator('.call-notice').getByText(`${cap(names[1])} declined the call.`).waitFor({ timeout: 10_000 });
+  for (const width of [1280, 900, 400]) {
+    await ada.page.setViewportSize({ width, height: 800 });
+    await expect.poll(() => coveredControls(ada.page), { timeout: 5_000 }).toEqual([]);
+  }
+});
+
+test('a share asked for from the call over the settings screen opens its picker there, and none comes back unasked', async () => {
+  const names: [string, string] = ['adapick', 'bopick'];
+  const [ada, bo] = await twoWithKit(names);
+  await callAndAccept(ada, bo, names);
+  await ada.page.getByRole('button', { name: 'Profile settings' }).click();
+  await ada.page.getByRole('navigation', { name: 'Settings sections' }).waitFor();
+  await share(ada.page);
+  await ada.page.getByRole('region', { name: `Call with ${cap(names[1])}` }).getByText('Sharing your screen').waitFor({ timeout: 15_000 });
+  await expect.poll(() => seesOtherVideo(bo.page), { timeout: 15_000 }).toBe(true);
+  await ada.page.locator('.call-overlay').getByRole('button', { name: 'Stop sharing' }).click();
+  await card(ada.page, names[1]).waitFor({ timeout: 15_000 });
+  await ada.page.getByRole('button', { name: 'Close settings' }).click();
+  await ada.page.getByRole('complementary', { name: 'Direct messages' }).waitFor();
+  expect(await ada.page.getByRole('dialog', { name: 'Share your screen' }).count()).toBe(0);
+  await card(ada.page, names[1]).getByRole('button', { name: 'End call' }).click();
+  await bo.page.locator('.call-notice').getByText('Call ended.').waitFor({ timeout: 10_000 });
+});

@@ -143,6 +143,34 @@ test('events: one made for tomorrow 18:00 reaches the other person live, who goe
   await expectNoSeriousViolations(owner.page, 'calendar view', '.calendar-view');
 });
 
+test('calendar: an open calendar shows the other person’s new event and their answer without a reload', async () => {
+  const { owner, guest, server } = await twoPeople(['calendarowner', 'calendarguest'], 'Plan house');
+  const calendar = await addChannel(owner.page, server, 'outings', 'calendar');
+  await openChannel(owner.page, server, calendar);
+  await openChannel(guest.page, server, calendar);
+  const view = owner.page.getByRole('region', { name: 'Calendar outings' });
+  const guestView = guest.page.getByRole('region', { name: 'Calendar outings' });
+  await view.getByText('Nothing scheduled.').waitFor();
+  await guestView.getByText('Nothing scheduled.').waitFor();
+
+  await view.getByRole('button', { name: 'New event' }).click();
+  const form = view.getByRole('form', { name: 'Add an event' });
+  await form.getByLabel('Event title').fill('Board games');
+  await form.getByRole('button', { name: 'Add' }).click();
+  await form.waitFor({ state: 'detached' });
+
+  const guestRow = guestView.locator('.calendar-row', { hasText: 'Board games' });
+  await guestRow.waitFor({ timeout: 15_000 });
+  await guestRow.getByText('0 going').waitFor();
+  await guestRow.getByRole('button', { name: 'Going' }).click();
+  await guestRow.getByText('1 going').waitFor();
+  expect(await guestRow.getByRole('button', { name: 'Going' }).getAttribute('aria-pressed')).toBe('true');
+
+  const ownerRow = view.locator('.calendar-row', { hasText: 'Board games' });
+  await ownerRow.getByText('1 going').waitFor({ timeout: 15_000 });
+  expect(await ownerRow.getByRole('button', { name: 'Going' }).getAttribute('aria-pressed')).toBe('false');
+});
+
 test('documents and lists: a saved document survives a reload; a list item is ticked and assigned', async () => {
   const { owner, guest, server } = await twoPeople(['docsowner', 'docsguest'], 'Paper house');
   const docs = await addChannel(owner.page, server, 'wiki', 'docs');
@@ -178,15 +206,15 @@ test('documents and lists: a saved document survives a reload; a list item is ti
   await card.getByLabel('Add an item to Groceries').press('Enter');
   const item = card.locator('.list-item', { hasText: 'Milk' });
   await item.waitFor();
-  await item.getByRole('checkbox', { name: 'Mark as done' }).click();
-  await item.getByRole('checkbox', { name: 'Mark as not done' }).waitFor();
+  await item.getByRole('checkbox', { name: 'Mark Milk as done' }).click();
+  await item.getByRole('checkbox', { name: 'Mark Milk as not done' }).waitFor();
   await card.getByText('1/1 done').waitFor();
-  await item.getByLabel('Assign to').selectOption({ label: 'Docsowner' });
+  await item.getByLabel('Assign Milk to').selectOption({ label: 'Docsowner' });
 
   await openChannel(owner.page, server, lists);
   const ownerItem = owner.page.getByRole('region', { name: 'Lists todo' }).locator('.list-item', { hasText: 'Milk' });
   await ownerItem.waitFor({ timeout: 15_000 });
-  expect(await ownerItem.getByLabel('Assign to').locator('option:checked').innerText()).toBe('Docsowner');
+  expect(await ownerItem.getByLabel('Assign Milk to').locator('option:checked').innerText()).toBe('Docsowner');
   expect(await ownerItem.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
   await expectNoSeriousViolations(owner.page, 'lists view', '.lists-view');
 });

@@ -18,6 +18,7 @@ import { cleanOrigin, needsOriginCheck, originAllowed } from './origin.ts';
 import { SESSION_COOKIE } from './auth.ts';
 import { COMPRESSION, SERVICE_PREFIXES, addPagePolicy, setFileHeaders } from './pages.ts';
 import { jsonDepth, validationMessage, validatorCompiler } from './schema.ts';
+import { unreadableBody, type BodyKind } from './bodyKinds.ts';
 
 export interface ServiceOptions {
   uploadLimitBytes?: number;
@@ -46,11 +47,10 @@ export function usernameList(text: string | undefined): string[] {
 // host candidates, and nothing asks a public server.
 export const LOOPBACK_ICE: IceConfig = { servers: [{ urls: ['stun:127.0.0.1:3478'] }], loopbackOnly: true };
 
-/** A route as registered: `body` when it declares a JSON body. */
-export interface ServiceRoute {
+/** A route as registered, with the kind of body it reads. */
+export interface ServiceRoute extends BodyKind {
   method: string;
   url: string;
-  body: boolean;
 }
 
 export interface Service extends ServiceContext {
@@ -82,7 +82,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   app.setValidatorCompiler(validatorCompiler);
   const routes: ServiceRoute[] = [];
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, body: Boolean(route.schema?.body) });
+    const kind = { body: Boolean(route.schema?.body), form: route.config?.form === true };
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, ...kind });
   });
   // A page of another site (another port of this host is one) must not act with the person's cookie.
   app.addHook('onRequest', async (request) => {
@@ -91,9 +92,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       fail(403, 'This request came from another site.', 'FOREIGN_ORIGIN');
     }
   });
-  // A route that declares a JSON body reads nothing else (a form post is not a way around its checks).
+  // Every route reads only the kind of body it declares, whatever the sender put on the request.
   app.addHook('preValidation', async (request) => {
-    if (request.routeOptions.schema?.body && request.isMultipart()) fail(415, 'Send this request as JSON.', 'UNSUPPORTED_MEDIA_TYPE');
+    if (request.is404) return;
+    const { schema, config } = request.routeOptions;
+    const refusal = unreadableBody(request.method, request.headers['content-type'], { body: Boolean(schema?.body), form: config?.form === true });
+    if (refusal) fail(415, refusal, 'UNSUPPORTED_MEDIA_TYPE');
   });
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

@@ -16,10 +16,12 @@ const HOSTILE: Array<[string, string, string]> = [
 ];
 
 /** The status a route must answer a hostile body with, where the body alone decides it. */
-function expectedStatus(route: { url: string; body: boolean }, kind: string, type: string): number | null {
+function expectedStatus(route: { url: string; body: boolean; form: boolean }, kind: string, type: string): number | null {
   if (kind.startsWith('JSON nested')) return 400;
-  if (type.startsWith('multipart/')) return route.body ? 415 : route.url === '/api/upload' ? 400 : null;
-  return route.body ? 400 : null;
+  if (route.form) return type.startsWith('multipart/') && route.url === '/api/upload' ? 400 : null;
+  // A route that takes no body ignores JSON and refuses any other body.
+  if (!route.body) return type === 'application/json' ? null : 415;
+  return type.startsWith('multipart/') ? 415 : 400;
 }
 
 let url = '';
@@ -76,5 +78,47 @@ describe('hostile bodies against every route that takes one', () => {
       if (route.url === '/api/auth/logout') await client.current!.login(client.current!.user.username);
     }
     expect(faults).toEqual([]);
+  });
+});
+
+describe('routes that take no body', () => {
+  const FORMS: Array<[string, string, string]> = [
+    ['a multipart form', 'multipart/form-data; boundary=XX', `--XX\r\n${FILE_PART}hello\r\n--XX--\r\n`],
+    ['a plain-text form', 'text/plain', 'pinned=true'],
+  ];
+  const send = (method: string, path: string, type: string, body: string) =>
+    fetch(url + path, { method, headers: { ...client.current!.headers(), origin: url, 'content-type': type }, body });
+
+  test.each(FORMS)('refuse %s and do nothing with it', async (_, type, body) => {
+    const me = client.current!;
+    const message = (await me.post(`/api/channels/${ids.channels}/messages`, { content: 'keep me as I am' })).body.message;
+    const thread = (await me.post(`/api/channels/${ids.channels}/threads`, { messageId: message.id })).body.thread;
+    const inviteCode = (await me.get(`/api/servers/${ids.servers}`)).body.server.inviteCode;
+    const posts = [`/api/servers/${ids.servers}/invite/regenerate`, '/api/read/all', `/api/messages/${message.id}/save`, `/api/messages/${message.id}/pin`, `/api/threads/${thread.id}/join`];
+    for (const path of posts) {
+      const response = await send('POST', path, type, body);
+      expect([path, response.status, (await response.json()).code]).toEqual([path, 415, 'UNSUPPORTED_MEDIA_TYPE']);
+    }
+    expect((await me.get(`/api/servers/${ids.servers}`)).body.server.inviteCode).toBe(inviteCode);
+    expect((await me.get(`/api/channels/${ids.channels}/pins`)).body.messages.map((m: any) => m.id)).not.toContain(message.id);
+    expect((await me.get('/api/saved')).body.saved.map((s: any) => s.messageId)).not.toContain(message.id);
+  });
+
+  test.each(FORMS)('refuse %s on every DELETE route', async (_, type, body) => {
+    const faults: string[] = [];
+    for (const route of service.routes.filter((r) => r.method === 'DELETE')) {
+      const response = await send('DELETE', pathOf(route.url), type, body);
+      if (response.status !== 415) faults.push(`${route.url}: ${response.status}`);
+    }
+    expect(faults).toEqual([]);
+    expect((await client.current!.get('/api/users/me')).status).toBe(200);
+  });
+
+  test('still take a request with no body, or with JSON they ignore', async () => {
+    const me = client.current!;
+    expect((await me.post('/api/read/all')).status).toBe(200);
+    expect((await me.post('/api/read/all', {})).status).toBe(200);
+    const refused = await fetch(`${url}/api/no/such/route`, { method: 'POST', headers: { ...me.headers(), origin: url, 'content-type': 'text/plain' }, body: 'x' });
+    expect(refused.status).toBe(404);
   });
 });

@@ -15,26 +15,28 @@ afterAll(() => close());
 describe('state-changing requests authenticated by the session cookie', () => {
   const own = () => url;
   test.each([
-    ['the service’s own page', () => ({ origin: own() }), 200],
-    ['the configured client origin', () => ({ origin: CLIENT_ORIGIN }), 200],
-    ['a page on another port of the same host', () => ({ origin: url.replace(/:\d+$/, ':9') }), 403],
-    ['another host', () => ({ origin: 'https://elsewhere.example' }), 403],
-    ['an opaque origin', () => ({ origin: 'null' }), 403],
-    ['the own origin over another scheme', () => ({ origin: own().replace('http:', 'https:') }), 403],
-    ['no origin but a same-site fetch', () => ({ 'sec-fetch-site': 'same-site' }), 403],
-    ['no origin but a cross-site fetch', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
-    ['no origin and a same-origin fetch', () => ({ 'sec-fetch-site': 'same-origin' }), 200],
-    ['no browser at all', () => ({}), 200],
-  ])('from %s: %i', async (_, headers, status) => {
+    ['the service’s own page', () => ({ origin: own() }), true],
+    ['the configured client origin', () => ({ origin: CLIENT_ORIGIN }), true],
+    ['a page on another port of the same host', () => ({ origin: url.replace(/:\d+$/, ':9') }), false],
+    ['another host', () => ({ origin: 'https://elsewhere.example' }), false],
+    ['an opaque origin', () => ({ origin: 'null' }), false],
+    ['the own origin over another scheme', () => ({ origin: own().replace('http:', 'https:') }), false],
+    ['no origin but a same-site fetch', () => ({ 'sec-fetch-site': 'same-site' }), false],
+    ['no origin but a cross-site fetch', () => ({ 'sec-fetch-site': 'cross-site' }), false],
+    ['no origin and a same-origin fetch', () => ({ 'sec-fetch-site': 'same-origin' }), true],
+    ['no browser at all', () => ({}), true],
+  ])('from %s (allowed: %s)', async (_, headers, allowed) => {
     const person = new TestClient(url);
     await person.register();
-    for (const [type, body] of [
-      ['text/plain', 'x=1'],
-      ['multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--XX--\r\n'],
-    ]) {
-      const response = await fetch(`${url}/api/read/all`, { method: 'POST', headers: { ...person.headers(), ...headers(), 'content-type': type }, body });
-      expect(response.status).toBe(status);
-      if (status === 403) expect(await response.json()).toEqual({ error: 'This request came from another site.', code: 'FOREIGN_ORIGIN' });
+    // Past the origin check, a route that takes no body still refuses a form's body (415).
+    for (const [type, body, passed] of [
+      [null, undefined, 200],
+      ['text/plain', 'x=1', 415],
+      ['multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--XX--\r\n', 415],
+    ] as const) {
+      const response = await fetch(`${url}/api/read/all`, { method: 'POST', headers: { ...person.headers(), ...headers(), ...(type ? { 'content-type': type } : {}) }, body });
+      expect(response.status).toBe(allowed ? passed : 403);
+      if (!allowed) expect(await response.json()).toEqual({ error: 'This request came from another site.', code: 'FOREIGN_ORIGIN' });
     }
   });
 

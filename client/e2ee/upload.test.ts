@@ -30,6 +30,7 @@ const ok: Route = () => ({ body: {} });
 
 afterEach(() => {
   lockE2ee();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -232,5 +233,123 @@ describe('the backup of a changing state', () => {
     const puts = fake.calls.filter((c) => c.call === 'PUT /api/e2ee/backup');
     expect(identity.backup).toBe((puts.at(-1)!.body as { keyBackup: string }).keyBackup);
     expect(console.warn).toHaveBeenCalledWith('[e2ee] key backup upload failed:', 'Backups are resting.');
+  });
+
+  describe('an upload that does not land', () => {
+    /** A backup route that refuses the first `refusals` uploads, keeping each one's time on the fake clock. */
+    function flakyBackups(refusals: number) {
+      const at: number[] = [];
+      const bodies: string[] = [];
+      vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+        if (`${init.method} ${url}` !== 'PUT /api/e2ee/backup') return new Response('{}', { status: 404 });
+        at.push(Date.now());
+        bodies.push((JSON.parse(init.body as string) as { keyBackup: string }).keyBackup);
+        if (at.length <= refusals) return new Response(JSON.stringify({ error: 'Backups are resting.' }), { status: 503 });
+        return new Response('{}', { status: 200 });
+      });
+      return { at, bodies };
+    }
+
+    /** Lets the real work (sealing, the service double) run until `done`, or for `ms` of real time. */
+    async function settle(done: () => boolean, ms = 3_000): Promise<void> {
+      const end = performance.now() + ms;
+      while (!done() && performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
+    }
+
+    /** Runs the fake clock to the end of the wait that is pending and lets the upload it starts arrive. */
+    async function nextUpload(uploads: { at: number[] }): Promise<void> {
+      await settle(() => vi.getTimerCount() > 0);
+      const before = uploads.at.length;
+      await vi.advanceTimersToNextTimerAsync();
+      await settle(() => uploads.at.length > before);
+    }
+
+    const gaps = (at: number[]) => at.slice(1).map((time, i) => time - at[i]);
+    const change = (identity: Awaited<ReturnType<typeof makeIdentity>>) =>
+      enqueueE2eeTask(() => {
+        identity.state.oneTimePrekeys.pop();
+        scheduleKeyBackup(identity);
+      });
+
+    test('is tried again with growing waits, up to a minute, until it lands; then nothing more goes up', async () => {
+      expectConsole('warn');
+      const identity = await makeIdentity(5);
+      setE2eeReady(identity);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const uploads = flakyBackups(7);
+      const changedAt = Date.now();
+      await change(identity);
+      while (uploads.at.length < 8) await nextUpload(uploads);
+      expect(uploads.at[0] - changedAt).toBe(1_500);
+      expect(gaps(uploads.at)).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000]);
+      await settle(() => false, 50);
+      expect(identity.backup).toBe(uploads.bodies[7]);
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await settle(() => false, 50);
+      expect([uploads.at.length, vi.getTimerCount()]).toEqual([8, 0]);
+      expect(console.warn).toHaveBeenCalledWith('[e2ee] key backup upload failed:', 'Backups are resting.');
+    });
+
+    test('a newer change takes the place of a waiting retry; the waits go on growing while the service refuses', async () => {
+      expectConsole('warn');
+      const identity = await makeIdentity(5);
+      const start = identity.state.oneTimePrekeys.length;
+      setE2eeReady(identity);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const uploads = flakyBackups(3);
+      await change(identity);
+      await nextUpload(uploads);
+      await nextUpload(uploads);
+      // The third try waits 4 s; a second after it began, the state changes again.
+      await settle(() => vi.getTimerCount() > 0);
+      await vi.advanceTimersByTimeAsync(1_000);
+      const changedAt = Date.now();
+      await change(identity);
+      await nextUpload(uploads);
+      expect(uploads.at[2] - changedAt).toBe(1_500);
+      await nextUpload(uploads);
+      // Three refusals in a row: the next wait is the one after the second's.
+      expect(uploads.at[3] - uploads.at[2]).toBe(8_000);
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await settle(() => false, 50);
+      expect(uploads.at).toHaveLength(4);
+      expect([await prekeysIn(identity, uploads.bodies[0]), await prekeysIn(identity, uploads.bodies[2]), await prekeysIn(identity, uploads.bodies[3])]).toEqual([start - 1, start - 2, start - 2]);
+      expect(identity.backup).toBe(uploads.bodies[3]);
+    });
+
+    test.each([
+      ['locked', async () => lockE2ee()],
+      ['replaced by another identity', async () => setE2eeReady(await makeIdentity(5))],
+    ])('nothing is tried again once the identity is %s', async (_, leave) => {
+      expectConsole('warn');
+      const identity = await makeIdentity(5);
+      setE2eeReady(identity);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const uploads = flakyBackups(Infinity);
+      await change(identity);
+      await nextUpload(uploads);
+      await settle(() => vi.getTimerCount() > 0);
+      await leave();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await settle(() => false, 50);
+      expect(uploads.at).toHaveLength(1);
+    });
+
+    test.each([
+      ['the current identity goes up again in the background', true, 2],
+      ['an identity not yet made current is left to its caller', false, 1],
+    ])('an upload a task waited on fails: %s', async (_, current, expected) => {
+      const identity = await makeIdentity(5);
+      if (current) setE2eeReady(identity);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const uploads = flakyBackups(1);
+      await expect(enqueueE2eeTask(() => uploadKeyBackup(identity))).rejects.toThrow('Backups are resting.');
+      await settle(() => vi.getTimerCount() > 0, 200);
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await settle(() => uploads.at.length >= expected && identity.backup !== '', 500);
+      expect(uploads.at).toHaveLength(expected);
+      expect(identity.backup).toBe(current ? uploads.bodies[1] : '');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Entry } from './Entry';
 
@@ -122,4 +122,38 @@ test('an insights address shows that page to a signed-in user; its back link ret
   } finally {
     window.history.replaceState(null, '', '/');
   }
+});
+
+describe('the signed-in hint kept for the next load', () => {
+  afterEach(() => localStorage.removeItem('nimbra:signed-in'));
+
+  test.each([
+    ['is set when someone is found signed in', { id: 4, username: 'mo', displayName: 'Mo' }, '1'],
+    ['is cleared when nobody is', null, null],
+  ])('%s', async (_, found, expected) => {
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 404 }));
+    localStorage.setItem('nimbra:signed-in', found ? '0' : '1');
+    render(<Entry findUser={async () => found as never} mainShell={<p>main shell</p>} />);
+    await screen.findByText(found ? 'main shell' : 'Welcome back', undefined, { timeout: 15_000 });
+    expect(localStorage.getItem('nimbra:signed-in')).toBe(expected);
+  });
+
+  test('is cleared on sign-out', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 200 }));
+    const { useOperations } = await import('./session');
+    function SignOut() {
+      const ops = useOperations();
+      return (
+        <button type="button" onClick={() => void ops.logout()}>
+          Sign out here
+        </button>
+      );
+    }
+    render(<Entry findUser={async () => ({ id: 4, username: 'mo', displayName: 'Mo' }) as never} mainShell={<SignOut />} />);
+    const button = await screen.findByRole('button', { name: 'Sign out here' }, { timeout: 15_000 });
+    expect(localStorage.getItem('nimbra:signed-in')).toBe('1');
+    await act(async () => button.click());
+    await screen.findByRole('heading', { name: 'Welcome back' });
+    expect(localStorage.getItem('nimbra:signed-in')).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import { lazy, useCallback, useEffect, useState, type ReactNode, type SetStateAction } from 'react';
-import { api, ApiError, ViewBoundary, type User } from '../core';
+import { ViewBoundary, type User } from '../core';
 import { refreshPushSubscription } from '../core/notifications';
 import { SupportProvider } from '../profile/support';
 import { EasterLayer } from './eastereggs';
@@ -11,6 +11,10 @@ import { insightsServerId, useLocationPath } from './links/inAppNavigation';
 import { launchAutoJoin, launchClientId, launchInviteCode } from './links/launchParams';
 import { isAdminPath } from './links/pagePath';
 import { AuthPage } from './signin/AuthPage';
+import { dropEarlyBootstrap, opensMainShell } from './startup/earlyBootstrap';
+import { checkSession, findSignedInUser } from './startup/sessionCheck';
+import { SignedInView } from './startup/shellCode';
+import { clearSignedIn, markSignedIn } from './startup/signedInMarker';
 import { SupportFollowsUser } from './SupportFollowsUser';
 
 // The sign-in page is part of the entry: drawn the moment nobody is found signed in, instead of
@@ -18,24 +22,26 @@ import { SupportFollowsUser } from './SupportFollowsUser';
 const InvitePage = lazy(() => import('../community/InvitePage').then((m) => ({ default: m.InvitePage })));
 const AdminPage = lazy(() => import('../admin').then((m) => ({ default: m.AdminPage })));
 const AuthorizePage = lazy(() => import('../profile/authorize').then((m) => ({ default: m.AuthorizePage })));
-// The session, the realtime client and the main shell come once someone is signed in.
-const SignedIn = lazy(() => import('./main/SignedIn').then((m) => ({ default: m.SignedIn })));
 const InsightsPage = lazy(() => import('../community/settings/InsightsPage').then((m) => ({ default: m.InsightsPage })));
+
+// The session, the realtime client and the main shell (`SignedInView`) come once someone is
+// signed in, and are asked for ahead when a session is likely.
 
 /** Not yet known (undefined), nobody signed in (null), or the signed-in user. */
 export type SignedInUser = User | null | undefined;
 
-/** Asks the service whose session this page carries; a refusal means nobody is signed in. */
-export async function findSignedInUser(): Promise<User | null> {
-  try {
-    const reply = await api.get<{ user?: User } | null>('/api/users/me');
-    return reply?.user ?? null;
-  } catch (error) {
-    if (error instanceof ApiError) return null;
-    // The service could not be reached: show the sign-in page rather than a blank one.
-    return null;
+/** Remembers whether someone is signed in, for the next load's early start. */
+function noteSignedIn(user: User | null): void {
+  if (user) {
+    markSignedIn();
+    return;
   }
+  clearSignedIn();
+  dropEarlyBootstrap();
 }
+
+/** Asks the service whose session this page carries; a refusal means nobody is signed in. */
+export { findSignedInUser };
 
 export interface EntryProps {
   /** What a signed-in user sees inside the session; the main shell when not given. */
@@ -45,14 +51,21 @@ export interface EntryProps {
 }
 
 /** The page's root: finds out who is signed in, picks the page, and keeps the layers over every page. */
-export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
+export function Entry({ mainShell, findUser = checkSession }: EntryProps) {
   const [user, setUserState] = useState<SignedInUser>(undefined);
   const path = useLocationPath();
   const insightsId = insightsServerId(path);
 
   useEffect(() => {
     let current = true;
-    findUser().then((found) => {
+    void findUser().then(async (found) => {
+      if (!current) return;
+      noteSignedIn(found);
+      // The shell's code, asked for by then, arrives before the shell is shown: a boundary that
+      // suspended would hold the shell back a while longer than the code takes.
+      if (found && opensMainShell(window.location.pathname, launchInviteCode, launchClientId)) {
+        await SignedInView.preload().catch(() => undefined);
+      }
       // A sign-in that finished meanwhile wins over the first answer.
       if (current) setUserState((known) => (known === undefined ? found : known));
     });
@@ -67,10 +80,18 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
   }, []);
 
   const setUser = useCallback((next: SetStateAction<User | null>) => {
+    // The admin console signs out through here (with null).
+    if (next === null) noteSignedIn(null);
     setUserState((known) => (typeof next === 'function' ? next(known ?? null) : next));
   }, []);
-  const onAuth = useCallback((next: User) => setUserState(next), []);
-  const onLoggedOut = useCallback(() => setUserState(null), []);
+  const onAuth = useCallback((next: User) => {
+    markSignedIn();
+    setUserState(next);
+  }, []);
+  const onLoggedOut = useCallback(() => {
+    noteSignedIn(null);
+    setUserState(null);
+  }, []);
 
   let page: ReactNode;
   if (launchClientId) {
@@ -88,9 +109,9 @@ export function Entry({ mainShell, findUser = findSignedInUser }: EntryProps) {
     page = <InsightsPage serverId={insightsId} />;
   } else {
     page = (
-      <SignedIn user={user} setUser={setUser} onLoggedOut={onLoggedOut}>
+      <SignedInView user={user} setUser={setUser} onLoggedOut={onLoggedOut}>
         {mainShell}
-      </SignedIn>
+      </SignedInView>
     );
   }
 

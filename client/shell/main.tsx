@@ -1,3 +1,5 @@
+// First, so the snapshot request and the shell's code start before the rest is evaluated.
+import './startup/begin';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../core/base.css';

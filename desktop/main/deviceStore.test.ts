@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from '
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createDeviceStore, MAX_PAYLOAD_LENGTH, validUserId, type ProtectedStrings, type StoreFs } from './deviceStore';
+import { createDeviceStore, validUserId, type ProtectedStrings, type StoreFs } from './deviceStore';
 
 // Stands in for the system's protected store: reversible, and visibly not the plain text.
 function protectedStrings(overrides: Partial<ProtectedStrings> = {}): ProtectedStrings {
@@ -81,7 +81,7 @@ describe('saving and loading', () => {
     ['an invalid id', 0, 'x'],
     ['an empty text', 5, ''],
     ['a text that is not text', 5, 42],
-    ['one character too many', 5, 'x'.repeat(MAX_PAYLOAD_LENGTH + 1)],
+    ['one character too many', 5, 'x'.repeat(4_000_001)],
   ])('%s is refused without touching the file', async (_, id, payload) => {
     expect(await store().save(id, payload)).toBe(false);
     await expect(stat(file)).rejects.toThrow();
@@ -89,7 +89,7 @@ describe('saving and loading', () => {
 
   test('a text of exactly the largest length is stored', async () => {
     const devices = store();
-    const payload = 'y'.repeat(MAX_PAYLOAD_LENGTH);
+    const payload = 'y'.repeat(4_000_000);
     expect(await devices.save(3, payload)).toBe(true);
     expect(await devices.load(3)).toBe(payload);
   });
@@ -157,6 +157,31 @@ describe('writing', () => {
     expect(await readdir(path.dirname(file))).toEqual(['e2ee-device-identities.json']);
     // A failed task fails only itself: the queue goes on.
     expect(await devices.load(1)).toBe('kept');
+  });
+
+  test.each([
+    ['no permission', 'EACCES'],
+    ['a disk error', 'EIO'],
+    ['too many open files', 'EMFILE'],
+  ])('a file that cannot be read (%s) is no empty store: nothing is written and every answer is a refusal', async (_, code) => {
+    const devices = store();
+    await devices.save(1, 'one');
+    await devices.save(2, 'two');
+    const before = await readFile(file, 'utf8');
+    const unreadable: StoreFs = {
+      ...realFs,
+      readFile: async () => {
+        throw Object.assign(new Error(`${code}: cannot read`), { code });
+      },
+    };
+    const failing = store({ fs: unreadable });
+    expect(await failing.save(3, 'three')).toBe(false);
+    expect(await failing.save(1, 'replaced')).toBe(false);
+    expect(await failing.clear(2)).toBe(false);
+    expect(await failing.load(1)).toBe('');
+    expect(await readFile(file, 'utf8')).toBe(before);
+    // Once the file reads again, every entry is still there.
+    expect(await Promise.all([devices.load(1), devices.load(2), devices.load(3)])).toEqual(['one', 'two', '']);
   });
 
   test('a leftover temporary file with loose permissions is not reused', async () => {

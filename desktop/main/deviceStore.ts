@@ -24,6 +24,10 @@ interface Entry {
 
 type StoreContent = Record<string, Entry>;
 
+function isMissing(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
+}
+
 /** The entry key of a user id: a positive whole number, given as a number or its decimal text. */
 export function validUserId(value: unknown): string | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : null;
@@ -73,10 +77,23 @@ export function createDeviceStore(deps: DeviceStoreDeps): DeviceStore {
     }
   }
 
+  /**
+   * The store's content. Only a missing file is an empty store: any other failure to read it (no
+   * permission, a busy or broken disk) fails the operation, because treating it as empty would let
+   * the next write drop every other user's entry. Text that is read but cannot be parsed is damage
+   * that no retry repairs, and reads as empty.
+   */
   async function read(): Promise<StoreContent> {
+    let text: string;
+    try {
+      text = await fs.readFile(file, 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return {};
+      throw error;
+    }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(await fs.readFile(file, 'utf8'));
+      parsed = JSON.parse(text);
     } catch {
       return {};
     }

@@ -10,14 +10,26 @@ export interface DownloadPlace {
   readonly path: Pick<PlatformPath, 'join'>;
 }
 
+/** Characters no Windows file name may hold (":" would also name an alternate data stream). */
+// eslint-disable-next-line no-control-regex -- control characters are among those refused
+const FORBIDDEN = /[<>:"|?*\u0000-\u001f]/g;
+
+/** Device names Windows reserves in every folder, with or without an extension. */
+const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
+
 /**
- * The suggested name reduced to one plain file name: its last component under either separator,
- * with names that are no file name ("", ".", "..") replaced by the default.
+ * The suggested name reduced to one plain file name that every desktop system saves as it reads:
+ * its last component under either separator, characters Windows refuses replaced by "_", trailing
+ * dots and blanks (which Windows drops) removed, a reserved device name prefixed with "_", and a
+ * name left empty replaced by the default.
  */
 export function downloadName(suggested: unknown): string {
   const text = typeof suggested === 'string' ? suggested : '';
   const last = text.split(/[\\/]/).pop() ?? '';
-  return last === '' || last === '.' || last === '..' ? DEFAULT_NAME : last;
+  const name = last.replace(FORBIDDEN, '_').replace(/[. ]+$/, '');
+  if (name === '') return DEFAULT_NAME;
+  const stem = name.split('.')[0].trimEnd();
+  return RESERVED.test(stem) ? `_${name}` : name;
 }
 
 /** The first free path in the downloads folder for the name: "name.ext", then "name (1).ext", and so on. */

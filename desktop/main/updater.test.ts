@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, test } from 'vitest';
 import type { UpdateStatus } from '../bridge/types';
-import { CHECK_DELAY_MS, createUpdater, progressPercent, releaseNotesOf, type StatusWindow, type UpdateClient, type UpdaterDeps } from './updater';
+import { createUpdater, progressPercent, releaseNotesOf, type StatusWindow, type UpdateClient, type UpdaterDeps } from './updater';
 
 /** An update client that emits what a test tells it to, typed against the real one. */
 class FakeClient extends EventEmitter {
@@ -93,7 +93,7 @@ describe('set-up', () => {
     expect(client.feeds).toEqual([{ provider: 'generic', url: 'https://updates.nimbra.example/desktop' }]);
     expect([client.autoDownload, client.autoInstallOnAppQuit, client.logger]).toEqual([false, true, null]);
     expect(updater.snapshot()).toMatchObject({ status: 'idle', error: '' });
-    expect(timers.map((t) => [t.ms, t.unref])).toEqual([[CHECK_DELAY_MS, true]]);
+    expect(timers.map((t) => [t.ms, t.unref])).toEqual([[8_000, true]]);
     client.onCheck = async (c) => void c.emit('update-not-available', { version: '1.2.0' });
     timers[0].run();
     await new Promise((resolve) => setImmediate(resolve));

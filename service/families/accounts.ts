@@ -5,6 +5,7 @@ import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { Body, Type } from '../schema.ts';
 import { AttemptGuard } from '../throttle.ts';
+import { visibleName } from '../store/input.ts';
 
 const USERNAME = /^[A-Za-z0-9_.]{2,32}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -39,7 +40,7 @@ export function registerAccounts(ctx: ServiceContext): void {
     const body = request.body;
     const username = text(body.username);
     const email = text(body.email).toLowerCase();
-    const displayName = text(body.displayName) || username;
+    const displayName = visibleName(body.displayName) || username;
     const password = body.password ?? '';
     if (!USERNAME.test(username)) {
       fail(400, 'Usernames are 2 to 32 letters, digits, dots or underscores.', 'INVALID_USERNAME');

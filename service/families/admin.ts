@@ -11,7 +11,7 @@ import { Body, Id, IdParams, Type } from '../schema.ts';
 import { onMessagePosted } from '../store/messages.ts';
 import { deleteAccount, endSessionsOf } from '../store/removeAccount.ts';
 import { checkMessage } from '../store/safety.ts';
-import { deleteServer } from '../store/servers.ts';
+import { announceServer, deleteServer } from '../store/servers.ts';
 import { registerAdminInsights } from './adminInsights.ts';
 import { registerAdminQueues } from './adminQueues.ts';
 import { announceUser } from './users.ts';
@@ -105,6 +105,15 @@ function announceBadges(ctx: ServiceContext, userId: number): void {
 }
 
 /**
+ * Site administrators pass every check in the servers they belong to, so a change of site role
+ * changes their rights in each: every copy of those servers is sent again, and their voice seats
+ * are reviewed with it, so that a seat they may no longer hold is taken away.
+ */
+function announceSiteRole(ctx: ServiceContext, userId: number): void {
+  for (const [serverId, members] of storeOf(ctx.db).members) if (members.has(userId)) announceServer(ctx, serverId);
+}
+
+/**
  * The site administrators' interface under `/api/admin/`: every route there refuses anyone but
  * a site administrator, and none lets an administrator act on their own account.
  */
@@ -157,6 +166,7 @@ export function registerAdmin(ctx: ServiceContext): void {
         detail: `@${user.username} is now ${user.role === 'admin' ? 'an administrator' : 'a member'}`,
       });
       announceUser(ctx, user);
+      announceSiteRole(ctx, user.id);
     }
     if (banned !== undefined && banned !== Boolean(user.banned)) {
       user.banned = banned;

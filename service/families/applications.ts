@@ -4,7 +4,7 @@ import type { UserRow } from '../db.ts';
 import { userRecord } from '../records.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { hasServerPermission, isMember, PERMISSION_KEYS } from '../store/permissions.ts';
 import { addMember, removeMember } from '../store/servers.ts';
@@ -128,7 +128,7 @@ export function registerApplications(ctx: ServiceContext): void {
     const user = requireUser(ctx, request);
     if (user.bot) fail(403, 'Bots cannot make applications.', 'MISSING_PERMISSION');
     const body = request.body;
-    const name = trimmed(body.name);
+    const name = visibleName(body.name);
     if (name.length < 2 || name.length > 32) fail(400, 'Application names are 2 to 32 characters.', 'INVALID_NAME');
     if ([...apps.values()].filter((a) => a.ownerId === user.id).length >= MAX_PER_ACCOUNT) {
       fail(400, `You can have up to ${MAX_PER_ACCOUNT} applications.`, 'TOO_MANY_APPLICATIONS');

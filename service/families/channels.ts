@@ -2,19 +2,31 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
-import { ADMIN_RANK, OVERRIDABLE_KEYS, canActOnMemberRow, channelViewers, isServerAdmin, memberRank, requireServer, requireServerPermission } from '../store/permissions.ts';
+import {
+  ADMIN_RANK,
+  OVERRIDABLE_KEYS,
+  canActOnMemberRow,
+  channelPermissionsOf,
+  channelViewers,
+  isServerAdmin,
+  memberRank,
+  requireServer,
+  requireServerPermission,
+} from '../store/permissions.ts';
 import { channelRecord, serverRecord } from '../store/records.ts';
 import { CHANNEL_TYPES, type ChannelOverride, type ChannelRow, type ChannelType, type OverrideTarget } from '../store/rows.ts';
 import { announceServer, deleteChannelData } from '../store/servers.ts';
 
 function channelName(value: unknown): string {
-  const name = trimmed(value);
+  const name = visibleName(value);
   if (name.length < 1 || name.length > 100) fail(400, 'Channel names are 1 to 100 characters.', 'INVALID_NAME');
   return name;
 }
 
+// As long as the forum's guidelines field lets anyone type.
+const MAX_GUIDELINES = 500;
 // A category id may also be "" (no category), as the channel dialog sends it.
 const CategoryField = Type.Union([Id('category'), Type.Null(), Type.Literal('')]);
 const NewChannelBody = Body({ name: Type.String(), type: Type.String(), categoryId: CategoryField });
@@ -27,7 +39,7 @@ const TargetParams = Type.Object({ id: Id('channel'), targetType: Type.Union([Ty
 const OverrideBody = Body({ allow: Type.Array(Type.String()), deny: Type.Array(Type.String()) });
 
 function categoryName(value: unknown): string {
-  const name = trimmed(value);
+  const name = visibleName(value);
   if (name.length < 1 || name.length > 100) fail(400, 'Category names are 1 to 100 characters.', 'INVALID_NAME');
   return name;
 }
@@ -40,6 +52,12 @@ function overrideKeys(keys: readonly string[] | undefined): string[] {
     if (!out.includes(key)) out.push(key);
   }
   return out;
+}
+
+/** What an override does with one key ("inherit" without an override); a key in both lists counts as denied. */
+function keyState(o: { allow: readonly string[]; deny: readonly string[] } | undefined, key: string): 'allow' | 'deny' | 'inherit' {
+  if (o?.deny.includes(key)) return 'deny';
+  return o?.allow.includes(key) ? 'allow' : 'inherit';
 }
 
 function overrideRecord(o: ChannelOverride) {
@@ -122,7 +140,7 @@ export function registerChannels(ctx: ServiceContext): void {
     if (body.name !== undefined) channel.name = channelName(body.name);
     if (body.guidelines !== undefined) {
       const guidelines = body.guidelines.trim();
-      if (guidelines.length > 2000) fail(400, 'Guidelines are at most 2000 characters.', 'INVALID_GUIDELINES');
+      if (guidelines.length > MAX_GUIDELINES) fail(400, `Guidelines are at most ${MAX_GUIDELINES} characters.`, 'INVALID_GUIDELINES');
       channel.guidelines = guidelines;
     }
     if ('categoryId' in body) channel.categoryId = categoryOf(server.id, body.categoryId);
@@ -233,6 +251,21 @@ export function registerChannels(ctx: ServiceContext): void {
     if (!canActOnMemberRow(db, serverId, userId, targetId, 'manageChannels')) fail(403, 'You can only set exceptions for members ranked below you.', 'MISSING_PERMISSION');
   }
 
+  /**
+   * Someone who is neither owner nor server admin may change only the keys they hold in this
+   * channel themselves, as in the group editor: otherwise an exception on a group they belong to
+   * would hand them keys (or open channels) nobody gave them. Keys left as they were may stay.
+   */
+  function checkGrantable(channel: ChannelRow, userId: number, before: ChannelOverride | undefined, after: { allow: string[]; deny: string[] }): void {
+    if (isServerAdmin(db, channel.serverId, userId)) return;
+    const held = new Set(channelPermissionsOf(db, channel, userId));
+    const missing = OVERRIDABLE_KEYS.filter((key) => keyState(before, key) !== keyState(after, key) && !held.has(key));
+    if (missing.length > 0) fail(403, `You can only allow or deny permissions you have yourself in this channel (${missing.join(', ')}).`, 'MISSING_PERMISSION');
+  }
+
+  const overrideOf = (channelId: number, type: OverrideTarget, targetId: number) =>
+    (store.overrides.get(channelId) ?? []).find((o) => o.targetType === type && o.targetId === targetId);
+
   app.get('/api/channels/:id/overrides', { schema: { params: IdParams } }, async (request) => {
     const user = requireUser(ctx, request);
     const { channel } = managedChannel(request.params.id, user);
@@ -246,6 +279,7 @@ export function registerChannels(ctx: ServiceContext): void {
     checkTarget(server.id, user.id, targetType, targetId);
     const deny = overrideKeys(request.body.deny);
     const allow = overrideKeys(request.body.allow).filter((key) => !deny.includes(key));
+    checkGrantable(channel, user.id, overrideOf(channel.id, targetType, targetId), { allow, deny });
     const others = (store.overrides.get(channel.id) ?? []).filter((o) => !(o.targetType === targetType && o.targetId === targetId));
     if (allow.length === 0 && deny.length === 0) {
       // An override that changes nothing is no override.
@@ -264,6 +298,7 @@ export function registerChannels(ctx: ServiceContext): void {
     const { channel, server } = managedChannel(request.params.id, user);
     const { targetType, targetId } = request.params;
     checkTarget(server.id, user.id, targetType, targetId);
+    checkGrantable(channel, user.id, overrideOf(channel.id, targetType, targetId), { allow: [], deny: [] });
     const list = store.overrides.get(channel.id) ?? [];
     store.overrides.set(channel.id, list.filter((o) => !(o.targetType === targetType && o.targetId === targetId)));
     announceServer(ctx, server.id);

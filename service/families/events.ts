@@ -5,8 +5,8 @@ import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { trimmed } from '../store/input.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
-import { hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
-import { occurrencesIn, type Recurrence } from '../store/occurrences.ts';
+import { canViewChannel, channelViewers, hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
+import { isInstant, occurrencesIn, type Recurrence } from '../store/occurrences.ts';
 import type { ServerRow } from '../store/rows.ts';
 
 interface EventRow {
@@ -51,7 +51,7 @@ function instant(value: unknown, field: string, required: boolean): number | nul
     if (required) fail(400, 'Choose a start time.', 'INVALID_TIME');
     return null;
   }
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) fail(400, `The ${field} is not a valid time.`, 'INVALID_TIME');
+  if (typeof value !== 'number' || !isInstant(value) || value < 0) fail(400, `The ${field} is not a valid time.`, 'INVALID_TIME');
   return Math.round(value);
 }
 
@@ -61,8 +61,18 @@ export function registerEvents(ctx: ServiceContext): void {
   const store = storeOf(db);
   const events = new Map<number, EventRow>();
 
-  function announce(server: ServerRow): void {
-    ctx.realtime.toUsers(store.members.get(server.id)?.keys() ?? [], 'server:events-changed', { serverId: server.id });
+  /**
+   * An event of a calendar channel belongs to those who may see that calendar; one of no calendar
+   * (or of a calendar since deleted) to every member.
+   */
+  function mayView(event: EventRow, userId: number): boolean {
+    if (event.channelId === null || !store.channels.has(event.channelId)) return true;
+    return canViewChannel(db, event.channelId, userId);
+  }
+
+  function announce(event: EventRow): void {
+    const audience = event.channelId !== null && store.channels.has(event.channelId) ? channelViewers(db, event.channelId) : (store.members.get(event.serverId)?.keys() ?? []);
+    ctx.realtime.toUsers(audience, 'server:events-changed', { serverId: event.serverId });
   }
 
   function canManage(event: EventRow, userId: number): boolean {
@@ -93,9 +103,10 @@ export function registerEvents(ctx: ServiceContext): void {
     };
   }
 
-  function requireEvent(server: ServerRow, eventId: number): EventRow {
+  /** An event of the server that the user may see: one in a hidden calendar is not found. */
+  function requireEvent(server: ServerRow, eventId: number, user: UserRow): EventRow {
     const event = events.get(eventId);
-    if (!event || event.serverId !== server.id) fail(404, 'Event not found.', 'EVENT_NOT_FOUND');
+    if (!event || event.serverId !== server.id || !mayView(event, user.id)) fail(404, 'Event not found.', 'EVENT_NOT_FOUND');
     return event;
   }
 
@@ -107,7 +118,7 @@ export function registerEvents(ctx: ServiceContext): void {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
     const query = request.query;
-    const own = [...events.values()].filter((e) => e.serverId === server.id);
+    const own = [...events.values()].filter((e) => e.serverId === server.id && mayView(e, user.id));
     if (query.from === undefined && query.to === undefined) {
       // Without a window: the events not yet over, soonest first.
       const now = Date.now();
@@ -119,6 +130,7 @@ export function registerEvents(ctx: ServiceContext): void {
     if (!Number.isFinite(from) || !Number.isFinite(to) || to < from || to - from > MAX_WINDOW_MS) {
       fail(400, 'Give a window with from and to in milliseconds, at most 400 days long.', 'INVALID_WINDOW');
     }
+    if (!isInstant(from) || !isInstant(to)) fail(400, 'Give a window inside the dates a calendar can show, up to the year 275760.', 'INVALID_WINDOW');
     const entries = own.flatMap((e) => occurrencesIn(e.startsAt, e.recurrence, from, to).map((start) => ({ e, start })));
     entries.sort((a, b) => a.start - b.start || a.e.id - b.e.id);
     return { events: entries.map(({ e, start }) => record(e, user.id, start)) };
@@ -135,7 +147,9 @@ export function registerEvents(ctx: ServiceContext): void {
     if (body.channelId !== undefined && body.channelId !== null) {
       channelId = body.channelId;
       const channel = store.channels.get(channelId);
-      if (!channel || channel.serverId !== server.id || channel.type !== 'calendar') fail(400, 'That calendar is not in this server.', 'UNKNOWN_CHANNEL');
+      if (!channel || channel.serverId !== server.id || channel.type !== 'calendar' || !canViewChannel(db, channelId, user.id)) {
+        fail(400, 'That calendar is not in this server.', 'UNKNOWN_CHANNEL');
+      }
     }
     const event: EventRow = {
       id: db.nextId(),
@@ -152,7 +166,7 @@ export function registerEvents(ctx: ServiceContext): void {
     };
     if (event.endsAt !== null && event.endsAt < event.startsAt) fail(400, 'An event cannot end before it starts.', 'INVALID_TIME');
     events.set(event.id, event);
-    announce(server);
+    announce(event);
     reply.code(201);
     return { event: record(event, user.id) };
   });
@@ -160,7 +174,7 @@ export function registerEvents(ctx: ServiceContext): void {
   app.patch('/api/servers/:id/events/:eventId', { schema: { params: EventParams, body: EventBody } }, async (request) => {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
-    const event = requireEvent(server, request.params.eventId);
+    const event = requireEvent(server, request.params.eventId, user);
     requireManage(event, user);
     const body = request.body;
     const next = { ...event };
@@ -171,29 +185,29 @@ export function registerEvents(ctx: ServiceContext): void {
     if ('endsAt' in body) next.endsAt = instant(body.endsAt, 'end', false);
     if (next.endsAt !== null && next.endsAt < next.startsAt) fail(400, 'An event cannot end before it starts.', 'INVALID_TIME');
     Object.assign(event, next);
-    announce(server);
+    announce(event);
     return { event: record(event, user.id) };
   });
 
   app.delete('/api/servers/:id/events/:eventId', { schema: { params: EventParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
-    const event = requireEvent(server, request.params.eventId);
+    const event = requireEvent(server, request.params.eventId, user);
     requireManage(event, user);
     events.delete(event.id);
-    announce(server);
+    announce(event);
     return reply.code(204).send();
   });
 
   app.post('/api/servers/:id/events/:eventId/rsvp', { schema: { params: EventParams, body: RsvpBody } }, async (request) => {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
-    const event = requireEvent(server, request.params.eventId);
+    const event = requireEvent(server, request.params.eventId, user);
     const status = request.body.status;
     if (status === null || status === undefined) event.answers.delete(user.id);
     else if (status === 'going' || status === 'interested') event.answers.set(user.id, status);
     else fail(400, 'Answer going, interested, or nothing.', 'INVALID_STATUS');
-    announce(server);
+    announce(event);
     return { event: record(event, user.id) };
   });
 }

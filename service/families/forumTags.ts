@@ -4,7 +4,7 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { channelViewers, hasChannelPermission, requireChannelAccess } from '../store/permissions.ts';
 import type { ChannelRow, ThreadRow } from '../store/rows.ts';
 
@@ -23,7 +23,7 @@ export function forumTags(channel: ChannelRow): ForumTag[] {
 }
 
 function tagName(value: unknown): string {
-  const name = trimmed(value);
+  const name = visibleName(value);
   if (name.length < 1 || name.length > MAX_NAME) fail(400, `Tag names are 1 to ${MAX_NAME} characters.`, 'INVALID_NAME');
   return name;
 }

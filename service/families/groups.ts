@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import {
   canActOnMemberRow,
@@ -20,6 +20,7 @@ import { groupRecord, serverRecord } from '../store/records.ts';
 import { announceServer, removeMember } from '../store/servers.ts';
 import type { GroupRow, ServerRow } from '../store/rows.ts';
 import { HEX_COLOR } from './serverSettings.ts';
+import { checkTierGroupWidening } from './tiers.ts';
 
 const GroupBody = Body({
   name: Type.String(),
@@ -46,7 +47,7 @@ interface GroupDraft {
 }
 
 function draftOf(server: ServerRow, body: Record<string, unknown>): GroupDraft {
-  const name = trimmed(body.name);
+  const name = visibleName(body.name);
   if (name.length < 1 || name.length > 32) fail(400, 'Group names are 1 to 32 characters.', 'INVALID_NAME');
   const color = trimmed(body.color);
   if (!HEX_COLOR.test(color)) fail(400, 'Colours are "#" and six hexadecimal digits.', 'INVALID_FIELD');
@@ -120,6 +121,7 @@ export function registerGroups(ctx: ServiceContext): void {
     const draft = draftOf(server, request.body);
     if (group.isDefault && draft.displaySeparately) fail(400, 'The default group is always shown with everyone.', 'INVALID_FIELD');
     checkGrantable(db, server, user, group.permissions, draft.permissions);
+    checkTierGroupWidening(db, server.id, group.id, draft.permissions.filter((key) => !group.permissions.includes(key)));
     Object.assign(group, draft);
     return answer(ctx, server, user);
   });
@@ -131,7 +133,10 @@ export function registerGroups(ctx: ServiceContext): void {
     if (group.isDefault) fail(400, 'The default group cannot be deleted.', 'INVALID_FIELD');
     if (!canEditGroupRow(db, server.id, user.id, group)) fail(403, 'You can only delete groups ranked below your own.', 'MISSING_PERMISSION');
     store.groups.delete(group.id);
-    for (const member of store.members.get(server.id)?.values() ?? []) member.groupIds = member.groupIds.filter((id) => id !== group.id);
+    for (const member of store.members.get(server.id)?.values() ?? []) {
+      member.groupIds = member.groupIds.filter((id) => id !== group.id);
+      if (member.tierGroupIds) member.tierGroupIds = member.tierGroupIds.filter((id) => id !== group.id);
+    }
     for (const emote of store.emotesOf(server.id)) emote.groupIds = emote.groupIds.filter((id) => id !== group.id);
     for (const channel of store.channelsOf(server.id)) {
       const overrides = store.overrides.get(channel.id);
@@ -162,7 +167,7 @@ export function registerGroups(ctx: ServiceContext): void {
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageGroups');
     const body = request.body;
-    const name = trimmed(body.name);
+    const name = visibleName(body.name);
     if (name.length < 1 || name.length > 32) fail(400, 'Category names are 1 to 32 characters.', 'INVALID_NAME');
     const color = trimmed(body.color) || '#7a8798';
     if (!HEX_COLOR.test(color)) fail(400, 'Colours are "#" and six hexadecimal digits.', 'INVALID_FIELD');
@@ -205,6 +210,8 @@ export function registerGroups(ctx: ServiceContext): void {
       }
     }
     target.groupIds = store.groupsOf(server.id).filter((g) => wanted.has(g.id)).map((g) => g.id);
+    // A group taken away here is no longer the tier's: given back by hand, it stays after a cancel.
+    if (target.tierGroupIds) target.tierGroupIds = target.tierGroupIds.filter((id) => wanted.has(id));
     return answer(ctx, server, user);
   });
 

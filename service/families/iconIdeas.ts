@@ -16,7 +16,7 @@ const IdeaBody = Body({ iconUrl: Type.String() });
 /** How many open ideas one member may have in one server. */
 export const IDEAS_PER_MEMBER = 5;
 
-interface IdeaRow {
+export interface IdeaRow {
   id: number;
   serverId: number;
   iconUrl: string;
@@ -27,7 +27,8 @@ interface IdeaRow {
 
 const tables = new WeakMap<Db, Map<number, IdeaRow>>();
 
-function ideasOf(db: Db): Map<number, IdeaRow> {
+/** Every server's icon ideas, by id. */
+export function ideasOf(db: Db): Map<number, IdeaRow> {
   let ideas = tables.get(db);
   if (!ideas) {
     ideas = new Map();
@@ -78,7 +79,8 @@ export function registerIconIdeas(ctx: ServiceContext): void {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
     const iconUrl = uploadPath(request.body.iconUrl, 'The icon idea');
-    if (!iconUrl) fail(400, 'Upload a picture for your icon idea.', 'INVALID_FIELD');
+    // Only a picture its author uploaded: nobody proposes (and so pins in use) someone else's file.
+    if (!iconUrl || db.uploads.get(iconUrl.slice('/uploads/'.length))?.ownerId !== user.id) fail(400, 'Upload a picture for your icon idea.', 'INVALID_FIELD');
     const mine = [...ideasOf(db).values()].filter((i) => i.serverId === server.id && i.authorId === user.id);
     if (mine.length >= IDEAS_PER_MEMBER) fail(400, `You can have up to ${IDEAS_PER_MEMBER} icon ideas here. Remove one first.`, 'TOO_MANY_IDEAS');
     const idea: IdeaRow = { id: db.nextId(), serverId: server.id, iconUrl, authorId: user.id, createdAt: Date.now(), voters: new Set() };

@@ -1,4 +1,5 @@
 import { fail } from '../errors.ts';
+import { visibleName } from '../store/input.ts';
 import { OVERRIDABLE_KEYS, PERMISSION_KEYS } from '../store/permissions.ts';
 import { CHANNEL_TYPES, type ChannelType } from '../store/rows.ts';
 import { EXPORT_FORMAT } from './serverExport.ts';
@@ -70,7 +71,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A name from an import: a trimmed string of at most the name length, else null. */
 export function cleanName(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const name = value.replace(/\p{Cc}/gu, '').trim().slice(0, IMPORT_LIMITS.nameLength);
+  const name = visibleName(value.replace(/\p{Cc}/gu, '')).slice(0, IMPORT_LIMITS.nameLength);
   return name || null;
 }
 

@@ -76,6 +76,32 @@ describe('channel overrides', () => {
     expect((await put(client, s.channel.id, type, id, [], ['speak'])).status).toBe(status);
   });
 
+  test('a moderator cannot grant himself keys through an exception on a group he holds', async () => {
+    const { owner, mod, everyone, channel } = await staffed();
+    const posted = await owner.post(`/api/channels/${channel.id}/messages`, { content: 'Keep this' });
+    const refused = await put(mod, channel.id, 'group', everyone.id, ['manageMessages'], []);
+    expect(refused.status).toBe(403);
+    expect(refused.body.error).toMatch(/manageMessages/);
+    expect((await owner.get(`/api/channels/${channel.id}/overrides`)).body.overrides).toEqual([]);
+    expect((await mod.del(`/api/messages/${posted.body.message.id}`)).status).toBe(403);
+  });
+
+  test.each([
+    ['allowing a hidden channel to his own group', 'put', ['viewChannel'], [], 403],
+    ['clearing the rule that hides it', 'del', [], [], 403],
+    ['emptying the rule that hides it', 'put', [], [], 403],
+    ['adding a deny he holds, leaving the owner\'s deny untouched', 'put', [], ['viewChannel', 'speak'], 200],
+  ] as const)('a moderator who cannot see a channel: %s is answered %s', async (_label, verb, allow, deny, status) => {
+    const { owner, mod, everyone, channel } = await staffed();
+    // Only the owner's rule on the default group hides the channel; the moderator holds speak from that group.
+    await put(owner, channel.id, 'group', everyone.id, [], ['viewChannel']);
+    const reply = verb === 'del' ? await mod.del(`/api/channels/${channel.id}/overrides/group/${everyone.id}`) : await put(mod, channel.id, 'group', everyone.id, [...allow], [...deny]);
+    expect(reply.status).toBe(status);
+    const stored = (await owner.get(`/api/channels/${channel.id}/overrides`)).body.overrides;
+    expect(stored).toEqual([{ targetType: 'group', targetId: everyone.id, allow: [], deny: status === 200 ? deny : ['viewChannel'] }]);
+    expect((await mod.get(`/api/channels/${channel.id}/messages`)).status).toBe(403);
+  });
+
   test('an unknown key is refused and nothing is stored', async () => {
     const { owner, channel, mods } = await staffed();
     const reply = await put(owner, channel.id, 'group', mods.id, ['manageServer'], []);

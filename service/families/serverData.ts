@@ -61,13 +61,13 @@ export function registerServerData(ctx: ServiceContext): void {
     return { user, server };
   };
 
-  app.post('/api/servers/:id/import/preview', { schema: { params: IdParams } }, async (request) => {
+  app.post('/api/servers/:id/import/preview', { schema: { params: IdParams }, config: { form: true } }, async (request) => {
     const { server } = requireImporter(request, request.params.id);
     const files = await readUploadedFiles(request);
     return { plan: planRecord(planImport(db, server.id, readImportFiles(files))) };
   });
 
-  app.post('/api/servers/:id/import', { schema: { params: IdParams } }, async (request) => {
+  app.post('/api/servers/:id/import', { schema: { params: IdParams }, config: { form: true } }, async (request) => {
     const { user, server } = requireImporter(request, request.params.id);
     const files = await readUploadedFiles(request);
     const step = planImport(db, server.id, readImportFiles(files));

@@ -118,3 +118,50 @@ test('boosts are kept per person: each member sees their own flag, everyone the 
   expect((await ann.get(`/api/servers/${server.id}`)).body.server).toMatchObject({ boosted: true, boostCount: 1, boostLevel: 0 });
   expect((await ann.post(`/api/servers/${server.id}/boost`, { action: 'toggle' })).status).toBe(400);
 });
+
+describe('pictures a server shows', () => {
+  /** An owner, a manager holding manageServer through a group, and a member without it. */
+  async function cast() {
+    const [owner, manager, member] = await people(url, 3);
+    const server = await sharedServer(owner, [manager, member]);
+    const managers = await owner.post(`/api/servers/${server.id}/groups`, { name: 'Managers', color: '#6d5efc', displaySeparately: false, categoryId: null, permissions: ['manageServer'] });
+    await owner.put(`/api/servers/${server.id}/members/${manager.user.id}/groups`, { groupIds: [managers.body.group.id] });
+    return { owner, manager, member, server, base: `/api/servers/${server.id}` };
+  }
+
+  test.each([
+    ['iconUrl', 'The server icon must be a file you uploaded.'],
+    ['banner', 'The banner must be a file you uploaded.'],
+  ])('%s takes only the editor’s own upload, or the one the server already shows', async (field, error) => {
+    const { owner, manager, member, base } = await cast();
+    const others = await picture(member);
+    const refused = await owner.patch(base, { description: 'changed', [field]: others });
+    expect([refused.status, refused.body.error]).toEqual([400, error]);
+    expect((await owner.patch(base, { [field]: '/uploads/AAAAAAAAAAAAAAAAAAAAAAAA' })).status).toBe(400);
+    const untouched = (await owner.get(base)).body.server;
+    expect([untouched.description, untouched[field]]).toEqual(['', '']);
+
+    const own = await picture(owner);
+    expect((await owner.patch(base, { [field]: own })).body.server[field]).toBe(own);
+    // Another manager saving the form sends the picture the server already shows.
+    const kept = await manager.patch(base, { description: 'kept', [field]: own });
+    expect([kept.status, kept.body.server[field]]).toEqual([200, own]);
+  });
+
+  test('an earlier icon is restored whoever uploaded it, an applied icon idea included; an identity save keeps the idea', async () => {
+    const { owner, manager, member, base } = await cast();
+    const first = await picture(owner);
+    await owner.patch(base, { iconUrl: first });
+    await manager.patch(base, { iconUrl: await picture(manager) });
+    const restored = await manager.patch(base, { iconUrl: first });
+    expect([restored.status, restored.body.server.iconUrl]).toEqual([200, first]);
+
+    const idea = await picture(member);
+    const suggested = await member.post(`${base}/icon-suggestions`, { iconUrl: idea });
+    await owner.post(`${base}/icon-suggestions/${suggested.body.suggestions[0].id}/apply`);
+    const saved = await manager.patch(base, { name: 'Renamed', description: '', iconColor: '#22aa88', iconUrl: idea });
+    expect([saved.status, saved.body.server.iconUrl]).toEqual([200, idea]);
+    await owner.patch(base, { iconUrl: first });
+    expect((await owner.patch(base, { iconUrl: idea })).body.server.iconUrl).toBe(idea);
+  });
+});

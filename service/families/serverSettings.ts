@@ -4,7 +4,8 @@ import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { DISCOVER_CATEGORIES } from '../../client/core/tables.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed, uploadPath } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
+import { ownUploadPath } from '../store/ownUpload.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { isMember, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
@@ -43,6 +44,11 @@ export interface IconHistoryEntry {
 }
 
 const histories = new WeakMap<Db, Map<number, IconHistoryEntry[]>>();
+
+/** Every server's icon history, by server id. */
+export function iconHistories(db: Db): ReadonlyMap<number, readonly IconHistoryEntry[]> {
+  return histories.get(db) ?? new Map();
+}
 
 function historyOf(db: Db, serverId: number): IconHistoryEntry[] {
   let byServer = histories.get(db);
@@ -86,11 +92,15 @@ function text(body: Record<string, unknown>, field: string, max: number, message
   return value;
 }
 
-/** Every change of a PATCH is checked before any is made, so a refused request changes nothing. */
-function plannedChanges(db: Db, server: ServerRow, body: Record<string, unknown>): Array<(userId: number) => void> {
-  const changes: Array<(userId: number) => void> = [];
+/**
+ * Every change of a PATCH is checked before any is made, so a refused request changes nothing.
+ * Pictures are the editor's own uploads or ones the server already has: its icon and banner, and
+ * for the icon every earlier one, which the icon history restores.
+ */
+function plannedChanges(db: Db, server: ServerRow, userId: number, body: Record<string, unknown>): Array<() => void> {
+  const changes: Array<() => void> = [];
   if ('name' in body) {
-    const name = trimmed(body.name);
+    const name = visibleName(body.name);
     if (name.length < 2 || name.length > 100) fail(400, 'Server names are 2 to 100 characters.', 'INVALID_NAME');
     changes.push(() => (server.name = name));
   }
@@ -104,11 +114,12 @@ function plannedChanges(db: Db, server: ServerRow, body: Record<string, unknown>
     changes.push(() => (server.iconColor = color));
   }
   if ('iconUrl' in body) {
-    const iconUrl = uploadPath(body.iconUrl, 'The server icon');
-    changes.push((userId) => changeServerIcon(db, server, iconUrl, userId));
+    const earlier = (iconHistories(db).get(server.id) ?? []).map((e) => e.iconUrl);
+    const iconUrl = ownUploadPath(db, body.iconUrl, 'The server icon', userId, [server.iconUrl, ...earlier]);
+    changes.push(() => changeServerIcon(db, server, iconUrl, userId));
   }
   if ('banner' in body) {
-    const banner = uploadPath(body.banner, 'The banner');
+    const banner = ownUploadPath(db, body.banner, 'The banner', userId, [server.banner]);
     changes.push(() => (server.banner = banner));
   }
   if ('threadArchiveMinutes' in body) {
@@ -167,9 +178,9 @@ export function registerServerSettings(ctx: ServiceContext): void {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
-    const changes = plannedChanges(db, server, request.body);
+    const changes = plannedChanges(db, server, user.id, request.body);
     if (changes.length > 0) {
-      for (const change of changes) change(user.id);
+      for (const change of changes) change();
       announceServer(ctx, server.id);
     }
     return { server: serverRecord(db, server, user.id) };

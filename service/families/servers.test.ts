@@ -41,6 +41,16 @@ describe('creating a server', () => {
     expect(reply.body.error).toMatch(text);
   });
 
+  test('takes only an icon its creator uploaded', async () => {
+    const [owner, other] = await people(url, 2);
+    const upload = async (client: TestClient) => (await client.upload('icon.png', 'image/png', 'png bytes')).body.attachment.url;
+    const refused = await owner.post('/api/servers', { name: 'Borrowed', iconUrl: await upload(other) });
+    expect([refused.status, refused.body.error]).toEqual([400, 'The server icon must be a file you uploaded.']);
+    expect((await owner.get('/api/bootstrap')).body.servers).toEqual([]);
+    const own = await upload(owner);
+    expect((await owner.post('/api/servers', { name: 'Mine', iconUrl: own })).body.server.iconUrl).toBe(own);
+  });
+
   test('needs a session', async () => {
     expect((await new TestClient(url).post('/api/servers', { name: 'Nope' })).status).toBe(401);
   });

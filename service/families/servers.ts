@@ -2,7 +2,8 @@ import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed, uploadPath } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
+import { ownUploadPath } from '../store/ownUpload.ts';
 import { Body, IdParams, Nullable, Type } from '../schema.ts';
 import { isMember, isServerAdmin, requireServer } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
@@ -38,9 +39,9 @@ export function registerServers(ctx: ServiceContext): void {
   app.post('/api/servers', { schema: { body: CreateBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const body = request.body;
-    const name = trimmed(body.name);
+    const name = visibleName(body.name);
     if (name.length < 2 || name.length > 100) fail(400, 'Server names are 2 to 100 characters.', 'INVALID_NAME');
-    const iconUrl = uploadPath(body.iconUrl, 'The server icon');
+    const iconUrl = ownUploadPath(db, body.iconUrl, 'The server icon', user.id);
     const templateId = trimmed(body.templateId);
     const layout = templateId ? store.templates.get(templateId) : undefined;
     if (templateId && store.templates.size > 0 && !layout) fail(400, 'That template does not exist.', 'UNKNOWN_TEMPLATE');

@@ -1,8 +1,9 @@
 import type { ServiceContext } from '../context.ts';
+import type { Db } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed, uploadPath } from '../store/input.ts';
+import { uploadPath, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { voiceRelayOf } from '../voice/relay.ts';
@@ -10,7 +11,7 @@ import { voiceRelayOf } from '../voice/relay.ts';
 /** The largest clip a server keeps. */
 export const CLIP_LIMIT_BYTES = 512 * 1024;
 
-interface SoundRow {
+export interface SoundRow {
   id: number;
   serverId: number;
   name: string;
@@ -26,11 +27,12 @@ const PlayBody = Body({ channelId: Id('channel') });
 
 const libraries = new WeakMap<object, Map<number, SoundRow>>();
 
-function soundsOf(ctx: ServiceContext): Map<number, SoundRow> {
-  let sounds = libraries.get(ctx.db);
+/** Every server's clips, by id. */
+export function soundsOf(db: Db): Map<number, SoundRow> {
+  let sounds = libraries.get(db);
   if (!sounds) {
     sounds = new Map();
-    libraries.set(ctx.db, sounds);
+    libraries.set(db, sounds);
   }
   return sounds;
 }
@@ -43,7 +45,7 @@ function soundRecord(row: SoundRow): Record<string, unknown> {
 export function registerSoundboard(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
-  const sounds = soundsOf(ctx);
+  const sounds = soundsOf(db);
 
   const soundFor = (id: number) => {
     const sound = sounds.get(id);
@@ -62,12 +64,13 @@ export function registerSoundboard(ctx: ServiceContext): void {
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageSoundboard');
     const body = request.body;
-    const name = trimmed(body.name);
+    const name = visibleName(body.name);
     if (name.length < 1 || name.length > 32) fail(400, 'Sound names are 1 to 32 characters.', 'INVALID_NAME');
-    // Only files uploaded to this service become clips, never an outside address.
+    // Only the manager's own upload to this service becomes a clip, never an outside address or
+    // someone else's file (which would then count as in use and stay out of its owner's hands).
     const file = uploadPath(body.file, 'The sound');
     const meta = file ? db.uploads.get(file.slice('/uploads/'.length)) : undefined;
-    if (!meta) fail(400, 'Upload the clip first.', 'BAD_UPLOAD_PATH');
+    if (!meta || meta.ownerId !== user.id) fail(400, 'Upload the clip first.', 'BAD_UPLOAD_PATH');
     if (!meta.type.startsWith('audio/')) fail(400, 'Clips must be audio files.', 'BAD_SOUND_TYPE');
     if (meta.size > CLIP_LIMIT_BYTES) fail(413, 'Clips must be 512 KB or smaller.', 'SOUND_TOO_LARGE');
     const durationMs = body.durationMs !== undefined && Number.isFinite(body.durationMs) && body.durationMs >= 0 ? Math.round(body.durationMs) : 0;

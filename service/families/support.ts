@@ -1,11 +1,10 @@
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
-import { storeOf } from '../store/index.ts';
 import { Type } from '../schema.ts';
+import { uploadUsage } from './uploadUsage.ts';
 
 const FileParams = Type.Object({ name: Type.String() });
 
@@ -13,33 +12,6 @@ const FileParams = Type.Object({ name: Type.String() });
 export const STORAGE_QUOTA_BYTES = 5 * 1024 * 1024 * 1024;
 
 const STORED_NAME = /^[A-Za-z0-9_-]{16,64}$/;
-
-/**
- * What still uses each uploaded file, by stored name: messages, profile pictures and banners,
- * emotes and stickers, server icons and banners. Built in one pass over the tables.
- */
-export function uploadUsage(db: Db): Map<string, string[]> {
-  const store = storeOf(db);
-  const usage = new Map<string, string[]>();
-  const add = (address: string | null | undefined, what: string) => {
-    if (!address || !address.startsWith('/uploads/')) return;
-    const name = address.slice('/uploads/'.length);
-    const list = usage.get(name) ?? [];
-    if (!list.includes(what)) list.push(what);
-    usage.set(name, list);
-  };
-  for (const row of store.messages.values()) add(row.attachment?.url, 'A message');
-  for (const user of db.users.values()) {
-    add(user.avatarUrl, 'Profile picture');
-    add(user.bannerUrl, 'Profile banner');
-  }
-  for (const emote of store.emotes.values()) add(emote.url, `${emote.kind === 'sticker' ? 'Sticker' : 'Emote'} :${emote.name}:`);
-  for (const server of store.servers.values()) {
-    add(server.iconUrl, `Icon of ${server.name}`);
-    add(server.banner, `Banner of ${server.name}`);
-  }
-  return usage;
-}
 
 /** The account's upload limit, how much of its quota its uploads use, and the uploads themselves. */
 export function registerSupport(ctx: ServiceContext): void {

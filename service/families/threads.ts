@@ -3,7 +3,7 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { MAX_CONTENT } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
@@ -91,8 +91,8 @@ export function registerThreads(ctx: ServiceContext): void {
     }
     if (!hasChannelPermission(db, channelId, user.id, 'startThreads')) fail(403, 'You cannot start threads here.', 'MISSING_PERMISSION');
     const fallback = (message.encrypted ? '' : message.content).replace(/\s+/g, ' ').trim().slice(0, 60);
-    const name = trimmed(body.name).slice(0, 100) || fallback || 'Thread';
-    checkAutomod(db, { serverId: channel.serverId, authorId: user.id }, trimmed(body.name));
+    const name = visibleName(body.name).slice(0, 100) || fallback || 'Thread';
+    checkAutomod(db, { serverId: channel.serverId, authorId: user.id }, visibleName(body.name));
     const thread = newThread(channel.serverId, channel.id, user.id, name);
     thread.parentMessageId = messageId;
     postMessage(ctx, { authorId: user.id, channelId, systemType: 'thread', thread: { id: thread.id, name }, threadId: thread.id, content: name });
@@ -108,7 +108,7 @@ export function registerThreads(ctx: ServiceContext): void {
     if (threadId !== null || channel.type !== 'forum') fail(400, 'Posts go in forum channels.', 'NOT_A_FORUM');
     if (!hasChannelPermission(db, channelId, user.id, 'sendMessages')) fail(403, 'You cannot post here.', 'MISSING_PERMISSION');
     const body = request.body;
-    const title = trimmed(body.title);
+    const title = visibleName(body.title);
     const content = trimmed(body.content);
     if (title.length < 1 || title.length > 100) fail(400, 'Post titles are 1 to 100 characters.', 'INVALID_TITLE');
     if (!content || content.length > MAX_CONTENT) fail(400, `Posts need text, at most ${MAX_CONTENT} characters.`, 'INVALID_CONTENT');
@@ -151,7 +151,7 @@ export function registerThreads(ctx: ServiceContext): void {
     if ((body.archived !== undefined || body.name !== undefined) && !manager && thread.ownerId !== user.id) {
       fail(403, 'Only the thread’s author or a channel manager can change it.', 'MISSING_PERMISSION');
     }
-    const name = body.name !== undefined ? trimmed(body.name) : thread.name;
+    const name = body.name !== undefined ? visibleName(body.name) : thread.name;
     if (name.length < 1 || name.length > 100) fail(400, 'Thread names are 1 to 100 characters.', 'INVALID_NAME');
     if (typeof body.pinned === 'boolean') thread.pinned = body.pinned;
     if (typeof body.archived === 'boolean') {

@@ -5,7 +5,7 @@ import { fail } from '../errors.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { storeOf } from '../store/index.ts';
 import { announceServer } from '../store/servers.ts';
-import { isServerAdmin, memberRank, requireServer, requireServerPermission } from '../store/permissions.ts';
+import { isServerAdmin, memberPermissions, memberRank, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
 
 interface TierRow {
@@ -17,6 +17,8 @@ interface TierRow {
   interval: 'month' | 'year';
   color: string;
   groupId: number | null;
+  /** Who last set the group this tier grants: the group may carry only what they hold. */
+  grantedBy: number | null;
 }
 
 interface TierState {
@@ -51,11 +53,48 @@ interface TierInput {
   groupId?: number | null;
 }
 
-/** Whether the editor may let a tier grant this group: never the default one, and only below the editor's rank. */
-export function canGrantGroup(db: Db, serverId: number, userId: number, groupId: number): boolean {
+/** The keys someone may not hand out through a tier: none for owners and server admins, else those they lack. */
+function keysBeyond(db: Db, serverId: number, userId: number, keys: readonly string[]): string[] {
+  if (isServerAdmin(db, serverId, userId)) return [];
+  const held = new Set(memberPermissions(db, serverId, userId));
+  return keys.filter((key) => !held.has(key));
+}
+
+/**
+ * Why the editor may not make a tier grant this group, or null when they may: never the default
+ * one, only a group below the editor's rank, and only one whose every key the editor holds,
+ * since anyone may subscribe (the editor too) and so hold the group.
+ */
+function grantRefusal(db: Db, serverId: number, userId: number, groupId: number): string | null {
   const group = storeOf(db).groups.get(groupId);
-  if (!group || group.serverId !== serverId || group.isDefault) return false;
-  return isServerAdmin(db, serverId, userId) || group.position < memberRank(db, serverId, userId);
+  if (!group || group.serverId !== serverId || group.isDefault) return 'A tier can only grant a group of this server other than the default one.';
+  if (!isServerAdmin(db, serverId, userId) && group.position >= memberRank(db, serverId, userId)) return 'A tier can only grant a group ranked below your own.';
+  const missing = keysBeyond(db, serverId, userId, group.permissions);
+  return missing.length > 0 ? `A tier can only grant a group whose permissions you have yourself (${missing.join(', ')}).` : null;
+}
+
+/**
+ * For the group editor: refuses new keys on a group that a tier grants when whoever set that tier
+ * up could not have granted them, so that a tier never carries more than its maker held.
+ */
+export function checkTierGroupWidening(db: Db, serverId: number, groupId: number, added: readonly string[]): void {
+  if (added.length === 0) return;
+  for (const tier of stateOf(db).tiers.values()) {
+    if (tier.serverId !== serverId || tier.groupId !== groupId) continue;
+    const missing = tier.grantedBy === null ? [...added] : keysBeyond(db, serverId, tier.grantedBy, added);
+    if (missing.length > 0) {
+      fail(403, `The ${tier.name} tier grants this group, and whoever set that tier up does not have ${missing.join(', ')}. An owner or admin can save the tier again first.`, 'MISSING_PERMISSION');
+    }
+  }
+}
+
+/** Takes back the groups a supporter tier gave a member; what was given by hand stays. */
+function takeTierGroups(db: Db, serverId: number, userId: number): void {
+  const member = storeOf(db).member(serverId, userId);
+  if (!member?.tierGroupIds) return;
+  const given = new Set(member.tierGroupIds);
+  member.groupIds = member.groupIds.filter((id) => !given.has(id));
+  delete member.tierGroupIds;
 }
 
 export function registerTiers(ctx: ServiceContext): void {
@@ -72,28 +111,45 @@ export function registerTiers(ctx: ServiceContext): void {
     const subs = subsOf(serverId);
     return [...state.tiers.values()]
       .filter((t) => t.serverId === serverId)
-      .map((t) => ({ ...t, subscribers: [...subs.values()].filter((id) => id === t.id).length }));
+      .map(({ grantedBy: _grantedBy, ...t }) => ({ ...t, subscribers: [...subs.values()].filter((id) => id === t.id).length }));
   };
   const tierOf = (serverId: number, tierId: number) => {
     const tier = state.tiers.get(tierId);
     if (!tier || tier.serverId !== serverId) fail(404, 'That tier does not exist.', 'NOT_FOUND');
     return tier;
   };
-  const setGroup = (serverId: number, userId: number, groupId: number | null, held: boolean) => {
+  /** Gives a subscriber the tier's group, remembered as the tier's only when they did not hold it already. */
+  const giveGroup = (serverId: number, userId: number, groupId: number | null) => {
     const member = store.member(serverId, userId);
-    if (!member || groupId === null || !store.groups.has(groupId)) return;
-    member.groupIds = member.groupIds.filter((id) => id !== groupId);
-    if (held) member.groupIds.push(groupId);
+    if (!member || groupId === null || !store.groups.has(groupId) || member.groupIds.includes(groupId)) return;
+    member.groupIds.push(groupId);
+    member.tierGroupIds = [...(member.tierGroupIds ?? []), groupId];
+  };
+  /**
+   * After a tier's group changed: its subscribers lose the old group where the tier gave it (what
+   * they hold by hand stays) and get the new one, as a subscription would have given it.
+   */
+  const moveSubscribers = (tier: TierRow, from: number | null) => {
+    for (const [userId, tierId] of subsOf(tier.serverId)) {
+      if (tierId !== tier.id) continue;
+      const member = store.member(tier.serverId, userId);
+      if (from !== null && member?.tierGroupIds?.includes(from)) {
+        member.groupIds = member.groupIds.filter((id) => id !== from);
+        member.tierGroupIds = member.tierGroupIds.filter((id) => id !== from);
+      }
+      giveGroup(tier.serverId, userId, tier.groupId);
+    }
   };
   const drop = (serverId: number, userId: number) => {
     const subs = subsOf(serverId);
-    const held = subs.get(userId);
-    if (held === undefined) return;
+    if (!subs.has(userId)) return;
     subs.delete(userId);
-    const tier = state.tiers.get(held);
-    // Another tier may grant the same group; only take it back when none still does.
-    if (tier && ![...subs.entries()].some(([uid, tid]) => uid === userId && state.tiers.get(tid)?.groupId === tier.groupId)) setGroup(serverId, userId, tier.groupId, false);
+    // One tier per member and server: every group a tier gave this member came with this one.
+    takeTierGroups(db, serverId, userId);
   };
+
+  // What a member held in a server goes with them; a return starts without a tier.
+  store.leftListeners.push((serverId, userId) => subsOf(serverId).delete(userId));
 
   const fields = (serverId: number, userId: number, body: TierInput, current?: TierRow): Omit<TierRow, 'id' | 'serverId'> => {
     const name = (body.name ?? current?.name ?? '').trim();
@@ -107,11 +163,12 @@ export function registerTiers(ctx: ServiceContext): void {
     const color = body.color ?? current?.color ?? '#f59e0b';
     if (!/^#[0-9a-fA-F]{6}$/.test(color)) fail(400, 'The colour is a hex colour like #f59e0b.', 'INVALID_FIELD');
     const groupId = body.groupId === undefined ? (current?.groupId ?? null) : body.groupId;
-    // An unchanged group the editor could not grant today (it moved above them) stays as it was.
-    if (groupId !== null && groupId !== current?.groupId && !canGrantGroup(db, serverId, userId, groupId)) {
-      fail(403, 'A tier can only grant a group ranked below your own.', 'FORBIDDEN');
-    }
-    return { name, description, priceCents, interval, color: color.toLowerCase(), groupId };
+    const refusal = groupId === null ? null : grantRefusal(db, serverId, userId, groupId);
+    if (refusal && groupId !== current?.groupId) fail(403, refusal, 'FORBIDDEN');
+    // An unchanged group the editor could not grant today stays as it was, under whoever set it
+    // up; an editor who could grant it takes the tier over.
+    const grantedBy = groupId === null ? null : refusal ? (current?.grantedBy ?? null) : userId;
+    return { name, description, priceCents, interval, color: color.toLowerCase(), groupId, grantedBy };
   };
 
   app.get('/api/servers/:id/tiers', { schema: { params: IdParams } }, async (request) => {
@@ -145,7 +202,12 @@ export function registerTiers(ctx: ServiceContext): void {
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
     const tier = tierOf(server.id, request.params.tierId);
+    const before = tier.groupId;
     Object.assign(tier, fields(server.id, user.id, request.body, tier));
+    if (tier.groupId !== before) {
+      moveSubscribers(tier, before);
+      announceServer(ctx, server.id);
+    }
     return { tiers: list(server.id) };
   });
 
@@ -167,7 +229,7 @@ export function registerTiers(ctx: ServiceContext): void {
     const tier = tierOf(server.id, request.params.tierId);
     drop(server.id, user.id);
     subsOf(server.id).set(user.id, tier.id);
-    setGroup(server.id, user.id, tier.groupId, true);
+    giveGroup(server.id, user.id, tier.groupId);
     announceServer(ctx, server.id);
     return { subscription: { tierId: tier.id }, server: serverRecord(db, server, user.id) };
   });

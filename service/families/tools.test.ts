@@ -75,6 +75,22 @@ describe('forum tags', () => {
   });
 });
 
+describe('forum guidelines', () => {
+  test.each([
+    ['up to the 500 the field takes', `  ${'g'.repeat(500)}  `, 200, 'g'.repeat(500)],
+    ['one more is refused and the old text stays', 'g'.repeat(501), 400, 'Be kind'],
+    ['an empty text removes them', '   ', 200, ''],
+  ])('%s', async (_, guidelines, status, kept) => {
+    const { owner, member, server, channel } = await setup('forum');
+    expect((await owner.patch(`/api/channels/${channel.id}`, { guidelines: 'Be kind' })).status).toBe(200);
+    const reply = await owner.patch(`/api/channels/${channel.id}`, { guidelines });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.body).toMatchObject({ code: 'INVALID_GUIDELINES', error: 'Guidelines are at most 500 characters.' });
+    const seen = (await member.get(`/api/servers/${server.id}`)).body.server.channels.find((c: any) => c.id === channel.id);
+    expect(seen.guidelines).toBe(kept);
+  });
+});
+
 describe('server events', () => {
   test('created events list as upcoming, answers toggle, and members hear server:events-changed', async () => {
     const { owner, member, server } = await setup('calendar');

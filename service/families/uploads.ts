@@ -47,7 +47,7 @@ export async function storeUpload(
 export function registerUploads(ctx: ServiceContext): void {
   const { app, db } = ctx;
 
-  app.post('/api/upload', async (request) => {
+  app.post('/api/upload', { config: { form: true } }, async (request) => {
     const user = requireUser(ctx, request);
     if (!request.isMultipart()) fail(400, 'Send the file as a multipart form field "file".', 'BAD_UPLOAD');
     const part = await request.file();

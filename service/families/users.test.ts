@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService } from '../testing.ts';
+import { startTestService, type TestClient } from '../testing.ts';
 import { Inbox, people, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
@@ -73,5 +73,27 @@ describe('PATCH /api/users/me', () => {
     const reply = await ada.patch('/api/users/me', { displayName: 'Changed', ...bad });
     expect(reply.status).toBe(400);
     expect((await ada.get('/api/users/me')).body.user.displayName).toBe(ada.user.displayName);
+  });
+});
+
+describe('profile pictures', () => {
+  const picture = async (client: TestClient) => (await client.upload('me.png', 'image/png', 'png bytes')).body.attachment.url as string;
+
+  test.each(['avatarUrl', 'bannerUrl'])('%s takes only the person’s own upload, and the saved one comes back with the whole draft', async (field) => {
+    const [ada, bob] = await people(url, 2);
+    const [own, others] = [await picture(ada), await picture(bob)];
+
+    const refused = await ada.patch('/api/users/me', { displayName: 'Changed', [field]: others });
+    expect(refused.status).toBe(400);
+    expect(refused.body.error).toMatch(/must be a file you uploaded/);
+    const missing = await ada.patch('/api/users/me', { [field]: '/uploads/AAAAAAAAAAAAAAAAAAAAAAAA' });
+    expect(missing.status).toBe(400);
+    const unchanged = (await ada.get('/api/users/me')).body.user;
+    expect([unchanged.displayName, unchanged[field]]).toEqual([ada.user.displayName, '']);
+
+    expect((await ada.patch('/api/users/me', { [field]: own })).body.user[field]).toBe(own);
+    const again = await ada.patch('/api/users/me', { ...draft, [field]: own });
+    expect([again.status, again.body.user[field]]).toEqual([200, own]);
+    expect((await ada.patch('/api/users/me', { [field]: '' })).body.user[field]).toBe('');
   });
 });

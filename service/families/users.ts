@@ -1,10 +1,11 @@
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
-import type { UserRow } from '../db.ts';
+import type { Db, UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { presenceSharers, sharedUsers } from '../store/audience.ts';
-import { uploadPath } from '../store/input.ts';
+import { visibleName } from '../store/input.ts';
+import { ownUploadPath } from '../store/ownUpload.ts';
 import { Body, Type } from '../schema.ts';
 import { announceVisibility } from './presence.ts';
 
@@ -39,9 +40,9 @@ export const PROFILE_FIELDS = {
 };
 const ProfileBody = Body(PROFILE_FIELDS);
 
-function text(value: unknown, field: string, max: number, { required = false } = {}): string {
+function text(value: unknown, field: string, max: number, { required = false, name = false } = {}): string {
   if (typeof value !== 'string') fail(400, `${field} must be text.`, 'INVALID_FIELD');
-  const trimmed = value.trim();
+  const trimmed = name ? visibleName(value) : value.trim();
   if (required && !trimmed) fail(400, `${field} cannot be empty.`, 'INVALID_FIELD');
   if (trimmed.length > max) fail(400, `${field} is at most ${max} characters.`, 'INVALID_FIELD');
   return trimmed;
@@ -76,10 +77,10 @@ function listOf(value: unknown, field: string, max: number): Record<string, unkn
  * Applies the fields of a profile update that are present, all checked before any is kept, so
  * a bad field leaves the whole profile as it was.
  */
-export function applyProfile(row: UserRow, body: Record<string, unknown>): void {
+export function applyProfile(db: Db, row: UserRow, body: Record<string, unknown>): void {
   const next: Partial<UserRow> = {};
   const settings: Record<string, unknown> = {};
-  if ('displayName' in body) next.displayName = text(body.displayName, 'The display name', 32, { required: true });
+  if ('displayName' in body) next.displayName = text(body.displayName, 'The display name', 32, { required: true, name: true });
   if ('statusText' in body) next.statusText = text(body.statusText, 'The custom status', 80);
   if ('bio' in body) next.bio = text(body.bio, 'The bio', 190);
   if ('presence' in body) {
@@ -91,8 +92,9 @@ export function applyProfile(row: UserRow, body: Record<string, unknown>): void 
     if (typeof body[field] !== 'string' || !HEX_COLOR.test(body[field] as string)) fail(400, 'Colours are "#" and six hexadecimal digits.', 'INVALID_FIELD');
     next[field] = (body[field] as string).toLowerCase();
   }
-  if ('avatarUrl' in body) next.avatarUrl = uploadPath(body.avatarUrl, 'The avatar');
-  if ('bannerUrl' in body) next.bannerUrl = uploadPath(body.bannerUrl, 'The banner');
+  // The person's own uploads only, or the pictures they already show (the whole draft comes back on each save).
+  if ('avatarUrl' in body) next.avatarUrl = ownUploadPath(db, body.avatarUrl, 'The avatar', row.id, [row.avatarUrl]);
+  if ('bannerUrl' in body) next.bannerUrl = ownUploadPath(db, body.bannerUrl, 'The banner', row.id, [row.bannerUrl]);
   for (const field of ['theme', 'mode'] as const) {
     if (!(field in body)) continue;
     if (typeof body[field] !== 'string' || !KEY.test(body[field] as string)) fail(400, `That ${field} does not exist.`, 'INVALID_FIELD');
@@ -139,7 +141,7 @@ export function registerUsers(ctx: ServiceContext): void {
   ctx.app.patch('/api/users/me', { schema: { body: ProfileBody } }, async (request) => {
     const user = requireUser(ctx, request);
     const visibility = user.settings.presenceVisibility;
-    applyProfile(user, request.body);
+    applyProfile(ctx.db, user, request.body);
     announceUser(ctx, user);
     if (user.settings.presenceVisibility !== visibility) announceVisibility(ctx, user);
     return { user: userRecord(ctx.db, user, { own: true }) };

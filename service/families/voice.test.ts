@@ -113,7 +113,7 @@ test('state, leaving and dropping reach the others, and time in voice is counted
   const b = await joined(guest, voice.id);
   const state = next(a.socket, 'voice:peer-state');
   b.socket.emit('voice:state', { muted: true, video: true, sharing: false });
-  expect(await state).toEqual({ socketId: b.socket.id, muted: true, video: true, sharing: false });
+  expect(await state).toEqual({ socketId: b.socket.id, muted: true, listenOnly: false, video: true, sharing: false });
 
   const left = next(a.socket, 'voice:peer-left');
   b.socket.emit('voice:leave');

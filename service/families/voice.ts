@@ -1,9 +1,8 @@
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { storeOf } from '../store/index.ts';
-import { canViewChannel, hasChannelPermission } from '../store/permissions.ts';
 import { keepLoopbackOnly } from '../voice/loopback.ts';
-import { voiceRelayOf } from '../voice/relay.ts';
+import { listenOnlyReason, mayConnect, maySpeak, voiceRelayOf } from '../voice/relay.ts';
 
 const ICE_LIFETIME_S = 6 * 60 * 60;
 
@@ -37,19 +36,19 @@ export function registerVoice(ctx: ServiceContext): void {
         socket.emit('voice:error', { error: 'That voice channel does not exist.' });
         return;
       }
-      if (!canViewChannel(db, channel.id, userId) || !hasChannelPermission(db, channel.id, userId, 'connectVoice')) {
+      if (!mayConnect(db, channel.id, userId)) {
         socket.emit('voice:error', { error: 'You do not have permission to join this voice channel.' });
         return;
       }
       if (relay.seats.get(socket.id)?.channelId === channel.id) return;
       leave();
-      // On a stage only those who may speak are heard; everyone else listens, muted.
-      const mayTalk = channel.type !== 'stage' || hasChannelPermission(db, channel.id, userId, 'speak');
-      const seat = relay.seat(socket, userId, channel.id, !mayTalk);
+      // Only those who may speak are heard; everyone else listens, muted.
+      const listenOnly = !maySpeak(db, channel.id, userId);
+      const seat = relay.seat(socket, userId, channel.id, listenOnly);
       socket.emit('voice:participants', relay.participants(channel.id));
       const entry = relay.participantOf(seat);
       for (const other of relay.seatsIn(channel.id)) if (other !== seat) other.socket.emit('voice:peer-joined', entry);
-      if (!mayTalk) socket.emit('voice:force-mute', { reason: 'You can listen on this stage, but not speak.' });
+      if (listenOnly) socket.emit('voice:force-mute', { reason: listenOnlyReason(channel) });
       relay.announceOccupancy(channel.id);
     });
 
@@ -60,12 +59,11 @@ export function registerVoice(ctx: ServiceContext): void {
       const seat = relay.seats.get(socket.id);
       if (!seat) return;
       const body = objectOf(payload);
-      const mayTalk = store.channels.get(seat.channelId)?.type !== 'stage' || hasChannelPermission(db, seat.channelId, userId, 'speak');
-      seat.muted = body.muted === true || !mayTalk;
+      seat.listenOnly = !maySpeak(db, seat.channelId, userId);
+      seat.muted = body.muted === true || seat.listenOnly;
       seat.video = body.video === true;
       seat.sharing = body.sharing === true;
-      const update = { socketId: socket.id, muted: seat.muted, video: seat.video, sharing: seat.sharing };
-      for (const other of relay.seatsIn(seat.channelId)) if (other !== seat) other.socket.emit('voice:peer-state', update);
+      relay.relayState(seat);
       relay.announceOccupancy(seat.channelId);
     });
 

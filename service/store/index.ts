@@ -75,6 +75,8 @@ export class Store {
   readonly inviteRedeemers: Array<(code: string, userId: number, serverId: number) => void> = [];
   /** Told of every new member (not the owner who made the server). */
   readonly joinedListeners: Array<(serverId: number, userId: number) => void> = [];
+  /** Told of every member who left or was removed, once they are gone. */
+  readonly leftListeners: Array<(serverId: number, userId: number) => void> = [];
   readonly postedListeners: Array<(row: MessageRow) => void> = [];
 
   serverMembers(serverId: number): Map<number, MemberRow> {

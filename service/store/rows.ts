@@ -33,6 +33,8 @@ export interface MemberRow {
   serverRole: string;
   /** Groups besides the default one, which every member holds implicitly. */
   groupIds: number[];
+  /** Those of `groupIds` a supporter tier gave (the member did not hold them before): cancelling takes back only these. */
+  tierGroupIds?: number[];
   joinedAt: number;
   /** Messages with ids up to this one were there before the member joined: never unread. */
   readFloor: number;

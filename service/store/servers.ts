@@ -116,13 +116,18 @@ export function systemChannel(ctx: ServiceContext, serverId: number): ChannelRow
   return storeOf(ctx.db).channelsOf(serverId).find((c) => c.type === 'text');
 }
 
-/** Sends each member their own copy of the server (their `channelPermissions` differ). */
+/**
+ * Sends each member their own copy of the server (their `channelPermissions` differ). Every
+ * change of rights in a server is announced here, so voice seats are reviewed here too: a seat
+ * its member may no longer hold is taken away, not only refused at the next join.
+ */
 export function announceServer(ctx: ServiceContext, serverId: number): void {
   const server = storeOf(ctx.db).servers.get(serverId);
   if (!server) return;
   for (const userId of storeOf(ctx.db).members.get(serverId)?.keys() ?? []) {
     ctx.realtime.toUser(userId, 'server:updated', serverRecord(ctx.db, server, userId));
   }
+  voiceRelayOf(ctx).reviewServer(serverId);
 }
 
 /** Adds a member (announced to the others, with a join line when the server wants one). */
@@ -176,6 +181,7 @@ export function removeMember(ctx: ServiceContext, server: ServerRow, userId: num
     if (overrides) store.overrides.set(channel.id, overrides.filter((o) => !(o.targetType === 'member' && o.targetId === userId)));
   }
   voiceRelayOf(ctx).leaveServer(server.id, userId);
+  for (const listener of store.leftListeners) listener(server.id, userId);
   // A later return starts reading afresh from the day of rejoining.
   const reads = store.reads.get(userId);
   for (const channel of store.channelsOf(server.id)) reads?.delete(`ch:${channel.id}`);

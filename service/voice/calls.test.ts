@@ -115,6 +115,32 @@ describe('how a call ends', () => {
     expect(await ended).toEqual({ callId, reason: 'disconnected' });
   });
 
+  test.each([
+    ['the caller of a connected call', 'a', true, 'disconnected'],
+    ['the callee of a connected call', 'b', true, 'disconnected'],
+    ['the caller of a ringing call', 'a', false, 'cancelled'],
+  ])('when %s drops, the returning connection hears the same end as the other side', async (_, who, answered, reason) => {
+    const p = answered ? await connected() : await pair();
+    const callId = answered ? (p as Awaited<ReturnType<typeof connected>>).callId : await ring(p.a, p.b, p.bo);
+    const [gone, stays] = who === 'a' ? [p.a, p.b] : [p.b, p.a];
+    const otherSide = next(stays, 'call:ended');
+    gone.close();
+    expect(await otherSide).toEqual({ callId, reason });
+    // The same client object comes back, with its listeners, as a page's connection does.
+    const heard = next(gone, 'call:ended');
+    gone.connect();
+    expect(await heard).toEqual({ callId, reason });
+  });
+
+  test('a connection of the same person that stayed up hears the end at once', async () => {
+    const { ada, a, b, callId } = await connected();
+    const other = await ada.connect();
+    const heard = next(other, 'call:ended');
+    a.close();
+    expect(await heard).toEqual({ callId, reason: 'disconnected' });
+    expect(await silent(b, 'call:ringing')).toBe(true);
+  });
+
   test('the caller dropping while it rings is a missed call for the callee', async () => {
     const { bo, a, b } = await pair();
     const callId = await ring(a, b, bo);

@@ -11,6 +11,8 @@ import { keepLoopbackOnly } from './loopback.ts';
  */
 
 const RING_MS = 30_000;
+/** How long a call ended by a dropped connection is still told to that person's returning connections. */
+const RETURN_MS = 10 * 60_000;
 
 interface CallRow {
   readonly id: number;
@@ -63,6 +65,8 @@ export function registerCalls(ctx: ServiceContext): void {
   const store = storeOf(db);
   const hooks = callRelayHooks(db);
   const calls = new Map<number, CallRow>();
+  /** Per person, the last call that ended because one of their connections dropped. */
+  const endedWhileAway = new Map<number, { payload: { callId: number; reason: string }; until: number }>();
   let nextId = 1;
 
   const publicUser = (id: number) => {
@@ -94,9 +98,25 @@ export function registerCalls(ctx: ServiceContext): void {
     }
   };
 
+  /**
+   * A call ended because this person's connection dropped: their page still shows it, and
+   * hears the same end as the other side once it is back (or at once on another live connection).
+   */
+  const endForReturn = (call: CallRow, reason: string, userId: number, dropped: string) => {
+    endCall(call, reason, dropped);
+    const payload = { callId: call.id, reason };
+    io.to(`user:${userId}`).except(dropped).emit('call:ended', payload);
+    endedWhileAway.set(userId, { payload, until: Date.now() + RETURN_MS });
+  };
+
   const unavailable = (socket: Socket, error: string) => socket.emit('call:unavailable', { error });
 
   realtime.onConnection((socket, userId) => {
+    const away = endedWhileAway.get(userId);
+    // Call ids are never reused, so a page that does not hold this call ignores it.
+    if (away && away.until > Date.now()) socket.emit('call:ended', away.payload);
+    else if (away) endedWhileAway.delete(userId);
+
     socket.on('call:start', (payload: unknown) => {
       const peerId = idOf(isObj(payload) ? payload.userId : null);
       const peer = peerId ? db.users.get(peerId) : undefined;
@@ -180,12 +200,12 @@ export function registerCalls(ctx: ServiceContext): void {
   realtime.onDisconnect((socket, userId) => {
     for (const call of [...calls.values()]) {
       if (call.callerSocket === socket.id) {
-        endCall(call, call.status === 'ringing' ? 'cancelled' : 'disconnected', socket.id);
+        endForReturn(call, call.status === 'ringing' ? 'cancelled' : 'disconnected', userId, socket.id);
       } else if (call.calleeSocket === socket.id) {
-        endCall(call, 'disconnected', socket.id);
+        endForReturn(call, 'disconnected', userId, socket.id);
       } else if (call.calleeId === userId && call.status === 'ringing' && !db.isOnline(userId)) {
         // The callee's last connection went while it rang.
-        endCall(call, 'disconnected');
+        endForReturn(call, 'disconnected', userId, socket.id);
       }
     }
   });

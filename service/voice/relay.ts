@@ -6,13 +6,37 @@
 import type { Socket } from 'socket.io';
 import type { ServiceContext } from '../context.ts';
 import { storeOf } from '../store/index.ts';
-import { channelViewers } from '../store/permissions.ts';
+import { canViewChannel, channelViewers, hasChannelPermission } from '../store/permissions.ts';
+import type { ChannelRow } from '../store/rows.ts';
+
+/** What a member unseated by a change of their rights is told. */
+export const ACCESS_LOST = 'You no longer have access to this voice channel.';
+
+/** Whether a member may sit in a voice channel: see it and connect to it. */
+export function mayConnect(db: ServiceContext['db'], channelId: number, userId: number): boolean {
+  return canViewChannel(db, channelId, userId) && hasChannelPermission(db, channelId, userId, 'connectVoice');
+}
+
+/** Whether a member seated in a voice or stage channel may be heard there. */
+export function maySpeak(db: ServiceContext['db'], channelId: number, userId: number): boolean {
+  return hasChannelPermission(db, channelId, userId, 'speak');
+}
+
+/** Why a listen-only member was muted. */
+export function listenOnlyReason(channel: Pick<ChannelRow, 'type'>): string {
+  return channel.type === 'stage' ? 'You can listen on this stage, but not speak.' : 'You can listen in this channel, but not speak.';
+}
 
 export interface VoiceSeat {
   socket: Socket;
   userId: number;
   channelId: number;
   muted: boolean;
+  /**
+   * Without the right to speak: held muted whatever the member sends, and marked so that the
+   * others keep that member's audio silent (media goes peer to peer, past the service).
+   */
+  listenOnly: boolean;
   video: boolean;
   sharing: boolean;
   joinedAt: number;
@@ -36,9 +60,16 @@ export class VoiceRelay {
       avatarUrl: user?.avatarUrl ?? '',
       avatarColor: user?.avatarColor ?? '',
       muted: seat.muted,
+      listenOnly: seat.listenOnly,
       video: seat.video,
       sharing: seat.sharing,
     };
+  }
+
+  /** Tells the others in the channel a seat's flags. */
+  relayState(seat: VoiceSeat): void {
+    const update = { socketId: seat.socket.id, muted: seat.muted, listenOnly: seat.listenOnly, video: seat.video, sharing: seat.sharing };
+    for (const other of this.seatsIn(seat.channelId)) if (other !== seat) other.socket.emit('voice:peer-state', update);
   }
 
   /** Everyone in a channel in the order they joined. */
@@ -67,8 +98,8 @@ export class VoiceRelay {
     this.ctx.realtime.toUsers(channelViewers(this.ctx.db, channelId), 'voice:occupancy', { channelId, participants: this.participants(channelId) });
   }
 
-  seat(socket: Socket, userId: number, channelId: number, muted: boolean): VoiceSeat {
-    const seat: VoiceSeat = { socket, userId, channelId, muted, video: false, sharing: false, joinedAt: Date.now() };
+  seat(socket: Socket, userId: number, channelId: number, listenOnly: boolean): VoiceSeat {
+    const seat: VoiceSeat = { socket, userId, channelId, muted: listenOnly, listenOnly, video: false, sharing: false, joinedAt: Date.now() };
     this.seats.set(socket.id, seat);
     const set = this.channels.get(channelId) ?? new Set<string>();
     set.add(socket.id);
@@ -115,6 +146,37 @@ export class VoiceRelay {
       seat.socket.emit('voice:closed', { channelId: seat.channelId });
       this.announceOccupancy(seat.channelId);
     }
+  }
+
+  /**
+   * After the rights in a server changed: whoever may no longer see or connect to the channel
+   * they sit in leaves it, as a leave the others hear, and whoever lost or regained the right to
+   * speak there is held muted or let go.
+   */
+  reviewServer(serverId: number): void {
+    const { db } = this.ctx;
+    const store = storeOf(db);
+    const changed = new Set<number>();
+    for (const seat of [...this.seats.values()]) {
+      const channel = store.channels.get(seat.channelId);
+      if (channel?.serverId !== serverId) continue;
+      if (!mayConnect(db, channel.id, seat.userId)) {
+        this.unseat(seat.socket.id);
+        seat.socket.emit('voice:error', { error: ACCESS_LOST });
+        changed.add(channel.id);
+        continue;
+      }
+      const listenOnly = !maySpeak(db, channel.id, seat.userId);
+      if (listenOnly === seat.listenOnly) continue;
+      seat.listenOnly = listenOnly;
+      if (listenOnly) {
+        seat.muted = true;
+        seat.socket.emit('voice:force-mute', { reason: listenOnlyReason(channel) });
+      }
+      this.relayState(seat);
+      changed.add(channel.id);
+    }
+    for (const channelId of changed) this.announceOccupancy(channelId);
   }
 
   /**

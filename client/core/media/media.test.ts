@@ -109,9 +109,15 @@ test('an empty cached ICE list gives the fallback servers', () => {
 
 test.each([
   [0, '00:00'],
+  [5, '00:05'],
   [65, '01:05'],
+  [65.9, '01:05'],
   [3725, '62:05'],
-])('formatCallTimer(%i) is %s', (seconds, text) => {
+  [61 * 60 + 5, '61:05'],
+  [125 * 60, '125:00'],
+  [-3, '00:00'],
+  [Number.NaN, '00:00'],
+])('formatCallTimer(%d) is %s', (seconds, text) => {
   expect(formatCallTimer(seconds)).toBe(text);
 });
 

@@ -11,7 +11,7 @@ export function deviceLabel(device: Pick<MediaDeviceInfo, 'label'>, fallback: st
 
 /** Minutes and seconds with at least two digits each; minutes do not wrap into hours. */
 export function formatCallTimer(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
 }

@@ -39,7 +39,7 @@ export function ReplyBar({ replyTo, onCancel }: { replyTo: Message; onCancel?: (
     <div className="composer-reply">
       <div className="composer-reply-text">
         <span>
-          Replying to <strong>{replyTo.author?.displayName}</strong>
+          Replying to <strong><bdi>{replyTo.author?.displayName}</bdi></strong>
         </span>
         <span className="composer-reply-preview">{preview}</span>
       </div>

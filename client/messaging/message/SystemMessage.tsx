@@ -28,7 +28,7 @@ export function SystemMessage({ message, highlight, onOpenThread }: SystemMessag
         <Icon size={14} aria-hidden="true" />
         {type === 'thread' ? (
           <span className="system-text">
-            {message.author.displayName} started a thread{' '}
+            <bdi>{message.author.displayName}</bdi> started a thread{' '}
             <button
               type="button"
               className="system-thread-link"

@@ -1,13 +1,31 @@
 import { describe, expect, test } from 'vitest';
 import type { User } from '../../core/records';
-import { appendWithin, buildSettingsDraft, DRAFT_FIELDS, draftIsDirty, settingsBody } from './draft';
+import { appendWithin, buildSettingsDraft, draftIsDirty, settingsBody } from './draft';
 
 const bare: User = { id: 1, username: 'ada', displayName: 'Ada' };
 
 describe('the settings draft', () => {
   test('a user without settings gets every default, sent as exactly 17 fields in order', () => {
     const body = settingsBody(buildSettingsDraft(bare));
-    expect(Object.keys(body)).toEqual(DRAFT_FIELDS);
+    expect(Object.keys(body)).toEqual([
+      'displayName',
+      'statusText',
+      'bio',
+      'socialLinks',
+      'games',
+      'presence',
+      'avatarColor',
+      'bannerColor',
+      'avatarUrl',
+      'bannerUrl',
+      'theme',
+      'mode',
+      'dmPrivacy',
+      'friendRequests',
+      'profileVisibility',
+      'presenceVisibility',
+      'showTyping',
+    ]);
     expect(body).toEqual({
       displayName: 'Ada',
       statusText: '',

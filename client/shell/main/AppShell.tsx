@@ -17,7 +17,7 @@ import {
 } from '../session';
 import { findServer } from '../session/selectors';
 import { CallLayer, EngineHost, MemberList } from './lazyViews';
-import { ScreenPickers, VoiceDockSlot } from './VoiceSlots';
+import { VoiceDockSlot } from './VoiceSlots';
 import { MainPane } from './MainPane';
 import { launchServerId } from '../links/launchParams';
 import { followModalServer, openLaunchServer } from './navigation';
@@ -192,7 +192,6 @@ export function AppShell() {
             </ErrorBoundary>
           </main>
           {view === 'discover' ? dock : null}
-          <ScreenPickers />
           {view === 'server' && server && channel?.type === 'text' && state.membersVisible ? (
             <Suspense fallback={null}>
               <MemberList server={server} user={state.me} presence={state.presence} onOpenProfile={actions.openProfile} onMessageUser={handlers.onMessageUser} />

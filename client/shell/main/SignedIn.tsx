@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { User } from '../../core/records';
 import { SessionProvider } from '../session';
 import { AppShell } from './AppShell';
+import { ChatView, HomeView } from './lazyViews';
 
 export interface SignedInProps {
   user: User;
@@ -21,4 +22,11 @@ export function SignedIn({ user, setUser, onLoggedOut, children }: SignedInProps
       {children ?? <AppShell />}
     </SessionProvider>
   );
+}
+
+/** Starts loading the views a session opens on, so the first draw does not wait for them. */
+export function preloadFirstViews(): void {
+  // A failure shows where the view is drawn, whose boundary offers a retry.
+  ChatView.preload().catch(() => undefined);
+  HomeView.preload().catch(() => undefined);
 }

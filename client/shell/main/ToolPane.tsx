@@ -57,11 +57,12 @@ export function ToolPane({ state, server, channel, ops, actions }: ToolPaneProps
       view = <MediaView channel={channel} canAttach={can('attachFiles') && can('sendMessages')} onBackToList={back} />;
       break;
     case 'calendar':
-      view = <CalendarView server={server} channel={channel} canWrite={can('sendMessages')} canCreateEvent={can('createEvents')} onBackToList={back} />;
+      view = <CalendarView server={server} channel={channel} canWrite={can('sendMessages')} canCreateEvent={can('createEvents')} refreshKey={state.eventsVersion} onBackToList={back} />;
       break;
   }
   return (
-    <Suspense key={channel.type} fallback={<div className="stage-empty">{LOADING_TEXTS[channel.type] ?? 'Loading…'}</div>}>
+    // Keyed by the channel: nothing a view holds for one channel survives into the next.
+    <Suspense key={channel.id} fallback={<div className="stage-empty">{LOADING_TEXTS[channel.type] ?? 'Loading…'}</div>}>
       {view}
     </Suspense>
   );

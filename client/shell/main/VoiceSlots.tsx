@@ -1,14 +1,14 @@
 /**
- * The places where the shell shows the voice engine: the dock, the two screen pickers and the
- * voice channel pane. Each reads the engines' records itself, so a speaking ring redraws these
- * and not the whole shell.
+ * The places where the shell shows the voice engine: the dock and the voice channel pane (the
+ * screen pickers live with the call layer, above every screen). Each reads the engine's record
+ * itself, so a speaking ring redraws these and not the whole shell.
  */
 import { Suspense } from 'react';
 import type { Channel, Server, User } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
-import { useCallEngine, useSessionHandle, useVoiceEngine } from '../session';
+import { useSessionHandle, useVoiceEngine } from '../session';
 import type { VoiceChannelRef, VoiceParticipant } from '../session/contracts/voice';
-import { ScreenPicker, VoiceChannelView, VoiceDock } from './lazyViews';
+import { VoiceChannelView, VoiceDock } from './lazyViews';
 
 export function VoiceDockSlot({ me, server, onOpen }: { me: User; server: Server | null; onOpen: (channel: VoiceChannelRef) => void }) {
   const voice = useVoiceEngine();
@@ -17,17 +17,6 @@ export function VoiceDockSlot({ me, server, onOpen }: { me: User; server: Server
   return (
     <Suspense fallback={null}>
       <VoiceDock voice={voice} me={me} server={server} socket={session.socket} onOpen={onOpen} />
-    </Suspense>
-  );
-}
-
-export function ScreenPickers() {
-  const voice = useVoiceEngine();
-  const call = useCallEngine();
-  return (
-    <Suspense fallback={null}>
-      <ScreenPicker voice={voice} />
-      <ScreenPicker voice={call?.screenPicker} />
     </Suspense>
   );
 }

@@ -1,7 +1,9 @@
 /** Every view the main shell mounts beyond its frame, each loaded the first time it shows. */
 import { lazy } from 'react';
+import { preloadable } from '../startup/preloadable';
 
-export const ChatView = lazy(() => import('../../messaging/chat').then((m) => ({ default: m.ChatView })));
+// The views a session opens on: their code is asked for with the shell's (`preloadFirstViews`).
+export const ChatView = preloadable(() => import('../../messaging/chat').then((m) => m.ChatView));
 export const BotModal = lazy(() => import('../../messaging/botmodal').then((m) => ({ default: m.BotModal })));
 export const CreatePollModal = lazy(() => import('../../messaging/polls').then((m) => ({ default: m.CreatePollModal })));
 export const EditHistoryModal = lazy(() => import('../../messaging/history').then((m) => ({ default: m.EditHistoryModal })));
@@ -15,14 +17,13 @@ export const WelcomeModal = lazy(() => import('../../community/WelcomeModal').th
 export const E2eeUnlockModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.E2eeUnlockModal })));
 export const RecoveryCodeModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.RecoveryCodeModal })));
 export const VerifyEncryptionModal = lazy(() => import('../../e2ee/dialogs').then((m) => ({ default: m.VerifyEncryptionModal })));
-export const HomeView = lazy(() => import('../../profile/home').then((m) => ({ default: m.HomeView })));
+export const HomeView = preloadable(() => import('../../profile/home').then((m) => m.HomeView));
 export const MentionInbox = lazy(() => import('../mentions').then((m) => ({ default: m.MentionInbox })));
 export const AwayModal = lazy(() => import('../catchup').then((m) => ({ default: m.AwayModal })));
 export const QuickSwitch = lazy(() => import('../quickswitch').then((m) => ({ default: m.QuickSwitch })));
 export const EngineHost = lazy(() => import('../../voice').then((m) => ({ default: m.EngineHost })));
 export const VoiceChannelView = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceChannelView })));
 export const VoiceDock = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceDock })));
-export const ScreenPicker = lazy(() => import('../../voice').then((m) => ({ default: m.ScreenPicker })));
 export const CallLayer = lazy(() => import('../../voice/call').then((m) => ({ default: m.CallLayer })));
 export const SettingsPage = lazy(() => import('../../profile/settings').then((m) => ({ default: m.SettingsPage })));
 export const ProfileModal = lazy(() => import('../../profile/card').then((m) => ({ default: m.ProfileModal })));

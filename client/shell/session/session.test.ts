@@ -5,6 +5,8 @@ import { enqueueE2eeTask, isE2eeUnlocked, setE2eeReady, type E2eeIdentity } from
 import { engineE2ee, type E2eePort } from './e2eePort';
 import type { DmCallEngine } from './contracts/calls';
 import { createSession } from './session';
+import { startEarlyBootstrap, takeEarlyBootstrap } from '../startup/earlyBootstrap';
+import { likelySignedIn, markSignedIn } from '../startup/signedInMarker';
 import { FakePage, FakeSocket, fakeE2ee, fakeSignals, fetchDouble, me, settle, snapshot } from './test/fixtures';
 
 afterEach(() => {
@@ -54,6 +56,41 @@ function start(routes: Parameters<typeof fetchDouble>[0] = {}, options: { e2ee?:
 const friendsBody = { friends: [], incoming: [], outgoing: [], blocked: [] };
 
 describe('start-up', () => {
+  describe('with the snapshot asked for early by the page', () => {
+    afterEach(() => {
+      takeEarlyBootstrap()?.catch(() => undefined);
+    });
+
+    test('takes the early reply instead of asking a second time', async () => {
+      vi.stubGlobal('localStorage', memoryStorage());
+      fetchDouble({ 'GET /api/bootstrap': { body: snapshot() } });
+      markSignedIn();
+      startEarlyBootstrap(true);
+      const { session, fetch, order } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+      expect(order).toEqual(['GET /api/friends', 'connect']);
+      await settle();
+      expect(session.store.get().bootstrap?.servers).toHaveLength(2);
+      expect(fetch.paths()).not.toContain('GET /api/bootstrap');
+    });
+
+    test('asks again when the early request was refused, and keeps the hint of the new sign-in', async () => {
+      vi.stubGlobal('localStorage', memoryStorage());
+      fetchDouble({ 'GET /api/bootstrap': { status: 401, body: { error: 'You need to sign in.' } } });
+      markSignedIn();
+      startEarlyBootstrap(true);
+      const early = takeEarlyBootstrap();
+      // The page found nobody, then someone signed in: their session starts with that failed request.
+      await early?.catch(() => undefined);
+      startEarlyBootstrap(true);
+      const { session, fetch } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+      await settle();
+      expect(session.store.get()).toMatchObject({ bootstrapError: '' });
+      expect(session.store.get().bootstrap?.servers).toHaveLength(2);
+      expect(fetch.paths()).toContain('GET /api/bootstrap');
+      expect(likelySignedIn()).toBe(true);
+    });
+  });
+
   test('the snapshot and friends requests go out before the connection opens, with every handler in place', async () => {
     const { order, socket, session } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
     expect(order).toEqual(['GET /api/bootstrap', 'GET /api/friends', 'connect']);

@@ -8,7 +8,9 @@ import { loadNotificationPrefs, saveNotificationPrefs, type NotificationPrefs } 
 import { playMessagePing, startRinging, stopRinging } from '../../core/notifications/sounds';
 import { showSystemNotification } from '../../core/notifications/systemNotification';
 import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/records';
-import { api, readNativeToken } from '../../core/request';
+import { api, ApiError, readNativeToken } from '../../core/request';
+import { takeEarlyBootstrap } from '../startup/earlyBootstrap';
+import { clearSignedIn, markSignedIn } from '../startup/signedInMarker';
 import type { DmCallEngine } from './contracts/calls';
 import type { VoiceEngine } from './contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
@@ -132,9 +134,19 @@ export function createSession(options: SessionOptions): Session {
 
   const loadSnapshot = async () => {
     try {
-      const snapshot = await api.get<BootstrapSnapshot>('/api/bootstrap');
-      if (!rt.disposed) store.update((s) => snapshotLoaded(s, snapshot));
+      // The page may have asked already, while the shell's code loaded; a failed early request
+      // (a session that ended, a sign-in since) is asked again here.
+      const early = takeEarlyBootstrap();
+      const fresh = () => api.get<BootstrapSnapshot>('/api/bootstrap');
+      const snapshot = await (early ? early.catch(fresh) : fresh());
+      markSignedIn();
+      if (rt.disposed) return;
+      // Marks for profiling the start: the snapshot in hand, then taken into the state.
+      performance.mark('nimbra:snapshot-in-hand');
+      store.update((s) => snapshotLoaded(s, snapshot));
+      performance.mark('nimbra:snapshot-applied');
     } catch (error) {
+      if (error instanceof ApiError && error.status === 401) clearSignedIn();
       if (!rt.disposed) store.update((s) => patch(s, { bootstrapError: errorText(error) }));
     }
   };

@@ -6,6 +6,7 @@ import { formatShortDate } from '../../core/format';
 import { MarkdownBody } from '../../messaging/markdown';
 import { ToolHead } from '../ToolHead';
 import { errorText } from '../errors';
+import { useShownChannel } from '../useShownChannel';
 import '../tools.css';
 
 export interface Doc {
@@ -33,7 +34,7 @@ export function DocsView({ channel, canWrite, onBackToList }: DocsViewProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [mode, setMode] = useState<Mode>('read');
-  const channelRef = useRef(channel.id);
+  const { isShown, beginLoad } = useShownChannel(channel.id);
   // The drafts as they stand now, so a save that returns late knows whether they moved on.
   const drafts = useRef({ id: null as number | null, title: '', body: '' });
   drafts.current = { id: selectedId, title, body };
@@ -48,74 +49,73 @@ export function DocsView({ channel, canWrite, onBackToList }: DocsViewProps) {
   };
 
   useEffect(() => {
-    channelRef.current = channel.id;
     setDocs(null);
     select(null);
-    const forChannel = channel.id;
+    setBusy(false);
+    const current = beginLoad(channel.id);
     api
-      .get<{ docs?: Doc[] }>(`/api/channels/${forChannel}/docs`)
+      .get<{ docs?: Doc[] }>(`/api/channels/${channel.id}/docs`)
       .then((reply) => {
-        if (channelRef.current !== forChannel) return;
+        if (!current()) return;
         const list = reply.docs ?? [];
         setDocs(list);
         if (list.length > 0) select(list[0]);
       })
       .catch((e: unknown) => {
-        if (channelRef.current !== forChannel) return;
+        if (!current()) return;
         setError(errorText(e));
         setDocs([]);
       });
-  }, [channel.id]);
+  }, [channel.id, beginLoad]);
 
-  const create = async () => {
+  /** Runs one write of this channel, busy meanwhile; its reply or failure shows only while the channel does. */
+  const write = async (work: (stillShown: () => boolean) => Promise<void>) => {
+    const forChannel = channel.id;
+    const stillShown = () => isShown(forChannel);
     setBusy(true);
     setError('');
     try {
+      await work(stillShown);
+    } catch (e) {
+      if (stillShown()) setError(errorText(e));
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const create = () =>
+    write(async (stillShown) => {
       const reply = await api.post<{ doc: Doc }>(`/api/channels/${channel.id}/docs`, { title: 'Untitled document', body: '' });
+      if (!stillShown()) return;
       setDocs((list) => [reply.doc, ...(list ?? [])]);
       select(reply.doc);
       setDirty(true);
       setMode('write');
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const save = async () => {
     if (selectedId === null || !dirty || busy) return;
     const sent = { id: selectedId, title, body };
-    setBusy(true);
-    setError('');
-    try {
+    await write(async (stillShown) => {
       const reply = await api.patch<{ doc: Doc }>(`/api/docs/${sent.id}`, { title: sent.title, body: sent.body });
+      if (!stillShown()) return;
       setDocs((list) => (list ?? []).map((d) => (d.id === reply.doc.id ? reply.doc : d)));
       const now = drafts.current;
       // Edits typed while the save ran are still unsaved.
       if (now.id === sent.id && now.title === sent.title && now.body === sent.body) setDirty(false);
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const remove = async () => {
     if (selectedId === null || busy) return;
     const id = selectedId;
-    setBusy(true);
-    setError('');
-    try {
+    await write(async (stillShown) => {
       await api.del(`/api/docs/${id}`);
+      if (!stillShown()) return;
       const rest = (docs ?? []).filter((d) => d.id !== id);
       setDocs(rest);
       if (drafts.current.id === id) select(rest[0] ?? null);
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const selected = docs?.find((d) => d.id === selectedId) ?? null;

@@ -5,6 +5,7 @@ import { api } from '../../core/request';
 import { parseDateTimeLocal, toDateTimeLocal } from '../../core/communityHelpers';
 import { ToolHead } from '../ToolHead';
 import { errorText } from '../errors';
+import { useShownChannel } from '../useShownChannel';
 import { calendarTime, calendarWindow, entryTime, groupByDay, toggledStatus, type RsvpStatus, type ServerEvent } from './eventRecords';
 import '../tools.css';
 
@@ -13,6 +14,8 @@ export interface CalendarViewProps {
   channel: Pick<Channel, 'id' | 'name'>;
   canWrite: boolean;
   canCreateEvent?: boolean;
+  /** Raised when the service announces that the server's events changed: the window loads again. */
+  refreshKey?: number;
   onBackToList: () => void;
 }
 
@@ -26,39 +29,50 @@ const RECURRENCE_CHOICES = [
 const emptyDraft = () => ({ title: '', start: toDateTimeLocal(Date.now() + DAY_MS), recurrence: 'none' as string });
 
 /** A calendar channel: the server's events from a week back to two months ahead, by day. */
-export function CalendarView({ server, channel, canWrite, canCreateEvent, onBackToList }: CalendarViewProps) {
+export function CalendarView({ server, channel, canWrite, canCreateEvent, refreshKey = 0, onBackToList }: CalendarViewProps) {
   const [events, setEvents] = useState<ReadonlyArray<ServerEvent> | null>(null);
   const [error, setError] = useState('');
   const [adding, setAdding] = useState(false);
   const [draft, setDraft] = useState(emptyDraft);
   const [saving, setSaving] = useState(false);
-  const target = useRef('');
   const key = `${server.id}:${channel.id}`;
-  target.current = key;
+  const { isShown, beginLoad } = useShownChannel(key);
 
   const load = useCallback(async () => {
-    const forKey = `${server.id}:${channel.id}`;
+    const current = beginLoad(`${server.id}:${channel.id}`);
     const { from, to } = calendarWindow(Date.now());
     try {
       const reply = await api.get<{ events?: ServerEvent[] }>(`/api/servers/${server.id}/events?from=${from}&to=${to}`);
-      if (target.current === forKey) setEvents(reply.events ?? []);
+      if (current()) setEvents(reply.events ?? []);
     } catch (e) {
-      if (target.current !== forKey) return;
+      if (!current()) return;
       setError(errorText(e));
       setEvents([]);
     }
-  }, [server.id, channel.id]);
+  }, [server.id, channel.id, beginLoad]);
 
   useEffect(() => {
     setEvents(null);
     setError('');
+    setAdding(false);
+    setDraft(emptyDraft());
+    setSaving(false);
     void load();
   }, [load]);
+
+  // Another member's answer or new event: the list shown stays until the new window replaces it.
+  const seenRefresh = useRef(refreshKey);
+  useEffect(() => {
+    if (seenRefresh.current === refreshKey) return;
+    seenRefresh.current = refreshKey;
+    void load();
+  }, [refreshKey, load]);
 
   const add = async (event: FormEvent) => {
     event.preventDefault();
     const title = draft.title.trim();
     if (!title || saving) return;
+    const forKey = key;
     setSaving(true);
     setError('');
     try {
@@ -69,10 +83,12 @@ export function CalendarView({ server, channel, canWrite, canCreateEvent, onBack
         channelId: channel.id,
       });
     } catch (e) {
+      if (!isShown(forKey)) return;
       setError(errorText(e));
       setSaving(false);
       return;
     }
+    if (!isShown(forKey)) return;
     setAdding(false);
     setDraft(emptyDraft());
     setSaving(false);
@@ -80,11 +96,12 @@ export function CalendarView({ server, channel, canWrite, canCreateEvent, onBack
   };
 
   const answer = async (entry: ServerEvent, clicked: RsvpStatus) => {
+    const forKey = key;
     try {
       await api.post(`/api/servers/${server.id}/events/${entry.id}/rsvp`, { status: toggledStatus(entry.myStatus, clicked) });
-      await load();
+      if (isShown(forKey)) await load();
     } catch (e) {
-      setError(errorText(e));
+      if (isShown(forKey)) setError(errorText(e));
     }
   };
 

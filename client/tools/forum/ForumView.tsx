@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { ArrowLeft, Loader2, NotebookPen, Pin, PinOff, Plus, Tags } from 'lucide-react';
 import type { Channel, ForumTag, Server, Thread, User } from '../../core/records';
 import { api } from '../../core/request';
@@ -7,6 +7,7 @@ import { Modal } from '../../core/ui/Modal';
 import { formatDayLabel } from '../../core/format';
 import { MarkdownBody } from '../../messaging/markdown';
 import { errorText } from '../errors';
+import { useShownChannel } from '../useShownChannel';
 import { arrangePosts, tagUseCounts, toggleTagChoice } from './forumLogic';
 import { TagChip, TagChooser } from './TagChips';
 import { TagManager } from './TagManager';
@@ -47,24 +48,27 @@ export function ForumView(props: ForumViewProps) {
   const [editChosen, setEditChosen] = useState<number[]>([]);
   const [editError, setEditError] = useState('');
   const [savingTags, setSavingTags] = useState(false);
-  const channelRef = useRef(channel.id);
+  const { isShown, beginLoad } = useShownChannel(channel.id);
 
   useEffect(() => {
-    channelRef.current = channel.id;
     setTags([]);
     setFilter(null);
     setChosen([]);
     setManagerOpen(false);
     setEditing(null);
-    const forChannel = channel.id;
+    // A request of the channel left behind no longer holds this one's forms.
+    setPosting(false);
+    setSavingGuidelines(false);
+    setSavingTags(false);
+    const current = beginLoad(channel.id);
     api
-      .get<{ tags?: ForumTag[] }>(`/api/channels/${forChannel}/tags`)
+      .get<{ tags?: ForumTag[] }>(`/api/channels/${channel.id}/tags`)
       .then((reply) => {
-        if (channelRef.current === forChannel) setTags(reply.tags ?? []);
+        if (current()) setTags(reply.tags ?? []);
       })
       // A forum whose tags cannot be loaded is shown without tags.
       .catch(() => undefined);
-  }, [channel.id]);
+  }, [channel.id, beginLoad]);
 
   useEffect(() => setGuidelinesDraft(channel.guidelines ?? ''), [channel.id, channel.guidelines]);
 
@@ -92,33 +96,36 @@ export function ForumView(props: ForumViewProps) {
     const content = body.trim();
     if (!t) return setPostError('Give the post a title.');
     if (!content) return setPostError('Write something in the post.');
+    const forChannel = channel.id;
     setPosting(true);
     setPostError('');
     try {
       await props.onCreatePost({ title: t, content, tagIds: chosen });
+      if (!isShown(forChannel)) return;
       setNewOpen(false);
       setTitle('');
       setBody('');
       setChosen([]);
     } catch (error) {
-      setPostError(errorText(error));
+      if (isShown(forChannel)) setPostError(errorText(error));
     } finally {
-      setPosting(false);
+      if (isShown(forChannel)) setPosting(false);
     }
   };
 
   const saveGuidelines = async (event: FormEvent) => {
     event.preventDefault();
     if (savingGuidelines) return;
+    const forChannel = channel.id;
     setSavingGuidelines(true);
     setGuidelinesError('');
     try {
       await props.onSaveGuidelines(guidelinesDraft.trim());
-      setGuidelinesOpen(false);
+      if (isShown(forChannel)) setGuidelinesOpen(false);
     } catch (error) {
-      setGuidelinesError(errorText(error));
+      if (isShown(forChannel)) setGuidelinesError(errorText(error));
     } finally {
-      setSavingGuidelines(false);
+      if (isShown(forChannel)) setSavingGuidelines(false);
     }
   };
 
@@ -131,16 +138,18 @@ export function ForumView(props: ForumViewProps) {
   const savePostTags = async (event: FormEvent) => {
     event.preventDefault();
     if (!editing || savingTags) return;
+    const forChannel = channel.id;
     setSavingTags(true);
     setEditError('');
     try {
       await api.patch(`/api/threads/${editing.id}`, { tagIds: editChosen });
+      if (!isShown(forChannel)) return;
       setEditing(null);
       props.onTagsChanged?.();
     } catch (error) {
-      setEditError(errorText(error));
+      if (isShown(forChannel)) setEditError(errorText(error));
     } finally {
-      setSavingTags(false);
+      if (isShown(forChannel)) setSavingTags(false);
     }
   };
 

@@ -5,6 +5,7 @@ import { api } from '../../core/request';
 import { Modal } from '../../core/ui/Modal';
 import { TextPromptModal } from '../../core/ui/TextPromptModal';
 import { errorText } from '../errors';
+import { useShownChannel } from '../useShownChannel';
 import { moveTag } from './forumLogic';
 import { TagChip } from './TagChips';
 
@@ -18,7 +19,7 @@ export interface TagManagerProps {
   onClose: () => void;
 }
 
-/** The running tag operation: "create", or "rename:", "delete:" or "move:" with the tag id. */
+/** The running tag operation: "create", or "rename:", "delete:", "up:" or "down:" with the tag id. */
 type Busy = string | null;
 
 /** Creates, renames, deletes and orders a forum's tags, one operation at a time. */
@@ -29,16 +30,24 @@ export function TagManager({ channel, tags, onTags, onRemoved, onChanged, onClos
   const [busy, setBusy] = useState<Busy>(null);
   const [renaming, setRenaming] = useState<ForumTag | null>(null);
 
-  const run = async (key: string, work: () => Promise<void>) => {
+  const { isShown } = useShownChannel(channel.id);
+
+  /** Runs one tag operation; what it changes reaches the forum only while this channel is shown. */
+  const run = async (key: string, work: (show: (tags: ReadonlyArray<ForumTag>) => void, stillShown: () => boolean) => Promise<void>) => {
     if (busy) return;
+    const forChannel = channel.id;
+    const stillShown = () => isShown(forChannel);
+    const show = (next: ReadonlyArray<ForumTag>) => {
+      if (stillShown()) onTags(next);
+    };
     setBusy(key);
     setError('');
     try {
-      await work();
+      await work(show, stillShown);
     } catch (e) {
-      setError(errorText(e));
+      if (stillShown()) setError(errorText(e));
     } finally {
-      setBusy(null);
+      if (stillShown()) setBusy(null);
     }
   };
 
@@ -49,9 +58,10 @@ export function TagManager({ channel, tags, onTags, onRemoved, onChanged, onClos
       setError('Give the tag a name.');
       return;
     }
-    void run('create', async () => {
+    void run('create', async (show, stillShown) => {
       const reply = await api.post<{ tag: ForumTag }>(`/api/channels/${channel.id}/tags`, { name: trimmed, color });
-      onTags([...tags, reply.tag]);
+      if (!stillShown()) return;
+      show([...tags, reply.tag]);
       setName('');
       onChanged();
     });
@@ -61,30 +71,32 @@ export function TagManager({ channel, tags, onTags, onRemoved, onChanged, onClos
     setRenaming(null);
     const trimmed = value.trim();
     if (!trimmed || trimmed === tag.name) return;
-    void run(`rename:${tag.id}`, async () => {
+    void run(`rename:${tag.id}`, async (show, stillShown) => {
       const reply = await api.patch<{ tag: ForumTag }>(`/api/tags/${tag.id}`, { name: trimmed });
-      onTags(tags.map((t) => (t.id === tag.id ? reply.tag : t)));
+      if (!stillShown()) return;
+      show(tags.map((t) => (t.id === tag.id ? reply.tag : t)));
       onChanged();
     });
   };
 
   const remove = (tag: ForumTag) => {
     if (busy || !window.confirm(`Delete the "${tag.name}" tag? Posts will keep their other tags.`)) return;
-    void run(`delete:${tag.id}`, async () => {
+    void run(`delete:${tag.id}`, async (show, stillShown) => {
       await api.del(`/api/tags/${tag.id}`);
-      onTags(tags.filter((t) => t.id !== tag.id));
+      if (!stillShown()) return;
+      show(tags.filter((t) => t.id !== tag.id));
       onRemoved(tag.id);
       onChanged();
     });
   };
 
   const move = (tag: ForumTag, step: -1 | 1) =>
-    void run(`move:${tag.id}`, async () => {
-      const moved = await moveTag(tags, tag.id, step, onTags, async (ids) => {
+    void run(`${step < 0 ? 'up' : 'down'}:${tag.id}`, async (show, stillShown) => {
+      const moved = await moveTag(tags, tag.id, step, show, async (ids) => {
         const reply = await api.post<{ tags: ForumTag[] }>(`/api/channels/${channel.id}/tags/reorder`, { ids });
         return reply.tags;
       });
-      if (moved) onChanged();
+      if (moved && stillShown()) onChanged();
     });
 
   const spin = (key: string, icon: React.ReactNode) => (busy === key ? <Loader2 size={14} className="spin" aria-hidden="true" /> : icon);
@@ -100,7 +112,7 @@ export function TagManager({ channel, tags, onTags, onRemoved, onChanged, onClos
               <li key={tag.id} className="tag-manager-row">
                 <TagChip tag={tag} />
                 <button type="button" className="icon-btn" aria-label={`Move ${tag.name} up`} title={`Move ${tag.name} up`} disabled={Boolean(busy) || index === 0} onClick={() => move(tag, -1)}>
-                  {spin(`move:${tag.id}`, <ArrowUp size={14} aria-hidden="true" />)}
+                  {spin(`up:${tag.id}`, <ArrowUp size={14} aria-hidden="true" />)}
                 </button>
                 <button
                   type="button"
@@ -110,7 +122,7 @@ export function TagManager({ channel, tags, onTags, onRemoved, onChanged, onClos
                   disabled={Boolean(busy) || index === tags.length - 1}
                   onClick={() => move(tag, 1)}
                 >
-                  <ArrowDown size={14} aria-hidden="true" />
+                  {spin(`down:${tag.id}`, <ArrowDown size={14} aria-hidden="true" />)}
                 </button>
                 <button type="button" className="icon-btn" aria-label={`Rename ${tag.name}`} title={`Rename ${tag.name}`} disabled={Boolean(busy)} onClick={() => setRenaming(tag)}>
                   {spin(`rename:${tag.id}`, <Pencil size={14} aria-hidden="true" />)}

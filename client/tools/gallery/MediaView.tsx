@@ -5,6 +5,7 @@ import { api, mediaUrl } from '../../core/request';
 import { ImageViewer } from '../../messaging/attachments';
 import { ToolHead } from '../ToolHead';
 import { errorText } from '../errors';
+import { useShownChannel } from '../useShownChannel';
 import { GALLERY_PAGE_SIZE, readPage, uploadEach, type MediaTile } from './galleryLogic';
 import '../tools.css';
 
@@ -24,27 +25,28 @@ export function MediaView({ channel, canAttach = false, onBackToList }: MediaVie
   const [running, setRunning] = useState(0);
   const [dragging, setDragging] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
-  const channelRef = useRef(channel.id);
+  const { isShown, beginLoad } = useShownChannel(channel.id);
 
   const page = async (before: number | null) => {
-    const forChannel = channel.id;
+    const current = beginLoad(channel.id);
     const query = `limit=${GALLERY_PAGE_SIZE}${before !== null ? `&before=${before}` : ''}`;
-    const reply = await api.get<{ messages?: Message[] }>(`/api/channels/${forChannel}/messages?${query}`);
-    if (channelRef.current !== forChannel) return;
+    const reply = await api.get<{ messages?: Message[] }>(`/api/channels/${channel.id}/messages?${query}`);
+    if (!current()) return;
     const read = readPage(reply.messages ?? []);
     setTiles((shown) => (before === null ? read.tiles : [...(shown ?? []), ...read.tiles]));
     setCursor(read.cursor);
   };
 
   useEffect(() => {
-    channelRef.current = channel.id;
     setTiles(null);
     setError('');
     setCursor(null);
     setOpen(null);
+    setLoadingOlder(false);
+    setRunning(0);
     const forChannel = channel.id;
     page(null).catch((e: unknown) => {
-      if (channelRef.current !== forChannel) return;
+      if (!isShown(forChannel)) return;
       setError(errorText(e));
       setTiles([]);
     });
@@ -54,13 +56,14 @@ export function MediaView({ channel, canAttach = false, onBackToList }: MediaVie
 
   const loadOlder = async () => {
     if (cursor === null || loadingOlder) return;
+    const forChannel = channel.id;
     setLoadingOlder(true);
     try {
       await page(cursor);
     } catch (e) {
-      setError(errorText(e));
+      if (isShown(forChannel)) setError(errorText(e));
     } finally {
-      setLoadingOlder(false);
+      if (isShown(forChannel)) setLoadingOlder(false);
     }
   };
 
@@ -74,10 +77,12 @@ export function MediaView({ channel, canAttach = false, onBackToList }: MediaVie
       files,
       async (file) => (await api.upload(file)).attachment,
       async (attachment: Attachment) => (await api.post<{ message: Message }>(`/api/channels/${forChannel}/messages`, { content: '', attachment })).message,
-      () => setRunning((n) => Math.max(0, n - 1)),
+      () => {
+        if (isShown(forChannel)) setRunning((n) => Math.max(0, n - 1));
+      },
     );
+    if (!isShown(forChannel)) return;
     if (picker.current) picker.current.value = '';
-    if (channelRef.current !== forChannel) return;
     setTiles((shown) => [...result.tiles, ...(shown ?? [])]);
     setError(result.failures.join(' · '));
   };

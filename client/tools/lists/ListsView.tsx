@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { Check, Loader2, Plus, X } from 'lucide-react';
 import type { Channel } from '../../core/records';
 import { api } from '../../core/request';
 import { ToolHead } from '../ToolHead';
 import { errorText } from '../errors';
+import { useShownChannel } from '../useShownChannel';
 import '../tools.css';
 
 export interface ChecklistItem {
@@ -33,35 +34,39 @@ export function ListsView({ channel, members = [], canWrite, onBackToList }: Lis
   const [drafts, setDrafts] = useState<Readonly<Record<number, string>>>({});
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const channelRef = useRef(channel.id);
+  const { isShown, beginLoad } = useShownChannel(channel.id);
 
   useEffect(() => {
-    channelRef.current = channel.id;
     setLists(null);
     setError('');
     setDrafts({});
-    const forChannel = channel.id;
+    setBusy(false);
+    const current = beginLoad(channel.id);
     api
-      .get<{ lists?: Checklist[] }>(`/api/channels/${forChannel}/lists`)
+      .get<{ lists?: Checklist[] }>(`/api/channels/${channel.id}/lists`)
       .then((reply) => {
-        if (channelRef.current === forChannel) setLists(reply.lists ?? []);
+        if (current()) setLists(reply.lists ?? []);
       })
       .catch((e: unknown) => {
-        if (channelRef.current !== forChannel) return;
+        if (!current()) return;
         setError(errorText(e));
         setLists([]);
       });
-  }, [channel.id]);
+  }, [channel.id, beginLoad]);
 
   const changeItem = (listId: number, change: (items: ReadonlyArray<ChecklistItem>) => ReadonlyArray<ChecklistItem>) =>
     setLists((all) => (all ?? []).map((l) => (l.id === listId ? { ...l, items: change(l.items) } : l)));
 
-  const attempt = async (work: () => Promise<void>) => {
+  /** Runs one write of this channel; its reply, or its failure, shows only while the channel does. */
+  const attempt = async (work: (stillShown: () => boolean) => Promise<void>) => {
+    const forChannel = channel.id;
+    const stillShown = () => isShown(forChannel);
     try {
-      await work();
+      await work(stillShown);
     } catch (e) {
-      setError(errorText(e));
+      if (stillShown()) setError(errorText(e));
     }
+    return stillShown();
   };
 
   const addList = async (event: FormEvent) => {
@@ -69,34 +74,36 @@ export function ListsView({ channel, members = [], canWrite, onBackToList }: Lis
     const title = newTitle.trim();
     if (!title || busy) return;
     setBusy(true);
-    await attempt(async () => {
+    const shown = await attempt(async (stillShown) => {
       const reply = await api.post<{ list: Checklist }>(`/api/channels/${channel.id}/lists`, { title });
+      if (!stillShown()) return;
       setLists((all) => [...(all ?? []), { ...reply.list, items: reply.list.items ?? [] }]);
       setNewTitle('');
     });
-    setBusy(false);
+    if (shown) setBusy(false);
   };
 
   const addItem = (list: Checklist) => {
     const text = (drafts[list.id] ?? '').trim();
     if (!text) return;
-    void attempt(async () => {
+    void attempt(async (stillShown) => {
       const reply = await api.post<{ item: ChecklistItem }>(`/api/lists/${list.id}/items`, { text });
+      if (!stillShown()) return;
       changeItem(list.id, (items) => [...items, reply.item]);
       setDrafts((d) => ({ ...d, [list.id]: '' }));
     });
   };
 
   const patchItem = (list: Checklist, item: ChecklistItem, body: Record<string, unknown>) =>
-    void attempt(async () => {
+    void attempt(async (stillShown) => {
       const reply = await api.patch<{ item: Partial<ChecklistItem> }>(`/api/list-items/${item.id}`, body);
-      changeItem(list.id, (items) => items.map((i) => (i.id === item.id ? { ...i, ...reply.item } : i)));
+      if (stillShown()) changeItem(list.id, (items) => items.map((i) => (i.id === item.id ? { ...i, ...reply.item } : i)));
     });
 
   const removeItem = (list: Checklist, item: ChecklistItem) =>
-    void attempt(async () => {
+    void attempt(async (stillShown) => {
       await api.del(`/api/list-items/${item.id}`);
-      changeItem(list.id, (items) => items.filter((i) => i.id !== item.id));
+      if (stillShown()) changeItem(list.id, (items) => items.filter((i) => i.id !== item.id));
     });
 
   return (
@@ -138,14 +145,14 @@ export function ListsView({ channel, members = [], canWrite, onBackToList }: Lis
                         className="btn btn-ghost list-tick"
                         role="checkbox"
                         aria-checked={item.done}
-                        aria-label={item.done ? 'Mark as not done' : 'Mark as done'}
+                        aria-label={item.done ? `Mark ${item.text} as not done` : `Mark ${item.text} as done`}
                         onClick={() => patchItem(list, item, { done: !item.done })}
                       >
                         {item.done ? <Check size={14} aria-hidden="true" /> : null}
                       </button>
                       <span className="list-item-text">{item.text}</span>
                       <select
-                        aria-label="Assign to"
+                        aria-label={`Assign ${item.text} to`}
                         value={assigned}
                         onChange={(e) => patchItem(list, item, { assigneeId: e.target.value ? Number(e.target.value) : null })}
                       >
@@ -156,7 +163,7 @@ export function ListsView({ channel, members = [], canWrite, onBackToList }: Lis
                           </option>
                         ))}
                       </select>
-                      <button type="button" className="icon-btn" aria-label="Remove item" title="Remove item" onClick={() => removeItem(list, item)}>
+                      <button type="button" className="icon-btn" aria-label={`Remove ${item.text}`} title={`Remove ${item.text}`} onClick={() => removeItem(list, item)}>
                         <X size={14} aria-hidden="true" />
                       </button>
                     </li>

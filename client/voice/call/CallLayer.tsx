@@ -1,26 +1,36 @@
-import { useEffect } from 'react';
-import { useSession, useSessionHandle } from '../../shell/session';
+import { useEffect, useRef } from 'react';
+import { useSession, useSessionHandle, useVoiceEngine } from '../../shell/session';
+import { ScreenPicker } from '../views/ScreenPicker';
 import { CallOverlay } from './CallOverlay';
 import type { CallSocket } from './engine';
+import { useBarSpace } from './useBarSpace';
 import { useDmCall } from './useDmCall';
 
 /**
  * The shell's DM call engine and its overlay: creates the engine on the session's connection,
  * hands every record to the session (which reads it for the ring and the views) and draws the call.
+ * The two screen pickers live here too, so that a share asked for from any screen (the settings
+ * screens included) is answered where it was asked.
  */
 export function CallLayer() {
   const { session } = useSessionHandle();
   const userId = useSession((s) => s.me.id);
   const engine = useDmCall(session.socket as unknown as CallSocket, userId);
+  const voice = useVoiceEngine();
+  const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     session.setCallEngine(engine);
   }, [session, engine]);
   useEffect(() => () => session.setCallEngine(null), [session]);
+  const call = engine?.call ?? null;
+  const stage = call?.status === 'active' && (engine?.remoteVideo || engine?.sharing);
+  useBarSpace(layer, !!engine && !stage && (!!call || !!engine.notice));
   if (!engine) return null;
-  // While the screen chooser of this call is open it is the one thing to answer: the call steps
-  // below the dialogs, and comes back on top once the chooser closes.
+  const picking = engine.screenPicker.screenPickerOpen || !!voice?.screenPickerOpen;
+  // While a screen chooser is open it is the one thing to answer: the call steps below the
+  // dialogs, and comes back on top once the chooser closes.
   return (
-    <div className={engine.screenPicker.screenPickerOpen ? 'call-layer picking' : 'call-layer'}>
+    <div ref={layer} className={picking ? 'call-layer picking' : 'call-layer'}>
       <CallOverlay
         call={engine.call}
         remoteStream={engine.remoteStream}
@@ -37,6 +47,8 @@ export function CallLayer() {
         onToggleMute={engine.toggleMute}
         onToggleScreen={engine.toggleScreen}
       />
+      <ScreenPicker voice={voice} />
+      <ScreenPicker voice={engine.screenPicker} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Mic, MicOff, MonitorUp, MonitorX, Phone, PhoneOff } from 'lucide-react';
 import { Avatar } from '../../core/ui';
-import { useOutputPrefs } from '../../core/media';
+import { formatCallTimer, useOutputPrefs } from '../../core/media';
 import type { CallOverlayProps, DmCall } from '../../shell/session/contracts/calls';
 import { CallSecurityBadge } from './CallSecurityBadge';
-import { elapsedSeconds, formatCallTimer } from './callTimer';
+import { elapsedSeconds } from './callTimer';
 import './CallOverlay.css';
 
 /**
@@ -86,6 +86,7 @@ export function CallOverlay(props: CallOverlayProps) {
   const classes = ['call-overlay'];
   if (incoming) classes.push('incoming');
   if (stage) classes.push('stage');
+  else if (call || notice) classes.push('bar');
 
   return (
     <div className={classes.join(' ')}>

@@ -245,6 +245,19 @@ describe('how calls end', () => {
     expect(sentNow).toEqual(sent);
   });
 
+  test.each([
+    ['a declined call', 'declined', 'Bo declined the call.'],
+    ['a call that ends plainly', 'ended', 'Call ended.'],
+  ])('the notice of %s is there at 5,199 ms and gone at 5,200 ms', async (_, reason, text) => {
+    vi.useFakeTimers();
+    const side = await ringingOut();
+    side.socket.deliver('call:ended', { callId: 7, reason });
+    vi.advanceTimersByTime(5_199);
+    expect(side.state.notice).toBe(text);
+    vi.advanceTimersByTime(1);
+    expect(side.state.notice).toBe('');
+  });
+
   test('a notice clears after its time, and a newer one starts the time again', async () => {
     vi.useFakeTimers();
     const side = await ringingOut();

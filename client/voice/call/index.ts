@@ -2,6 +2,6 @@
 export { CallLayer } from './CallLayer';
 export { CallOverlay } from './CallOverlay';
 export { CallSecurityBadge } from './CallSecurityBadge';
-export { formatCallTimer } from './callTimer';
+export { formatCallTimer } from '../../core/media';
 export { useDmCall } from './useDmCall';
 export { createDmCallEngine, CALL_NOTICE_MS, type CallPlatform, type CallSocket, type DmCallEngineStore } from './engine';

@@ -20,6 +20,8 @@ export interface MeterHost {
   forgetAll(): void;
 }
 
+export type Meters = ReturnType<typeof createMeters>;
+
 export function createMeters(host: MeterHost) {
   const meters = new Map<string, Meter>();
   let context: AudioContext | null = null;

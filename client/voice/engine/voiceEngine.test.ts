@@ -371,3 +371,101 @@ test('dispose releases every track, timer and listener', async () => {
   expect(socket.listenerCount()).toBe(0);
   expect(socket.sentOf('voice:leave')).toEqual([]);
 });
+
+describe('camera and screen exclude each other, also while either opens', () => {
+  /** A capture that waits for the test to let it arrive, with a labelled video track. */
+  function held(label: string) {
+    const track = new FakeTrack('video', label);
+    let arrive: () => void = () => undefined;
+    const open = vi.fn(() => new Promise<MediaStream>((resolve) => (arrive = () => resolve(new FakeStream([track]) as unknown as MediaStream))));
+    return { track, open, arrive: () => arrive() };
+  }
+
+  async function stableWith(overrides: Partial<VoiceEngineDeps>) {
+    const s = await joined(['a'], overrides);
+    s.socket.serve('webrtc:signal', { from: 'a', data: { type: 'answer', sdp: { type: 'answer', sdp: 'a' } } });
+    await settle();
+    s.socket.sent.length = 0;
+    return s;
+  }
+
+  const sentVideo = (pc: FakePeerConnection) => pc.senders.find((sender) => sender !== pc.senders[0])?.track?.label ?? null;
+
+  test.each([
+    ['a screen share started while the camera opens wins, and the late camera is stopped', 'camera', 'screen'],
+    ['a camera turned on while the screen capture opens wins, and the late screen is stopped', 'screen', 'camera'],
+  ] as const)('%s', async (_, first, second) => {
+    const camera = held('camera');
+    const screen = held('screen');
+    const { engine, socket, pcs } = await stableWith({ openCamera: camera.open, getDisplayMedia: screen.open });
+    const start = async (which: 'camera' | 'screen') => {
+      if (which === 'camera') return void engine.get().toggleCamera();
+      const asked = engine.get().toggleScreen();
+      engine.get().chooseScreenSource('native');
+      await settle();
+      return void asked;
+    };
+    await start(first);
+    await settle();
+    await start(second);
+    (second === 'camera' ? camera : screen).arrive();
+    await settle();
+    (first === 'camera' ? camera : screen).arrive();
+    await settle();
+
+    const winner = second === 'camera' ? camera : screen;
+    const loser = first === 'camera' ? camera : screen;
+    expect(loser.track.readyState).toBe('ended');
+    expect(winner.track.readyState).toBe('live');
+    expect(engine.get()).toMatchObject({ cameraOn: second === 'camera', sharing: second === 'screen' });
+    expect(sentVideo(pcs[0])).toBe(second);
+    expect(socket.sentOf('voice:state').at(-1)).toEqual({ muted: false, video: true, sharing: second === 'screen' });
+  });
+
+  test('stopping a share that beat an opening camera leaves no video on and the camera switch usable', async () => {
+    const camera = held('camera');
+    const screen = held('screen');
+    const { engine, socket, pcs } = await stableWith({ openCamera: camera.open, getDisplayMedia: screen.open });
+    void engine.get().toggleCamera();
+    const asked = engine.get().toggleScreen();
+    engine.get().chooseScreenSource('native');
+    await settle();
+    screen.arrive();
+    await asked;
+    camera.arrive();
+    await settle();
+    await engine.get().toggleScreen();
+    await settle();
+    expect(engine.get()).toMatchObject({ cameraOn: false, sharing: false, localVideo: null });
+    expect(sentVideo(pcs[0])).toBeNull();
+    expect(socket.sentOf('voice:state').at(-1)).toEqual({ muted: false, video: false, sharing: false });
+    void engine.get().toggleCamera();
+    expect(camera.open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('people the service holds listen-only', () => {
+  const audioOf = (stream: FakeStream) => stream.getAudioTracks()[0].enabled;
+
+  test.each([
+    ['in the first list', 'list'],
+    ['on joining later', 'joined'],
+  ] as const)('are silent here when marked %s; the others and an unmarked entry are heard', async (_, how) => {
+    const { socket, pcs } = await joined(how === 'list' ? ['a', 'b'] : ['b']);
+    if (how === 'list') socket.serve('voice:participants', [entry('me', 1), { ...entry('a', 2), listenOnly: true }, entry('b', 3)]);
+    else {
+      socket.serve('voice:peer-joined', { ...entry('a', 2), listenOnly: true });
+      socket.serve('webrtc:signal', { from: 'a', data: { type: 'offer', sdp: { type: 'offer', sdp: 'x' } } });
+    }
+    await settle();
+    const [fromA, fromB] = [new FakeStream([new FakeTrack('audio')]), new FakeStream([new FakeTrack('audio')])];
+    const pcOf = (id: string) => pcs[how === 'list' ? ['a', 'b'].indexOf(id) : ['b', 'a'].indexOf(id)];
+    pcOf('a').deliverTrack(fromA);
+    pcOf('b').deliverTrack(fromB);
+    expect([audioOf(fromA), audioOf(fromB)]).toEqual([false, true]);
+
+    // Given the right to speak, the service sends the entry without the mark: heard again.
+    socket.serve('voice:participants', [entry('me', 1), entry('a', 2), entry('b', 3)]);
+    expect(audioOf(fromA)).toBe(true);
+  });
+});

@@ -19,6 +19,8 @@ export interface VoiceParticipant {
   readonly video?: boolean;
   /** The video is a shared screen. */
   readonly sharing?: boolean;
+  /** The service holds this person listen-only (a stage member without the right to speak). */
+  readonly listenOnly?: boolean;
   readonly [field: string]: unknown;
 }
 

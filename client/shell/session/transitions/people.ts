@@ -12,13 +12,18 @@ export function userPositionsOf(users: ReadonlyArray<User>): PMap<number, number
 
 export function memberServersOf(servers: ReadonlyArray<Server>): PMap<number, ReadonlyArray<number>> {
   const lists = new Map<number, number[]>();
+  // The server ids met so far: only a repeated one needs the whole list searched.
+  const metServers = new Set<number>();
   for (const server of servers) {
     const serverId = Number(server.id);
     for (const member of server.members ?? []) {
       const list = lists.get(member.id);
       if (!list) lists.set(member.id, [serverId]);
-      else if (!list.includes(serverId)) list.push(serverId);
+      // Servers come one after another, so an entry listed twice in one server meets its
+      // server id last; a server listed twice in the snapshot is looked for in the whole list.
+      else if (list[list.length - 1] !== serverId && !(metServers.has(serverId) && list.includes(serverId))) list.push(serverId);
     }
+    metServers.add(serverId);
   }
   return PMap.from(lists);
 }

@@ -8,7 +8,9 @@ import { presenceSeeded, presenceSeededFromServer } from './presence';
 
 /** The channel index for a whole list of servers. */
 export function channelIndexOf(servers: ReadonlyArray<Server>): PMap<number, number> {
-  return PMap.from(servers.flatMap((server) => (server.channels ?? []).map((channel) => [channel.id, server.id] as const)));
+  const entries: Array<readonly [number, number]> = [];
+  for (const server of servers) for (const channel of server.channels ?? []) entries.push([channel.id, server.id]);
+  return PMap.from(entries);
 }
 
 /** Positions of every server of a list. */

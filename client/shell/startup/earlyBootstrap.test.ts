@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fetchDouble, settle, snapshot } from '../session/test/fixtures';
+import { dropEarlyBootstrap, opensMainShell, startEarlyBootstrap, takeEarlyBootstrap } from './earlyBootstrap';
+import { likelySignedIn, markSignedIn } from './signedInMarker';
+
+function memoryStorage(): Storage {
+  const data = new Map<string, string>();
+  return {
+    get length() {
+      return data.size;
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, String(v)),
+    removeItem: (k: string) => void data.delete(k),
+    clear: () => data.clear(),
+  };
+}
+
+beforeEach(() => {
+  vi.stubGlobal('localStorage', memoryStorage());
+});
+
+afterEach(() => {
+  takeEarlyBootstrap()?.catch(() => undefined);
+  vi.unstubAllGlobals();
+});
+
+describe('which pages open the main shell', () => {
+  test.each([
+    ['the root', '/', '', '', true],
+    ['the app path', '/app', '', '', true],
+    ['the admin console', '/admin', '', '', false],
+    ['a server insights page', '/insights/12', '', '', false],
+    ['an invitation', '/invite/abc', 'abc', '', false],
+    ['a bot authorisation', '/authorize', '', 'bot-1', false],
+  ])('%s', (_, path, invite, clientId, expected) => {
+    expect(opensMainShell(path, invite, clientId)).toBe(expected);
+  });
+});
+
+describe('the early snapshot request', () => {
+  test('goes out once when a session is likely, and is handed over once', async () => {
+    const fetch = fetchDouble({ 'GET /api/bootstrap': { body: snapshot() } });
+    markSignedIn();
+    expect(startEarlyBootstrap(true)).toBe(true);
+    expect(startEarlyBootstrap(true)).toBe(false);
+    expect(fetch.paths()).toEqual(['GET /api/bootstrap']);
+    const early = takeEarlyBootstrap();
+    expect((await early)?.servers).toHaveLength(2);
+    expect(takeEarlyBootstrap()).toBeNull();
+  });
+
+  test.each([
+    ['nobody was signed in', false, true],
+    ['the page is not the main shell', true, false],
+  ])('is not sent when %s', (_, marked, opensShell) => {
+    const fetch = fetchDouble({ 'GET /api/bootstrap': { body: snapshot() } });
+    if (marked) markSignedIn();
+    expect(startEarlyBootstrap(opensShell)).toBe(false);
+    expect(fetch.paths()).toEqual([]);
+    expect(takeEarlyBootstrap()).toBeNull();
+  });
+
+  test('a refusal forgets the session hint and leaves nothing to take', async () => {
+    fetchDouble({ 'GET /api/bootstrap': { status: 401, body: { error: 'You need to sign in.' } } });
+    markSignedIn();
+    startEarlyBootstrap(true);
+    await settle();
+    expect(likelySignedIn()).toBe(false);
+    expect(takeEarlyBootstrap()).toBeNull();
+  });
+
+  test('a request dropped because nobody is signed in is not handed to a later session', async () => {
+    fetchDouble({ 'GET /api/bootstrap': { body: snapshot() } });
+    markSignedIn();
+    startEarlyBootstrap(true);
+    dropEarlyBootstrap();
+    expect(takeEarlyBootstrap()).toBeNull();
+  });
+});

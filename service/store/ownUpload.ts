@@ -1,0 +1,15 @@
+import type { Db } from '../db.ts';
+import { fail } from '../errors.ts';
+import { uploadPath } from './input.ts';
+
+/**
+ * An upload address someone puts on a record they set (a profile picture, a server icon): "" for
+ * none, one of the addresses the record already holds, or a file that person uploaded. Anyone
+ * else's file would be shown under this record and, being in use, stay out of its owner's hands.
+ */
+export function ownUploadPath(db: Db, value: unknown, what: string, userId: number, held: readonly string[] = []): string {
+  const path = uploadPath(value, what);
+  if (path === '' || held.includes(path)) return path;
+  if (db.uploads.get(path.slice('/uploads/'.length))?.ownerId !== userId) fail(400, `${what} must be a file you uploaded.`, 'BAD_UPLOAD_PATH');
+  return path;
+}
