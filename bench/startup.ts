@@ -96,7 +96,8 @@ try {
   // Given as text: the script runner would wrap named functions in a helper the page lacks.
   await page.addInitScript(`(() => {
     const drawn = () =>
-      document.querySelectorAll('nav[aria-label="Servers"] .rail-server-icon').length >= ${SERVERS} &&
+      // The rail draws only the servers it shows, but each knows the whole list's length.
+      document.querySelector('nav[aria-label="Servers"] li[aria-setsize="${SERVERS}"] .rail-server-icon') !== null &&
       document.querySelector('.sidebar') !== null &&
       document.querySelectorAll('.message-content').length > 0;
     // Checked at every frame: what a frame shows is what "drawn" means.
