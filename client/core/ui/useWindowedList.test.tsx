@@ -80,6 +80,14 @@ describe('a windowed list', () => {
     expect(drawn()).not.toContain(3);
   });
 
+  test('focusing the last row drawn draws the next ones at once, before any scroll is reported', () => {
+    render(<List count={500} />);
+    const rows = drawn();
+    const last = rows[rows.length - 1];
+    act(() => screen.getByRole('button', { name: `Row ${last}` }).focus());
+    expect(drawn()).toEqual(expect.arrayContaining([last + 1, last + 2, last + 3]));
+  });
+
   test('the row after the last one drawn is drawn too, so the Tab key always has somewhere to go', async () => {
     render(<List count={500} />);
     const rows = drawn();

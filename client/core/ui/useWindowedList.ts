@@ -4,6 +4,8 @@ import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } fro
 /** Below this many rows a list draws them all: windowing only pays on long lists. */
 export const WINDOW_THRESHOLD = 80;
 
+const FOCUS_REACH = 3;
+
 export interface WindowedListOptions {
   count: number;
   /** A row's height before it has been measured (rows are measured once drawn). */
@@ -72,7 +74,10 @@ export function useWindowedList({ count, estimateSize, scroller, listRef, keep =
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = new Set(defaultRangeExtractor(range));
-      for (const index of [...keepKey.split(',').filter(Boolean).map(Number), focused]) if (index !== null && index < range.count) indexes.add(index);
+      for (const index of keepKey.split(',').filter(Boolean).map(Number)) if (index < range.count) indexes.add(index);
+      // The rows on either side of the focused one are drawn as soon as it takes the focus, not
+      // when the scrolling it causes is reported: a held-down Tab key outruns scroll events.
+      if (focused !== null) for (let index = focused - FOCUS_REACH; index <= focused + FOCUS_REACH; index += 1) if (index >= 0 && index < range.count) indexes.add(index);
       return [...indexes].sort((a, b) => a - b);
     },
     [keepKey, focused],

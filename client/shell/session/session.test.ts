@@ -73,6 +73,18 @@ describe('start-up', () => {
       expect(fetch.paths()).not.toContain('GET /api/bootstrap');
     });
 
+    test('an early request that failed otherwise is this load\'s failure: its text is shown and nothing is asked again', async () => {
+      vi.stubGlobal('localStorage', memoryStorage());
+      fetchDouble({ 'GET /api/bootstrap': { status: 429, body: { error: 'Too many requests. Wait a moment.' } } });
+      markSignedIn();
+      startEarlyBootstrap(true);
+      await settle();
+      const { session, fetch } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
+      await settle();
+      expect(session.store.get()).toMatchObject({ bootstrapError: 'Too many requests. Wait a moment.', bootstrap: null });
+      expect(fetch.paths()).not.toContain('GET /api/bootstrap');
+    });
+
     test('asks again when the early request was refused, and keeps the hint of the new sign-in', async () => {
       vi.stubGlobal('localStorage', memoryStorage());
       fetchDouble({ 'GET /api/bootstrap': { status: 401, body: { error: 'You need to sign in.' } } });

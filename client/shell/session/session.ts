@@ -134,11 +134,13 @@ export function createSession(options: SessionOptions): Session {
 
   const loadSnapshot = async () => {
     try {
-      // The page may have asked already, while the shell's code loaded; a failed early request
-      // (a session that ended, a sign-in since) is asked again here.
+      // The page may have asked already, while the shell's code loaded. An early request refused
+      // for want of a session (one that ended, a sign-in since) is asked again here; any other
+      // failure is this load's failure, shown with its text like one of our own.
       const early = takeEarlyBootstrap();
       const fresh = () => api.get<BootstrapSnapshot>('/api/bootstrap');
-      const snapshot = await (early ? early.catch(fresh) : fresh());
+      const retryUnsigned = (error: unknown) => (error instanceof ApiError && error.status === 401 ? fresh() : Promise.reject(error));
+      const snapshot = await (early ? early.catch(retryUnsigned) : fresh());
       markSignedIn();
       if (rt.disposed) return;
       // Marks for profiling the start: the snapshot in hand, then taken into the state.

@@ -23,14 +23,16 @@ export function startEarlyBootstrap(opensShell: boolean): boolean {
   const request = api.get<BootstrapSnapshot>('/api/bootstrap');
   early = request;
   request.catch((error: unknown) => {
-    // The session is gone: the sign-in page follows, and the next load asks nothing early.
-    if (error instanceof ApiError && error.status === 401) clearSignedIn();
+    // The session is gone: the sign-in page follows, and the next load asks nothing early. Any
+    // other failure stays to be taken, so the shell says why, as it would had it asked itself.
+    if (!(error instanceof ApiError && error.status === 401)) return;
+    clearSignedIn();
     if (early === request) early = null;
   });
   return true;
 }
 
-/** The early request, once; null when none was sent, it failed, or it was taken or dropped. */
+/** The early request, once; null when none was sent, the session was gone, or it was taken or dropped. */
 export function takeEarlyBootstrap(): Promise<BootstrapSnapshot> | null {
   const taken = early;
   early = null;
