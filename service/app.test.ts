@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestService, TestClient } from './testing.ts';
+import { useTestService } from './testService.ts';
 import { usernameList } from './app.ts';
 
 // A tiny built client: the page and one asset.
@@ -15,14 +16,11 @@ const bigScript = `export const words = ${JSON.stringify(Array.from({ length: 20
 writeFileSync(join(clientDir, 'assets', 'index-AbC123.js'), bigScript);
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService({ clientDir }));
+const standIn = useTestService({ clientDir });
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(async () => {
-  await close();
-  rmSync(clientDir, { recursive: true, force: true });
-});
+afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
 
 describe('serving the built client', () => {
   test.each(['/', '/app', '/invite/abc123', '/app/channels/4?x=1', '/admin'])('the client path %s gets the page', async (path) => {

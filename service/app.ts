@@ -15,7 +15,7 @@ import { HttpError, fail } from './errors.ts';
 import { Realtime } from './realtime.ts';
 import { families } from './families/index.ts';
 import { cleanOrigin, needsOriginCheck, originAllowed } from './origin.ts';
-import { SESSION_COOKIE } from './auth.ts';
+import { SESSION_COOKIE } from './sessionCookie.ts';
 import { COMPRESSION, SERVICE_PREFIXES, addPagePolicy, setFileHeaders } from './pages.ts';
 import { jsonDepth, validationMessage, validatorCompiler } from './schema.ts';
 import { unreadableBody, type BodyKind } from './bodyKinds.ts';

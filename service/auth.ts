@@ -3,8 +3,7 @@ import type { ServiceContext } from './context.ts';
 import type { SessionRow, UserRow } from './db.ts';
 import { fail } from './errors.ts';
 import { scryptHash, scryptMatches } from './hashing.ts';
-
-export const SESSION_COOKIE = 'nimbra_session';
+import { SESSION_COOKIE } from './sessionCookie.ts';
 
 export function hashPassword(password: string): Promise<string> {
   return scryptHash(password, 64);
@@ -42,6 +41,13 @@ export function requireUser(ctx: ServiceContext, request: FastifyRequest): UserR
   return user;
 }
 
+/** The signed-in site administrator, or a refusal (401 for nobody, 403 for anyone else). */
+export function requireAdmin(ctx: ServiceContext, request: FastifyRequest): UserRow {
+  const user = requireUser(ctx, request);
+  if (user.role !== 'admin') fail(403, 'Only site administrators can do this.', 'ADMIN_ONLY');
+  return user;
+}
+
 /** Opens a session: a cookie for the web, a bearer token in the reply for native hosts. */
 export function startSession(
   ctx: ServiceContext,
@@ -55,20 +61,4 @@ export function startSession(
   if (isNativeRequest(request)) return { token: session.id, uploadToken: session.uploadToken };
   reply.setCookie(SESSION_COOKIE, session.id, { httpOnly: true, sameSite: 'lax', path: '/', maxAge: 60 * 60 * 24 * 30 });
   return { uploadToken: session.uploadToken };
-}
-
-/** Parses a Cookie header for the realtime handshake, where no fastify request exists. */
-export function cookieValue(header: string | undefined, name: string): string {
-  if (!header) return '';
-  for (const part of header.split(';')) {
-    const [key, ...rest] = part.trim().split('=');
-    if (key === name) {
-      try {
-        return decodeURIComponent(rest.join('='));
-      } catch {
-        return '';
-      }
-    }
-  }
-  return '';
 }

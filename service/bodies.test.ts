@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, TestClient } from './testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from './testing.ts';
+import { useTestService } from './testService.ts';
 import type { Service } from './app.ts';
 
 // Bodies a careless or hostile sender can put on any request. None may cost the service more
@@ -26,13 +27,13 @@ function expectedStatus(route: { url: string; body: boolean; form: boolean }, ki
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
 const client = { current: null as TestClient | null };
 /** Real ids for the paths, so each route gets as far into its work as a body can take it. */
 const ids: Record<string, number> = {};
+const standIn = useTestService({ adminUsernames: ['bodywalker'] });
 beforeAll(async () => {
   // The walker is a site administrator, so the admin routes get as far as their bodies too.
-  ({ url, service, close } = await startTestService({ adminUsernames: ['bodywalker'] }));
+  ({ url, service } = standIn);
   const me = new TestClient(url);
   client.current = me;
   const peer = new TestClient(url);
@@ -51,7 +52,6 @@ function pathOf(pattern: string): string {
   const family = pattern.split('/')[2] ?? '';
   return pattern.replace(/:scope/g, 'channel').replace(/:[A-Za-z]+/g, String(ids[family] ?? 1));
 }
-afterAll(() => close());
 
 describe('hostile bodies against every route that takes one', () => {
   test('the service has routes with declared bodies to walk', () => {

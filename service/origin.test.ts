@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { io } from 'socket.io-client';
-import { startTestService, TestClient } from './testing.ts';
+import { TestClient } from './testing.ts';
+import { useTestService } from './testService.ts';
 
 const CLIENT_ORIGIN = 'http://localhost:3001';
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService({ clientOrigins: [`${CLIENT_ORIGIN}/`] }));
+const standIn = useTestService({ clientOrigins: [`${CLIENT_ORIGIN}/`] });
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 // A plain HTML form on another local port is "same-site": the browser sends the session cookie
 // with it, so only the page's exact origin tells it apart.

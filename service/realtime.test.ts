@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { io } from 'socket.io-client';
-import { startTestService, TestClient } from './testing.ts';
+import { TestClient } from './testing.ts';
+import { useTestService } from './testService.ts';
 import type { Service } from './app.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 test('connects with the session cookie or the handshake token and delivers to the user room', async () => {
   const web = new TestClient(url);

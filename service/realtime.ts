@@ -1,5 +1,5 @@
 import type { Server as SocketServer, Socket } from 'socket.io';
-import { SESSION_COOKIE, cookieValue } from './auth.ts';
+import { SESSION_COOKIE, cookieValue } from './sessionCookie.ts';
 import type { Db } from './db.ts';
 import { originAllowed } from './origin.ts';
 

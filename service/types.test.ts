@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, TestClient } from './testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from './testing.ts';
+import { useTestService } from './testService.ts';
 
 // A field of the wrong type is refused with one sentence that names it, never taken as absent.
 let url = '';
-let close: () => Promise<void>;
 let me: TestClient;
 let other: TestClient;
 const ids: Record<string, number> = {};
+const standIn = useTestService();
 beforeAll(async () => {
-  ({ url, close } = await startTestService());
+  url = standIn.url;
   me = new TestClient(url);
   other = new TestClient(url);
   await me.register();
@@ -17,7 +18,6 @@ beforeAll(async () => {
   const message = (await me.post(`/api/channels/${firstChannelId}/messages`, { content: 'hello' })).body.message;
   Object.assign(ids, { server: server.id, channel: firstChannelId, message: message.id, other: other.user.id });
 });
-afterAll(() => close());
 
 type Case = [string, string, string, unknown, string];
 const id = (name: string) => `{${name}}`;

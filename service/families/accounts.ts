@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { randomToken, type UserRow } from '../db.ts';
-import { hashPassword, requireUser, sessionOf, startSession, verifyPassword, SESSION_COOKIE } from '../auth.ts';
+import { hashPassword, requireUser, sessionOf, startSession, verifyPassword } from '../auth.ts';
+import { SESSION_COOKIE } from '../sessionCookie.ts';
 import { fail } from '../errors.ts';
 import { userRecord } from '../records.ts';
 import { Body, Type } from '../schema.ts';

@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { TestClient, startTestService } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { Inbox, people, settle, sharedServer } from '../store/fixtures.ts';
 import { generateEcdhKeyPair } from '../../client/e2ee/webcrypto.ts';
 
 let url = '';
-let close: () => Promise<void>;
 let boss: TestClient;
 let counter = 0;
 
+const standIn = useTestService({ adminUsernames: ['Boss', 'second'] });
 beforeAll(async () => {
-  ({ url, close } = await startTestService({ adminUsernames: ['Boss', 'second'] }));
+  url = standIn.url;
   boss = new TestClient(url);
   await boss.register('boss');
 });
-afterAll(() => close());
 
 async function member(): Promise<TestClient> {
   const [client] = await people(url, 1);

@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { requireUser, sessionOf } from '../auth.ts';
+import { requireAdmin, sessionOf } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { accountsOf, adminStoreOf, badgesOf, recordAudit, recordVisit } from '../store/admin.ts';
@@ -44,13 +43,6 @@ const SearchQuery = Type.Object({ q: Type.Optional(Type.String()) });
 const AccountBody = Body({ role: Type.String(), banned: Type.Boolean() });
 const BadgeBody = Body({ badge: Type.String() });
 const BadgeParams = Type.Object({ id: Id(), badge: Type.String() });
-
-/** The signed-in site administrator, or a refusal (401 for nobody, 403 for anyone else). */
-export function requireAdmin(ctx: ServiceContext, request: FastifyRequest): UserRow {
-  const user = requireUser(ctx, request);
-  if (user.role !== 'admin') fail(403, 'Only site administrators can do this.', 'ADMIN_ONLY');
-  return user;
-}
 
 /** Another person's account, never the acting administrator's own. */
 export function requireOtherAccount(ctx: ServiceContext, admin: UserRow, userId: number): UserRow {

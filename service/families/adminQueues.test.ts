@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { TestClient, startTestService } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { people, sharedServer } from '../store/fixtures.ts';
 import { MASS_DM_COUNT, SPAM_BURST, predatoryCategories } from '../store/safety.ts';
 import { nearestRank, retentionOf } from './adminInsights.ts';
 
 let url = '';
-let close: () => Promise<void>;
 let boss: TestClient;
 
+const standIn = useTestService({ adminUsernames: ['chief'] });
 beforeAll(async () => {
-  ({ url, close } = await startTestService({ adminUsernames: ['chief'] }));
+  url = standIn.url;
   boss = new TestClient(url);
   await boss.register('chief');
 });
-afterAll(() => close());
 
 async function reported(content: string) {
   const [author, reporter] = await people(url, 2);

@@ -1,3 +1,4 @@
+import { requireAdmin } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { fail } from '../errors.ts';
@@ -6,7 +7,6 @@ import { storeOf } from '../store/index.ts';
 import { trimmed } from '../store/input.ts';
 import { Body, IdParams, Nullable, Type } from '../schema.ts';
 import type { ReportRow } from '../store/rows.ts';
-import { requireAdmin } from './admin.ts';
 
 export const REPORT_STATUSES = ['open', 'reviewing', 'resolved', 'dismissed'];
 const SAFETY_STATUSES = ['open', 'reviewed', 'all'];

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { applicationsOf, hashToken } from '../bots/applications.ts';
 import { storeOf } from '../store/index.ts';
@@ -7,11 +7,10 @@ import { people, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 describe('bot applications', () => {
   test('a token is answered once and kept only as a hash; rotating replaces it', async () => {

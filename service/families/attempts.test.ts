@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { e2eeTables, hashVerifier } from '../e2ee/keys.ts';
 import { ACCOUNT_RULE, ADDRESS_RULE, FailureThrottle } from '../throttle.ts';
@@ -31,20 +32,21 @@ describe('the failure throttle', () => {
 // Every request of these tests comes from one address, so each test runs on a service of its own.
 let url = '';
 let service: Service;
-let close: (() => Promise<void>) | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  await close?.();
-  close = undefined;
-});
-
-async function fresh(): Promise<void> {
-  ({ url, service, close } = await startTestService());
+function serviceOfEachTest(): void {
+  const standIn = useTestService({}, 'test');
+  beforeEach(() => {
+    ({ url, service } = standIn);
+  });
+  // Registered after the service's own hook, so it runs first: real time again before the service closes.
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
 
 describe('sign-in', () => {
+  serviceOfEachTest();
+
   test('an account is slowed after a few wrong passwords, even for the right one, and opens again after the wait', async () => {
-    await fresh();
     const person = new TestClient(url);
     const user = await person.register();
     const start = Date.now();
@@ -69,7 +71,6 @@ describe('sign-in', () => {
   });
 
   test('an address is slowed after many failures across accounts, unknown logins included', async () => {
-    await fresh();
     const person = new TestClient(url);
     const user = await person.register();
     for (let i = 0; i < ADDRESS_RULE.free; i += 1) expect((await person.login(`nobody${i}`, 'guess')).status).toBe(401);
@@ -78,8 +79,9 @@ describe('sign-in', () => {
 });
 
 describe('recovery and reset', () => {
+  serviceOfEachTest();
+
   test('recovery codes are slowed per account, before any check of the code', async () => {
-    await fresh();
     const person = new TestClient(url);
     const user = await person.register();
     const verifier = 'b'.repeat(64);
@@ -94,7 +96,6 @@ describe('recovery and reset', () => {
   });
 
   test('made-up reset tickets are slowed per address', async () => {
-    await fresh();
     const person = new TestClient(url);
     for (let i = 0; i < ADDRESS_RULE.free; i += 1) {
       expect((await person.post('/api/auth/recovery/complete', { resetToken: `made-up-${i}` })).body.code).toBe('RESET_EXPIRED');

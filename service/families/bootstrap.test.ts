@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { beforeAll, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { storeOf } from '../store/index.ts';
 import { DEFAULT_GROUP_PERMISSIONS, PERMISSION_KEYS } from '../store/permissions.ts';
@@ -7,11 +8,10 @@ import { people, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 test('the snapshot holds the own record with its private fields, the people shared with, and whole servers', async () => {
   const [ada, bob, stranger] = await people(url, 3);

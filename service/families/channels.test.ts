@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, type TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { storeOf } from '../store/index.ts';
 import { Inbox, people, settle, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 /** Hides a channel from everyone who holds only the default group. */
 function hideFromEveryone(serverId: number, channelId: number): void {

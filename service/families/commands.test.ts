@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Socket } from 'socket.io-client';
-import { startTestService, TestClient } from '../testing.ts';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { applySuggestion, findAutocompleteOption, parseSlashCommand } from '../../client/messaging/composer/slashCommands.ts';
 
-let close: () => Promise<void>;
 let url: string;
 let owner: TestClient;
 let member: TestClient;
@@ -27,8 +27,9 @@ function nextBotMessage(from: Socket): Promise<{ content: string; author: { bot:
   });
 }
 
+const standIn = useTestService();
 beforeAll(async () => {
-  ({ url, close } = await startTestService());
+  url = standIn.url;
   owner = new TestClient(url);
   member = new TestClient(url);
   outsider = new TestClient(url);
@@ -42,9 +43,9 @@ beforeAll(async () => {
   applicationId = listed.body.commands[0].applicationId;
 });
 
-afterAll(async () => {
+// Registered after the service's own hook, so it runs first: the sockets close before the service.
+afterAll(() => {
   for (const client of [owner, member, outsider]) client.closeSockets();
-  await close();
 });
 
 describe('the command list', () => {

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useTestService } from '../testService.ts';
 import { people } from '../store/fixtures.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 describe('discover', () => {
   test('lists only discoverable servers, by category and by part of the name or description; joins only those', async () => {

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { e2eeTables } from '../e2ee/keys.ts';
 import { createE2eeState } from '../../client/e2ee/backup.ts';
@@ -11,11 +12,10 @@ import { Inbox, settle, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 const backup = (tag: string) => JSON.stringify({ v: 3, kdf: 'Argon2id', cipher: 'AES-GCM', salt: 'c2FsdA==', iv: 'aXY=', ct: tag });
 const verifier = 'a'.repeat(64);

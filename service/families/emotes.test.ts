@@ -1,18 +1,19 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { beforeAll, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { storeOf } from '../store/index.ts';
 
-let close: () => Promise<void>;
 let service: Service;
 let owner: TestClient;
 let member: TestClient;
 let outsider: TestClient;
 let firstId: number;
 
+const standIn = useTestService();
 beforeAll(async () => {
   let url: string;
-  ({ url, close, service } = await startTestService());
+  ({ url, service } = standIn);
   owner = new TestClient(url);
   member = new TestClient(url);
   outsider = new TestClient(url);
@@ -41,8 +42,6 @@ beforeAll(async () => {
   firstId = first.id;
   add(second.id, 'elsewhere');
 });
-
-afterAll(async () => close());
 
 const names = (reply: { body: { emotes: Array<{ name: string }> } }) => reply.body.emotes.map((emote) => emote.name).sort();
 

@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, type TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { Inbox, people, settle } from '../store/fixtures.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 const lists = async (client: TestClient) => {
   const state = (await client.get('/api/friends')).body;

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, type TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { Inbox, people, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 const draft = (name: string, permissions: string[] = []) => ({ name, color: '#6d5efc', displaySeparately: false, categoryId: null, permissions });
 
@@ -157,10 +157,12 @@ describe('members', () => {
   });
 });
 
-test('a server admin counts at the admin rank as a target: a moderator neither removes them nor changes their groups', async () => {
-  const { storeOf } = await import('../store/index.ts');
-  const { service: running, url: other, close: stop } = await startTestService();
-  try {
+// It gives a member a rank no route hands out, so it runs on a stand-in of its own.
+describe('on a stand-in of its own', () => {
+  const own = useTestService();
+  test('a server admin counts at the admin rank as a target: a moderator neither removes them nor changes their groups', async () => {
+    const { storeOf } = await import('../store/index.ts');
+    const { service: running, url: other } = own;
     const [owner, mod, admin] = await people(other, 3);
     const server = await sharedServer(owner, [mod, admin]);
     const mods = (await owner.post(`/api/servers/${server.id}/groups`, draft('Mods', ['kickMembers', 'manageGroups']))).body.group;
@@ -170,7 +172,5 @@ test('a server admin counts at the admin rank as a target: a moderator neither r
     expect((await mod.put(`/api/servers/${server.id}/members/${admin.user.id}/groups`, { groupIds: [] })).status).toBe(403);
     // The admin, for their part, acts on the moderator.
     expect((await admin.del(`/api/servers/${server.id}/members/${mod.user.id}`)).status).toBe(204);
-  } finally {
-    await stop();
-  }
+  });
 });

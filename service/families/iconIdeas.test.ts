@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestService } from '../testing.ts';
+import { beforeAll, expect, test } from 'vitest';
+import { useTestService } from '../testService.ts';
 import { Inbox, people, settle, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 test('a member suggests, others vote (a second vote withdraws), the owner applies it and hears nothing of their own change', async () => {
   const [owner, ann, bob] = await people(url, 3);

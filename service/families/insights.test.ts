@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestService } from '../testing.ts';
+import { beforeAll, expect, test } from 'vitest';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { people, sharedServer } from '../store/fixtures.ts';
 import { storeOf } from '../store/index.ts';
@@ -7,11 +7,10 @@ import { recordJoin, serverInsights, utcDay } from './insights.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 const DAY = 86_400_000;
 

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { Inbox, people, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 describe('GET /api/invites/:code', () => {
   test('answers the server, its member count and whether the viewer is a member, signed in or not', async () => {
@@ -70,10 +70,12 @@ describe('POST /api/servers/:id/invite/regenerate', () => {
   });
 });
 
-test('codes of limited links are looked up through the resolvers other families register, signed in or not', async () => {
-  const { storeOf } = await import('../store/index.ts');
-  const { service: running, url: other, close: stop } = await startTestService();
-  try {
+// Its store gets a change no other test should see, so it runs on a stand-in of its own.
+describe('on a stand-in of its own', () => {
+  const own = useTestService();
+  test('codes of limited links are looked up through the resolvers other families register, signed in or not', async () => {
+    const { storeOf } = await import('../store/index.ts');
+    const { service: running, url: other } = own;
     const [owner] = await people(other, 1);
     const server = await sharedServer(owner, [], 'Limited');
     const asked: Array<[string, number]> = [];
@@ -85,7 +87,5 @@ test('codes of limited links are looked up through the resolvers other families 
     expect(anonymous.body.invite).toMatchObject({ code: 'limited-1', server: { name: 'Limited' }, memberCount: 1 });
     expect((await owner.get('/api/invites/limited-1')).body.invite.alreadyMember).toBe(true);
     expect(asked).toEqual([['limited-1', 0], ['limited-1', owner.user.id]]);
-  } finally {
-    await stop();
-  }
+  });
 });

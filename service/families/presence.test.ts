@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { storeOf } from '../store/index.ts';
 import { Inbox, people, settle, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 describe('presence', () => {
   test('a first connection is announced to the people one shares with, the last disconnection too', async () => {

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { sendNotification } from 'web-push';
-import { startTestService, TestClient } from '../testing.ts';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
 import { storeOf } from '../store/index.ts';
 import type { MessageRow } from '../store/rows.ts';
@@ -12,11 +13,10 @@ vi.mock('web-push', async (original) => ({ ...(await original<typeof import('web
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 const subscription = (endpoint: string) => ({
   endpoint,

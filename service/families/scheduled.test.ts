@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 
-let close: () => Promise<void>;
 let url: string;
 let owner: TestClient;
 let member: TestClient;
@@ -11,8 +11,9 @@ let channelId: number;
 let otherChannelId: number;
 let voiceChannelId: number;
 
+const standIn = useTestService();
 beforeAll(async () => {
-  ({ url, close } = await startTestService());
+  url = standIn.url;
   owner = new TestClient(url);
   member = new TestClient(url);
   outsider = new TestClient(url);
@@ -25,9 +26,9 @@ beforeAll(async () => {
   await member.post('/api/servers/join', { inviteCode: created.body.server.inviteCode });
 });
 
-afterAll(async () => {
+// Registered after the service's own hook, so it runs first: the sockets close before the service.
+afterAll(() => {
   for (const client of [owner, member, outsider]) client.closeSockets();
-  await close();
 });
 
 describe('scheduling', () => {

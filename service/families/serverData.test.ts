@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, type TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { people, sharedServer } from '../store/fixtures.ts';
 import { exportFileName, readImportFiles } from './serverData.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 const DISCORD = ['guild.json', 'channels.json', 'roles.json'].map((name) => ({ name, text: readFileSync(join(import.meta.dirname, 'fixtures', 'discord', name), 'utf8') }));
 

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, type TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { Inbox, people, sharedServer } from '../store/fixtures.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 async function picture(client: TestClient, name = 'icon.png'): Promise<string> {
   const reply = await client.upload(name, 'image/png', 'png bytes');

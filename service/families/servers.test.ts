@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { Inbox, people, settle, sharedServer } from '../store/fixtures.ts';
 import { inviteCodeOf } from './servers.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 describe('creating a server', () => {
   test('answers the whole server with a default layout and opens at its first text channel', async () => {

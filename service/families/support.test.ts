@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { beforeAll, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { STORAGE_QUOTA_BYTES } from './support.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService({ uploadLimitBytes: 4096 }));
+const standIn = useTestService({ uploadLimitBytes: 4096 });
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 test("answers the upload limit and counts only the account's own uploads", async () => {
   const ada = new TestClient(url);

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService({ uploadLimitBytes: 1024 }));
+const standIn = useTestService({ uploadLimitBytes: 1024 });
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 describe('uploads', () => {
   test('stores under a random name and serves to the cookie, the bearer token or ?t=, and nobody else', async () => {

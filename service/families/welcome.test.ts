@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestService, TestClient } from '../testing.ts';
+import { beforeAll, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
+import { useTestService } from '../testService.ts';
 import { people, sharedServer } from '../store/fixtures.ts';
 import { storeOf } from '../store/index.ts';
 import type { Service } from '../app.ts';
@@ -7,11 +8,10 @@ import { setWelcomeContent } from './welcome.ts';
 
 let url = '';
 let service: Service;
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, service, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  ({ url, service } = standIn);
 });
-afterAll(() => close());
 
 test('a member reads the welcome card, dismisses it, and it stays dismissed for them only', async () => {
   const [owner, ada, bob] = await people(url, 3);

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService } from '../testing.ts';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useTestService } from '../testService.ts';
 import { Inbox, people, sharedServer } from './fixtures.ts';
 
 let url = '';
-let close: () => Promise<void>;
-beforeAll(async () => {
-  ({ url, close } = await startTestService());
+const standIn = useTestService();
+beforeAll(() => {
+  url = standIn.url;
 });
-afterAll(() => close());
 
 describe('reminders', () => {
   test('a reminder comes back as reminder:due to its owner alone, and is then marked delivered', async () => {
