@@ -1,0 +1,57 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from 'vitest';
+
+// The accent may be any of the themes, so its colours are used only in the pairings that read
+// with all of them: text in the accent takes the lightened text tone, and text on a filled
+// accent takes the tone made for that fill.
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+function styleSheets(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'public' ? [] : styleSheets(path);
+    return entry.name.endsWith('.css') ? [path] : [];
+  });
+}
+
+interface Rule {
+  where: string;
+  background?: string;
+  color?: string;
+}
+
+function rules(path: string): Rule[] {
+  const css = readFileSync(path, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+  return [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map((m) => {
+    const value = (property: RegExp) => m[2].match(property)?.[1]?.trim();
+    return {
+      where: `${relative(root, path)}: ${m[1].trim().replace(/\s+/g, ' ')}`,
+      background: value(/(?:^|[;\s])background(?:-color)?:\s*([^;]+)/),
+      color: value(/(?:^|[;\s])color:\s*([^;]+)/),
+    };
+  });
+}
+
+const all = styleSheets(root).flatMap(rules);
+const fill = (rule: Rule) => rule.background?.match(/^var\(--(accent|accent-strong)[,)]/)?.[1];
+
+test('the style sheets are found', () => {
+  expect(all.some((rule) => rule.where.startsWith('core/base.css'))).toBe(true);
+});
+
+test('no text is painted in the raw accent', () => {
+  expect(all.filter((rule) => rule.color && /^var\(--accent[,)]/.test(rule.color)).map((rule) => rule.where)).toEqual([]);
+});
+
+test('text on a filled accent takes the colour made for that fill', () => {
+  const wrong = all.filter((rule) => {
+    const tone = fill(rule);
+    if (!tone) return false;
+    const expected = tone === 'accent' ? 'var(--on-accent)' : 'var(--on-accent-strong)';
+    // A pressed fill keeps the text of its resting rule, so it must name its own.
+    return tone === 'accent-strong' ? rule.color !== expected : rule.color !== undefined && rule.color !== expected;
+  });
+  expect(wrong.map((rule) => `${rule.where} (${rule.color ?? 'no colour'})`)).toEqual([]);
+});
