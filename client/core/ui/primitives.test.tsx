@@ -30,6 +30,20 @@ describe('Avatar', () => {
     expect(container.querySelector('.avatar-initials')?.textContent).toBe('A');
   });
 
+  // A container's rule for its own spans (a muted account line, a tile's caption) must not
+  // repaint the initials: they keep the colour chosen to read on the avatar's fill.
+  test('initials keep their readable colour inside a container that colours its spans', () => {
+    const sheet = document.createElement('style');
+    sheet.textContent = '.host span { color: rgb(154, 165, 181); }';
+    document.head.append(sheet);
+    try {
+      const { container } = render(<div className="host"><Avatar user={{ ...ada, avatarColor: '#f59e0b' }} /></div>);
+      expect(getComputedStyle(container.querySelector('.avatar-initials')!).color).toMatch(/^(#0b0d12|rgb\(11, 13, 18\))$/);
+    } finally {
+      sheet.remove();
+    }
+  });
+
   test.each([
     ['absent', undefined],
     ['not a hex colour', 'red; background:url(https://x.test/t)'],
