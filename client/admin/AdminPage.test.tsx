@@ -197,3 +197,17 @@ describe('the console notices', () => {
     expect(screen.queryByText('Person 2 is now a member')).toBeNull();
   });
 });
+
+describe('the audit log', () => {
+  test('a person acted on is named as the directory names them; one it no longer lists, and other targets, by kind and id', async () => {
+    const entry = (id: number, targetType: string, targetId: number) => ({
+      id, action: 'user.suspend', detail: '', actor: { displayName: 'Boss', username: 'boss' }, targetType, targetId, createdAt: Date.now(),
+    });
+    routes['GET /api/admin/audit'] = () => json({ logs: [entry(1, 'user', 2), entry(2, 'user', 24), entry(3, 'server', 9)] });
+    await openConsole();
+    go('Audit log');
+    await screen.findAllByText('User suspended');
+    const tags = [...document.querySelectorAll('.admin-audit-entry strong .admin-tag')].map((tag) => tag.textContent);
+    expect(tags).toEqual(['Person 2 @p2', 'user #24', 'server #9']);
+  });
+});

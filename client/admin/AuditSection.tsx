@@ -2,12 +2,12 @@ import { useMemo, type CSSProperties } from 'react';
 import { Clock, History, Search } from 'lucide-react';
 import { formatDayLabel, formatTimeOfDay } from '../core/format';
 import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
-import { auditAction, auditActionOptions, auditDayGroups, visibleAuditLogs } from './audit';
-import type { AuditLogEntry } from './types';
+import { auditAction, auditActionOptions, auditDayGroups, auditTargetLabel, visibleAuditLogs } from './audit';
+import type { AdminUser, AuditLogEntry } from './types';
 import type { AdminConsole } from './useAdminConsole';
 import { AdminSectionHead } from './AdminSectionHead';
 
-function AuditEntry({ entry }: { entry: AuditLogEntry }) {
+function AuditEntry({ entry, users }: { entry: AuditLogEntry; users: ReadonlyArray<AdminUser> }) {
   const action = auditAction(entry.action);
   const Icon = action.icon;
   return (
@@ -18,9 +18,7 @@ function AuditEntry({ entry }: { entry: AuditLogEntry }) {
       <div className="admin-audit-text">
         <strong>
           {action.label}
-          <span className="admin-tag admin-narrow-hide">
-            {entry.targetType} #{entry.targetId}
-          </span>
+          <span className="admin-tag admin-narrow-hide">{auditTargetLabel(entry, users)}</span>
         </strong>
         <span>{entry.detail || 'No additional detail'}</span>
         <span className="admin-muted">
@@ -65,7 +63,7 @@ export function AuditSection({ console: c }: { console: AdminConsole }) {
             </div>
             <ul>
               {group.entries.map((entry) => (
-                <AuditEntry key={entry.id} entry={entry} />
+                <AuditEntry key={entry.id} entry={entry} users={c.users} />
               ))}
             </ul>
           </section>
