@@ -55,3 +55,8 @@ test('text on a filled accent takes the colour made for that fill', () => {
   });
   expect(wrong.map((rule) => `${rule.where} (${rule.color ?? 'no colour'})`)).toEqual([]);
 });
+
+test('white text sits on the deep danger red, never on the light one that is made for red text', () => {
+  const light = all.filter((rule) => rule.background && /^var\(--danger[,)]/.test(rule.background) && rule.color && /^(#fff|#ffffff|white)$/i.test(rule.color));
+  expect(light.map((rule) => rule.where)).toEqual([]);
+});
