@@ -54,7 +54,8 @@ export function AuditSection({ console: c }: { console: AdminConsole }) {
     );
   } else {
     body = (
-      <div className="admin-audit-scroll">
+      // Scrolls by itself and holds nothing focusable, so it takes the focus itself for the keyboard.
+      <div className="admin-audit-scroll" role="region" aria-label="Audit events" tabIndex={0}>
         {groups.map((group) => (
           <section key={group.label} className="admin-audit-day" aria-label={group.label}>
             <div className="admin-audit-day-head">
