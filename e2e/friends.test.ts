@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { messageWith, register, send } from './people.ts';
 
@@ -50,6 +51,7 @@ test('a friend request by username is accepted live, the DM opens from the frien
   await dev.page.keyboard.press('Control+k');
   const switcher = dev.page.getByRole('dialog', { name: 'Quick switch' });
   await switcher.waitFor();
+  await expectNoSeriousViolations(dev.page, 'quick switch');
   await dev.page.keyboard.type('cleo');
   const first = switcher.getByRole('option').first();
   await expect.poll(() => first.innerText()).toContain('Direct message');
