@@ -3,7 +3,7 @@ import { sealKeyBackup } from './backup';
 import { saveRememberedDevice } from './device';
 import { enqueueE2eeTask, registerBackupFlush } from './queue';
 import { stateToText } from './state';
-import { getE2eeState, isRetiredIdentity, onE2eeTransition, setE2eeReady } from './store';
+import { isRetiredIdentity, setE2eeReady } from './store';
 import type { E2eeIdentity } from './types';
 import { maintainPrekeys } from './upkeep';
 
@@ -17,28 +17,17 @@ interface Sealed {
 /** How long a change waits for the ones after it before the state goes up. */
 export const KEY_BACKUP_DELAY_MS = 1500;
 
-/** The wait before trying again after `failures` uploads in a row did not land: doubling, capped. */
-export function keyBackupRetryDelay(failures: number): number {
-  return Math.min(60_000, 2_000 * 2 ** Math.max(0, failures - 1));
-}
-
 /**
  * One identity's backup uploads. At most one is on its way at a time; changes only mark the
  * state `dirty`, and a moment later (or once the way is free) the state as it then is gets
  * sealed and sent, so a conversation costs an upload every so often instead of one a message. States are
  * sealed in the order of the encryption queue and sent in the order they were sealed: an older
- * state never lands after a newer one. An upload that does not land is tried again, with longer
- * waits each time, until one does; a change meanwhile replaces the pending try with the usual
- * short wait, and the waits keep growing while the service keeps refusing.
+ * state never lands after a newer one.
  */
 interface Uploads {
   chain: Promise<void>;
-  /** The wait that gathers a burst of changes into one upload, or the wait before a retry. */
+  /** The wait that gathers a burst of changes into one upload. */
   timer: ReturnType<typeof setTimeout> | null;
-  /** Whether `timer` is the wait before a retry. */
-  retrying: boolean;
-  /** Uploads in a row that did not land; counts the retry waits up. */
-  failures: number;
   /** Uploads sent or waiting to be. */
   pending: number;
   dirty: boolean;
@@ -50,7 +39,7 @@ const uploads = new Map<E2eeIdentity, Uploads>();
 function uploadsOf(identity: E2eeIdentity): Uploads {
   let found = uploads.get(identity);
   if (!found) {
-    found = { chain: Promise.resolve(), timer: null, retrying: false, pending: 0, dirty: false, sealQueued: false, failures: 0 };
+    found = { chain: Promise.resolve(), timer: null, pending: 0, dirty: false, sealQueued: false };
     uploads.set(identity, found);
   }
   return found;
@@ -84,56 +73,38 @@ async function putBackup(identity: E2eeIdentity, sealed: Sealed): Promise<void> 
 
 /**
  * Sends a sealed state after the uploads before it; the answer is this upload's own outcome.
- * A failed upload leaves the service behind the state, so the state is marked to go up again
- * after a retry wait: always for a background upload, and for one a caller waited on while the
- * identity is the current one (the caller hears the failure too). An identity not yet activated
- * is its caller's to retry.
+ * A background upload that fails marks the state to go up again; a caller that waits on its
+ * upload hears the failure and decides itself.
  */
 function send(identity: E2eeIdentity, entry: Uploads, sealed: Sealed, background: boolean): Promise<void> {
   entry.pending += 1;
   const run = entry.chain.then(() => putBackup(identity, sealed));
   entry.chain = run.catch(() => undefined);
   void run
-    .then(
-      () => {
-        entry.failures = 0;
-      },
-      () => {
-        if (!background && getE2eeState().identity !== identity) return;
-        entry.failures += 1;
-        entry.dirty = true;
-      },
-    )
+    .catch(() => {
+      if (background) entry.dirty = true;
+    })
     .finally(() => {
       entry.pending -= 1;
       if (entry.pending === 0 && !entry.dirty && !entry.sealQueued && !entry.timer) uploads.delete(identity);
-      else if (entry.pending === 0 && entry.dirty && !skipsBackup(identity)) wait(identity, entry, entry.failures > 0);
+      else if (entry.pending === 0 && entry.dirty && !skipsBackup(identity)) wait(identity, entry);
     });
   return run;
 }
 
-function stopTimer(entry: Uploads): void {
-  if (entry.timer) clearTimeout(entry.timer);
-  entry.timer = null;
-  entry.retrying = false;
-}
-
-/** Waits before sealing: the short wait that gathers changes, or the retry wait after failed uploads. */
-function wait(identity: E2eeIdentity, entry: Uploads, retry: boolean): void {
+function wait(identity: E2eeIdentity, entry: Uploads): void {
   if (entry.timer || entry.sealQueued) return;
-  entry.retrying = retry;
-  entry.timer = setTimeout(
-    () => {
-      entry.timer = null;
-      entry.retrying = false;
-      queueSeal(identity, entry);
-    },
-    retry ? keyBackupRetryDelay(entry.failures) : KEY_BACKUP_DELAY_MS,
-  );
+  entry.timer = setTimeout(() => {
+    entry.timer = null;
+    queueSeal(identity, entry);
+  }, KEY_BACKUP_DELAY_MS);
 }
 
 function queueSeal(identity: E2eeIdentity, entry: Uploads): void {
-  stopTimer(entry);
+  if (entry.timer) {
+    clearTimeout(entry.timer);
+    entry.timer = null;
+  }
   if (entry.sealQueued) return;
   entry.sealQueued = true;
   enqueueE2eeTask(async () => {
@@ -153,10 +124,7 @@ export function scheduleKeyBackup(identity: E2eeIdentity): void {
   if (skipsBackup(identity)) return;
   const entry = uploadsOf(identity);
   entry.dirty = true;
-  if (entry.pending > 0) return; // the end of the upload on its way looks at it
-  // A newer state is worth sending soon: it takes the place of a retry that waits.
-  if (entry.retrying) stopTimer(entry);
-  wait(identity, entry, false);
+  if (entry.pending === 0) wait(identity, entry);
 }
 
 /**
@@ -168,7 +136,10 @@ export async function uploadKeyBackup(identity: E2eeIdentity): Promise<string> {
   if (skipsBackup(identity)) return identity.backup;
   const entry = uploadsOf(identity);
   entry.dirty = false; // this upload carries every change so far
-  stopTimer(entry);
+  if (entry.timer) {
+    clearTimeout(entry.timer);
+    entry.timer = null;
+  }
   const sealed = await sealState(identity);
   if (!sealed) return identity.backup;
   await send(identity, entry, sealed, false);
@@ -193,25 +164,11 @@ export async function flushKeyBackups(): Promise<void> {
 }
 
 registerBackupFlush(flushKeyBackups);
-
-// A locked or replaced identity sends nothing more: its waits end with it.
-onE2eeTransition(() => {
-  for (const [identity, entry] of uploads) {
-    if (!isRetiredIdentity(identity)) continue;
-    stopTimer(entry);
-    entry.dirty = false;
-    if (entry.pending === 0 && !entry.sealQueued) uploads.delete(identity);
-  }
-});
-
-if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  // A page put away or left may not come back: what it changed goes to the service now,
-  // without the gathering wait or a retry wait.
-  const flushNow = () => void flushKeyBackups();
+if (typeof document !== 'undefined') {
+  // A page put away may not come back: what it changed goes to the service now.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') flushNow();
+    if (document.visibilityState === 'hidden') void flushKeyBackups();
   });
-  window.addEventListener('pagehide', flushNow);
 }
 
 /** Makes an unlocked identity the current one: pending backup first, then prekey upkeep. */
