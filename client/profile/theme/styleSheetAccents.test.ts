@@ -41,8 +41,26 @@ test('the style sheets are found', () => {
   expect(all.some((rule) => rule.where.startsWith('core/base.css'))).toBe(true);
 });
 
-test('no text is painted in the raw accent', () => {
-  expect(all.filter((rule) => rule.color && /^var\(--accent[,)]/.test(rule.color)).map((rule) => rule.where)).toEqual([]);
+// Properties of our own that some rule sets to the raw accent (a meter's level, say).
+const accentAliases = new Set(
+  styleSheets(root)
+    .flatMap((path) => [...readFileSync(path, 'utf8').matchAll(/(--[\w-]+):\s*var\(--accent[,)]/g)].map((m) => m[1]))
+    .filter((name) => name !== '--accent'),
+);
+
+test('no text is painted in the raw accent, directly or through a property that holds it', () => {
+  const raw = new RegExp(`^var\\((--accent|${[...accentAliases].join('|') || '--none'})[,)]`);
+  expect(all.filter((rule) => rule.color && raw.test(rule.color)).map((rule) => rule.where)).toEqual([]);
+});
+
+test('a variant that refills an accent-filled element with another colour names its text colour too', () => {
+  const selector = (rule: Rule) => rule.where.slice(rule.where.indexOf(': ') + 2);
+  const onAccent = all.filter((rule) => rule.color?.startsWith('var(--on-accent') && !selector(rule).includes(','));
+  const wrong = all.filter((rule) => {
+    if (!rule.background || fill(rule) || rule.color) return false;
+    return onAccent.some((base) => selector(rule).startsWith(`${selector(base)}.`) || selector(rule).startsWith(`${selector(base)}:`));
+  });
+  expect(wrong.map((rule) => rule.where)).toEqual([]);
 });
 
 test('text on a filled accent takes the colour made for that fill', () => {
