@@ -114,3 +114,15 @@ describe('saving the draft', () => {
     expect(screen.queryByRole('button', { name: 'Add link' }) !== null).toBe(shown);
   });
 });
+
+describe('the section box', () => {
+  test('scrolls under the keyboard too: it takes the focus and is named after the section shown', async () => {
+    mount();
+    await screen.findByRole('heading', { name: 'Profile' }, LAZY);
+    const box = screen.getByRole('region', { name: 'Profile' });
+    expect(box.tabIndex).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Appearance' }));
+    await screen.findByRole('button', { name: /Dusk/ }, LAZY);
+    expect(screen.getByRole('region', { name: 'Appearance' })).toBe(box);
+  });
+});
