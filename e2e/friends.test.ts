@@ -17,6 +17,7 @@ test('a friend request by username is accepted live, the DM opens from the frien
   // Home without a conversation is the friends view.
   await dev.page.getByRole('heading', { name: 'Friends', exact: true }).waitFor();
   await dev.page.getByText('0 friends · 0 online', { exact: true }).waitFor();
+  await expectNoSeriousViolations(dev.page, 'friends page');
 
   // Cleo asks for dev by username from the Add friend tab; a name nobody has is refused first.
   await cleo.page.getByRole('button', { name: 'Add friend' }).click();
@@ -34,6 +35,7 @@ test('a friend request by username is accepted live, the DM opens from the frien
 
   // Dev sees the request arrive without reloading, and accepts it.
   await dev.page.getByText('0 friends · 0 online · 1 pending', { exact: true }).waitFor({ timeout: 15_000 });
+  await expectNoSeriousViolations(dev.page, 'friends page with a pending request');
   await dev.page.getByRole('tab', { name: /^Pending/ }).click();
   await friendRow(dev.page, 'Cleo').getByRole('button', { name: 'Accept' }).click();
   await dev.page.getByText('1 friend · 1 online', { exact: true }).waitFor();
