@@ -462,11 +462,11 @@ describe('bot components', () => {
       ],
     });
     const { item, cb } = setup(message);
-    const select = item.querySelector('select')!;
-    expect([...select.options].map((o) => [o.textContent, o.disabled])).toEqual([['Pick a colour', true], ['Red', false]]);
+    const select = within(item).getByRole('combobox', { name: 'Pick a colour' });
+    expect([...(select as HTMLSelectElement).options].map((o) => [o.textContent, o.disabled])).toEqual([['Pick a colour', true], ['Red', false]]);
     fireEvent.change(select, { target: { value: 'red' } });
     expect(cb.onComponent).toHaveBeenCalledWith(message, 'color', ['red']);
-    expect(select.value).toBe('');
+    expect((select as HTMLSelectElement).value).toBe('');
     const buttons = [...item.querySelectorAll<HTMLButtonElement>('.message-component-button')];
     expect(buttons.map((b) => [b.textContent, b.className, b.disabled])).toEqual([
       ['OK', 'message-component-button style-secondary', false],

@@ -119,10 +119,10 @@ describe('the section box', () => {
   test('scrolls under the keyboard too: it takes the focus and is named after the section shown', async () => {
     mount();
     await screen.findByRole('heading', { name: 'Profile' }, LAZY);
-    const box = screen.getByRole('region', { name: 'Profile' });
+    const box = screen.getByRole('region', { name: 'Profile settings' });
     expect(box.tabIndex).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Appearance' }));
     await screen.findByRole('button', { name: /Dusk/ }, LAZY);
-    expect(screen.getByRole('region', { name: 'Appearance' })).toBe(box);
+    expect(screen.getByRole('region', { name: 'Appearance settings' })).toBe(box);
   });
 });
