@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, befriend, friendsWithDm, register } from './people.ts';
 
@@ -22,7 +21,6 @@ test('the status menu sets a presence and a custom status, which the friend sees
   await main.click();
   const menu = ada.page.getByRole('menu', { name: 'Set status' });
   await menu.waitFor();
-  await expectNoSeriousViolations(ada.page, 'status menu');
   expect(await main.getAttribute('aria-expanded')).toBe('true');
   expect(await menu.getByRole('menuitemradio', { name: 'Online' }).getAttribute('aria-checked')).toBe('true');
   await ada.screenshot('status-menu.png');

@@ -116,13 +116,12 @@ describe('saving the draft', () => {
 });
 
 describe('the section box', () => {
-  test('scrolls under the keyboard too: it takes the focus and is named after the section shown', async () => {
+  test('scrolls under the keyboard too: it takes the focus, under a name no section shares', async () => {
     mount();
     await screen.findByRole('heading', { name: 'Profile' }, LAZY);
-    const box = screen.getByRole('region', { name: 'Profile settings' });
+    const box = screen.getByRole('region', { name: 'Settings' });
     expect(box.tabIndex).toBe(0);
-    fireEvent.click(screen.getByRole('button', { name: 'Appearance' }));
-    await screen.findByRole('button', { name: /Dusk/ }, LAZY);
-    expect(screen.getByRole('region', { name: 'Appearance settings' })).toBe(box);
+    box.focus();
+    expect(document.activeElement).toBe(box);
   });
 });

@@ -185,27 +185,24 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
                   </Suspense>
                 </div>
               ) : null}
-              {/* A menu owns only items, separators and groups: the status form is a group of its own. */}
-              <div role="group" aria-label="Status message">
-                <form className="status-form" onSubmit={submit}>
-                  <input
-                    value={draft}
-                    maxLength={STATUS_MAX}
-                    placeholder="Set a custom status"
-                    aria-label="Custom status"
-                    onChange={(event) => setDraft(event.target.value)}
-                  />
-                  <button
-                    type="submit"
-                    className="icon-btn"
-                    title="Save custom status"
-                    aria-label="Save custom status"
-                    disabled={saving || unchanged || draft.length > STATUS_MAX}
-                  >
-                    <Check size={16} />
-                  </button>
-                </form>
-              </div>
+              <form className="status-form" onSubmit={submit}>
+                <input
+                  value={draft}
+                  maxLength={STATUS_MAX}
+                  placeholder="Set a custom status"
+                  aria-label="Custom status"
+                  onChange={(event) => setDraft(event.target.value)}
+                />
+                <button
+                  type="submit"
+                  className="icon-btn"
+                  title="Save custom status"
+                  aria-label="Save custom status"
+                  disabled={saving || unchanged || draft.length > STATUS_MAX}
+                >
+                  <Check size={16} />
+                </button>
+              </form>
               {onOpenProfile ? (
                 <>
                   <div className="status-menu-divider" role="separator" />

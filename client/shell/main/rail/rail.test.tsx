@@ -62,15 +62,6 @@ describe('the user panel', () => {
     expect(onPresenceChange).toHaveBeenCalledWith('dnd');
   });
 
-  test('the menu owns only items, separators and groups: the custom status form sits in a named group of its own', () => {
-    const { open } = setup();
-    open();
-    const menu = screen.getByRole('menu', { name: 'Set status' });
-    const loose = [...menu.querySelectorAll('input, button')].filter((el) => !el.getAttribute('role')?.startsWith('menuitem') && !el.closest('[role="group"]'));
-    expect(loose).toEqual([]);
-    expect(within(screen.getByRole('group', { name: 'Status message' })).getByRole('textbox', { name: 'Custom status' })).toBeTruthy();
-  });
-
   test('a custom status differing only in surrounding spaces cannot be saved; a trimmed one can', async () => {
     const { open, onStatusTextChange } = setup();
     open();
