@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TestClient } from '../service/testing.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { PASSWORD, api, closeReleaseNotes, createServer, joinServer, messageWith, rail, register, send } from './people.ts';
 
@@ -51,6 +52,7 @@ test('a site admin opens the console from the rail, sees the totals, suspends a 
   expect(await statValue(boss.page, 'Servers')).toBe('2');
   expect(await boss.page.getByRole('region', { name: 'Newest servers' }).getByText('Suspendee hall').count()).toBe(1);
   await boss.page.getByText('Workspace admin').waitFor();
+  await expectNoSeriousViolations(boss.page, 'admin overview');
 
   await nav(boss.page).getByRole('button', { name: 'Users' }).click();
   await boss.page.getByLabel('Search members').fill('  suspendee ');
@@ -58,6 +60,7 @@ test('a site admin opens the console from the rail, sees the totals, suspends a 
   await expect.poll(() => boss.page.locator('.admin-user-row').count()).toBe(1);
   const row = boss.page.locator('.admin-user-row');
   await row.getByText('@suspendee / suspendee@example.test').waitFor();
+  await expectNoSeriousViolations(boss.page, 'admin users');
 
   // A refused confirmation sends nothing; an accepted one suspends.
   boss.page.once('dialog', (dialog) => void dialog.dismiss());
@@ -88,6 +91,9 @@ test('a site admin opens the console from the rail, sees the totals, suspends a 
   expect(await entry.innerText()).toContain('@suspendee suspended and signed out');
   expect(await entry.innerText()).toContain('by Rootadmin @rootadmin');
   await boss.page.getByRole('region', { name: 'Today' }).getByText('1 events').waitFor();
+  // The person acted on is named as the directory names them, not by number.
+  expect(await entry.locator('strong .admin-tag').innerText()).toBe('Suspendee @suspendee');
+  await expectNoSeriousViolations(boss.page, 'admin audit log');
   await boss.screenshot('admin-audit.png');
 
   // Signing out of the console ends the session and goes back to the sign-in page at "/".
@@ -127,10 +133,13 @@ test('a reported message reaches the Reports queue with its excerpt, and a revie
   expect(await card.innerText()).toContain('Reporter note: posts it every hour');
   expect(await card.innerText()).toContain('Reported @loudauthor in #general / Noisy hall');
   await boss.page.getByText('1 open report', { exact: true }).waitFor();
+  expect(await card.locator('.admin-label').textContent()).toBe('Reported message');
+  await expectNoSeriousViolations(boss.page, 'admin reports');
 
   await card.getByRole('button', { name: 'Review' }).click();
   const review = boss.page.getByRole('dialog', { name: /^Report #\d+$/ });
   expect(await review.getByLabel('Status').inputValue()).toBe('reviewing');
+  await expectNoSeriousViolations(boss.page, 'report review dialog');
   await review.getByLabel('Status').selectOption('resolved');
   await review.getByLabel('Action taken').fill('Message removed');
   await review.getByRole('button', { name: 'Save review' }).click();
@@ -153,6 +162,7 @@ test('a reported message reaches the Reports queue with its excerpt, and a revie
   await signal.waitFor();
   expect(await signal.innerText()).toContain('Spam burst');
   expect(await signal.innerText()).toContain('Signals: 8 messages in a minute, repeated text');
+  await expectNoSeriousViolations(boss.page, 'admin safety');
   await signal.getByRole('button', { name: 'Mark reviewed' }).click();
   await signal.waitFor({ state: 'detached' });
   await boss.page.getByText('Safety event #', { exact: false }).waitFor();
@@ -184,6 +194,7 @@ test('a badge grant reaches its holder as a notice and a revoke takes it back; d
   await badges.getByRole('button', { name: 'Revoke Helper' }).waitFor();
   await badges.getByText('Granted', { exact: true }).waitFor();
   await boss.screenshot('admin-badges.png');
+  await expectNoSeriousViolations(boss.page, 'admin badges dialog');
   await holder.page.getByRole('status').filter({ hasText: 'Badge unlocked - Helper' }).waitFor();
   await badges.getByRole('button', { name: 'Revoke Helper' }).click();
   await badges.getByRole('button', { name: 'Grant Helper' }).waitFor();
@@ -195,6 +206,7 @@ test('a badge grant reaches its holder as a notice and a revoke takes it back; d
   await nav(boss.page).getByRole('button', { name: 'Servers' }).click();
   const card = boss.page.getByRole('article', { name: 'Doomed den' });
   await card.getByText('Owned by').waitFor();
+  await expectNoSeriousViolations(boss.page, 'admin servers');
   boss.page.once('dialog', (dialog) => void dialog.accept());
   await card.getByRole('button', { name: 'Delete Doomed den' }).click();
   await card.waitFor({ state: 'detached' });
@@ -210,4 +222,5 @@ test('a badge grant reaches its holder as a notice and a revoke takes it back; d
   expect(await boss.page.locator('.admin-date').isVisible()).toBe(false);
   expect(await boss.page.locator('.admin-strip-identity').getByRole('button', { name: 'Sign out' }).isVisible()).toBe(true);
   await boss.screenshot('admin-narrow.png');
+  await expectNoSeriousViolations(boss.page, 'admin console in a narrow window');
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { messageWith, send, twoInAChannel } from './people.ts';
 
@@ -23,6 +24,7 @@ test('a sent picture opens full-window for the other person and Escape closes it
   await seen.getByTitle('Open image').click();
   const viewer = ben.page.getByRole('dialog', { name: 'harbour.png' });
   await viewer.waitFor();
+  await expectNoSeriousViolations(ben.page, 'image viewer');
   expect(await viewer.getByRole('link', { name: 'Download harbour.png' }).getAttribute('download')).toBe('harbour.png');
   const full = viewer.locator('img.image-viewer-picture');
   await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);

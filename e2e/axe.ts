@@ -13,7 +13,15 @@ export interface Finding {
 /** Runs axe over the page (or one part of it) and lists its critical and serious findings. */
 export async function seriousViolations(page: Page, include?: string): Promise<Finding[]> {
   // Let entrance animations finish: a card caught half faded in has a contrast it never shows.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+  // One that repeats for ever (a spinner, a playing track's bars) never finishes, so it is not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // A control named by a label its visible text is no part of counts too (off by default in axe).
   let builder = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
   if (include) builder = builder.include(include);

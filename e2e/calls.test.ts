@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callRelayHooks } from '../service/voice/calls.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite, type Person } from './harness.ts';
 import { api, befriend, createServer, friendsWithDm, register } from './people.ts';
 import { expectFlowing, openWithKit } from './voiceKit.ts';
@@ -138,6 +139,8 @@ async function twoWithKit(names: [string, string]): Promise<[Person, Person]> {
 async function share(page: Page): Promise<void> {
   await page.locator('.call-overlay').getByRole('button', { name: 'Share your screen' }).click();
   const picker = page.getByRole('dialog', { name: 'Share your screen' });
+  await picker.waitFor();
+  await expectNoSeriousViolations(page, 'screen share picker');
   await picker.getByRole('button', { name: 'Choose screen or window' }).click();
   await picker.waitFor({ state: 'detached' });
 }

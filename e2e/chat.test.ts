@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite, type Person } from './harness.ts';
 import { api, PASSWORD, register } from './people.ts';
 
@@ -151,6 +152,8 @@ test('an encrypted DM both ways, stored only sealed, still opens after signing o
   for (const person of [ada, bob]) {
     await person.page.getByRole('button', { name: 'Verify encryption' }).click();
     const dialog = person.page.getByRole('dialog', { name: 'Verify encryption' });
+    await dialog.waitFor();
+    await expectNoSeriousViolations(person.page, 'verify encryption dialog');
     const number = dialog.getByLabel('Safety number', { exact: true });
     await number.waitFor({ timeout: 15_000 });
     numbers.push((await number.innerText()).replace(/\s+/g, ' ').trim());

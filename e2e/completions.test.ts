@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { composerBox, messageWith, twoInAChannel } from './people.ts';
 
@@ -15,6 +16,7 @@ test('a mention completed from the list reaches the person as a mention: counted
   const list = ana.page.getByRole('listbox', { name: 'Mention someone' });
   const option = list.getByRole('option', { name: /Benmention/ });
   await option.waitFor();
+  await expectNoSeriousViolations(ana.page, 'mention list');
   expect(await option.getAttribute('aria-selected')).toBe('true');
   expect(await list.getByRole('option').count()).toBe(1);
   await box.press('Tab');
@@ -44,6 +46,7 @@ test('typing ":" and a name offers emoji; the chosen one replaces the typed name
   const first = list.getByRole('option').first();
   await first.waitFor();
   expect(await first.innerText()).toContain('rocket');
+  await expectNoSeriousViolations(ana.page, 'emoji and emote list');
   // Escape closes the list and leaves the text as typed.
   await box.press('Escape');
   await list.waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { composerBox, messageWith, twoInAChannel } from './people.ts';
 
@@ -95,12 +96,14 @@ test('slash command autocompletion suggests option values that the command then 
   await box.pressSequentially('/di');
   const commands = composer.getByRole('listbox', { name: 'Slash commands' });
   await commands.getByRole('option', { name: /dice/ }).waitFor();
+  await expectNoSeriousViolations(ana.page, 'slash command list');
   await box.press('Tab');
   await expect.poll(() => box.inputValue()).toBe('/dice ');
 
   // Subcommands are listed at once; the option value comes from the bot.
   const suggestions = composer.getByRole('listbox', { name: 'Suggestions' });
   await suggestions.getByRole('option', { name: 'roll', exact: true }).waitFor();
+  await expectNoSeriousViolations(ana.page, 'slash command suggestions');
   await box.pressSequentially('roll 1');
   await expect.poll(() => suggestions.getByRole('option').allTextContents(), { timeout: 10_000 }).toEqual(['d10', 'd12', 'd100']);
   await box.press('ArrowDown');

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, createServer, friendsWithDm, messageWith, PASSWORD, register, send } from './people.ts';
 
@@ -68,6 +69,7 @@ test('Free up deletes only the upload nothing uses, and the meter drops', async 
   await ora.page.reload();
   const unlock = ora.page.getByRole('dialog', { name: 'Unlock encrypted messages' });
   await unlock.waitFor({ timeout: 20_000 });
+  await expectNoSeriousViolations(ora.page, 'unlock dialog');
   await ora.page.keyboard.press('Escape');
   await unlock.waitFor({ state: 'detached' });
 

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, composerBox, createServer, joinServer, messageWith, rail, register } from './people.ts';
 
@@ -18,6 +19,7 @@ test('the owner card of a new server: Invite opens the invite dialog, a member j
   await card.getByRole('button', { name: 'Invite', exact: true }).click();
   const invite = ada.page.getByRole('dialog', { name: 'Invite people to Boathouse' });
   await invite.waitFor();
+  await expectNoSeriousViolations(ada.page, 'invite dialog');
   expect(await invite.getByText(`/invite/${server.inviteCode}`).count()).toBeGreaterThan(0);
   await invite.getByRole('button', { name: 'Close' }).first().click();
   await invite.waitFor({ state: 'detached' });

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { storeOf } from '../service/store/index.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, composerBox, friendsWithDm, messageWith, send, twoInAChannel } from './people.ts';
 
@@ -19,6 +20,7 @@ test('a message forwarded to another channel arrives there naming its author, af
   await seen.getByRole('button', { name: 'Forward', exact: true }).click();
   const dialog = ben.page.getByRole('dialog', { name: 'Forward message' });
   expect(await dialog.locator('.forward-preview').innerText()).toBe('the ferry leaves at six');
+  await expectNoSeriousViolations(ben.page, 'forward dialog');
   const search = dialog.getByRole('textbox', { name: 'Search destinations' });
   await expect.poll(() => search.evaluate((el) => el === document.activeElement)).toBe(true);
   const options = dialog.getByRole('listbox', { name: 'Forward destinations' }).getByRole('option');

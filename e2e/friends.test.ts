@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { messageWith, register, send } from './people.ts';
 
@@ -16,6 +17,7 @@ test('a friend request by username is accepted live, the DM opens from the frien
   // Home without a conversation is the friends view.
   await dev.page.getByRole('heading', { name: 'Friends', exact: true }).waitFor();
   await dev.page.getByText('0 friends · 0 online', { exact: true }).waitFor();
+  await expectNoSeriousViolations(dev.page, 'friends page');
 
   // Cleo asks for dev by username from the Add friend tab; a name nobody has is refused first.
   await cleo.page.getByRole('button', { name: 'Add friend' }).click();
@@ -33,6 +35,7 @@ test('a friend request by username is accepted live, the DM opens from the frien
 
   // Dev sees the request arrive without reloading, and accepts it.
   await dev.page.getByText('0 friends · 0 online · 1 pending', { exact: true }).waitFor({ timeout: 15_000 });
+  await expectNoSeriousViolations(dev.page, 'friends page with a pending request');
   await dev.page.getByRole('tab', { name: /^Pending/ }).click();
   await friendRow(dev.page, 'Cleo').getByRole('button', { name: 'Accept' }).click();
   await dev.page.getByText('1 friend · 1 online', { exact: true }).waitFor();
@@ -50,6 +53,7 @@ test('a friend request by username is accepted live, the DM opens from the frien
   await dev.page.keyboard.press('Control+k');
   const switcher = dev.page.getByRole('dialog', { name: 'Quick switch' });
   await switcher.waitFor();
+  await expectNoSeriousViolations(dev.page, 'quick switch');
   await dev.page.keyboard.type('cleo');
   const first = switcher.getByRole('option').first();
   await expect.poll(() => first.innerText()).toContain('Direct message');

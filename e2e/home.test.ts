@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { befriend, messageWith, rail, register, send } from './people.ts';
 
@@ -13,6 +14,7 @@ test('the friends view\'s side cards: an online friend is messaged from "Online 
   const recent = side.getByRole('region', { name: 'Recent conversations' });
   await online.getByText('No one is online right now.').waitFor();
   await recent.getByText('No conversations yet.').waitFor();
+  await expectNoSeriousViolations(ada.page, 'home');
 
   await befriend(ada.page, bo.page, 'adahome', 'bohome');
   const person = online.locator('.home-side-person', { hasText: 'Bohome' });

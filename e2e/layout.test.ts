@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, composerBox, createServer, messageWith, rail, register, twoInAChannel } from './people.ts';
 
@@ -89,6 +90,8 @@ test('the poll dialog puts each label above a full-width field', async () => {
   await createServer(page, 'Votes');
   await page.getByRole('button', { name: 'Create poll' }).click();
   const dialog = page.getByRole('dialog', { name: 'Create a poll' });
+  await dialog.waitFor();
+  await expectNoSeriousViolations(page, 'create poll dialog');
   const form = await box(dialog.locator('.create-poll-form'));
   for (const name of ['Question', 'Closes (optional)']) {
     const label = await box(dialog.locator('.field-label', { hasText: name }));

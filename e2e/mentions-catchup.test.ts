@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { messageWith, rail, send, twoInAChannel } from './people.ts';
 
@@ -13,11 +14,13 @@ test('a mention opens from the inbox at its message, and the catch-up list opens
   await send(ana.page, 'morning all');
   await send(ana.page, 'can you check the lamp @benaway today');
   await expect.poll(() => header('Mentions').locator('.sidebar-head-badge').textContent()).toBe('1');
+  await expectNoSeriousViolations(ben.page, 'home with a mention count');
 
   await header('Mentions').click();
   const inbox = ben.page.getByRole('dialog', { name: 'Mentions' });
   const row = inbox.locator('.mention-inbox-row');
   await row.waitFor();
+  await expectNoSeriousViolations(ben.page, 'mentions inbox');
   expect(await row.count()).toBe(1);
   expect(await row.locator('.mention-inbox-author').innerText()).toBe('Anacalls');
   expect(await row.locator('.mention-inbox-scope').innerText()).toBe(`${channel.name} · Lighthouse`);
@@ -37,6 +40,7 @@ test('a mention opens from the inbox at its message, and the catch-up list opens
   let away = ben.page.getByRole('dialog', { name: 'Catch up' });
   const entry = away.locator('.away-row');
   await entry.waitFor();
+  await expectNoSeriousViolations(ben.page, 'catch up dialog');
   expect(await away.getByText('2 new messages across 1 conversation.').count()).toBe(1);
   expect(await entry.locator('.away-name').innerText()).toBe(channel.name);
   expect(await entry.locator('.away-last').innerText()).toBe('Anacalls thanks anyway');

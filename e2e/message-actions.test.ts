@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, composerBox, messageWith, PASSWORD, rail, send, twoInAChannel } from './people.ts';
 
@@ -22,6 +23,7 @@ test('a reply is written from the toolbar, shows its quote for the other person,
   const bar = ben.page.locator('.composer').getByText('Replying to');
   await bar.waitFor();
   expect(await bar.innerText()).toBe('Replying to Anareply');
+  await expectNoSeriousViolations(ben.page, 'composer replying');
   // Cancelling drops the reply; the next message would go out plain.
   await ben.page.getByRole('button', { name: 'Cancel reply' }).click();
   await bar.waitFor({ state: 'detached' });
@@ -63,6 +65,7 @@ test('a message pinned from the context menu is listed in the pinned panel for t
   await ben.page.getByRole('button', { name: 'Pinned messages' }).click();
   const panel = ben.page.getByRole('complementary', { name: 'Pinned messages' });
   await panel.getByText('Nothing pinned yet').waitFor();
+  await expectNoSeriousViolations(ben.page, 'pinned messages panel');
   expect(await panel.locator('.pins-empty p').innerText()).toBe('Pinned messages collect here. You need the Pin messages permission to add one.');
   await panel.getByRole('button', { name: 'Close pinned messages' }).click();
   await panel.waitFor({ state: 'detached' });
@@ -72,6 +75,7 @@ test('a message pinned from the context menu is listed in the pinned panel for t
   await mine.click({ button: 'right', position: { x: 200, y: 10 } });
   const menu = ana.page.getByRole('menu');
   expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Reply', 'Forward', 'Mark unread', 'Save message', 'Remind me', 'Pin message', 'Delete message']);
+  await expectNoSeriousViolations(ana.page, 'message menu');
   await ana.page.keyboard.press('Escape');
   await menu.waitFor({ state: 'detached' });
   await mine.click({ button: 'right', position: { x: 200, y: 10 } });

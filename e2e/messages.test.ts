@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { messageWith, send, twoInAChannel } from './people.ts';
 
@@ -73,6 +74,7 @@ test('a slash command of the built-in bot runs, its controls work for the other 
   await send(ana.page, '/feedback');
   const form = ana.page.getByRole('dialog', { name: 'Send feedback' });
   await form.waitFor({ timeout: 10_000 });
+  await expectNoSeriousViolations(ana.page, 'feedback dialog');
   await form.getByLabel('Topic').selectOption('idea');
   await form.getByLabel('Your feedback').fill('Lovely harbour\nMore boats');
   expect(await form.getByText('How to reach you (optional)').count()).toBe(1);

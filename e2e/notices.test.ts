@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite, type Person } from './harness.ts';
 import { api, PASSWORD, rail, register, saveRecoveryCode, submitRegistration } from './people.ts';
 
@@ -165,6 +166,7 @@ test('the support prompt opened by its link: "Don\'t show this again" turns the 
   await unlockAfterReload(page);
   const prompt = page.getByRole('dialog', { name: 'Support Nimbra' });
   await prompt.waitFor();
+  await expectNoSeriousViolations(page, 'support prompt');
   // The link's parameter leaves the address; the rest of it stays.
   expect(new URL(page.url()).search).toBe('');
   expect(new URL(page.url()).hash).toBe('#here');

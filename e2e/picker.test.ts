@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { composerBox, messageWith, send, twoInAChannel } from './people.ts';
 
@@ -12,6 +13,7 @@ test('an emoji picked from the picker and a link reach the other person as pictu
   await ana.page.locator('.composer').getByRole('button', { name: 'Emoji', exact: true }).click();
   const search = ana.page.getByRole('searchbox', { name: 'Search emoji' });
   await ana.page.locator('.picker-section').first().waitFor();
+  await expectNoSeriousViolations(ana.page, 'emoji picker');
   await search.fill('rocket');
   await search.press('Enter');
   await expect.poll(() => box.inputValue()).toBe('Launch day [notes](https://example.org/launch) \u{1F680}');

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { twoInAChannel } from './people.ts';
 
@@ -28,6 +29,7 @@ test('a poll is written in the dialog, voted on by another member and closed by 
   // The other member sees it and votes; both cards follow.
   const bensCard = ben.page.locator('.poll-card', { hasText: 'Film tonight?' });
   await bensCard.waitFor();
+  await expectNoSeriousViolations(ben.page, 'poll card');
   expect(await bensCard.locator('.poll-mode').textContent()).toBe('Choose one');
   await bensCard.getByRole('button', { name: /^Heat/ }).click();
   await expect.poll(() => bensCard.locator('.poll-option.selected').textContent()).toContain('Heat');

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, messageWith, PASSWORD, twoInAChannel } from './people.ts';
 
@@ -11,6 +12,7 @@ const card = (page: Page) => page.getByRole('dialog', { name: 'User profile' });
 async function openCardFromMessage(page: Page, text: string, author: string): Promise<void> {
   await messageWith(page, text).getByRole('button', { name: author }).first().click();
   await card(page).getByRole('heading', { name: author }).waitFor({ timeout: 15_000 });
+  await expectNoSeriousViolations(page, 'profile card');
 }
 
 async function closeCard(page: Page): Promise<void> {
@@ -71,6 +73,7 @@ test('from the card: a friend request accepted on the other card, a private note
   await kai.page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Privacy' }).click();
   const blocked = kai.page.getByRole('region', { name: 'Blocked people' });
   await blocked.getByText('@lena').waitFor();
+  await expectNoSeriousViolations(kai.page, 'privacy settings with a blocked person');
   await kai.person.screenshot('privacy-blocked.png');
   await kai.page.getByRole('button', { name: 'Close settings' }).click();
 

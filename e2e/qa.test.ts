@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { PASSWORD, rail, register, send, twoInAChannel } from './people.ts';
 
@@ -86,6 +87,7 @@ test('the red count badges of the rail and of the friends tabs are readable (con
   await send(lena.page, '@milo the lamp is lit');
   const railBadge = rail(milo.page).getByRole('button', { name: server.name }).locator('.rail-badge');
   await railBadge.waitFor();
+  await expectNoSeriousViolations(milo.page, 'home with a server badge');
   expect(await contrastOf(railBadge)).toBeGreaterThanOrEqual(4.5);
 
   await rail(lena.page).getByRole('button', { name: 'Home' }).click();

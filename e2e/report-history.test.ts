@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { friendsWithDm, messageWith, send, twoInAChannel } from './people.ts';
 
@@ -31,6 +32,7 @@ test('a message edited twice shows its versions with the changed words to the ot
   const history = ben.page.getByRole('dialog', { name: 'Edit history' });
   const versions = history.locator('.edit-history-version');
   await expect.poll(() => versions.count()).toBe(3);
+  await expectNoSeriousViolations(ben.page, 'edit history dialog');
   expect(await versions.locator('strong').allInnerTexts()).toEqual(['Original', 'Version 2', 'Current']);
   expect(await versions.nth(0).locator('.edit-history-text').innerText()).toBe('meet at the old gate');
   expect(await versions.nth(1).locator('.diff-removed').allInnerTexts()).toEqual(['old']);

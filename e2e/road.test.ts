@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite, type Person } from './harness.ts';
 import { storeOf } from '../service/store/index.ts';
 import { setWelcomeContent } from '../service/families/welcome.ts';
@@ -86,6 +87,7 @@ test('a newcomer registers, creates a server from a template with a cropped icon
   await page.setInputFiles('[data-testid="server-icon-input"]', { name: 'wide.png', mimeType: 'image/png', buffer: await pictureFile(page) });
   const crop = page.getByRole('dialog', { name: 'Crop server icon' });
   await crop.getByRole('button', { name: 'Use icon' }).waitFor();
+  await expectNoSeriousViolations(page, 'crop server icon dialog');
   await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.modal-footer .btn-primary:last-child')?.disabled);
   await crop.getByLabel('Zoom').fill('1.5');
   await crop.getByLabel('Horizontal focal point').fill('100');
@@ -123,6 +125,8 @@ test('a newcomer registers, creates a server from a template with a cropped icon
 
   await page.getByRole('button', { name: 'Create channel or category' }).click();
   const create = page.getByRole('dialog', { name: 'Create a channel' });
+  await create.waitFor();
+  await expectNoSeriousViolations(page, 'create channel dialog');
   await create.getByRole('button', { name: /^Stage/ }).click();
   await create.getByLabel('Channel name').fill('office-hours');
   await create.getByLabel('Category').selectOption({ label: 'Voice' });
@@ -213,6 +217,7 @@ test("a newcomer who joins a server with a welcome card reads it once: its rules
   const card = hugo.page.getByRole('dialog', { name: 'Server welcome' });
   await card.waitFor({ timeout: 15_000 });
   expect(await card.getByRole('heading', { name: 'Welcome to Tea house' }).isVisible()).toBe(true);
+  await expectNoSeriousViolations(hugo.page, 'server welcome card');
   expect(await card.locator('strong', { hasText: 'chair' }).isVisible()).toBe(true);
   expect(await card.locator('ol li').allTextContents()).toEqual(['No spam', 'Be kind']);
   await hugo.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
@@ -243,6 +248,7 @@ test('a forgotten password is reset with the recovery code, which is replaced, a
   await page.getByRole('button', { name: 'Reset password' }).click();
   const dialog = page.getByRole('dialog', { name: 'Save your new recovery code' });
   await dialog.waitFor({ timeout: 30_000 });
+  await expectNoSeriousViolations(page, 'new recovery code dialog');
   const secondCode = (await dialog.locator('.recovery-code-box code').textContent()) ?? '';
   expect(secondCode).toMatch(/^[A-Za-z0-9_-]{43}$/);
   expect(secondCode).not.toBe(firstCode);
@@ -287,6 +293,7 @@ test('after a reload the unlock dialog opens the keys again, with the password o
       await dialog.getByRole('button', { name: 'Recovery code' }).click();
       const recover = page.getByRole('dialog', { name: 'Recover encrypted messages' });
       await recover.getByLabel('Recovery code').fill(` ${code} `);
+      await expectNoSeriousViolations(page, 'recover encrypted messages dialog');
       await dana.screenshot('road-unlock-recovery.png');
       await recover.getByRole('button', { name: 'Recover', exact: true }).click();
     }

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { storeOf } from '../service/store/index.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, composerBox, messageWith, rail, send, twoInAChannel } from './people.ts';
 
@@ -18,6 +19,8 @@ test('a saved message and a reminder show in the personal dialog, open their cha
   await seen.click({ button: 'right', position: { x: 200, y: 10 } });
   await ben.page.getByRole('menu').getByRole('menuitem', { name: 'Remind me' }).click();
   const remind = ben.page.getByRole('dialog', { name: 'Remind me' });
+  await remind.waitFor();
+  await expectNoSeriousViolations(ben.page, 'remind me dialog');
   await remind.getByRole('button', { name: 'In 3 hours' }).click();
   await remind.getByLabel('Note (optional)').fill('  ask about the key  ');
   const posted = ben.page.waitForRequest((r) => r.url().endsWith('/remind') && r.method() === 'POST');
@@ -35,6 +38,7 @@ test('a saved message and a reminder show in the personal dialog, open their cha
   const dialog = ben.page.getByRole('dialog', { name: 'Bookmarks and reminders' });
   const row = dialog.locator('.saved-row');
   await expect.poll(() => dialog.getByRole('tab').allInnerTexts()).toEqual(['Bookmarks · 1', 'Reminders · 1']);
+  await expectNoSeriousViolations(ben.page, 'bookmarks and reminders dialog');
   expect(await row.locator('.saved-place').innerText()).toBe(`#${channel.name} · ${server.name}`);
   expect(await row.locator('.saved-text').innerText()).toBe('bring the spare key on friday');
   await row.getByRole('button', { name: 'Open' }).click();

@@ -49,6 +49,8 @@ test('data tab: an export with history moves to another server; ownership goes t
   await openDataTab(page, 'Harbour Club');
   await page.getByRole('button', { name: 'Transfer ownership' }).click();
   const dialog = page.getByRole('dialog', { name: 'Transfer ownership' });
+  await dialog.waitFor();
+  await expectNoSeriousViolations(page, 'transfer ownership dialog');
   await dialog.getByRole('radio').check();
   const transfer = dialog.getByRole('button', { name: 'Transfer', exact: true });
   await dialog.getByLabel('Type Harbour Club to confirm').fill('harbour club');

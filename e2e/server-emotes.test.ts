@@ -37,6 +37,8 @@ test('emotes tab: an uploaded emote renders in chat for everyone; restricted to 
   // Rename through the page's own dialog, then back.
   await page.getByRole('button', { name: 'Rename' }).click();
   const ask = page.getByRole('dialog', { name: 'Rename :party:' });
+  await ask.waitFor();
+  await expectNoSeriousViolations(page, 'rename emote dialog');
   await ask.getByLabel('New name').fill(':fiesta:');
   await ask.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('listitem', { name: ':fiesta:' }).waitFor();
@@ -59,6 +61,8 @@ test('emotes tab: an uploaded emote renders in chat for everyone; restricted to 
   await page.getByRole('tab', { name: 'Emotes', exact: true }).click();
   await page.getByRole('button', { name: 'Emote access' }).click();
   const access = page.getByRole('dialog', { name: ':party: access' });
+  await access.waitFor();
+  await expectNoSeriousViolations(page, 'emote access dialog');
   await access.getByRole('checkbox', { name: /VIP/ }).check();
   await access.getByRole('button', { name: 'Save access' }).click();
   await access.waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
-import { seriousViolations } from './axe.ts';
+import { seriousViolations, expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, createServer, joinServer, rail, register } from './people.ts';
 
@@ -83,6 +83,7 @@ test('groups: the owner creates and ranks a group and gives it to a member, who 
   await benRow.getByRole('checkbox', { name: 'Moderators' }).check();
   await benRow.getByRole('button', { name: 'Save groups' }).click();
   await benRow.locator('.settings-chip', { hasText: 'Moderators' }).waitFor();
+  await expectNoSeriousViolations(page, 'server members tab');
 
   // Ben's own app learns of his new group live and now offers him the settings.
   await openSettings(ben.page, 'Guild hall');
@@ -138,6 +139,7 @@ test('overview: a new name and a cropped icon reach the other member live; a res
   const crop = page.getByRole('dialog', { name: 'Crop server icon' });
   const use = crop.getByRole('button', { name: 'Use icon' });
   await expect.poll(() => use.isEnabled()).toBe(true);
+  await expectNoSeriousViolations(page, 'crop server icon dialog over the settings');
   // Escape closes the crop dialog alone; the settings screen under it stays.
   await page.keyboard.press('Escape');
   await crop.waitFor({ state: 'detached' });
@@ -201,6 +203,7 @@ test('icon ideas, a one-use link and insights: an idea reaches the owner live, a
   await ana.page.getByRole('button', { name: 'Limited links' }).click();
   const links = ana.page.getByRole('dialog', { name: 'Invite links' });
   await links.getByText('No limited links yet. Create one above.').waitFor();
+  await expectNoSeriousViolations(ana.page, 'invite links dialog');
   await links.getByLabel('Uses').selectOption({ label: '1 use' });
   await links.getByRole('button', { name: 'Create' }).click();
   const row = links.locator('.invite-row');

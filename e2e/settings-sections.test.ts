@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { register } from './people.ts';
 
@@ -31,10 +32,12 @@ test('linking the music account in preview mode shows the fixed track; sounds sw
   await expect.poll(() => share.isChecked()).toBe(false);
   await page.getByText('Connected', { exact: true }).waitFor();
   await tess.screenshot('settings-connections.png');
+  await expectNoSeriousViolations(page, 'connections section');
 
   await nav(page, 'Notifications').click();
   const sounds = page.getByRole('switch', { name: 'Notification sounds' });
   expect(await sounds.getAttribute('aria-checked')).toBe('true');
+  await expectNoSeriousViolations(page, 'notifications section');
   await sounds.click();
   await expect.poll(() => sounds.getAttribute('aria-checked')).toBe('false');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('nimbra:notification-prefs') ?? '{}').sounds)).toBe(false);
@@ -43,4 +46,5 @@ test('linking the music account in preview mode shows the fixed track; sounds sw
   const code = page.getByRole('img', { name: 'Buy Me a Coffee QR code' });
   await code.waitFor();
   await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  await expectNoSeriousViolations(page, 'support section');
 });

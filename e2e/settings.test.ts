@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, messageWith, twoInAChannel } from './people.ts';
 
@@ -25,6 +26,7 @@ test('appearance previews at once and Escape restores it; a saved choice, name, 
   await iris.page.getByRole('button', { name: /Dusk/ }).click();
   expect(await surface(iris.page)).toBe('dusk');
   await iris.person.screenshot('settings-appearance-preview.png');
+  await expectNoSeriousViolations(iris.page, 'appearance section, previewing Dusk');
   // Escape leaves without saving, and the saved look comes back on the whole window.
   await iris.page.keyboard.press('Escape');
   await iris.page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor({ state: 'detached' });
@@ -49,6 +51,7 @@ test('appearance previews at once and Escape restores it; a saved choice, name, 
   await iris.page.getByRole('button', { name: 'Reset' }).click();
   expect(await iris.page.getByLabel('Status', { exact: true }).inputValue()).toBe('');
   await iris.person.screenshot('settings-profile-saved.png');
+  await expectNoSeriousViolations(iris.page, 'profile section, Ember on Slate');
 
   await iris.page.reload();
   await iris.page.getByRole('navigation', { name: 'Servers' }).waitFor({ timeout: 30_000 });
@@ -82,5 +85,6 @@ test('appearance previews at once and Escape restores it; a saved choice, name, 
   expect(await link.getAttribute('href')).toBe('https://github.com/iris');
   expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
   await card.getByRole('region', { name: 'Mutual servers' }).getByText('Looks').waitFor();
+  await expectNoSeriousViolations(juno.page, 'profile card with a link', '[role="dialog"]');
   await juno.person.screenshot('profile-card-from-message.png');
 });

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, composerBox, send, twoInAChannel } from './people.ts';
 
@@ -51,6 +52,7 @@ test('a category folds its channels away and back; a muted channel shows the mar
   await ana.page.getByRole('button', { name: 'Mute notifications' }).click();
   await ana.page.getByRole('button', { name: 'Unmute notifications' }).waitFor();
   await general.getByLabel('Muted').waitFor();
+  await expectNoSeriousViolations(ana.page, 'channel list with a muted channel');
   await sidebar.getByRole('button', { name: 'plans', exact: true }).click();
   await composerBox(ana.page, 'plans').waitFor();
 

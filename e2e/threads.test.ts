@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { storeOf } from '../service/store/index.ts';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { composerBox, messageWith, send, twoInAChannel } from './people.ts';
 
@@ -14,6 +15,7 @@ test('a thread started from a message is announced in the channel, and the other
 
   // The one who starts it lands in it, named after the message.
   await composerBox(ana.page, 'Lathe schedule for next week').waitFor({ timeout: 15_000 });
+  await expectNoSeriousViolations(ana.page, 'thread view');
   const sidebar = (page: typeof ana.page) => page.getByRole('complementary', { name: 'Workshop' });
   await sidebar(ana.page).locator('.thread-row', { hasText: 'Lathe schedule for next week' }).waitFor();
   const thread = [...storeOf(suite.service.db).threads.values()].find((t) => t.name === 'Lathe schedule for next week');
@@ -22,6 +24,7 @@ test('a thread started from a message is announced in the channel, and the other
   // Ben, still in the channel, sees the line announcing it and opens the thread from it.
   const line = ben.page.locator('.message-list .system-message', { hasText: 'Anathread started a thread' });
   await line.waitFor();
+  await expectNoSeriousViolations(ben.page, 'channel with a thread line');
   await ben.person.screenshot('thread-line.png');
   expect(await line.getByRole('button').innerText()).toBe('Lathe schedule for next week');
   // The line is a plain notice: it has no actions of its own.

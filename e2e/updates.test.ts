@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { rail, register, saveRecoveryCode, submitRegistration } from './people.ts';
 
@@ -49,6 +50,7 @@ test('with a desktop bridge, an available update downloads with progress and off
   await uma.page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Updates', exact: true }).click();
 
   await uma.page.getByText('Version 3.1.0 is available').waitFor();
+  await expectNoSeriousViolations(uma.page, 'updates with a new version');
   await uma.page.getByText('Version 3.0.0', { exact: true }).waitFor();
   await uma.page.getByRole('button', { name: 'Download update' }).click();
   const bar = uma.page.getByRole('progressbar', { name: 'Update download' });
@@ -73,4 +75,5 @@ test("What's new's All release notes opens the settings on Updates, on the web b
   await vic.page.getByText(/ · development build$/).waitFor();
   expect(await vic.page.getByRole('button', { name: /Check for updates|Download update/ }).count()).toBe(0);
   await vic.page.getByText('Latest', { exact: true }).waitFor();
+  await expectNoSeriousViolations(vic.page, 'updates on the web');
 });

@@ -136,6 +136,7 @@ test('the owner adds a clip to the soundboard and plays it; the other person hea
   await dock(ana.page).getByRole('button', { name: 'Soundboard' }).click();
   const panel = dock(ana.page).getByRole('dialog', { name: 'Soundboard' });
   await panel.getByText('No sounds yet').waitFor();
+  await expectNoSeriousViolations(ana.page, 'soundboard');
   await panel.getByLabel('Sound name').fill('Horn');
   await panel.getByLabel('Audio file').setInputFiles({ name: 'horn.wav', mimeType: 'audio/wav', buffer: toneWav() });
   await panel.getByRole('button', { name: 'Add sound' }).click();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { User } from '../core/records';
 import { AdminPage } from './AdminPage';
-import type { AdminOverview, AdminUser } from './types';
+import type { AdminActivation, AdminOverview, AdminUser } from './types';
+import { controlsNamedWithoutTheirText } from '../../test/nameHoldsText';
 
 const boss: User = { id: 1, username: 'boss', displayName: 'Boss', role: 'admin' };
 
@@ -110,6 +111,38 @@ describe('the console frame', () => {
   });
 });
 
+describe('reaching the console by keyboard and by voice', () => {
+  const activation: AdminActivation = {
+    days: 14,
+    funnel: { signups: 4, servers: 1, invites: 2, joins: 2, firstMessages: 3 },
+    retention: { d1: 50, d7: 25, d30: 0 },
+    timeToValue: { medianMinutes: 4, samples: 3 },
+    daily: Array.from({ length: 14 }, (_, i) => ({ day: `2026-06-${String(i + 1).padStart(2, '0')}`, signups: 1, servers: 0, invites: 0, joins: 0, firstMessages: 1 })),
+  };
+
+  test('the brand link is named by what it shows, and no control of the frame leaves its text out of its name', async () => {
+    await openConsole();
+    expect(screen.getByRole('link', { name: 'nimbra Control' }).getAttribute('href')).toBe('/');
+    expect(controlsNamedWithoutTheirText(document.body)).toEqual([]);
+  });
+
+  test('the activation rows, which scroll within their panel, take the keyboard focus', async () => {
+    routes['GET /api/admin/activation'] = () => json(activation);
+    await openConsole();
+    const rows = await screen.findByRole('list', { name: 'Activation by day' });
+    expect(rows.tabIndex).toBe(0);
+    rows.focus();
+    expect(document.activeElement).toBe(rows);
+  });
+
+  test('the audit events box, which scrolls by itself, takes the keyboard focus', async () => {
+    routes['GET /api/admin/audit'] = () => json({ logs: [{ id: 1, action: 'user.role', detail: '', actor: { displayName: 'Boss', username: 'boss' }, targetType: 'user', targetId: 2, createdAt: Date.now() }] });
+    await openConsole();
+    go('Audit log');
+    expect((await screen.findByRole('region', { name: 'Audit events' })).tabIndex).toBe(0);
+  });
+});
+
 describe('the user directory', () => {
   test('the own row has no role choice or actions, but its badges open', async () => {
     await openConsole();
@@ -195,5 +228,19 @@ describe('the console notices', () => {
     expect(screen.getByText('Person 2 is now a member')).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(800));
     expect(screen.queryByText('Person 2 is now a member')).toBeNull();
+  });
+});
+
+describe('the audit log', () => {
+  test('a person acted on is named as the directory names them; one it no longer lists, and other targets, by kind and id', async () => {
+    const entry = (id: number, targetType: string, targetId: number) => ({
+      id, action: 'user.suspend', detail: '', actor: { displayName: 'Boss', username: 'boss' }, targetType, targetId, createdAt: Date.now(),
+    });
+    routes['GET /api/admin/audit'] = () => json({ logs: [entry(1, 'user', 2), entry(2, 'user', 24), entry(3, 'server', 9)] });
+    await openConsole();
+    go('Audit log');
+    await screen.findAllByText('User suspended');
+    const tags = [...document.querySelectorAll('.admin-audit-entry strong .admin-tag')].map((tag) => tag.textContent);
+    expect(tags).toEqual(['Person 2 @p2', 'user #24', 'server #9']);
   });
 });

@@ -22,14 +22,15 @@ export interface AdminPageProps {
 }
 
 /** A link to "/" inside the client, leaving the console (and its state) behind. */
-function HomeLink({ className, children, label }: { className: string; children: ReactNode; label?: string }) {
+function HomeLink({ className, children }: { className: string; children: ReactNode }) {
   const go = (event: MouseEvent<HTMLAnchorElement>) => {
     if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     event.preventDefault();
     navigateInApp('/');
   };
   return (
-    <a href="/" className={className} aria-label={label} onClick={go}>
+    // Named by what it shows (the product word and its tag), never by a label that leaves part of it out.
+    <a href="/" className={className} onClick={go}>
       {children}
     </a>
   );
@@ -68,7 +69,7 @@ export function AdminPage({ user, setUser }: AdminPageProps) {
     <div className="admin-page">
       <aside className="admin-sidebar">
         <div className="admin-brand-row">
-          <HomeLink className="admin-brand" label="Nimbra">
+          <HomeLink className="admin-brand">
             <Logo size={30} withText />
             <span className="admin-tag">Control</span>
           </HomeLink>

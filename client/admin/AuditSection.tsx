@@ -2,12 +2,12 @@ import { useMemo, type CSSProperties } from 'react';
 import { Clock, History, Search } from 'lucide-react';
 import { formatDayLabel, formatTimeOfDay } from '../core/format';
 import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
-import { auditAction, auditActionOptions, auditDayGroups, visibleAuditLogs } from './audit';
-import type { AuditLogEntry } from './types';
+import { auditAction, auditActionOptions, auditDayGroups, auditTargetLabel, visibleAuditLogs } from './audit';
+import type { AdminUser, AuditLogEntry } from './types';
 import type { AdminConsole } from './useAdminConsole';
 import { AdminSectionHead } from './AdminSectionHead';
 
-function AuditEntry({ entry }: { entry: AuditLogEntry }) {
+function AuditEntry({ entry, users }: { entry: AuditLogEntry; users: ReadonlyArray<AdminUser> }) {
   const action = auditAction(entry.action);
   const Icon = action.icon;
   return (
@@ -18,9 +18,7 @@ function AuditEntry({ entry }: { entry: AuditLogEntry }) {
       <div className="admin-audit-text">
         <strong>
           {action.label}
-          <span className="admin-tag admin-narrow-hide">
-            {entry.targetType} #{entry.targetId}
-          </span>
+          <span className="admin-tag admin-narrow-hide">{auditTargetLabel(entry, users)}</span>
         </strong>
         <span>{entry.detail || 'No additional detail'}</span>
         <span className="admin-muted">
@@ -56,7 +54,8 @@ export function AuditSection({ console: c }: { console: AdminConsole }) {
     );
   } else {
     body = (
-      <div className="admin-audit-scroll">
+      // Scrolls by itself and holds nothing focusable, so it takes the focus itself for the keyboard.
+      <div className="admin-audit-scroll" role="region" aria-label="Audit events" tabIndex={0}>
         {groups.map((group) => (
           <section key={group.label} className="admin-audit-day" aria-label={group.label}>
             <div className="admin-audit-day-head">
@@ -65,7 +64,7 @@ export function AuditSection({ console: c }: { console: AdminConsole }) {
             </div>
             <ul>
               {group.entries.map((entry) => (
-                <AuditEntry key={entry.id} entry={entry} />
+                <AuditEntry key={entry.id} entry={entry} users={c.users} />
               ))}
             </ul>
           </section>

@@ -39,7 +39,8 @@ function ActivationPanel({ activation }: { activation: AdminActivation }) {
         <AdminStat icon={Users} label="Members joined" value={funnel.joins} detail="through an invite" tone="mint" />
         <AdminStat icon={MessageSquare} label="First messages" value={funnel.firstMessages} detail="accounts that spoke" tone="amber" />
       </div>
-      <ul className="admin-rows">
+      {/* The rows scroll within the panel, so the keyboard must be able to reach them to scroll. */}
+      <ul className="admin-rows" tabIndex={0} aria-label="Activation by day">
         <li>
           <strong>Day 1 / Day 7 / Day 30 return</strong>
           <span>{retentionLine(activation.retention)}</span>

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Loader2 } from 'lucide-react';
 import { Modal } from '../core/ui';
 import { REVIEW_STATUSES, initialReviewStatus, reasonLabel } from './queues';
+import { ReportExcerpt } from './ReportExcerpt';
 import type { AdminReport, ReportReview, ReportStatus } from './types';
 
 interface ReportReviewModalProps {
@@ -65,10 +66,7 @@ export function ReportReviewModal({ report, onClose, onSave }: ReportReviewModal
             <dd>#{report.messageId ?? 'deleted'}</dd>
           </div>
         </dl>
-        <div className="admin-preview">
-          <span className="admin-label">{report.excerpt && report.encrypted ? 'Reporter-provided encrypted evidence' : 'Reported message'}</span>
-          {report.excerpt ? <blockquote className="admin-quote">{report.excerpt}</blockquote> : <p className="admin-muted">No text content was included.</p>}
-        </div>
+        <ReportExcerpt report={report} />
         {report.details ? (
           <div>
             <span className="admin-label">Reporter note</span>

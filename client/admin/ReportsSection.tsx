@@ -1,5 +1,6 @@
 import { Flag } from 'lucide-react';
 import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
+import { ReportExcerpt } from './ReportExcerpt';
 import { QueueCardTime, QueueSection } from './QueueSection';
 import { REPORT_STATUS_FILTERS, reasonLabel, reportCountLine } from './queues';
 import type { AdminReport } from './types';
@@ -21,7 +22,7 @@ export function ReportCard({ report, onReview }: { report: AdminReport; onReview
         by @{report.reporter.username}
         {report.messageId !== undefined && report.messageId !== null ? ` / message #${report.messageId}` : ''}
       </p>
-      {report.excerpt ? <blockquote className="admin-quote">{report.excerpt}</blockquote> : <p className="admin-muted">No text content was included.</p>}
+      <ReportExcerpt report={report} />
       {report.details ? <p>Reporter note: {report.details}</p> : null}
       <div className="admin-card-foot">
         <span className="admin-muted">

@@ -1,7 +1,7 @@
 /** The audit log's action table, search, action choice and day groups. */
 import { ShieldCheck, ShieldOff, UserCog, UserX, Award, BadgeMinus, ServerOff, ImageUp, Users, ListOrdered, Flag, CircleCheck, Activity, type LucideIcon } from 'lucide-react';
 import { formatDayLabel } from '../core/format';
-import type { AuditLogEntry } from './types';
+import type { AdminUser, AuditLogEntry } from './types';
 
 export interface AuditAction {
   readonly label: string;
@@ -77,4 +77,16 @@ export function auditDayGroups(logs: ReadonlyArray<AuditLogEntry>, now: Date = n
     group.entries.push(entry);
   }
   return groups;
+}
+
+/**
+ * The target tag of an entry: a person the console knows is named as everywhere else in it
+ * (display name and @username); anything else, or a person no longer listed, by kind and id.
+ */
+export function auditTargetLabel(entry: Pick<AuditLogEntry, 'targetType' | 'targetId'>, users: ReadonlyArray<Pick<AdminUser, 'id' | 'displayName' | 'username'>>): string {
+  if (entry.targetType === 'user') {
+    const person = users.find((u) => String(u.id) === String(entry.targetId));
+    if (person) return `${person.displayName || person.username} @${person.username}`;
+  }
+  return `${entry.targetType} #${entry.targetId}`;
 }

@@ -32,6 +32,8 @@ describe('a report', () => {
     expect(screen.queryByText('E2EE evidence') !== null).toBe(want.tag);
     expect(screen.getByText(want.card, { exact: true })).toBeTruthy();
     if (!want.quote) expect(screen.getByText('No text content was included.')).toBeTruthy();
+    // The card heads its excerpt as the dialog does.
+    expect(screen.getByText(want.heading)).toBeTruthy();
     unmount();
     render(<ReportReviewModal report={item} onClose={vi.fn()} onSave={vi.fn()} />);
     expect(screen.getByText(want.heading)).toBeTruthy();

@@ -30,13 +30,22 @@ function luminance(hex: string): number {
 
 const LIGHT_TEXT = '#ffffff';
 const DARK_TEXT = '#0b0d12';
+// Some mid tones (the default indigo among them) read at 4.5:1 with neither of the two;
+// with white or pure black one of them always does.
+const BLACK_TEXT = '#000000';
+const SMALL_TEXT_CONTRAST = 4.5;
 
-/** White or near-black, whichever reads better on a hex colour (initials on a picked colour). */
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** White or near-black, whichever reads better on a hex colour (initials on a picked colour), at 4.5:1 or more. */
 export function readableTextOn(background: string): string {
   const l = luminance(background);
-  const onLight = (l + 0.05) / (luminance(DARK_TEXT) + 0.05);
-  const onDark = 1.05 / (l + 0.05);
-  return onDark >= onLight ? LIGHT_TEXT : DARK_TEXT;
+  const onLight = contrast(l, luminance(DARK_TEXT));
+  const onDark = contrast(l, 1);
+  if (Math.max(onLight, onDark) >= SMALL_TEXT_CONTRAST) return onDark >= onLight ? LIGHT_TEXT : DARK_TEXT;
+  return onDark >= contrast(l, 0) ? LIGHT_TEXT : BLACK_TEXT;
 }
 
 /** The style that paints a server's picture box: its colour, and initials that read on it. */

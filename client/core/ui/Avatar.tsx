@@ -20,12 +20,13 @@ interface AvatarProps {
 export function Avatar({ user, size = 40, presence, showPresence = false, className }: AvatarProps) {
   if (!user) return null;
   const color = hexColorOr(user.avatarColor, DEFAULT_PICTURE_COLOR);
+  const text = readableTextOn(color);
   const style = {
     width: size,
     height: size,
     fontSize: Math.max(11, Math.round(size * 0.36)),
     '--avatar-color': color,
-    color: readableTextOn(color),
+    color: text,
   } as CSSProperties;
   const dot = Math.max(10, Math.round(size * 0.28));
   return (
@@ -33,7 +34,11 @@ export function Avatar({ user, size = 40, presence, showPresence = false, classN
       {user.avatarUrl ? (
         <img className="avatar-image" src={mediaUrl(user.avatarUrl)} alt="" draggable={false} />
       ) : (
-        <span className="avatar-initials">{initialsOf(user.displayName || user.username)}</span>
+        // The colour sits on the initials themselves, so that no rule of the place the avatar
+        // is shown in (a muted caption, a tile's name line) repaints them on the fill.
+        <span className="avatar-initials" style={{ color: text }}>
+          {initialsOf(user.displayName || user.username)}
+        </span>
       )}
       {showPresence && (
         <span

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Avatar } from './Avatar';
@@ -28,6 +30,20 @@ describe('Avatar', () => {
     expect(container.querySelector('.avatar-presence')).toBeNull();
     rerender(<Avatar user={{ ...ada, displayName: '' }} />);
     expect(container.querySelector('.avatar-initials')?.textContent).toBe('A');
+  });
+
+  // A container's rule for its own spans (a muted account line, a tile's caption) must not
+  // repaint the initials: they keep the colour chosen to read on the avatar's fill.
+  test('initials keep their readable colour inside a container that colours its spans', () => {
+    const sheet = document.createElement('style');
+    sheet.textContent = '.host span { color: rgb(154, 165, 181); }';
+    document.head.append(sheet);
+    try {
+      const { container } = render(<div className="host"><Avatar user={{ ...ada, avatarColor: '#f59e0b' }} /></div>);
+      expect(getComputedStyle(container.querySelector('.avatar-initials')!).color).toMatch(/^(#0b0d12|rgb\(11, 13, 18\))$/);
+    } finally {
+      sheet.remove();
+    }
   });
 
   test.each([
@@ -92,6 +108,27 @@ describe('Logo', () => {
 });
 
 describe('Toast', () => {
+  // A notice of type "message" carries the class "toast-message" on its card, the same name as
+  // the line under the title: the line's small muted look must not reach the whole card.
+  test('the card and title of a message notice keep their look; only the line under the title is small and muted', () => {
+    const sheet = document.createElement('style');
+    // The suite runs from the project's root.
+    sheet.textContent = `:root { --text: rgb(233, 238, 246); --muted: rgb(154, 165, 181); }\n${readFileSync(join(process.cwd(), 'client/core/ui/Toast.css'), 'utf8')}`;
+    document.head.append(sheet);
+    try {
+      const { container } = render(<Toast toast={{ type: 'message', title: 'Ana', message: 'hello' }} />);
+      const look = (selector: string) => {
+        const style = getComputedStyle(container.querySelector(selector)!);
+        return [style.color, style.fontSize];
+      };
+      expect(look('.toast')).toEqual(['rgb(233, 238, 246)', '16px']);
+      expect(look('.toast-title')).toEqual(['rgb(233, 238, 246)', '14px']);
+      expect(look('.toast-text > .toast-message')).toEqual(['rgb(154, 165, 181)', '13px']);
+    } finally {
+      sheet.remove();
+    }
+  });
+
   test.each([
     ['no type is a success', { title: 'Saved' }, 'toast-success', false],
     ['reminder keeps its class', { type: 'reminder' as const, title: 'Later' }, 'toast-reminder', false],

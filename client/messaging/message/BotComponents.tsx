@@ -43,6 +43,8 @@ export function BotComponents({ message, onComponent }: BotComponentsProps) {
                 <select
                   key={c}
                   className="message-component-select"
+                  // The placeholder is the only thing saying what the drop-down is for.
+                  aria-label={control.placeholder || 'Choose an option'}
                   value=""
                   onChange={(event) => {
                     const value = event.target.value;

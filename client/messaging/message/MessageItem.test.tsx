@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Message, Notice } from '../../core/records';
 import { MessageItem, type MessageItemProps } from './MessageItem';
 import { makeMessage, me, other } from './fixtures';
+import { controlsNamedWithoutTheirText } from '../../../test/nameHoldsText';
 
 const CALLBACKS = [
   'onReply', 'onDelete', 'onReact', 'onTogglePin', 'onReport', 'onMarkUnread', 'onSave', 'onRemind', 'onCreateThread',
@@ -53,6 +54,16 @@ describe('a regular message', () => {
     fireEvent.click(item.querySelector('.message-author')!);
     fireEvent.click(item.querySelector('.message-avatar')!);
     expect(cb.onOpenProfile.mock.calls).toEqual([[2], [2]]);
+  });
+
+  test.each([
+    ['a two-word name, whose initials are no word of it', { ...other, displayName: 'Tomas Berg' }, 'Tomas Berg'],
+    ['no display name', { ...other, displayName: '' }, 'tomas'],
+  ])('the avatar button, for %s, is named by the author and its name holds what it shows', (_, author, name) => {
+    const { item } = setup(makeMessage({ author }));
+    // The avatar and the author's name both open the profile, under the same name.
+    expect(within(item).getAllByRole('button', { name }).map((b) => b.className)).toEqual(['message-avatar', 'message-author']);
+    expect(controlsNamedWithoutTheirText(item)).toEqual([]);
   });
 
   test('staff tag for a site administrator; edited mark is plain text without onShowEdits', () => {
@@ -451,11 +462,11 @@ describe('bot components', () => {
       ],
     });
     const { item, cb } = setup(message);
-    const select = item.querySelector('select')!;
-    expect([...select.options].map((o) => [o.textContent, o.disabled])).toEqual([['Pick a colour', true], ['Red', false]]);
+    const select = within(item).getByRole('combobox', { name: 'Pick a colour' });
+    expect([...(select as HTMLSelectElement).options].map((o) => [o.textContent, o.disabled])).toEqual([['Pick a colour', true], ['Red', false]]);
     fireEvent.change(select, { target: { value: 'red' } });
     expect(cb.onComponent).toHaveBeenCalledWith(message, 'color', ['red']);
-    expect(select.value).toBe('');
+    expect((select as HTMLSelectElement).value).toBe('');
     const buttons = [...item.querySelectorAll<HTMLButtonElement>('.message-component-button')];
     expect(buttons.map((b) => [b.textContent, b.className, b.disabled])).toEqual([
       ['OK', 'message-component-button style-secondary', false],

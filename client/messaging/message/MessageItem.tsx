@@ -265,8 +265,12 @@ function RegularMessage({
         {message.grouped ? (
           <time className="message-gutter-time">{formatTimeOfDay(message.createdAt)}</time>
         ) : (
-          <button type="button" className="message-avatar" aria-label={author.displayName || author.username} onClick={openProfile}>
-            <Avatar user={author} size={40} presence={presence} />
+          <button type="button" className="message-avatar" onClick={openProfile}>
+            {/* Named by its text, not a label over it: the initials shown are part of no name. */}
+            <span className="visually-hidden">{author.displayName || author.username}</span>
+            <span aria-hidden="true">
+              <Avatar user={author} size={40} presence={presence} />
+            </span>
           </button>
         )}
       </div>

@@ -114,3 +114,14 @@ describe('saving the draft', () => {
     expect(screen.queryByRole('button', { name: 'Add link' }) !== null).toBe(shown);
   });
 });
+
+describe('the section box', () => {
+  test('scrolls under the keyboard too: it takes the focus, under a name no section shares', async () => {
+    mount();
+    await screen.findByRole('heading', { name: 'Profile' }, LAZY);
+    const box = screen.getByRole('region', { name: 'Settings' });
+    expect(box.tabIndex).toBe(0);
+    box.focus();
+    expect(document.activeElement).toBe(box);
+  });
+});

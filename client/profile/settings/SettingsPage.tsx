@@ -248,7 +248,10 @@ export function SettingsPage(props: SettingsPageProps) {
             <X size={18} />
           </button>
         </div>
-        <div className="settings-scroll">
+        {/* The section scrolls here; some (Updates on the web) hold nothing focusable, so the box
+            itself takes the focus that lets the keyboard scroll it. Its name is the screen's, so it
+            is not taken for the section's own region. */}
+        <div className="settings-scroll" role="region" aria-label="Settings" tabIndex={0}>
           <Suspense fallback={<div className="settings-loading"><Spinner /> Loading…</div>}>{body}</Suspense>
         </div>
       </main>

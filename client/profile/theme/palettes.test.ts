@@ -17,7 +17,13 @@ describe('style sheet palettes', () => {
   test.each(ACCENT_THEMES.map((t) => t.key))('accent %s', (key) => {
     const vars = block(`:root[data-theme='${key}']`);
     const palette = ACCENT_PALETTES[key];
-    expect(vars).toEqual({ '--accent': palette.accent, '--accent-strong': palette.accentStrong, '--accent-text': palette.accentText });
+    expect(vars).toEqual({
+      '--accent': palette.accent,
+      '--accent-strong': palette.accentStrong,
+      '--accent-text': palette.accentText,
+      '--on-accent': palette.onAccent,
+      '--on-accent-strong': palette.onAccentStrong,
+    });
   });
 
   test.each(SURFACE_MODES.map((m) => m.key))('surface %s', (key) => {
@@ -33,10 +39,25 @@ describe('style sheet palettes', () => {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
     return (hi + 0.05) / (lo + 0.05);
   };
-  const surfaces = ['--bg', '--sidebar', '--panel', '--panel-2', '--panel-3', '--hover'] as const;
+  const surfaces = ['--bg', '--bg-2', '--rail', '--sidebar', '--panel', '--panel-2', '--panel-3', '--hover'] as const;
+  // The soft accent fill: 16 % of the accent over what lies under it.
+  const soft = (accent: string, under: string) =>
+    `#${[1, 3, 5].map((i) => Math.round(parseInt(accent.slice(i, i + 2), 16) * 0.16 + parseInt(under.slice(i, i + 2), 16) * 0.84).toString(16).padStart(2, '0')).join('')}`;
+  const everyPair = SURFACE_MODES.flatMap((m) => ACCENT_THEMES.map((t) => [m.key, t.key] as const));
 
-  test.each(SURFACE_MODES.flatMap((m) => ACCENT_THEMES.map((t) => [m.key, t.key] as const)))('link text of %s with %s reads on every surface', (mode, accent) => {
-    for (const surface of surfaces) expect(contrast(ACCENT_PALETTES[accent].accentText, SURFACE_PALETTES[mode][surface]), surface).toBeGreaterThanOrEqual(4.5);
+  test.each(everyPair)('accent text on %s with %s reads on every surface and on the soft fill over it', (mode, accent) => {
+    const { accent: fill, accentText } = ACCENT_PALETTES[accent];
+    for (const surface of surfaces) {
+      const under = SURFACE_PALETTES[mode][surface];
+      expect(contrast(accentText, under), surface).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(accentText, soft(fill, under)), `soft fill over ${surface}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test.each(ACCENT_THEMES.map((t) => t.key))('text on the filled %s accent reads, resting and pressed', (accent) => {
+    const palette = ACCENT_PALETTES[accent];
+    expect(contrast(palette.onAccent, palette.accent)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(palette.onAccentStrong, palette.accentStrong)).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each(SURFACE_MODES.map((m) => m.key))('the faint labels of %s read on every surface', (mode) => {

@@ -1,16 +1,27 @@
 import type { AccentKey, SurfaceKey } from '../../core/settingsTables';
 
 /**
- * The page's accent colours per accent theme (the style sheet sets them by `data-theme`);
- * `accentText` is the accent lightened until small text in it reads on every surface.
+ * The page's accent colours per accent theme (the style sheet sets them by `data-theme`).
+ * `accent` and `accentStrong` fill buttons and marks as they are; the three text colours are
+ * derived so that small text reads at 4.5:1 or better: `accentText` is the accent lightened until
+ * it reads on every surface and on the soft accent fill over it, `onAccent` and `onAccentStrong`
+ * are the text on a filled accent (white or near-black, whichever reaches it).
  */
-export const ACCENT_PALETTES: Readonly<Record<AccentKey, { readonly accent: string; readonly accentStrong: string; readonly accentText: string }>> = {
-  iris: { accent: '#6d5efc', accentStrong: '#5a4be8', accentText: '#9c92fd' },
-  ocean: { accent: '#2f7df6', accentStrong: '#2569d4', accentText: '#659ff8' },
-  fern: { accent: '#2f9e6f', accentStrong: '#26855d', accentText: '#54af89' },
-  ember: { accent: '#e5673b', accentStrong: '#c9522a', accentText: '#ea825e' },
-  rose: { accent: '#d9538a', accentStrong: '#bd4174', accentText: '#e380a8' },
-  graphite: { accent: '#7a8799', accentStrong: '#667386', accentText: '#959fad' },
+export interface AccentPalette {
+  readonly accent: string;
+  readonly accentStrong: string;
+  readonly accentText: string;
+  readonly onAccent: string;
+  readonly onAccentStrong: string;
+}
+
+export const ACCENT_PALETTES: Readonly<Record<AccentKey, AccentPalette>> = {
+  iris: { accent: '#6d5efc', accentStrong: '#5a4be8', accentText: '#a9a0fd', onAccent: '#ffffff', onAccentStrong: '#ffffff' },
+  ocean: { accent: '#2f7df6', accentStrong: '#2569d4', accentText: '#80b0fa', onAccent: '#0b0d12', onAccentStrong: '#ffffff' },
+  fern: { accent: '#2f9e6f', accentStrong: '#26855d', accentText: '#74be9f', onAccent: '#0b0d12', onAccentStrong: '#ffffff' },
+  ember: { accent: '#e5673b', accentStrong: '#c9522a', accentText: '#ed987a', onAccent: '#0b0d12', onAccentStrong: '#000000' },
+  rose: { accent: '#d9538a', accentStrong: '#bd4174', accentText: '#e793b5', onAccent: '#0b0d12', onAccentStrong: '#ffffff' },
+  graphite: { accent: '#7a8799', accentStrong: '#667386', accentText: '#a7b0bc', onAccent: '#0b0d12', onAccentStrong: '#ffffff' },
 };
 
 export type SurfaceVariable =

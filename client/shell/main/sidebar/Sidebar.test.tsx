@@ -3,6 +3,7 @@ import { act, createEvent, fireEvent, render, screen, within } from '@testing-li
 import { withFakeLayout } from '../../../../test/fakeLayout';
 import type { Channel, DmConversation, Member, Server, Thread, User } from '../../../core/records';
 import { Sidebar, type SidebarProps } from './Sidebar';
+import { controlsNamedWithoutTheirText } from '../../../../test/nameHoldsText';
 
 const me: User = { id: 1, username: 'ana', displayName: 'Ana', presence: 'online' };
 const peer: User = { id: 2, username: 'bo', displayName: 'Bo' };
@@ -55,6 +56,17 @@ describe('channel badges', () => {
     const { row } = setup({ voiceChannelId: 3, mentionTotal: 10 });
     expect(within(row(3)).getByText('LIVE')).toBeTruthy();
     expect(within(screen.getByTitle('Mentions')).getByText('9+')).toBeTruthy();
+  });
+});
+
+describe('the head buttons', () => {
+  test.each([
+    ['with counts', { awayTotal: 3, mentionTotal: 12 }],
+    ['without counts', { awayTotal: 0, mentionTotal: 0 }],
+  ])('Catch up and Mentions %s keep their names, and each name holds what the button shows', (_, props) => {
+    const { container } = setup({ ...props, onOpenAway: vi.fn() });
+    for (const name of ['Catch up', 'Mentions']) expect(screen.getByRole('button', { name }).classList.contains('sidebar-head-btn')).toBe(true);
+    expect(controlsNamedWithoutTheirText(container)).toEqual([]);
   });
 });
 

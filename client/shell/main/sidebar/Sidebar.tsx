@@ -53,9 +53,11 @@ export interface SidebarProps {
 function HeaderButton({ title, onClick, badge, children, className }: { title: string; onClick?: () => void; badge?: number; children: ReactNode; className?: string }) {
   if (!onClick) return null;
   return (
-    <button type="button" className={className ? `icon-btn sidebar-head-btn ${className}` : 'icon-btn sidebar-head-btn'} title={title} aria-label={title} onClick={onClick}>
+    <button type="button" className={className ? `icon-btn sidebar-head-btn ${className}` : 'icon-btn sidebar-head-btn'} title={title} onClick={onClick}>
+      {/* Named by its text, not a label over it, so the count it shows is part of no other name. */}
+      <span className="visually-hidden">{title}</span>
       {children}
-      {badge && badge > 0 ? <span className="sidebar-head-badge">{smallCount(badge)}</span> : null}
+      {badge && badge > 0 ? <span className="sidebar-head-badge" aria-hidden="true">{smallCount(badge)}</span> : null}
     </button>
   );
 }
