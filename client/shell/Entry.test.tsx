@@ -85,6 +85,33 @@ test('an invitation address shows the invite page, told "not yet known" while th
   }
 });
 
+test.each([
+  ['an invitation', '/invite/abc', 'Finals', '/app?server=1'],
+  ['an install link', '/authorize?client_id=c1', 'Greeter', '/app'],
+])('%s page hands over to the main shell in place when it moves into the app', async (_, address, heading, into) => {
+  vi.stubGlobal('fetch', async (url: string) => {
+    const invite = { code: 'abc', server: { name: 'Finals', description: '' }, memberCount: 2, alreadyMember: false };
+    if (url.startsWith('/api/invites/')) return new Response(JSON.stringify({ invite }), { status: 200 });
+    if (url.startsWith('/api/applications/public/')) return new Response(JSON.stringify({ application: { id: 7, name: 'Greeter', intents: [] } }), { status: 200 });
+    return new Response(JSON.stringify({ servers: [] }), { status: 200 });
+  });
+  // A fresh load of the page's code at that address, as when the link is opened.
+  window.history.replaceState(null, '', address);
+  vi.resetModules();
+  try {
+    const { Entry: EntryAtLink } = await import('./Entry');
+    const { navigateInApp } = await import('./links/inAppNavigation');
+    render(<EntryAtLink findUser={async () => ({ id: 4, username: 'mo', displayName: 'Mo' }) as never} mainShell={<p>main shell</p>} />);
+    await screen.findByRole('heading', { name: new RegExp(heading) }, { timeout: 10_000 });
+    act(() => navigateInApp(into));
+    expect(await screen.findByText('main shell', undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: new RegExp(heading) })).toBeNull();
+  } finally {
+    window.history.replaceState(null, '', '/');
+    vi.resetModules();
+  }
+});
+
 test('"/admin" shows the console to a signed-in user, and an in-app move to "/" brings the main shell back', async () => {
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ error: 'Only site administrators can do this.' }), { status: 403 }));
   const { navigateInApp } = await import('./links/pagePath');
