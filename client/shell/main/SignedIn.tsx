@@ -6,7 +6,8 @@ import { AppShell } from './AppShell';
 export interface SignedInProps {
   user: User;
   setUser: (user: User) => void;
-  onLoggedOut: () => void;
+  /** Gets the service's reason when the service ended the session, else "". */
+  onLoggedOut: (reason: string) => void;
   /** What shows inside the session; the main shell unless a page hands another. */
   children?: ReactNode;
 }

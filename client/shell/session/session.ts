@@ -32,8 +32,8 @@ export interface SessionOptions {
   readonly user: User;
   /** Replaces the signed-in user in the entry. */
   readonly setUser?: (user: User) => void;
-  /** Tells the entry the session ended. */
-  readonly onLoggedOut?: () => void;
+  /** Tells the entry the session ended, with the service's reason when the service ended it ("" otherwise). */
+  readonly onLoggedOut?: (reason: string) => void;
   readonly socket?: SessionSocket;
   readonly env?: SessionEnvironment;
   readonly signals?: SessionSignals;
@@ -148,6 +148,15 @@ export function createSession(options: SessionOptions): Session {
     }
   };
 
+  /** One sign-out per session: the service closing the connection while ours runs joins it. */
+  const endSession = (reason: string): Promise<void> => {
+    logoutRun ??= (async () => {
+      await signOut(store.get().me.id, rt.e2ee);
+      options.onLoggedOut?.(reason);
+    })();
+    return logoutRun;
+  };
+
   const session: Session = {
     store,
     engines,
@@ -174,7 +183,7 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
       registerHandlers();
-      stops.push(followSessionEnd(socket, () => void session.logout()));
+      stops.push(followSessionEnd(socket, (reason) => void endSession(reason)));
       // However the signed-in user changes (the entry, an event, a profile save), a new id or
       // username re-registers the hub on the same connection, and new key fields retry the device.
       stops.push(
@@ -205,14 +214,7 @@ export function createSession(options: SessionOptions): Session {
       // The watches set up at start react: a new id or username re-registers the hub.
       store.update((s) => patch(s, { me: user }));
     },
-    logout() {
-      // One sign-out per session: the service closing the connection while ours runs joins it.
-      logoutRun ??= (async () => {
-        await signOut(store.get().me.id, rt.e2ee);
-        options.onLoggedOut?.();
-      })();
-      return logoutRun;
-    },
+    logout: () => endSession(''),
     setVoiceEngine(engine) {
       rt.voice = engine;
       engines.update((e) => (e.voice === engine ? e : { ...e, voice: engine }));
