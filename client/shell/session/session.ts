@@ -24,6 +24,7 @@ import { initialSessionState, patch, type SessionState } from './state';
 import { createStore, type Store } from './store';
 import { signOut } from './signOut';
 import { followSessionEnd } from './sessionEnd';
+import { reconnectPromptly, type ReconnectableSocket } from './reconnectPromptly';
 import { createToaster } from './toast';
 import { snapshotLoaded } from './transitions/servers';
 import { startTypingSweep } from './typing';
@@ -71,10 +72,10 @@ export interface Session {
 }
 
 /** The one realtime connection, created unconnected; a native token goes into the handshake. */
-export function createRealtimeSocket(): SessionSocket {
+export function createRealtimeSocket(): SessionSocket & ReconnectableSocket {
   const token = readNativeToken();
   const options = { autoConnect: false, withCredentials: !token, auth: token ? { token } : {} };
-  return (realtimeOrigin ? io(realtimeOrigin, options) : io(options)) as unknown as SessionSocket;
+  return (realtimeOrigin ? io(realtimeOrigin, options) : io(options)) as unknown as SessionSocket & ReconnectableSocket;
 }
 
 const realSignals: SessionSignals = { playMessagePing, showSystemNotification, startRinging, stopRinging };
@@ -84,7 +85,9 @@ export function createSession(options: SessionOptions): Session {
   const store = createStore(initialSessionState(options.user, { notificationPrefs: loadNotificationPrefs(), supportPrompt: startup.support }));
   const toaster = createToaster(store);
   const engines = createStore<EngineRecords>({ voice: null, call: null });
-  const socket = options.socket ?? createRealtimeSocket();
+  // A connection made here also comes back at once when the network does; a given one is the caller's.
+  const ownSocket = options.socket ? null : createRealtimeSocket();
+  const socket: SessionSocket = options.socket ?? ownSocket!;
   const setUser = options.setUser ?? (() => undefined);
   const rt: SessionRuntime = {
     store,
@@ -183,6 +186,7 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
       registerHandlers();
+      if (ownSocket) stops.push(reconnectPromptly(ownSocket));
       stops.push(followSessionEnd(socket, (reason) => void endSession(reason)));
       // However the signed-in user changes (the entry, an event, a profile save), a new id or
       // username re-registers the hub on the same connection, and new key fields retry the device.
