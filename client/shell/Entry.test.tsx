@@ -64,7 +64,7 @@ test('an invitation address shows the invite page, told "not yet known" while th
     const invite = { code: 'abc', server: { name: 'Finals', description: '' }, memberCount: 2, alreadyMember: false };
     return new Response(JSON.stringify(url.startsWith('/api/invites/') ? { invite } : {}), { status: 200 });
   });
-  // The launch parameters are read once when the code loads, so the address comes first.
+  // A fresh load of the page at the invitation address, as when the link is opened.
   window.history.replaceState(null, '', '/app/invite/abc/');
   vi.resetModules();
   try {
