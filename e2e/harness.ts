@@ -89,13 +89,14 @@ export class Person {
     readonly url: string,
   ) {
     page.on('console', (message) => {
-      if (message.type() !== 'error' && message.type() !== 'warning') return;
       const text = message.text();
-      // A breach of the page's security policy is a fault whatever the test allows.
+      // A breach of the page's security policy is a fault whatever the test allows, at whatever
+      // level the browser writes it to the console.
       if (CSP_MESSAGE.test(text)) {
         this.problems.push(`${name} content security policy: ${text}`);
         return;
       }
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
       if (message.type() === 'warning' && !/\[e2ee\]|React|Warning/.test(text)) return;
       if (!this.allowed.some((pattern) => pattern.test(text))) this.problems.push(`${name} console.${message.type()}: ${text}`);
     });

@@ -92,6 +92,8 @@ describe('how the client is served', () => {
     expect(directives['object-src']).toBe("'none'");
     expect(directives['base-uri']).toBe("'none'");
     expect(directives['frame-ancestors']).toBe("'none'");
+    // The invitation page offers the desktop program its link through a hidden frame, and nothing else frames.
+    expect(directives['frame-src']).toBe('nimbra:');
     expect(directives['connect-src']).toBe(`'self' ${url.replace('http:', 'ws:')}`);
   });
 

@@ -9,7 +9,8 @@ const HASHED_FOLDER = `${sep}assets${sep}`;
 /**
  * The policy of the client's pages: scripts only from the page's own origin (WebAssembly may be
  * compiled, for Argon2id), no plugins, no `<base>` change, no framing by anyone, and connections
- * only to the service and its realtime origin. Pictures may come from plain https addresses,
+ * only to the service and its realtime origin. The only frames a page may open are the desktop
+ * program's links, which the invitation page offers through a hidden frame. Pictures may come from plain https addresses,
  * which records may name, and from the page's own object URLs.
  */
 export function pagePolicy(request: FastifyRequest, connectOrigins: readonly string[]): string {
@@ -23,6 +24,7 @@ export function pagePolicy(request: FastifyRequest, connectOrigins: readonly str
     "img-src 'self' data: blob: https:",
     "media-src 'self' blob:",
     "font-src 'self'",
+    "frame-src nimbra:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",

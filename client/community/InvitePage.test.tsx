@@ -36,6 +36,7 @@ beforeEach(() => {
   });
   assign = vi.fn<(url: string | URL) => void>();
   vi.spyOn(window.location, 'assign').mockImplementation(assign);
+  window.history.replaceState(null, '', '/invite/abc');
 });
 afterEach(() => {
   host.native = false;
@@ -46,6 +47,8 @@ afterEach(() => {
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });
 
+/** Where the page is now: it moves into the app in place, never by loading a page. */
+const landed = () => window.location.pathname + window.location.search;
 const mainButton = () => document.querySelector('.invite-accept') as HTMLButtonElement;
 const joins = () => requests.filter((r) => r.url === '/api/servers/join');
 
@@ -84,7 +87,8 @@ test('an unknown invitation reads "Invite unavailable" with the service text; Ca
   await screen.findByRole('heading', { name: 'Invite unavailable' });
   expect(screen.getByText('This invite link is invalid or expired.')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-  expect(assign).toHaveBeenCalledWith('/');
+  expect(landed()).toBe('/');
+  expect(assign).not.toHaveBeenCalled();
 });
 
 describe('accepting', () => {
@@ -110,7 +114,7 @@ describe('accepting', () => {
     });
     await waitFor(() => expect(mainButton().textContent).toBe('Accept invite'));
     expect(joins()).toEqual([]);
-    expect(assign).not.toHaveBeenCalled();
+    expect(landed()).toBe('/invite/abc');
   });
 
   test.each([
@@ -122,10 +126,11 @@ describe('accepting', () => {
     await screen.findByRole('heading', { name: 'Finals' });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(joins()).toEqual([]);
-    expect(assign).not.toHaveBeenCalled();
+    expect(landed()).toBe('/invite/abc');
     expect(mainButton().textContent).toBe('Accept invite');
     fireEvent.click(mainButton());
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app?server=1'), { timeout: 3000 });
+    await waitFor(() => expect(landed()).toBe('/app?server=1'), { timeout: 3000 });
+    expect(assign).not.toHaveBeenCalled();
     expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
   });
 
@@ -144,7 +149,8 @@ describe('accepting', () => {
   test('auto=1 with the note of an earlier press joins once after the sign-in, by the lookup code, and uses the note up', async () => {
     rememberInvitePress('abc');
     const { rerender } = render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app?server=1'), { timeout: 3000 });
+    await waitFor(() => expect(landed()).toBe('/app?server=1'), { timeout: 3000 });
+    expect(assign).not.toHaveBeenCalled();
     rerender(<InvitePage code="abc" user={{ ...ada }} onAuth={vi.fn()} auto />);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
@@ -156,7 +162,8 @@ describe('accepting', () => {
     rememberInvitePress('abc');
     const made = vi.spyOn(document, 'createElement');
     render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
-    await waitFor(() => expect(assign).toHaveBeenCalledWith('/app?server=1'), { timeout: 5000 });
+    await waitFor(() => expect(landed()).toBe('/app?server=1'), { timeout: 5000 });
+    expect(assign).not.toHaveBeenCalled();
     expect(joins()).toHaveLength(1);
     expect(made.mock.calls.some(([tag]) => String(tag) === 'iframe')).toBe(false);
   });
@@ -185,7 +192,7 @@ describe('accepting', () => {
     fireEvent.click(mainButton());
     expect(await screen.findByText('You are banned from this server.', undefined, { timeout: 3000 })).toBeTruthy();
     expect(mainButton().disabled).toBe(false);
-    expect(assign).not.toHaveBeenCalled();
+    expect(landed()).toBe('/invite/abc');
   });
 });
 

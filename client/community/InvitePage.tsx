@@ -3,6 +3,7 @@ import { Loader2 } from 'lucide-react';
 import { api, isNativeClient, listenForToasts, Logo, ServerIcon, type User } from '../core';
 import { MarkdownBody } from '../messaging/markdown';
 import { AuthPage } from '../shell/signin/AuthPage';
+import { navigateInApp } from '../shell/links/inAppNavigation';
 import { inviteLookupPath } from '../shell/links/inviteLinks';
 import { openInDesktopApp } from './openInDesktopApp';
 import { forgetInvitePress, hasInvitePress, rememberInvitePress } from './invitePress';
@@ -25,8 +26,9 @@ export interface InvitePageProps {
   auto?: boolean;
 }
 
+// Into the app in place: a reload would drop the encryption keys a sign-in here just unlocked.
 function goTo(path: string): void {
-  window.location.assign(path);
+  navigateInApp(path);
 }
 
 /** The page an invitation address opens: look the code up, sign in when needed, join, go to the app. */

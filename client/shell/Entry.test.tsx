@@ -64,7 +64,7 @@ test('an invitation address shows the invite page, told "not yet known" while th
     const invite = { code: 'abc', server: { name: 'Finals', description: '' }, memberCount: 2, alreadyMember: false };
     return new Response(JSON.stringify(url.startsWith('/api/invites/') ? { invite } : {}), { status: 200 });
   });
-  // The launch parameters are read once when the code loads, so the address comes first.
+  // A fresh load of the page at the invitation address, as when the link is opened.
   window.history.replaceState(null, '', '/app/invite/abc/');
   vi.resetModules();
   try {
@@ -79,6 +79,33 @@ test('an invitation address shows the invite page, told "not yet known" while th
     await waitFor(() => expect(button().textContent).toBe('Sign in to accept'));
     expect(button().disabled).toBe(false);
     expect(lookups.filter((url) => url.startsWith('/api/invites/'))[0]).toBe('/api/invites/abc');
+  } finally {
+    window.history.replaceState(null, '', '/');
+    vi.resetModules();
+  }
+});
+
+test.each([
+  ['an invitation', '/invite/abc', 'Finals', '/app?server=1'],
+  ['an install link', '/authorize?client_id=c1', 'Greeter', '/app'],
+])('%s page hands over to the main shell in place when it moves into the app', async (_, address, heading, into) => {
+  vi.stubGlobal('fetch', async (url: string) => {
+    const invite = { code: 'abc', server: { name: 'Finals', description: '' }, memberCount: 2, alreadyMember: false };
+    if (url.startsWith('/api/invites/')) return new Response(JSON.stringify({ invite }), { status: 200 });
+    if (url.startsWith('/api/applications/public/')) return new Response(JSON.stringify({ application: { id: 7, name: 'Greeter', intents: [] } }), { status: 200 });
+    return new Response(JSON.stringify({ servers: [] }), { status: 200 });
+  });
+  // A fresh load of the page's code at that address, as when the link is opened.
+  window.history.replaceState(null, '', address);
+  vi.resetModules();
+  try {
+    const { Entry: EntryAtLink } = await import('./Entry');
+    const { navigateInApp } = await import('./links/inAppNavigation');
+    render(<EntryAtLink findUser={async () => ({ id: 4, username: 'mo', displayName: 'Mo' }) as never} mainShell={<p>main shell</p>} />);
+    await screen.findByRole('heading', { name: new RegExp(heading) }, { timeout: 10_000 });
+    act(() => navigateInApp(into));
+    expect(await screen.findByText('main shell', undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: new RegExp(heading) })).toBeNull();
   } finally {
     window.history.replaceState(null, '', '/');
     vi.resetModules();

@@ -7,8 +7,8 @@ import { OfflineBanner } from './install/OfflineBanner';
 import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
-import { insightsServerId, useLocationPath } from './links/inAppNavigation';
-import { launchAutoJoin, launchClientId, launchInviteCode } from './links/launchParams';
+import { insightsServerId, usePageAddress } from './links/inAppNavigation';
+import { readAutoJoin, readClientId, readInviteCode } from './links/launchParams';
 import { isAdminPath } from './links/pagePath';
 import { AuthPage } from './signin/AuthPage';
 import { dropEarlyBootstrap, opensMainShell } from './startup/earlyBootstrap';
@@ -53,8 +53,13 @@ export interface EntryProps {
 /** The page's root: finds out who is signed in, picks the page, and keeps the layers over every page. */
 export function Entry({ mainShell, findUser = checkSession }: EntryProps) {
   const [user, setUserState] = useState<SignedInUser>(undefined);
-  const path = useLocationPath();
+  // The page is chosen from the address as it is now, so the invitation and authorisation pages
+  // can hand over to the app in place, keeping what this tab unlocked.
+  const address = usePageAddress();
+  const path = address.pathname;
   const insightsId = insightsServerId(path);
+  const clientId = readClientId(address);
+  const inviteCode = readInviteCode(address);
 
   useEffect(() => {
     let current = true;
@@ -63,7 +68,7 @@ export function Entry({ mainShell, findUser = checkSession }: EntryProps) {
       noteSignedIn(found);
       // The shell's code, asked for by then, arrives before the shell is shown: a boundary that
       // suspended would hold the shell back a while longer than the code takes.
-      if (found && opensMainShell(window.location.pathname, launchInviteCode, launchClientId)) {
+      if (found && opensMainShell(window.location.pathname, readInviteCode(window.location), readClientId(window.location))) {
         await SignedInView.preload().catch(() => undefined);
       }
       // A sign-in that finished meanwhile wins over the first answer.
@@ -84,25 +89,29 @@ export function Entry({ mainShell, findUser = checkSession }: EntryProps) {
     if (next === null) noteSignedIn(null);
     setUserState((known) => (typeof next === 'function' ? next(known ?? null) : next));
   }, []);
+  // Why the service ended the last session (a suspension), for the sign-in page to say.
+  const [endedReason, setEndedReason] = useState('');
   const onAuth = useCallback((next: User) => {
     markSignedIn();
+    setEndedReason('');
     setUserState(next);
   }, []);
-  const onLoggedOut = useCallback(() => {
+  const onLoggedOut = useCallback((reason: string) => {
     noteSignedIn(null);
+    setEndedReason(reason);
     setUserState(null);
   }, []);
 
   let page: ReactNode;
-  if (launchClientId) {
+  if (clientId) {
     // The page needs to know who is signed in before it offers servers or a sign-in.
-    page = user === undefined ? <Splash /> : <AuthorizePage clientId={launchClientId} user={user} onAuth={onAuth} />;
-  } else if (launchInviteCode) {
-    page = <InvitePage code={launchInviteCode} user={user} onAuth={onAuth} auto={launchAutoJoin} />;
+    page = user === undefined ? <Splash /> : <AuthorizePage clientId={clientId} user={user} onAuth={onAuth} />;
+  } else if (inviteCode) {
+    page = <InvitePage code={inviteCode} user={user} onAuth={onAuth} auto={readAutoJoin(address)} />;
   } else if (user === undefined) {
     page = <Splash />;
   } else if (user === null) {
-    page = <AuthPage onAuth={onAuth} />;
+    page = <AuthPage onAuth={onAuth} reason={endedReason} />;
   } else if (isAdminPath(path)) {
     page = <AdminPage user={user} setUser={setUser} />;
   } else if (insightsId !== null) {

@@ -86,11 +86,15 @@ describe('accounts', () => {
   test('suspending closes the person\'s sessions and sockets at once and refuses sign-in; restoring lets them back', async () => {
     const target = await member();
     const socket = await target.connect();
+    const heard: unknown[] = [];
+    socket.on('session:ended', (payload) => heard.push(payload));
     const closed = new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
     const reply = await boss.patch(`/api/admin/users/${target.user.id}`, { banned: true });
     expect(reply.status).toBe(200);
     expect(reply.body.user).toMatchObject({ id: target.user.id, banned: true });
     expect(await closed).toBe('io server disconnect');
+    // The reason arrives before the connection closes.
+    expect(heard).toEqual([{ error: 'This account has been suspended.', code: 'ACCOUNT_SUSPENDED' }]);
     expect((await target.get('/api/users/me')).status).toBe(401);
     const login = await target.login(target.user.username);
     expect(login.status).toBe(403);

@@ -162,7 +162,11 @@ export function registerAdmin(ctx: ServiceContext): void {
     }
     if (banned !== undefined && banned !== Boolean(user.banned)) {
       user.banned = banned;
-      if (user.banned) endSessionsOf(ctx, user.id);
+      if (user.banned) {
+        // The open pages hear why before their connections close, so they can say so.
+        ctx.realtime.toUser(user.id, 'session:ended', { error: 'This account has been suspended.', code: 'ACCOUNT_SUSPENDED' });
+        endSessionsOf(ctx, user.id);
+      }
       recordAudit(db, {
         actorId: actor.id,
         action: user.banned ? 'user.suspend' : 'user.restore',

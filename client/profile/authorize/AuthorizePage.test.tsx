@@ -57,3 +57,27 @@ test('an add without a name in the reply reads "Added to the server"; requested 
   expect(calls.at(-1)?.body).toEqual({ clientId: 'c1', serverId: 3, intents: ['messages'] });
   expect(screen.getByRole('heading', { name: 'Added to the server' })).toBeTruthy();
 });
+
+test.each([
+  ['"Open Nimbra" after adding', true, 'Open Nimbra', '/app'],
+  ['"Cancel" signed in', false, 'Cancel', '/app'],
+])('%s moves into the app in place, without loading a page', async (_, add, button, path) => {
+  window.history.replaceState(null, '', '/authorize?client_id=c1');
+  const load = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
+  routeFetch([
+    ['GET', /\/public\/c1$/, () => ({ application: { id: 7, name: 'Greeter', intents: [] } })],
+    ['GET', /\/servers$/, () => ({ servers: [{ id: 3, name: 'Den' }] })],
+    ['GET', /\/installed/, () => ({ servers: [] })],
+    ['POST', /\/authorize$/, () => ({ name: 'Den' })],
+  ]);
+  try {
+    render(<AuthorizePage clientId="c1" user={me} onAuth={vi.fn()} />);
+    await screen.findByRole('option', { name: 'Den' });
+    if (add) await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Add to server' })));
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(window.location.pathname + window.location.search).toBe(path);
+    expect(load).not.toHaveBeenCalled();
+  } finally {
+    load.mockRestore();
+  }
+});

@@ -4,6 +4,7 @@ import type { User } from '../../core/records';
 import { api } from '../../core/request';
 import { Avatar } from '../../core/ui/Avatar';
 import { Logo } from '../../core/ui/Logo';
+import { navigateInApp } from '../../shell/links/inAppNavigation';
 import { AuthPage } from '../../shell/signin/AuthPage';
 import { BOT_INTENT_TEXTS, effectiveIntents, requestedIntents } from '../developers/botTables';
 import '../../shell/signin/AuthPage.css';
@@ -29,8 +30,9 @@ function message(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Something went wrong.';
 }
 
+// Leaves in place: a reload would drop the encryption keys a sign-in here just unlocked.
 function leave(signedIn: boolean): void {
-  window.location.assign(signedIn ? '/app' : '/');
+  navigateInApp(signedIn ? '/app' : '/');
 }
 
 function readRequested(): string[] {

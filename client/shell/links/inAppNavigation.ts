@@ -8,19 +8,40 @@ export function navigateInApp(path: string): void {
   window.dispatchEvent(new Event(NAVIGATED));
 }
 
-/** The page's path, followed through in-app navigation and the browser's back and forward. */
-export function useLocationPath(): string {
-  const [path, setPath] = useState(() => window.location.pathname);
+/** Where the page is: its path and its query. */
+export interface PageAddress {
+  readonly pathname: string;
+  readonly search: string;
+}
+
+function readAddress(): PageAddress {
+  return { pathname: window.location.pathname, search: window.location.search };
+}
+
+/** The page's path and query, followed through in-app navigation and the browser's back and forward. */
+export function usePageAddress(): PageAddress {
+  const [address, setAddress] = useState(readAddress);
   useEffect(() => {
-    const follow = () => setPath(window.location.pathname);
+    const follow = () =>
+      setAddress((known) => {
+        const next = readAddress();
+        return next.pathname === known.pathname && next.search === known.search ? known : next;
+      });
     window.addEventListener('popstate', follow);
     window.addEventListener(NAVIGATED, follow);
+    // A move made between the first drawing and this listener is not missed.
+    follow();
     return () => {
       window.removeEventListener('popstate', follow);
       window.removeEventListener(NAVIGATED, follow);
     };
   }, []);
-  return path;
+  return address;
+}
+
+/** The page's path, followed through in-app navigation and the browser's back and forward. */
+export function useLocationPath(): string {
+  return usePageAddress().pathname;
 }
 
 /** The server id of an insights path ("/insights/<id>", optionally under "/app"), or null. */

@@ -49,10 +49,10 @@ function currentLocation(): LaunchLocation {
   }
 }
 
-const atLoad = currentLocation();
-
-/** Launch parameters, read once when the client's code loads. */
-export const launchInviteCode = readInviteCode(atLoad);
-export const launchAutoJoin = readAutoJoin(atLoad);
-export const launchClientId = readClientId(atLoad);
-export const launchServerId = readOpenServer(atLoad);
+/**
+ * The server to open first, read from the address the signed-in screens start on: a full load
+ * of it, or an in-app move from the invitation page that just joined that server.
+ */
+export function openServerOfAddress(): number | null {
+  return readOpenServer(currentLocation());
+}

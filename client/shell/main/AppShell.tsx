@@ -19,7 +19,7 @@ import { findServer } from '../session/selectors';
 import { CallLayer, EngineHost, MemberList } from './lazyViews';
 import { VoiceDockSlot } from './VoiceSlots';
 import { MainPane } from './MainPane';
-import { launchServerId } from '../links/launchParams';
+import { openServerOfAddress } from '../links/launchParams';
 import { followModalServer, openLaunchServer } from './navigation';
 import { RecoveryBanner } from './RecoveryBanner';
 import { ServerRail } from './rail/ServerRail';
@@ -53,7 +53,7 @@ export function AppShell() {
   const voiceServerId = useEngineValue((e) => e.voice?.channel?.serverId ?? null);
 
   useEffect(() => followModalServer(session.runtime), [session]);
-  useEffect(() => openLaunchServer(session.runtime, launchServerId, (id) => ops.openServerById(id)), [session, ops]);
+  useEffect(() => openLaunchServer(session.runtime, openServerOfAddress(), (id) => ops.openServerById(id)), [session, ops]);
   const handlers = useMemo(
     () => ({
       onSelectServer: (id: number) => ops.openServerById(id),

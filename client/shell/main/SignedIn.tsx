@@ -7,7 +7,8 @@ import { ChatView, HomeView } from './lazyViews';
 export interface SignedInProps {
   user: User;
   setUser: (user: User) => void;
-  onLoggedOut: () => void;
+  /** Gets the service's reason when the service ended the session, else "". */
+  onLoggedOut: (reason: string) => void;
   /** What shows inside the session; the main shell unless a page hands another. */
   children?: ReactNode;
 }

@@ -362,6 +362,25 @@ describe('sign-out', () => {
     session.dispose();
   });
 
+  test.each([
+    ['a suspension hands the entry the service text', { error: 'This account has been suspended.', code: 'ACCOUNT_SUSPENDED' }, 'This account has been suspended.'],
+    ['a close without a word hands it nothing', undefined, ''],
+  ])('%s', async (_, said, reason) => {
+    const { socket, loggedOut } = start({ 'GET /api/users/me': { status: 401, body: { error: 'You need to sign in.' } }, 'POST /api/auth/logout': { status: 204 } });
+    await settle();
+    if (said) socket.serve('session:ended', said);
+    socket.serve('disconnect', 'io server disconnect');
+    await settle();
+    await settle();
+    expect(loggedOut.mock.calls).toEqual([[reason]]);
+  });
+
+  test("a sign-out of the person's own hands the entry no reason", async () => {
+    const { session, loggedOut } = start({ 'POST /api/auth/logout': { status: 204 } });
+    await session.logout();
+    expect(loggedOut.mock.calls).toEqual([['']]);
+  });
+
   test('the service closing the connection during a sign-out joins that sign-out instead of starting another', async () => {
     let release!: () => void;
     const { session, socket, fetch, loggedOut } = start({

@@ -26,6 +26,7 @@ import { initialSessionState, patch, type SessionState } from './state';
 import { createStore, type Store } from './store';
 import { signOut } from './signOut';
 import { followSessionEnd } from './sessionEnd';
+import { reconnectPromptly, type ReconnectableSocket } from './reconnectPromptly';
 import { createToaster } from './toast';
 import { snapshotLoaded } from './transitions/servers';
 import { startTypingSweep } from './typing';
@@ -34,8 +35,8 @@ export interface SessionOptions {
   readonly user: User;
   /** Replaces the signed-in user in the entry. */
   readonly setUser?: (user: User) => void;
-  /** Tells the entry the session ended. */
-  readonly onLoggedOut?: () => void;
+  /** Tells the entry the session ended, with the service's reason when the service ended it ("" otherwise). */
+  readonly onLoggedOut?: (reason: string) => void;
   readonly socket?: SessionSocket;
   readonly env?: SessionEnvironment;
   readonly signals?: SessionSignals;
@@ -73,10 +74,10 @@ export interface Session {
 }
 
 /** The one realtime connection, created unconnected; a native token goes into the handshake. */
-export function createRealtimeSocket(): SessionSocket {
+export function createRealtimeSocket(): SessionSocket & ReconnectableSocket {
   const token = readNativeToken();
   const options = { autoConnect: false, withCredentials: !token, auth: token ? { token } : {} };
-  return (realtimeOrigin ? io(realtimeOrigin, options) : io(options)) as unknown as SessionSocket;
+  return (realtimeOrigin ? io(realtimeOrigin, options) : io(options)) as unknown as SessionSocket & ReconnectableSocket;
 }
 
 const realSignals: SessionSignals = { playMessagePing, showSystemNotification, startRinging, stopRinging };
@@ -86,7 +87,9 @@ export function createSession(options: SessionOptions): Session {
   const store = createStore(initialSessionState(options.user, { notificationPrefs: loadNotificationPrefs(), supportPrompt: startup.support }));
   const toaster = createToaster(store);
   const engines = createStore<EngineRecords>({ voice: null, call: null });
-  const socket = options.socket ?? createRealtimeSocket();
+  // A connection made here also comes back at once when the network does; a given one is the caller's.
+  const ownSocket = options.socket ? null : createRealtimeSocket();
+  const socket: SessionSocket = options.socket ?? ownSocket!;
   const setUser = options.setUser ?? (() => undefined);
   const rt: SessionRuntime = {
     store,
@@ -162,6 +165,15 @@ export function createSession(options: SessionOptions): Session {
     }
   };
 
+  /** One sign-out per session: the service closing the connection while ours runs joins it. */
+  const endSession = (reason: string): Promise<void> => {
+    logoutRun ??= (async () => {
+      await signOut(store.get().me.id, rt.e2ee);
+      options.onLoggedOut?.(reason);
+    })();
+    return logoutRun;
+  };
+
   const session: Session = {
     store,
     engines,
@@ -188,7 +200,8 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
       registerHandlers();
-      stops.push(followSessionEnd(socket, () => void session.logout()));
+      if (ownSocket) stops.push(reconnectPromptly(ownSocket));
+      stops.push(followSessionEnd(socket, (reason) => void endSession(reason)));
       // However the signed-in user changes (the entry, an event, a profile save), a new id or
       // username re-registers the hub on the same connection, and new key fields retry the device.
       stops.push(
@@ -219,14 +232,7 @@ export function createSession(options: SessionOptions): Session {
       // The watches set up at start react: a new id or username re-registers the hub.
       store.update((s) => patch(s, { me: user }));
     },
-    logout() {
-      // One sign-out per session: the service closing the connection while ours runs joins it.
-      logoutRun ??= (async () => {
-        await signOut(store.get().me.id, rt.e2ee);
-        options.onLoggedOut?.();
-      })();
-      return logoutRun;
-    },
+    logout: () => endSession(''),
     setVoiceEngine(engine) {
       rt.voice = engine;
       engines.update((e) => (e.voice === engine ? e : { ...e, voice: engine }));

@@ -37,6 +37,34 @@ describe('following the end of the session', () => {
     expect(check).toHaveBeenCalledTimes(reason === 'io server disconnect' ? 1 : 0);
   });
 
+  test.each([
+    ['the service text of a suspension', { error: 'This account has been suspended.', code: 'ACCOUNT_SUSPENDED' }, 'This account has been suspended.'],
+    ['nothing for a word of the wrong shape', { error: 42 }, ''],
+    ['nothing for an empty word', null, ''],
+  ])('the service saying why before it closes passes on %s', async (_, said, reason) => {
+    const { socket, fire } = fakeSocket();
+    const onEnded = vi.fn();
+    followSessionEnd(socket, onEnded, async () => false);
+    fire('session:ended', said);
+    fire('disconnect', 'io server disconnect');
+    await flush();
+    expect(onEnded.mock.calls).toEqual([[reason]]);
+  });
+
+  test('a reason is not kept past a close after which the session still stood', async () => {
+    const { socket, fire } = fakeSocket();
+    const onEnded = vi.fn();
+    let stands = true;
+    followSessionEnd(socket, onEnded, async () => stands);
+    fire('session:ended', { error: 'This account has been suspended.' });
+    fire('disconnect', 'io server disconnect');
+    await flush();
+    stands = false;
+    fire('disconnect', 'io server disconnect');
+    await flush();
+    expect(onEnded.mock.calls).toEqual([['']]);
+  });
+
   test('stopping removes the listener, and an answer that comes after the stop changes nothing', async () => {
     const { socket, fire, count } = fakeSocket();
     const onEnded = vi.fn();
@@ -48,5 +76,6 @@ describe('following the end of the session', () => {
     await flush();
     expect(onEnded).not.toHaveBeenCalled();
     expect(count('disconnect')).toBe(0);
+    expect(count('session:ended')).toBe(0);
   });
 });

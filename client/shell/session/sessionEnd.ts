@@ -15,21 +15,43 @@ export async function sessionStands(): Promise<boolean> {
   }
 }
 
+/** The service's word on why it ends a session (a suspension), sent just before it closes the connection. */
+const ENDED_EVENT = 'session:ended';
+
+function reasonOf(payload: unknown): string {
+  const error = (payload as { error?: unknown } | null)?.error;
+  return typeof error === 'string' ? error.slice(0, 300) : '';
+}
+
 /**
  * Signs the page out when the service ends its session (a sign-out elsewhere, a suspension):
- * the service closes the connection, and a refused session check confirms it.
+ * the service closes the connection, and a refused session check confirms it. `onEnded` gets
+ * the service's reason when it gave one, else "".
  */
-export function followSessionEnd(socket: SessionSocket, onEnded: () => void, stands: () => Promise<boolean> = sessionStands): () => void {
+export function followSessionEnd(
+  socket: SessionSocket,
+  onEnded: (reason: string) => void,
+  stands: () => Promise<boolean> = sessionStands,
+): () => void {
   let active = true;
-  const onDisconnect = (reason: string) => {
-    if (reason !== CLOSED_BY_SERVICE) return;
+  let reason = '';
+  const onReason = (payload: unknown) => {
+    reason = reasonOf(payload);
+  };
+  const onDisconnect = (closedBy: string) => {
+    if (closedBy !== CLOSED_BY_SERVICE) return;
     void stands().then((ok) => {
-      if (active && !ok) onEnded();
+      if (!active) return;
+      if (!ok) onEnded(reason);
+      // A session that stands keeps no reason for a later close.
+      else reason = '';
     });
   };
+  socket.on(ENDED_EVENT, onReason as (...args: never[]) => void);
   socket.on('disconnect', onDisconnect as (...args: never[]) => void);
   return () => {
     active = false;
+    socket.off(ENDED_EVENT, onReason as (...args: never[]) => void);
     socket.off('disconnect', onDisconnect as (...args: never[]) => void);
   };
 }

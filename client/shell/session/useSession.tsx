@@ -38,7 +38,8 @@ export function openSession(options: SessionOptions): SessionHandle {
 export function SessionProvider(props: {
   user: User;
   setUser: (user: User) => void;
-  onLoggedOut: () => void;
+  /** Gets the service's reason when the service ended the session, else "". */
+  onLoggedOut: (reason: string) => void;
   children: ReactNode;
   /** For tests and harness pages: a handle made elsewhere. */
   handle?: SessionHandle;

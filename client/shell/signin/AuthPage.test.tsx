@@ -57,6 +57,14 @@ describe('modes', () => {
     expect(screen.getByRole('heading', { name: 'Welcome back' })).toBeTruthy();
   });
 
+  test('the reason the service ended the last session shows on arrival and goes once the person moves on', () => {
+    render(<AuthPage onAuth={vi.fn()} reason="This account has been suspended." />);
+    expect(screen.getByRole('heading', { name: 'Welcome back' })).toBeTruthy();
+    expect(document.querySelector('.form-error')?.textContent).toBe('This account has been suspended.');
+    fireEvent.click(screen.getByRole('button', { name: 'Register' }));
+    expect(screen.queryByText('This account has been suspended.')).toBeNull();
+  });
+
   test('every password field asks for at least 8 characters, and the eye button shows the text', () => {
     render(<AuthPage onAuth={vi.fn()} />);
     const password = screen.getByLabelText('Password') as HTMLInputElement;

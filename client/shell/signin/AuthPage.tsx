@@ -43,15 +43,17 @@ const NOTICE_DELAY_MS = 800;
 
 export interface AuthPageProps {
   onAuth: (user: User) => void;
+  /** Why the service ended the last session (the service's text), shown until the person goes on. */
+  reason?: string;
 }
 
 /** Sign-in, registration and password reset; hands over the user with encryption ready. */
-export function AuthPage({ onAuth }: AuthPageProps) {
+export function AuthPage({ onAuth, reason = '' }: AuthPageProps) {
   const [mode, setMode] = useState<AuthMode>('login');
   const [form, setForm] = useState<AuthForm>(EMPTY_FORM);
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(reason);
   const [acceptedGuidelines, setAcceptedGuidelines] = useState(false);
   const [pendingRecovery, setPendingRecovery] = useState<PendingRecovery | null>(null);
   const [recoveryBusy, setRecoveryBusy] = useState(false);
