@@ -9,6 +9,8 @@ test('with 150 servers the rail draws a window of them: Tab walks on past its ed
   const ada = await suite.person('ada');
   await register(ada, 'ada');
   for (let i = 1; i <= 150; i += 1) await api(ada.page, 'POST', '/api/servers', { name: `Server ${i}` });
+  // A name of two words, drawn as two initials beside it.
+  await api(ada.page, 'PATCH', '/api/users/me', { displayName: 'Ada Lovelace' });
   await ada.page.reload();
   await ada.page.getByRole('dialog', { name: 'Unlock encrypted messages' }).waitFor({ timeout: 20_000 });
   await ada.page.keyboard.press('Escape');
@@ -25,8 +27,9 @@ test('with 150 servers the rail draws a window of them: Tab walks on past its ed
 
   await rail(ada.page).evaluate((nav) => nav.scrollTo(0, nav.scrollHeight));
   await rail(ada.page).getByRole('button', { name: 'Server 150', exact: true }).click();
-  await ada.page.getByRole('heading', { name: 'Server 150' }).waitFor();
+  await ada.page.locator('.sidebar-title', { hasText: 'Server 150' }).waitFor();
   expect(await rail(ada.page).getByRole('button', { name: 'Server 150', exact: true }).getAttribute('aria-current')).toBe('true');
   await expectNoSeriousViolations(ada.page, 'rail with many servers', '.server-rail');
+  await ada.page.locator('.member-list .member-name', { hasText: 'Ada Lovelace' }).waitFor();
   await expectNoSeriousViolations(ada.page, 'member list', '.member-list');
 });

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, createServer, joinServer, register } from './people.ts';
 import { storeOf } from '../service/store/index.ts';
@@ -55,6 +56,7 @@ test('the member list shows each member once, under their own shown group, onlin
   expect(await list(pia.page).locator('.member-row', { hasText: 'Rae' }).locator('.member-group').allTextContents()).toEqual(['Regulars']);
   await list(pia.page).locator('.member-row', { hasText: 'Pia' }).getByRole('img', { name: 'Server owner' }).waitFor();
   expect(await list(pia.page).getByRole('button', { name: 'Message Pia' }).count()).toBe(0);
+  await expectNoSeriousViolations(pia.page, 'member list with groups, badges and the owner', '.member-list');
   await pia.screenshot('member-list.png');
 
   // The toggle hides the list; a row opens the member's card.

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
 import { api, befriend, friendsWithDm, register } from './people.ts';
 
@@ -19,10 +20,11 @@ test('the status menu sets a presence and a custom status, which the friend sees
   const main = ada.page.getByTitle('Set your status');
   expect(await main.getAttribute('aria-expanded')).toBe('false');
   await main.click();
-  const menu = ada.page.getByRole('menu', { name: 'Set status' });
+  const menu = ada.page.getByRole('dialog', { name: 'Set status' });
   await menu.waitFor();
   expect(await main.getAttribute('aria-expanded')).toBe('true');
   expect(await menu.getByRole('menuitemradio', { name: 'Online' }).getAttribute('aria-checked')).toBe('true');
+  await expectNoSeriousViolations(ada.page, 'status menu', '.status-menu');
   await ada.screenshot('status-menu.png');
   await menu.getByRole('menuitemradio', { name: 'Do not disturb' }).click();
   await menu.waitFor({ state: 'detached' });

@@ -124,7 +124,7 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
         type="button"
         className="user-panel-main"
         title="Set your status"
-        aria-haspopup="menu"
+        aria-haspopup="dialog"
         aria-expanded={open}
         onClick={toggle}
       >
@@ -156,7 +156,7 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
             <div
               ref={menuRef}
               className="status-menu"
-              role="menu"
+              role="dialog"
               aria-label="Set status"
               style={{ left: place.left, width: place.width, bottom: place.bottom, maxHeight: place.maxHeight }}
             >
@@ -164,6 +164,8 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
                 <strong>Set status</strong>
                 <span>{label}</span>
               </div>
+              {/* A dialog rather than one menu: a menu may hold only its items, and this one holds a text field too. */}
+              <div role="menu" aria-label="Presence" className="status-menu-choices">
               {PRESENCE_OPTIONS.map((option) => (
                 <button
                   key={option.value}
@@ -178,6 +180,7 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
                   {user.presence === option.value ? <Check size={15} className="status-check" /> : null}
                 </button>
               ))}
+              </div>
               {user.activity ? (
                 <div className="status-menu-listening">
                   <Suspense fallback={null}>
@@ -208,7 +211,6 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
                   <div className="status-menu-divider" role="separator" />
                   <button
                     type="button"
-                    role="menuitem"
                     className="status-menu-item"
                     onClick={() => {
                       setPlace(null);

@@ -86,10 +86,16 @@ describe('the user panel', () => {
   test('the menu opens above the panel; choosing the presence already set only closes it', () => {
     const { open, onPresenceChange } = setup();
     open();
-    const menu = screen.getByRole('menu', { name: 'Set status' });
+    const menu = screen.getByRole('dialog', { name: 'Set status' });
+    // The presences are the menu; the status field sits beside it in the dialog, as a menu holds only its items.
+    const presences = within(menu).getByRole('menu', { name: 'Presence' });
+    expect(within(presences).getAllByRole('menuitemradio').map((item) => item.textContent)).toEqual(['Online', 'Idle', 'Do not disturb']);
+    expect(within(presences).queryByRole('textbox')).toBeNull();
+    expect(within(menu).getByRole('textbox', { name: 'Custom status' })).toBeTruthy();
+    expect(screen.getByTitle('Set your status').getAttribute('aria-haspopup')).toBe('dialog');
     expect(within(menu).getByRole('menuitemradio', { name: /Idle/ }).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(within(menu).getByRole('menuitemradio', { name: /Idle/ }));
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Set status' })).toBeNull();
     expect(onPresenceChange).not.toHaveBeenCalled();
     open();
     fireEvent.click(screen.getByRole('menuitemradio', { name: /Do not disturb/ }));
@@ -107,7 +113,7 @@ describe('the user panel', () => {
     fireEvent.change(field, { target: { value: '  away  ' } });
     await act(async () => fireEvent.click(save));
     expect(onStatusTextChange).toHaveBeenCalledWith('away');
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Set status' })).toBeNull();
   });
 
   // Narrow screens hide a panel marked "has-settings" (UserPanel.css): only one whose settings
@@ -130,7 +136,7 @@ describe('the user panel', () => {
     const field = screen.getByLabelText('Custom status');
     fireEvent.change(field, { target: { value: 'lunch' } });
     await act(async () => fireEvent.submit(field.closest('form')!));
-    expect(screen.getByRole('menu')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Set status' })).toBeTruthy();
     expect((screen.getByLabelText('Custom status') as HTMLInputElement).value).toBe('lunch');
   });
 
@@ -140,20 +146,20 @@ describe('the user panel', () => {
     expect(screen.queryByText('reading')).toBeNull();
     open();
     fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Set status' })).toBeNull();
   });
 
   test('the menu of a listener holds the compact listening card, and View profile opens the own card', async () => {
     const { open, onOpenProfile } = setup({ ...me, activity: { track: 'Blue Train', artist: 'Coltrane', durationMs: 60_000, progressMs: 0, sampledAt: 0 } });
     open();
-    const menu = screen.getByRole('menu', { name: 'Set status' });
+    const menu = screen.getByRole('dialog', { name: 'Set status' });
     // The card loads on first use.
     await within(menu).findByText('Listening to Spotify', undefined, { timeout: 10_000 });
     expect(within(menu).getByText('Coltrane')).toBeTruthy();
     expect(within(menu).queryByRole('progressbar')).toBeNull();
-    fireEvent.click(within(menu).getByRole('menuitem', { name: 'View profile' }));
+    fireEvent.click(within(menu).getByRole('button', { name: 'View profile' }));
     expect(onOpenProfile).toHaveBeenCalledWith(me.id);
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Set status' })).toBeNull();
   });
 
   test.each([
