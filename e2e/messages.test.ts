@@ -47,7 +47,7 @@ test('a message with markdown, an emoji and a file; a reaction, an edit and a de
   await mine.click({ button: 'right', position: { x: 200, y: 10 } });
   await ana.page.getByRole('menuitem', { name: 'Delete message' }).click();
   await expect.poll(() => messageWith(ben.page, 'Plan for').count()).toBe(0);
-  expect(await messageWith(ana.page, 'Plan for').count()).toBe(0);
+  await expect.poll(() => messageWith(ana.page, 'Plan for').count()).toBe(0);
 });
 
 test('a slash command of the built-in bot runs, its controls work for the other person, and its form is filled in its dialog and answered', async () => {
