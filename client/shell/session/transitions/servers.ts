@@ -1,6 +1,7 @@
 import type { BootstrapSnapshot, Channel, Member, Server } from '../../../core/records';
+import { PList } from '../plist';
 import { PMap } from '../pmap';
-import { patch, type SessionState } from '../state';
+import { patch, type HeldSnapshot, type SessionState } from '../state';
 import { sortDmsByActivity } from './dms';
 import { conversationsGone, readStateApplied } from './counts';
 import { peopleOf, serverMoved } from './people';
@@ -63,9 +64,9 @@ export function serverPatched(state: SessionState, serverId: number, change: (se
 /** The snapshot arrives: counts, mutes and presence follow it; DMs are kept newest first. */
 export function snapshotLoaded(state: SessionState, snapshot: BootstrapSnapshot): SessionState {
   const servers = Array.isArray(snapshot.servers) ? snapshot.servers : [];
-  const bootstrap: BootstrapSnapshot = {
+  const bootstrap: HeldSnapshot = {
     ...snapshot,
-    users: Array.isArray(snapshot.users) ? snapshot.users : [],
+    users: PList.from(Array.isArray(snapshot.users) ? snapshot.users : []),
     servers,
     dms: sortDmsByActivity(Array.isArray(snapshot.dms) ? snapshot.dms : []),
     readState: snapshot.readState ?? {},
