@@ -37,6 +37,22 @@ export function serverOfChannel(state: SessionState, channelId: number): Server 
   return serverId === undefined ? null : findServer(state, serverId);
 }
 
+/** Each channel list's channels by id, built once per list the first time one of them is looked up. */
+const channelsById = new WeakMap<ReadonlyArray<Channel>, ReadonlyMap<number, Channel>>();
+
+/** A channel of the snapshot and its server, through the channel index; null when not held. */
+export function findChannel(state: SessionState, channelId: number): { server: Server; channel: Channel } | null {
+  const server = serverOfChannel(state, channelId);
+  if (!server) return null;
+  let byId = channelsById.get(server.channels);
+  if (!byId) {
+    byId = new Map(server.channels.map((c) => [c.id, c]));
+    channelsById.set(server.channels, byId);
+  }
+  const channel = byId.get(channelId);
+  return channel ? { server, channel } : null;
+}
+
 const withThreads = memo((server: Server | null, threads: ReadonlyArray<Thread>): Server | null =>
   server ? { ...server, threads } : null,
 );
