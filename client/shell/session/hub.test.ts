@@ -115,7 +115,7 @@ describe('message:new', () => {
     socket.serve('message:new', message({ id: 500, channelId: 11 }));
     for (const [name, payload] of before) socket.serve(name, payload);
     socket.serve('message:new', message({ id: 501, channelId }));
-    expect(toasts.at(-1)?.title).toBe(title);
+    expect((toasts.at(-1) as { title?: string } | undefined)?.title).toBe(title);
   });
 
   test('an encrypted DM message never shows its content and refreshes the preview', () => {
