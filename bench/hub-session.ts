@@ -115,6 +115,8 @@ function buildEvents(size: Size, session: Targets, seed: number): BenchEvent[] {
   const { loadedKeys, windows, nextId } = session;
   const events: BenchEvent[] = [];
   const channelOf = () => (1 + random(size.servers)) * 1000 + random(size.channels);
+  // A handful of people type at any one time, each in one conversation for the round.
+  const typists = Array.from({ length: 20 }, (_, t) => ({ id: 2 + t, key: loadedKeys[random(loadedKeys.length)] }));
   for (let i = 0; i < EVENTS; i++) {
     const roll = random(1000);
     const key = loadedKeys[random(loadedKeys.length)];
@@ -140,9 +142,9 @@ function buildEvents(size: Size, session: Targets, seed: number): BenchEvent[] {
     } else if (roll < 670) {
       events.push(['message:deleted', { ...where, messageId: nextId.value + 1_000_000 }, 'message:deleted (gone)']);
     } else if (roll < 800) {
-      // A handful of people type at any one time.
-      const typist = 2 + random(20);
-      events.push(['typing', { scopeType: kind === 'dm' ? 'dm' : 'channel', scopeId: Number(rawId), user: { id: typist, displayName: `User ${typist}` } }, 'typing']);
+      const typist = typists[random(typists.length)];
+      const [scope, scopeId] = typist.key.split(':');
+      events.push(['typing', { scopeType: scope === 'dm' ? 'dm' : 'channel', scopeId: Number(scopeId), user: { id: typist.id, displayName: `User ${typist.id}` } }, 'typing']);
     } else if (roll < 920) {
       events.push(['presence:update', { userId: 1 + random(size.users), online: random(2) === 0 }, 'presence:update']);
     } else if (roll < 960) {
@@ -203,11 +205,14 @@ export async function prepare(size: Size, label: string, reads = true) {
   ];
 
   const socket = new BenchSocket();
+  // The session's clock: events come a millisecond apart, so typing notices age and the sweep
+  // drops them as it would in a busy session.
+  const clock = { now: 1_000_000 };
   const session = createSession({
     user: user(1),
     socket,
     env: {
-      now: () => 1_000_000,
+      now: () => clock.now,
       isAttending: () => false,
       onAttentionChange: () => () => undefined,
       setTitle: () => undefined,
@@ -270,6 +275,7 @@ export async function prepare(size: Size, label: string, reads = true) {
     const started = performance.now();
     for (const [name, payload, kind] of events) {
       const at = perKind ? performance.now() : 0;
+      clock.now += 1;
       socket.serve(name, payload);
       await null;
       if (perKind) {

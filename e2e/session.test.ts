@@ -140,8 +140,12 @@ test('one person’s message, edit, reaction and delete reach the other’s sess
 
   // What each session built from replies and events matches a fresh snapshot of the service.
   for (const page of [anaPage, benPage]) {
-    const [held, fresh] = await page.evaluate(async () => [window.nimbraSession.state().bootstrap, await window.nimbraSession.api.get('/api/bootstrap')]);
-    const [built, served] = snapshotsCompared(held as BootstrapSnapshot, fresh as BootstrapSnapshot);
+    // The session's people list crosses to the test as a plain array, in its order.
+    const [held, fresh] = await page.evaluate(async () => {
+      const snapshot = window.nimbraSession.state().bootstrap!;
+      return [{ ...snapshot, users: [...snapshot.users] }, await window.nimbraSession.api.get('/api/bootstrap')];
+    });
+    const [built, served] = snapshotsCompared(held, fresh as BootstrapSnapshot);
     expect(built).toEqual(served);
   }
 });

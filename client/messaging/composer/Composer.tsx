@@ -17,6 +17,7 @@ import type { PendingAttachment, SizeNoticeState } from './ComposerParts';
 import { CommandList, EmoteList, MentionList, SuggestionList } from './CompletionLists';
 import { ComposerTools } from './ComposerTools';
 import { loadDraft, saveDraft } from './drafts';
+import { fitToText } from './fitToText';
 import { convertOutgoingText, previewChips } from './outgoingText';
 import { SendLaterPopover } from './SendLaterPopover';
 import { completeCommand, matchCommands, parseSlashCommand } from './slashCommands';
@@ -145,10 +146,7 @@ export function Composer({
   useEffect(() => saveDraft(draftKey, text, draftInMemory), [draftKey, text, draftInMemory]);
   useLayoutEffect(() => {
     const box = input.current;
-    if (box) {
-      box.style.height = 'auto';
-      box.style.height = `${Math.min(box.scrollHeight, MAX_INPUT_HEIGHT_PX)}px`;
-    }
+    if (box) fitToText(box, text, MAX_INPUT_HEIGHT_PX);
     const wanted = caretToApply.current;
     if (box && wanted) {
       caretToApply.current = null;

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { CornerDownLeft, Hash, MessageCircle, Search, User as UserIcon } from 'lucide-react';
-import type { BootstrapSnapshot, User } from '../../core/records';
+import type { User } from '../../core/records';
 import { Avatar, Modal } from '../../core/ui';
-import { buildQuickSwitchItems, matchQuickSwitch, type QuickSwitchItem } from './quickSwitchItems';
+import { buildQuickSwitchItems, matchQuickSwitch, type QuickSwitchData, type QuickSwitchItem } from './quickSwitchItems';
 import './QuickSwitch.css';
 
 export interface QuickSwitchProps {
-  data: Pick<BootstrapSnapshot, 'servers' | 'dms' | 'users'>;
+  data: QuickSwitchData;
   me: Pick<User, 'id'>;
   onClose: () => void;
   onOpenChannel: (serverId: number, channelId: number) => void;

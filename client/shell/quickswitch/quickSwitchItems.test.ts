@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BootstrapSnapshot, Channel, DmConversation, Server, User } from '../../core/records';
+import { PList } from '../session/plist';
 import { buildQuickSwitchItems, matchQuickSwitch, quickSwitchRank } from './quickSwitchItems';
 
 const user = (id: number, displayName: string, username = displayName.toLowerCase()): User => ({ id, username, displayName });
@@ -68,4 +69,12 @@ describe('matching a query', () => {
   test('I am never offered as a person', () => {
     expect(keys('me')).toEqual([]);
   });
+});
+
+test('people come in the service order from the list the session holds them in, across its levels', () => {
+  // More people than one node of the session's list holds, so the order crosses node edges.
+  const people = Array.from({ length: 1100 }, (_, i) => user(2 + ((i * 7) % 1100), `Person ${i}`));
+  const held = { servers: [], dms: [], users: PList.from([me, ...people]) };
+  const items = buildQuickSwitchItems(held, me.id).filter((item) => item.kind === 'person');
+  expect(items.map((item) => item.id)).toEqual(people.map((p) => p.id));
 });

@@ -20,7 +20,10 @@ export const QUICK_SWITCH_KIND_ORDER: Readonly<Record<QuickSwitchKind, number>> 
 export const QUICK_SWITCH_LIMIT = 12;
 
 /** Text channels of every server, then every DM (closed ones too), then everyone but me. */
-export function buildQuickSwitchItems(data: Pick<BootstrapSnapshot, 'servers' | 'dms' | 'users'>, meId: number): QuickSwitchItem[] {
+/** What the switcher reads of a snapshot; the session holds its people in a list of its own. */
+export type QuickSwitchData = Pick<BootstrapSnapshot, 'servers' | 'dms'> & { readonly users: Iterable<User> };
+
+export function buildQuickSwitchItems(data: QuickSwitchData, meId: number): QuickSwitchItem[] {
   const items: QuickSwitchItem[] = [];
   for (const server of data.servers) {
     for (const channel of server.channels) {

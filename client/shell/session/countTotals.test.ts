@@ -79,6 +79,12 @@ function randomChange(s: SessionState, random: (n: number) => number, step: numb
     }
     case 9:
       return random(4) === 0 ? readStateApplied(s, { [key]: { unread: 3, mentions: 1, muted: false } }) : s;
+    case 10: {
+      // A record saved with the same channels (a rename) while a count moves, in one change.
+      const target = s.bootstrap!.servers[random(s.bootstrap!.servers.length)];
+      const renamed = target ? serverReplaced(s, { ...target, name: `renamed ${step}` }) : s;
+      return incomingCounted(renamed, key, { mention: false, unread: !s.mutedScopes.has(key) });
+    }
     default:
       return incomingCounted(s, key, { mention: random(3) === 0, unread: !s.mutedScopes.has(key) });
   }

@@ -16,11 +16,24 @@ export interface CountMaps {
 
 const NO_COUNTS: CountMaps = { unread: PMap.empty(), mentionUnread: PMap.empty(), mutedScopes: PMap.empty() };
 
+/** One conversation's entries in the three maps (0 and false when absent). */
+export interface KeyCounts {
+  readonly unread: number;
+  readonly mentions: number;
+  readonly muted: boolean;
+}
+
+export function countsOf(maps: CountMaps, key: ConversationKey): KeyCounts {
+  return { unread: maps.unread.get(key) ?? 0, mentions: maps.mentionUnread.get(key) ?? 0, muted: maps.mutedScopes.has(key) };
+}
+
 /** A muted conversation counts only its mentions; otherwise the larger of the two counts. */
+export function effectiveOf(counts: KeyCounts): number {
+  return counts.muted ? counts.mentions : Math.max(counts.unread, counts.mentions);
+}
+
 export function effectiveCount(maps: CountMaps, key: ConversationKey): number {
-  const unread = maps.unread.get(key) ?? 0;
-  const mentions = maps.mentionUnread.get(key) ?? 0;
-  return maps.mutedScopes.has(key) ? mentions : Math.max(unread, mentions);
+  return effectiveOf(countsOf(maps, key));
 }
 
 export function sameCounts(a: CountMaps, b: CountMaps): boolean {
@@ -43,18 +56,20 @@ function finite(n: number): number {
 }
 
 /**
- * Sums over every conversation of each `parts[i](maps, key)`, where a part is 0 for a key in
+ * Sums over every conversation of each `parts[i]` of its counts, where a part is 0 for a key in
  * none of the maps. The first call sums everything; later ones fold in only the changed keys,
- * found once for all the sums.
+ * found once for all the sums, each key's counts read once from either version of the maps.
  */
-export function countTotals(parts: ReadonlyArray<(maps: CountMaps, key: ConversationKey) => number>): (maps: CountMaps) => ReadonlyArray<number> {
+export function countTotals(parts: ReadonlyArray<(counts: KeyCounts) => number>): (maps: CountMaps) => ReadonlyArray<number> {
   let last = NO_COUNTS;
   let totals: ReadonlyArray<number> = parts.map(() => 0);
   return (maps) => {
     if (sameCounts(maps, last)) return totals;
     const next = totals.slice();
     for (const key of changedCountKeys(last, maps)) {
-      for (let i = 0; i < parts.length; i++) next[i] += finite(parts[i](maps, key)) - finite(parts[i](last, key));
+      const now = countsOf(maps, key);
+      const before = countsOf(last, key);
+      for (let i = 0; i < parts.length; i++) next[i] += finite(parts[i](now)) - finite(parts[i](before));
     }
     totals = next;
     last = { unread: maps.unread, mentionUnread: maps.mentionUnread, mutedScopes: maps.mutedScopes };

@@ -59,7 +59,7 @@ function hasMember(server: Server, userId: number): boolean {
   return ids.has(userId);
 }
 
-function firstOfEachName(shares: ReadonlyArray<ReadonlyArray<Emote>>): Emote[] {
+function firstOfEachName(shares: Iterable<ReadonlyArray<Emote>>): Emote[] {
   const seen = new Set<string>();
   const out: Emote[] = [];
   for (const share of shares) {
@@ -73,41 +73,77 @@ function firstOfEachName(shares: ReadonlyArray<ReadonlyArray<Emote>>): Emote[] {
   return out;
 }
 
-/** The offer for a list of shares, the previous array again when every share is the same. */
-function offerOf(): (shares: ReadonlyArray<ReadonlyArray<Emote>>) => Emote[] {
-  let last: ReadonlyArray<ReadonlyArray<Emote>> = [];
-  let offer: Emote[] = [];
-  return (shares) => {
-    const same = shares.length === last.length && shares.every((share, i) => share === last[i]);
-    if (!same) {
-      last = shares;
-      offer = firstOfEachName(shares);
+/**
+ * Each server's share of an offer, by its position in the server list. A new list is compared
+ * with the last one position by position, and only a server whose record changed has its share
+ * worked out again; a list that grew, shrank or moved is worked out whole (that is rare).
+ */
+class Shares {
+  private servers: ReadonlyArray<Server> | null = null;
+  private whose: number | null = null;
+  private list: Array<ReadonlyArray<Emote>> = [];
+
+  constructor(private readonly shareOf: (server: Server, whose: number) => ReadonlyArray<Emote>) {}
+
+  /** Brings the shares up to `servers` for `whose` (the peer, or me); true when one changed. */
+  follow(servers: ReadonlyArray<Server>, whose: number): boolean {
+    const last = this.servers;
+    if (last === servers && this.whose === whose) return false;
+    this.servers = servers;
+    const samePlaces = last !== null && this.whose === whose && last.length === servers.length;
+    this.whose = whose;
+    if (!samePlaces) {
+      this.list = servers.map((server) => this.shareOf(server, whose));
+      return true;
     }
-    return offer;
-  };
+    let changed = false;
+    for (let i = 0; i < servers.length; i++) {
+      if (servers[i] === last[i]) continue;
+      if (servers[i].id !== last[i].id) {
+        this.list = servers.map((server) => this.shareOf(server, whose));
+        return true;
+      }
+      const share = this.shareOf(servers[i], whose);
+      if (share === this.list[i]) continue;
+      this.list[i] = share;
+      changed = true;
+    }
+    return changed;
+  }
+
+  at(position: number): ReadonlyArray<Emote> {
+    return this.list[position] ?? NONE;
+  }
+
+  get length(): number {
+    return this.list.length;
+  }
 }
 
-const dmOffer = offerOf();
-const channelOffer = offerOf();
-
-/** Only the shares that hold something, so servers without emotes cost nothing further. */
-function nonEmpty(shares: Array<ReadonlyArray<Emote>>, share: ReadonlyArray<Emote>): void {
-  if (share.length) shares.push(share);
-}
+const dmShares = new Shares((server, peerId) => (server.emotes?.length && hasMember(server, peerId) ? server.emotes : NONE));
+let dmOffer: Emote[] = [];
 
 /** In a DM: the emotes of every server the peer belongs to, restrictions not applied. */
 export function dmEmotes(servers: ReadonlyArray<Server>, peerId: number): Emote[] {
-  const shares: Array<ReadonlyArray<Emote>> = [];
-  for (const server of servers) if (server.emotes?.length && hasMember(server, peerId)) shares.push(server.emotes);
-  return dmOffer(shares);
+  if (dmShares.follow(servers, peerId)) {
+    const shares: Array<ReadonlyArray<Emote>> = [];
+    for (let i = 0; i < dmShares.length; i++) shares.push(dmShares.at(i));
+    dmOffer = firstOfEachName(shares);
+  }
+  return dmOffer;
 }
+
+const channelShares = new Shares(allowedEmotes);
+let channelOffer: { readonly serverId: number | null; readonly external: boolean; readonly list: Emote[] } = { serverId: null, external: true, list: [] };
 
 /** In a server: its allowed emotes, then (unless it forbids outside emotes) those of my other servers. */
 export function channelEmotes(servers: ReadonlyArray<Server>, current: Server, meId: number): Emote[] {
-  const shares: Array<ReadonlyArray<Emote>> = [];
-  nonEmpty(shares, allowedEmotes(current, meId));
-  if (current.allowExternalEmotes !== false) {
-    for (const server of servers) if (server.id !== current.id) nonEmpty(shares, allowedEmotes(server, meId));
-  }
-  return channelOffer(shares);
+  const changed = channelShares.follow(servers, meId);
+  const external = current.allowExternalEmotes !== false;
+  if (!changed && channelOffer.serverId === current.id && channelOffer.external === external) return channelOffer.list;
+  const here = servers.findIndex((server) => server.id === current.id);
+  const shares: Array<ReadonlyArray<Emote>> = [here >= 0 ? channelShares.at(here) : allowedEmotes(current, meId)];
+  if (external) for (let i = 0; i < channelShares.length; i++) if (i !== here) shares.push(channelShares.at(i));
+  channelOffer = { serverId: current.id, external, list: firstOfEachName(shares) };
+  return channelOffer.list;
 }

@@ -104,6 +104,20 @@ describe('message:new', () => {
     expect(signals.log[1]).toMatchObject({ notification: { title: 'Bo in #c11', body: `S1 · ${'x'.repeat(137)}...`, tag: 'ch-11' } });
   });
 
+  // The notice finds its channel through the index; the index follows the channels as they change.
+  test.each<[string, Array<[string, unknown]>, number, string]>([
+    ['a channel renamed by a saved record', [['server:updated', server(1, { channels: [{ id: 11, serverId: 1, name: 'news', type: 'text', categoryId: null, position: 0 }] })]], 11, 'Bo in #news'],
+    ['a channel created since', [['channel:created', { id: 19, serverId: 1, name: 'fresh', type: 'text', categoryId: null, position: 5 }]], 19, 'Bo in #fresh'],
+    ['a channel deleted since', [['channel:deleted', { channelId: 11, serverId: 1 }]], 11, 'Bo'],
+    ['a thread, which no server lists', [], 777, 'Bo'],
+  ])('a message in %s is titled by what the snapshot holds now', (_, before, channelId, title) => {
+    const { socket, toasts } = hub();
+    socket.serve('message:new', message({ id: 500, channelId: 11 }));
+    for (const [name, payload] of before) socket.serve(name, payload);
+    socket.serve('message:new', message({ id: 501, channelId }));
+    expect((toasts.at(-1) as { title?: string } | undefined)?.title).toBe(title);
+  });
+
   test('an encrypted DM message never shows its content and refreshes the preview', () => {
     const { socket, toasts, store } = hub();
     socket.serve('message:new', message({ dmId: 8, channelId: undefined, encrypted: true, content: 'leak', createdAt: 99999 }));

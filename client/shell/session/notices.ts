@@ -5,7 +5,7 @@ import type { DmCall } from './contracts/calls';
 import { openKeyOf } from './keys';
 import { openMessageScope } from './navigation';
 import type { SessionRuntime } from './runtime';
-import { findServer, serverOfChannel } from './selectors';
+import { findChannel, findServer } from './selectors';
 
 const PREVIEW_LIMIT = 140;
 
@@ -32,11 +32,10 @@ export function notifyIncomingMessage(rt: SessionRuntime, message: Message, key:
   let context = 'New message';
   if (message.dmId != null) context = 'Direct message';
   else if (message.channelId != null) {
-    const server = serverOfChannel(state, message.channelId);
-    const channel = server?.channels.find((c) => c.id === message.channelId);
-    if (server && channel) {
-      title = `${title} in #${channel.name}`;
-      context = server.name;
+    const found = findChannel(state, message.channelId);
+    if (found) {
+      title = `${title} in #${found.channel.name}`;
+      context = found.server.name;
     }
   }
   rt.showToast({ type: 'message', title, message: preview });

@@ -37,6 +37,24 @@ describe('emotes on offer', () => {
     const boLeft = { ...joined, members: joined.members.filter((m) => m.id !== bo.id) };
     expect(dmEmotes([home, boLeft], bo.id).map((e) => e.name)).toEqual(['wave', 'crew', 'vip']);
   });
+
+  // One run through lists that change in every way a server list does; each step states the offer.
+  test('the offer follows a server list that changes one server at a time, grows, shrinks and reorders', () => {
+    const third = server(3, { emotes: [emote(7, 'tada', 3)] });
+    const withoutBo = { ...other, members: [member(me)] };
+    const names = (list: ReadonlyArray<Emote>) => list.map((e) => e.name);
+    const steps: Array<[string, () => ReadonlyArray<Emote>, string[]]> = [
+      ['three servers', () => channelEmotes([home, other, third], home, me.id), ['wave', 'crew', 'party', 'tada']],
+      ['the last server gets another emote', () => channelEmotes([home, other, { ...third, emotes: [emote(8, 'cake', 3)] }], home, me.id), ['wave', 'crew', 'party', 'cake']],
+      ['the middle one goes', () => channelEmotes([home, third], home, me.id), ['wave', 'crew', 'tada']],
+      ['the order turns round', () => channelEmotes([third, home], home, me.id), ['wave', 'crew', 'tada']],
+      ['another server is the current one', () => channelEmotes([third, home], third, me.id), ['tada', 'wave', 'crew']],
+      ['a DM with a peer in two of them', () => dmEmotes([home, withoutBo, third], bo.id), ['wave', 'crew', 'vip', 'tada']],
+      ['the peer joins the middle one', () => dmEmotes([home, { ...withoutBo, members: [member(me), member(bo)] }, third], bo.id), ['wave', 'crew', 'vip', 'party', 'secret', 'tada']],
+      ['a DM with someone in none of them', () => dmEmotes([home, other, third], cy.id), []],
+    ];
+    for (const [step, offer, expected] of steps) expect(names(offer()), step).toEqual(expected);
+  });
 });
 
 test('the sidebar hides channels whose entry lacks viewChannel, an empty entry included', () => {

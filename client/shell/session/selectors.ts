@@ -1,7 +1,7 @@
 /** Values derived from the session state; each keeps its result while its inputs are the same objects. */
 import type { Channel, ConversationKey, DmConversation, Emote, Message, Server, Thread, TypingEntry } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
-import { countTotals, effectiveCount, type CountMaps } from './countTotals';
+import { countTotals, countsOf, effectiveCount, effectiveOf, type KeyCounts } from './countTotals';
 import { channelEmotes, dmEmotes } from './emotes';
 import { openKeyOf } from './keys';
 import { serverUnreadTotals } from './serverUnread';
@@ -35,6 +35,22 @@ export function findServer(state: SessionState, serverId: number | null): Server
 export function serverOfChannel(state: SessionState, channelId: number): Server | null {
   const serverId = state.channelServer.get(channelId);
   return serverId === undefined ? null : findServer(state, serverId);
+}
+
+/** Each channel list's channels by id, built once per list the first time one of them is looked up. */
+const channelsById = new WeakMap<ReadonlyArray<Channel>, ReadonlyMap<number, Channel>>();
+
+/** A channel of the snapshot and its server, through the channel index; null when not held. */
+export function findChannel(state: SessionState, channelId: number): { server: Server; channel: Channel } | null {
+  const server = serverOfChannel(state, channelId);
+  if (!server) return null;
+  let byId = channelsById.get(server.channels);
+  if (!byId) {
+    byId = new Map(server.channels.map((c) => [c.id, c]));
+    channelsById.set(server.channels, byId);
+  }
+  const channel = byId.get(channelId);
+  return channel ? { server, channel } : null;
 }
 
 const withThreads = memo((server: Server | null, threads: ReadonlyArray<Thread>): Server | null =>
@@ -97,13 +113,13 @@ export function selectSidebarServer(state: SessionState): Server | null {
 export const selectServerUnread = serverUnreadTotals();
 
 /** 1 for a conversation with unread messages that is not muted (open or not). */
-function awayPart(maps: CountMaps, key: ConversationKey): number {
-  return (maps.unread.get(key) ?? 0) > 0 && !maps.mutedScopes.has(key) ? 1 : 0;
+function awayPart(counts: KeyCounts): number {
+  return counts.unread > 0 && !counts.muted ? 1 : 0;
 }
 
 // The badge and title totals, kept together so one look at what changed serves all three.
 const [MENTIONS, AWAY, TITLE] = [0, 1, 2];
-const totals = countTotals([(maps, key) => maps.mentionUnread.get(key) ?? 0, awayPart, effectiveCount]);
+const totals = countTotals([(counts) => counts.mentions, awayPart, effectiveOf]);
 
 export function selectMentionTotal(state: SessionState): number {
   return totals(state)[MENTIONS];
@@ -112,7 +128,7 @@ export function selectMentionTotal(state: SessionState): number {
 /** Conversations with unread messages that are neither muted nor open. */
 export function selectAwayTotal(state: SessionState): number {
   const open = openKeyOf(state);
-  return totals(state)[AWAY] - (open ? awayPart(state, open) : 0);
+  return totals(state)[AWAY] - (open ? awayPart(countsOf(state, open)) : 0);
 }
 
 /** "Nimbra", with the unread total in brackets in front ("99+" above 99). */

@@ -30,17 +30,21 @@ function allTotals(servers: ReadonlyArray<Server>, maps: CountMaps): PMap<number
   return totals;
 }
 
+const UNCHANGED: ReadonlyArray<Server> = [];
+
 /**
- * The servers whose records differ position by position, or null when the list was reordered,
- * grew or shrank (then everything is added up again, which is rare).
+ * The servers whose channel lists differ position by position (a join or a rename leaves the
+ * channels and so the sum as they were), or null when the list was reordered, grew or shrank
+ * (then everything is added up again, which is rare).
  */
-function replacedServers(before: ReadonlyArray<Server>, after: ReadonlyArray<Server>): Server[] | null {
+function recountedServers(before: ReadonlyArray<Server>, after: ReadonlyArray<Server>): ReadonlyArray<Server> | null {
+  if (before === after) return UNCHANGED;
   if (before.length !== after.length) return null;
   const replaced: Server[] = [];
   for (let i = 0; i < after.length; i++) {
     if (before[i] === after[i]) continue;
     if (before[i].id !== after[i].id) return null;
-    replaced.push(after[i]);
+    if (before[i].channels !== after[i].channels) replaced.push(after[i]);
   }
   return replaced;
 }
@@ -57,7 +61,7 @@ export function serverUnreadTotals(): (state: SessionState) => ReadonlyMap<numbe
   return (state) => {
     const servers = state.bootstrap?.servers ?? [];
     if (last && last.servers === servers && sameCounts(last.counts, state)) return totals;
-    const replaced = last ? replacedServers(last.servers, servers) : null;
+    const replaced = last ? recountedServers(last.servers, servers) : null;
     if (!last || !replaced) totals = allTotals(servers, state);
     else {
       const recounted = new Set<number>();

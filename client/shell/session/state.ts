@@ -14,7 +14,17 @@ import { EMPTY_FRIENDS } from '../../core/records';
 import type { NotificationPrefs } from '../../core/notifications/prefs';
 import type { ServerWelcome } from './contracts/community';
 import type { VoiceParticipant } from './contracts/voice';
+import { PList } from './plist';
 import { PMap } from './pmap';
+
+/**
+ * The snapshot as the session holds it: the service's record, with its people in a persistent
+ * list (in the service's order), so a change to one person copies a few small nodes instead of
+ * every user of a large account.
+ */
+export interface HeldSnapshot extends Omit<BootstrapSnapshot, 'users'> {
+  readonly users: PList<User>;
+}
 
 /** The catch-up data of a message load. */
 export interface CatchupInfo {
@@ -46,7 +56,7 @@ export interface ModalRequest {
  * made around the transitions), it is stale and is built again from the snapshot when needed.
  */
 export interface PeopleIndex {
-  readonly users: ReadonlyArray<User> | null;
+  readonly users: PList<User> | null;
   readonly servers: ReadonlyArray<Server> | null;
   /** User id → their position in the snapshot's `users`. */
   readonly userPosition: PMap<number, number>;
@@ -70,7 +80,7 @@ export interface PendingJump {
 export interface SessionState {
   /** The signed-in user, kept in step with the entry's copy. */
   readonly me: User;
-  readonly bootstrap: BootstrapSnapshot | null;
+  readonly bootstrap: HeldSnapshot | null;
   readonly bootstrapError: string;
   /** Channel id → server id, kept in step with the snapshot's servers for constant-time lookups. */
   readonly channelServer: PMap<number, number>;

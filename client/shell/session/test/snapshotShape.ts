@@ -2,7 +2,10 @@
  * How a session's snapshot is set beside a fresh one from the service, for the tests that
  * check that the state built from realtime events equals what the service says.
  */
-import type { BootstrapSnapshot, Channel } from '../../../core/records';
+import type { BootstrapSnapshot, Channel, User } from '../../../core/records';
+
+/** A snapshot whose people may be held in any ordered collection (the session keeps its own list). */
+type AnySnapshot = Omit<BootstrapSnapshot, 'users'> & { readonly users: Iterable<User> };
 
 /**
  * The snapshot as the comparison reads it. Online flags are left to the presence map (compared
@@ -10,7 +13,7 @@ import type { BootstrapSnapshot, Channel } from '../../../core/records';
  * the snapshot's own copy of its first read state are not session state. Channels are read in
  * their order of position, as the sidebar shows them.
  */
-function comparable(snapshot: BootstrapSnapshot) {
+function comparable(snapshot: AnySnapshot) {
   const withoutOnline = <T extends object>(record: T) => {
     const { online: _online, ...rest } = record as T & { online?: unknown };
     return rest;
@@ -32,7 +35,7 @@ function comparable(snapshot: BootstrapSnapshot) {
  * member entry carries every field of the person's updates (they are merged over it), so it is
  * read by the fields the service gives a member.
  */
-export function snapshotsCompared(held: BootstrapSnapshot, fresh: BootstrapSnapshot): [built: unknown, served: unknown] {
+export function snapshotsCompared(held: AnySnapshot, fresh: BootstrapSnapshot): [built: unknown, served: unknown] {
   const served = comparable(fresh);
   const built = comparable(held);
   const freshUsers = new Set(served.users.map((u) => u.id));

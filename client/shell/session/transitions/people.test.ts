@@ -13,7 +13,7 @@ const activity = { track: 'Song', durationMs: 1, progressMs: 0, sampledAt: 0 };
 function copies(s: SessionState, id: number): Array<[string, string | undefined, unknown]> {
   const b = s.bootstrap!;
   return [
-    ...b.users.filter((u) => u.id === id).map((u) => ['user', u.displayName, u.activity] as [string, string | undefined, unknown]),
+    ...[...b.users].filter((u) => u.id === id).map((u) => ['user', u.displayName, u.activity] as [string, string | undefined, unknown]),
     ...b.servers.flatMap((x) => x.members.filter((m) => m.id === id).map((m) => [`server ${x.id}`, m.displayName, m.activity] as [string, string | undefined, unknown])),
     ...b.dms.filter((d) => d.user?.id === id).map((d) => [`dm ${d.id}`, d.user.displayName, d.user.activity] as [string, string | undefined, unknown]),
   ];

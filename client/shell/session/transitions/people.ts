@@ -2,12 +2,14 @@
  * The people index: who sits at which position of the snapshot's users and in which servers'
  * member lists, kept in step by every transition that changes those lists.
  */
-import type { BootstrapSnapshot, Member, Server, User } from '../../../core/records';
+import type { Member, Server, User } from '../../../core/records';
 import { PMap } from '../pmap';
-import { NO_PEOPLE, type PeopleIndex, type SessionState } from '../state';
+import { NO_PEOPLE, type HeldSnapshot, type PeopleIndex, type SessionState } from '../state';
 
-export function userPositionsOf(users: ReadonlyArray<User>): PMap<number, number> {
-  return PMap.from(users.map((user, position) => [user.id, position] as const));
+export function userPositionsOf(users: Iterable<User>): PMap<number, number> {
+  const entries: Array<readonly [number, number]> = [];
+  for (const user of users) entries.push([user.id, entries.length]);
+  return PMap.from(entries);
 }
 
 export function memberServersOf(servers: ReadonlyArray<Server>): PMap<number, ReadonlyArray<number>> {
@@ -28,7 +30,7 @@ export function memberServersOf(servers: ReadonlyArray<Server>): PMap<number, Re
   return PMap.from(lists);
 }
 
-export function peopleOf(bootstrap: BootstrapSnapshot): PeopleIndex {
+export function peopleOf(bootstrap: HeldSnapshot): PeopleIndex {
   return {
     users: bootstrap.users,
     servers: bootstrap.servers,

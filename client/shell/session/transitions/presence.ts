@@ -28,10 +28,16 @@ export function presenceSeeded(state: SessionState): SessionState {
   return presence === state.presence ? state : { ...state, presence };
 }
 
-/** A server that came or changed seeds presence for its members not yet in the map. */
-export function presenceSeededFromServer(state: SessionState, server: Server | null | undefined): SessionState {
-  if (!server) return state;
+/**
+ * A server that came or changed seeds presence for its members not yet in the map. Given the
+ * record it replaced, whose members were seeded when it came, only the newcomers are looked up.
+ */
+export function presenceSeededFromServer(state: SessionState, server: Server | null | undefined, replaced?: Server): SessionState {
+  if (!server || (replaced && replaced.members === server.members)) return state;
+  const seeded = new Set((replaced?.members ?? []).map((m) => m.id));
   let presence = state.presence;
-  for (const member of server.members ?? []) if (!presence.has(member.id)) presence = presence.set(member.id, member.online === true);
+  for (const member of server.members ?? []) {
+    if (!seeded.has(member.id) && !presence.has(member.id)) presence = presence.set(member.id, member.online === true);
+  }
   return presence === state.presence ? state : { ...state, presence };
 }

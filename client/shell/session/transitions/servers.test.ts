@@ -39,6 +39,24 @@ describe('server transitions', () => {
     expect(serverAdded(removed, server(2)).channelServer.get(22)).toBe(2);
   });
 
+  const indexOf = (s: SessionState) => Object.fromEntries([11, 12, 13, 21, 22].map((id) => [id, s.channelServer.get(id)]));
+  test.each<[string, (s: SessionState) => SessionState, Record<number, number | undefined>]>([
+    ['a record saved again, its channels fresh copies', (s) => serverReplaced(s, server(1, { channels: [channel(11, 1, { name: 'renamed' }), channel(12, 1)] })), { 11: 1, 12: 1, 13: undefined, 21: 2, 22: 2 }],
+    ['a record that drops one channel and brings another', (s) => serverReplaced(s, server(1, { channels: [channel(11, 1), channel(13, 1)] })), { 11: 1, 12: undefined, 13: 1, 21: 2, 22: 2 }],
+    [
+      'a channel moved to another server, the new holder saved first',
+      (s) => serverReplaced(serverReplaced(s, server(2, { channels: [channel(21, 2), channel(22, 2), channel(12, 2)] })), server(1, { channels: [channel(11, 1)] })),
+      { 11: 1, 12: 2, 13: undefined, 21: 2, 22: 2 },
+    ],
+    [
+      'a channel moved to another server, the old holder saved first',
+      (s) => serverReplaced(serverReplaced(s, server(1, { channels: [channel(11, 1)] })), server(2, { channels: [channel(21, 2), channel(22, 2), channel(12, 2)] })),
+      { 11: 1, 12: 2, 13: undefined, 21: 2, 22: 2 },
+    ],
+  ])('the channel index follows %s', (_, change, expected) => {
+    expect(indexOf(change(state))).toEqual(expected);
+  });
+
   test('a created channel already there, a member already there and a server not held change nothing', () => {
     expect(channelCreated(state, channel(11, 1))).toBe(state);
     expect(memberJoined(state, 1, member(me))).toBe(state);

@@ -1,6 +1,7 @@
 import type { BootstrapSnapshot, Channel, Member, Server } from '../../../core/records';
+import { PList } from '../plist';
 import { PMap } from '../pmap';
-import { patch, type SessionState } from '../state';
+import { patch, type HeldSnapshot, type SessionState } from '../state';
 import { sortDmsByActivity } from './dms';
 import { conversationsGone, readStateApplied } from './counts';
 import { peopleOf, serverMoved } from './people';
@@ -18,15 +19,23 @@ export function serverPositionsOf(servers: ReadonlyArray<Server>): PMap<number, 
   return PMap.from(servers.map((server, position) => [server.id, position] as const));
 }
 
-/** Moves the channel index from one record of a server to the next (either may be absent). */
+/**
+ * Moves the channel index from one record of a server to the next (either may be absent). Only
+ * the channels that came or went are looked up: the index is as large as the account, and a
+ * record saved again names the same channels.
+ */
 function reindex(index: PMap<number, number>, before: Server | null, after: Server | null): PMap<number, number> {
   if (before?.channels === after?.channels) return index;
+  const sameServer = !!before && !!after && before.id === after.id;
+  const had = new Set(sameServer ? before.channels.map((c) => c.id) : []);
+  const kept = new Set(sameServer ? after.channels.map((c) => c.id) : []);
   let next = index;
-  const kept = new Set((after?.channels ?? []).map((c) => c.id));
   for (const channel of before?.channels ?? []) {
     if (!kept.has(channel.id) && next.get(channel.id) === before!.id) next = next.delete(channel.id);
   }
-  for (const channel of after?.channels ?? []) if (next.get(channel.id) !== after!.id) next = next.set(channel.id, after!.id);
+  for (const channel of after?.channels ?? []) {
+    if (!had.has(channel.id) && next.get(channel.id) !== after!.id) next = next.set(channel.id, after!.id);
+  }
   return next;
 }
 
@@ -63,9 +72,9 @@ export function serverPatched(state: SessionState, serverId: number, change: (se
 /** The snapshot arrives: counts, mutes and presence follow it; DMs are kept newest first. */
 export function snapshotLoaded(state: SessionState, snapshot: BootstrapSnapshot): SessionState {
   const servers = Array.isArray(snapshot.servers) ? snapshot.servers : [];
-  const bootstrap: BootstrapSnapshot = {
+  const bootstrap: HeldSnapshot = {
     ...snapshot,
-    users: Array.isArray(snapshot.users) ? snapshot.users : [],
+    users: PList.from(Array.isArray(snapshot.users) ? snapshot.users : []),
     servers,
     dms: sortDmsByActivity(Array.isArray(snapshot.dms) ? snapshot.dms : []),
     readState: snapshot.readState ?? {},
@@ -78,18 +87,25 @@ export function snapshotLoaded(state: SessionState, snapshot: BootstrapSnapshot)
   );
 }
 
+/** A new record of a held server: its members not in the old record seed presence. */
+function recordReplaced(state: SessionState, server: Server, change: (old: Server) => Server): SessionState {
+  const position = positionOf(state, server.id);
+  if (position < 0) return state;
+  const old = state.bootstrap!.servers[position];
+  const next = withServerAt(state, position, change(old));
+  return next === state ? state : presenceSeededFromServer(next, server, old);
+}
+
 /** `server:updated`: the whole record replaces the held one (a server not held is not added). */
 export function serverReplaced(state: SessionState, server: Server): SessionState {
-  const next = serverPatched(state, server.id, () => server);
-  return next === state ? state : presenceSeededFromServer(next, server);
+  return recordReplaced(state, server, () => server);
 }
 
 /** Records from the settings screens and replies: the channel filter survives a record without one. */
 export function applyServerUpdate(state: SessionState, server: Server): SessionState {
-  const next = serverPatched(state, server.id, (old) =>
+  return recordReplaced(state, server, (old) =>
     !server.channelPermissions && old.channelPermissions ? { ...server, channelPermissions: old.channelPermissions } : server,
   );
-  return next === state ? state : presenceSeededFromServer(next, server);
 }
 
 export function serverAdded(state: SessionState, server: Server): SessionState {

@@ -1,4 +1,5 @@
 import type { DmConversation, FriendEntry, FriendsState, ListeningActivity, Member, Server, User } from '../../../core/records';
+import type { PList } from '../plist';
 import type { PeopleIndex, SessionState } from '../state';
 import { conversationsGone } from './counts';
 import { currentPeople, userPositionsOf } from './people';
@@ -65,15 +66,12 @@ function mapMembers(state: SessionState, people: PeopleIndex, userId: number, ch
   });
 }
 
-/** Applies `change` to the person's entry of the snapshot's users. */
-function mapUser(users: ReadonlyArray<User>, people: PeopleIndex, userId: number, change: (u: User) => User): ReadonlyArray<User> {
+/** Applies `change` to the person's entry of the snapshot's users; the other entries are shared. */
+function mapUser(users: PList<User>, people: PeopleIndex, userId: number, change: (u: User) => User): PList<User> {
   const position = people.userPosition.get(userId);
-  if (position === undefined || users[position]?.id !== userId) return users;
-  const after = change(users[position]);
-  if (after === users[position]) return users;
-  const copy = users.slice();
-  copy[position] = after;
-  return copy;
+  const before = position === undefined ? undefined : users.at(position);
+  if (position === undefined || before?.id !== userId) return users;
+  return users.set(position, change(before));
 }
 
 /**
@@ -111,7 +109,7 @@ export function userAdded(state: SessionState, user: User): SessionState {
   const people = currentPeople(state);
   if (people.userPosition.has(user.id)) return state;
   const presence = state.presence.has(user.id) ? state.presence : state.presence.set(user.id, user.online === true);
-  const users = [...bootstrap.users, user];
+  const users = bootstrap.users.push(user);
   return { ...state, presence, bootstrap: { ...bootstrap, users }, people: { ...people, users, userPosition: people.userPosition.set(user.id, bootstrap.users.length) } };
 }
 
