@@ -1,39 +1,13 @@
 import { expect, test } from 'vitest';
 import { browserSuite, type Person } from './harness.ts';
+import { E2EE_PASSWORD, openE2eePage as open, registerWithEncryption as register } from './e2eePage.ts';
 import { storeOf } from '../service/store/index.ts';
 
 const suite = browserSuite();
-const PASSWORD = 'long enough password';
-
-async function open(person: Person): Promise<void> {
-  await person.page.goto('/__e2e/e2ee.html');
-  await person.page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-}
+const PASSWORD = E2EE_PASSWORD;
 
 const scripts = (person: Person) =>
   person.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((name) => name.endsWith('.js')));
-
-/** Registers in the page, then sets encryption up the way sign-in does. */
-async function register(person: Person, username: string): Promise<{ id: number; publicKey: string }> {
-  return person.page.evaluate(
-    async ({ username, password }) => {
-      const { api, e2ee } = window.nimbraE2ee;
-      const { user } = await api.post<{ user: { id: number } }>('/api/auth/register', {
-        username,
-        email: `${username}@example.test`,
-        displayName: username,
-        password,
-        acceptGuidelines: true,
-      });
-      const identity = await e2ee.createE2eeIdentity(user.id, password);
-      const reply = await api.post<{ e2ee: { keyVersion: number } }>('/api/e2ee/setup', { publicKey: identity.publicKey, keyBackup: identity.backup });
-      identity.keyVersion = reply.e2ee.keyVersion;
-      await e2ee.activateE2eeIdentity(identity);
-      return { id: user.id, publicKey: identity.publicKey };
-    },
-    { username, password: PASSWORD },
-  );
-}
 
 async function sendTo(person: Person, dmId: number, me: number, peer: { id: number; publicKey: string }, text: string): Promise<void> {
   await person.page.evaluate(

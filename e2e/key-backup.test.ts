@@ -1,42 +1,11 @@
 import { expect, test } from 'vitest';
 import { browserSuite, type Person } from './harness.ts';
+import { E2EE_PASSWORD, openE2eePage as open, registerWithEncryption as register, type Peer } from './e2eePage.ts';
 import { e2eeTables } from '../service/e2ee/keys.ts';
 import { storeOf } from '../service/store/index.ts';
 
 const suite = browserSuite();
-const PASSWORD = 'long enough password';
-
-interface Peer {
-  id: number;
-  publicKey: string;
-}
-
-async function open(person: Person): Promise<void> {
-  await person.page.goto('/__e2e/e2ee.html');
-  await person.page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-}
-
-/** Registers in the page and sets encryption up the way sign-in does. */
-async function register(person: Person, username: string): Promise<Peer> {
-  return person.page.evaluate(
-    async ({ username, password }) => {
-      const { api, e2ee } = window.nimbraE2ee;
-      const { user } = await api.post<{ user: { id: number } }>('/api/auth/register', {
-        username,
-        email: `${username}@example.test`,
-        displayName: username,
-        password,
-        acceptGuidelines: true,
-      });
-      const identity = await e2ee.createE2eeIdentity(user.id, password);
-      const reply = await api.post<{ e2ee: { keyVersion: number } }>('/api/e2ee/setup', { publicKey: identity.publicKey, keyBackup: identity.backup });
-      identity.keyVersion = reply.e2ee.keyVersion;
-      await e2ee.activateE2eeIdentity(identity);
-      return { id: user.id, publicKey: identity.publicKey };
-    },
-    { username, password: PASSWORD },
-  );
-}
+const PASSWORD = E2EE_PASSWORD;
 
 async function sendTo(person: Person, dmId: number, me: number, peer: Peer, text: string): Promise<void> {
   await person.page.evaluate(
