@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TestClient } from '../service/testing.ts';
 import { browserSuite } from './harness.ts';
-import { api, closeReleaseNotes, PASSWORD, rail, register, saveRecoveryCode, submitRegistration } from './people.ts';
+import { api, closeReleaseNotes, onSocketPackets, PASSWORD, rail, register, saveRecoveryCode, submitRegistration } from './people.ts';
 
 const suite = browserSuite({ adminUsernames: ['wardenadmin'] });
 
@@ -25,16 +25,7 @@ function connectionAcks(page: Page): number[] {
   const take = (packet: string) => {
     if (packet.startsWith('40')) acks.push(performance.now());
   };
-  page.on('websocket', (socket) => {
-    if (!socket.url().includes('/socket.io/')) return;
-    socket.on('framereceived', ({ payload }) => {
-      if (typeof payload === 'string') take(payload);
-    });
-  });
-  page.on('response', (response) => {
-    if (!response.url().includes('/socket.io/') || !response.url().includes('transport=polling') || response.request().method() !== 'GET') return;
-    response.text().then((body) => body.split('\x1e').forEach(take), () => undefined);
-  });
+  onSocketPackets(page, take);
   return acks;
 }
 

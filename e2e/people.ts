@@ -143,6 +143,21 @@ export function messageWith(page: Page, text: string | RegExp): Locator {
   return page.locator('.message-list .message', { hasText: text });
 }
 
+/** Hands every realtime packet the page receives to `take`, over the websocket or long-polling. */
+export function onSocketPackets(page: Page, take: (packet: string) => void): void {
+  page.on('websocket', (socket) => {
+    if (!socket.url().includes('/socket.io/')) return;
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string') take(payload);
+    });
+  });
+  page.on('response', (response) => {
+    if (!response.url().includes('/socket.io/') || !response.url().includes('transport=polling') || response.request().method() !== 'GET') return;
+    // Long-polling replies bundle packets separated by the record separator.
+    response.text().then((body) => body.split('\x1e').forEach(take), () => undefined);
+  });
+}
+
 export interface HeardEvents {
   /** Every payload of the named event received so far. */
   payloads(event: string): unknown[];
@@ -165,17 +180,7 @@ export function listen(page: Page): HeardEvents {
       // not an event of ours
     }
   };
-  page.on('websocket', (socket) => {
-    if (!socket.url().includes('/socket.io/')) return;
-    socket.on('framereceived', ({ payload }) => {
-      if (typeof payload === 'string') take(payload);
-    });
-  });
-  page.on('response', (response) => {
-    if (!response.url().includes('/socket.io/') || !response.url().includes('transport=polling') || response.request().method() !== 'GET') return;
-    // Long-polling replies bundle packets separated by the record separator.
-    response.text().then((body) => body.split('\x1e').forEach(take), () => undefined);
-  });
+  onSocketPackets(page, take);
   return { payloads: (event) => events.filter(([name]) => name === event).map(([, payload]) => payload) };
 }
 
