@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { readableTextOn, serverColorStyle } from './colors';
 import { COLOR_SWATCHES } from './tables';
+import { contrast } from '../../test/contrast';
 
 test.each([
   ['amber, where white reads at about 2:1', '#f59e0b', '#0b0d12'],
@@ -12,15 +13,6 @@ test.each([
   expect(readableTextOn(background)).toBe(text);
   expect(serverColorStyle({ iconColor: background }).color).toBe(text);
 });
-
-const luminance = (hex: string) => {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
-const contrast = (a: string, b: string) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
 
 // Every swatch a person can pick, and a sweep of greys through the tones where the choice flips.
 const greys = Array.from({ length: 32 }, (_, i) => `#${(i * 8).toString(16).padStart(2, '0').repeat(3)}`);

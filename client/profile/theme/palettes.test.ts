@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { ACCENT_PALETTES, SURFACE_PALETTES } from './palettes';
 import { ACCENT_THEMES, SURFACE_MODES } from '../../core/settingsTables';
+import { contrast } from '../../../test/contrast';
 
 // The style sheet is what the page reads; it must hold exactly the palettes the code knows.
 const css = readFileSync(new URL('../../core/base.css', import.meta.url), 'utf8');
@@ -31,14 +32,6 @@ describe('style sheet palettes', () => {
   });
 
   // Small text needs 4.5:1 against what it sits on.
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
   const surfaces = ['--bg', '--bg-2', '--rail', '--sidebar', '--panel', '--panel-2', '--panel-3', '--hover'] as const;
   // The soft accent fill: 16 % of the accent over what lies under it.
   const soft = (accent: string, under: string) =>
