@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Hash, MessageSquareText, ShieldAlert, Sparkles, X } from 'lucide-react';
 import type { Channel, DmConversation, Emote, Message, PresenceMap, Server, Thread, TypingEntry, User } from '../../core/records';
 import { getVerificationStatus, type E2eeStoreState } from '../../e2ee';
-import type { CatchupInfo } from '../../shell/session';
+import type { CatchupInfo } from '../../core/contracts';
 import { Composer, type Mentionable } from '../composer';
 import type { ForwardDestination } from '../message/MessageItem';
 import { ChatHeader } from './ChatHeader';

@@ -12,17 +12,12 @@ import type {
 } from '../../core/records';
 import { EMPTY_FRIENDS } from '../../core/records';
 import type { NotificationPrefs } from '../../core/notifications/prefs';
-import type { ServerWelcome } from './contracts/community';
-import type { VoiceParticipant } from './contracts/voice';
+import type { ServerWelcome } from '../../core/contracts/community';
+import type { VoiceParticipant } from '../../core/contracts/voice';
+import type { CatchupInfo } from '../../core/contracts/catchup';
 import { PMap } from './pmap';
 
-/** The catch-up data of a message load. */
-export interface CatchupInfo {
-  readonly count: number;
-  readonly mentions: number;
-  readonly participants: ReadonlyArray<{ readonly displayName: string }>;
-  readonly firstUnreadId: number | null;
-}
+export type { CatchupInfo };
 
 export type ShellView = 'home' | 'server' | 'discover' | 'settings' | 'server-settings';
 
