@@ -4,7 +4,7 @@ import type { User } from '../../core/records';
 import { api } from '../../core/request';
 import { Avatar } from '../../core/ui/Avatar';
 import { Logo } from '../../core/ui/Logo';
-import { navigateInApp } from '../../shell/links/inAppNavigation';
+import { navigateInApp } from '../../core/links/inAppNavigation';
 import { AuthPage } from '../../shell/signin/AuthPage';
 import { BOT_INTENT_TEXTS, effectiveIntents, requestedIntents } from '../developers/botTables';
 import '../../shell/signin/AuthPage.css';
