@@ -105,9 +105,9 @@ export function Entry({ mainShell, findUser = checkSession }: EntryProps) {
   let page: ReactNode;
   if (clientId) {
     // The page needs to know who is signed in before it offers servers or a sign-in.
-    page = user === undefined ? <Splash /> : <AuthorizePage clientId={clientId} user={user} onAuth={onAuth} />;
+    page = user === undefined ? <Splash /> : <AuthorizePage clientId={clientId} user={user} onAuth={onAuth} signInForm={AuthPage} />;
   } else if (inviteCode) {
-    page = <InvitePage code={inviteCode} user={user} onAuth={onAuth} auto={readAutoJoin(address)} />;
+    page = <InvitePage code={inviteCode} user={user} onAuth={onAuth} signInForm={AuthPage} auto={readAutoJoin(address)} />;
   } else if (user === undefined) {
     page = <Splash />;
   } else if (user === null) {

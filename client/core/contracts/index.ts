@@ -4,3 +4,4 @@ export type * from './calls';
 export type * from './community';
 export type * from './catchup';
 export { CALL_EVENTS } from './calls';
+export type * from './signin';

@@ -6,7 +6,7 @@ import type { Emote, Message, PresenceMap, Thread, User } from '../../core/recor
 import { Avatar, dispatchToast } from '../../core';
 import { formatTimeOfDay } from '../../core/format';
 import { EncryptedMessageContent } from '../../e2ee/content';
-import { easterFlairOf } from '../../shell/eastereggs';
+import { useMessageEffects } from '../../core/ui/messageEffects';
 import { AttachmentView } from '../attachments';
 import { MarkdownBody } from '../markdown';
 import { PollCard } from '../polls';
@@ -115,6 +115,7 @@ function RegularMessage({
   const [saving, setSaving] = useState(false);
   const [lastDecrypted, setLastDecrypted] = useState('');
   const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const effects = useMessageEffects();
 
   useEffect(() => () => {
     if (longPress.current) clearTimeout(longPress.current);
@@ -126,7 +127,7 @@ function RegularMessage({
   const own = author.id === me.id;
   const encrypted = message.encrypted === true;
   const reportText = encrypted ? lastDecrypted : message.content;
-  const flair = encrypted ? '' : easterFlairOf(message.content);
+  const flair = encrypted ? '' : effects.flairOf(message.content);
 
   const rules: MessageActionRules = {
     own, encrypted, pinned: Boolean(message.pinnedAt), hasContent: message.content !== '', hasPoll: Boolean(message.poll),

@@ -5,3 +5,4 @@ export {
 } from './eggs';
 export type { EasterEggDetail, EasterEggOptions, EasterEffectType, EasterPhraseKind } from './eggs';
 export { LazyEasterLayer as EasterLayer } from './LazyEasterLayer';
+export { EasterEggsProvider } from './EasterEggsProvider';
