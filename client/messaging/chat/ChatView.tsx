@@ -4,7 +4,7 @@ import type { Channel, DmConversation, Emote, Message, PresenceMap, Server, Thre
 import { getVerificationStatus, type E2eeStoreState } from '../../e2ee';
 import type { CatchupInfo } from '../../core/contracts';
 import { Composer, type Mentionable } from '../composer';
-import type { ForwardDestination } from '../message/MessageItem';
+import type { ForwardDestination } from '../forward/forwardModel';
 import { ChatHeader } from './ChatHeader';
 import { catchupHeadline, catchupSummary, typingText } from './chatTexts';
 import { JoinedCard, OwnerCard } from './FirstRunCards';

@@ -3,6 +3,7 @@ import {
   AlarmClock, Bookmark, Flag, Forward, MailOpen, MessageSquarePlus, Pencil, Pin, Reply, SmilePlus, Trash2, type LucideIcon,
 } from 'lucide-react';
 import type { Emote, Message, PresenceMap, Thread, User } from '../../core/records';
+import type { ForwardDestination } from '../forward/forwardModel';
 import { Avatar, dispatchToast } from '../../core';
 import { formatTimeOfDay } from '../../core/format';
 import { EncryptedMessageContent } from '../../e2ee/content';
@@ -24,17 +25,6 @@ import { DialogBoundary } from '../../core/ui/ErrorBoundary';
 import './MessageItem.css';
 
 const LONG_PRESS_MS = 450;
-
-/** A place a message can be forwarded to, handed unchanged to the forward dialog. */
-export interface ForwardDestination {
-  key: string;
-  kind: 'dm' | 'channel';
-  id: number;
-  name: string;
-  group: string;
-  user?: User;
-  canAttach?: boolean;
-}
 
 // The dialog is fetched the first time someone forwards, not with every conversation.
 const ForwardModal = lazy(() => import('../forward/ForwardModal').then((m) => ({ default: m.ForwardModal })));
