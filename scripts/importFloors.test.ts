@@ -31,7 +31,7 @@ test.each([
   ['a subsystem through a declared second door', 'client/profile/Thing.ts', "import { useE2eeState } from '../e2ee/lazy';"],
   ['the shell importing a subsystem', 'client/shell/main/Thing.ts', "import { EngineHost } from '../../voice';"],
   ['the admin console using the shell\'s session', 'client/admin/Thing.ts', "import { signOut } from '../shell/session';"],
-  ['a test reaching across for its fixtures', 'client/messaging/Thing.test.tsx', "import { EasterEggsProvider } from '../shell/eastereggs';"],
+  ['a test reaching across for its fixtures', 'client/messaging/Thing.test.tsx', "import { EasterEggsProvider } from '../shell/eastereggs/EasterEggsProvider';"],
 ])('the floors rule allows %s', async (_, file, code) => {
   expect(await floorMessages(file, code)).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Message, Notice } from '../../core/records';
-import { EasterEggsProvider } from '../../shell/eastereggs';
+import { EasterEggsProvider } from '../../shell/eastereggs/EasterEggsProvider';
 import { MessageItem, type MessageItemProps } from './MessageItem';
 import { makeMessage, me, other } from './fixtures';
 import { controlsNamedWithoutTheirText } from '../../../test/nameHoldsText';

@@ -5,4 +5,3 @@ export {
 } from './eggs';
 export type { EasterEggDetail, EasterEggOptions, EasterEffectType, EasterPhraseKind } from './eggs';
 export { LazyEasterLayer as EasterLayer } from './LazyEasterLayer';
-export { EasterEggsProvider } from './EasterEggsProvider';

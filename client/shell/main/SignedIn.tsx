@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { User } from '../../core/records';
-import { EasterEggsProvider } from '../eastereggs';
+import { EasterEggsProvider } from '../eastereggs/EasterEggsProvider';
 import { SessionProvider } from '../session';
 import { AppShell } from './AppShell';
 import { ChatView, HomeView } from './lazyViews';
