@@ -10,4 +10,3 @@ export { SoundboardPopover } from './views/SoundboardPopover';
 export { RemoteAudio, VoiceVideoTile } from './views/media';
 export { VideoViewer } from './views/VideoViewer';
 export { fetchIceServers, openMicrophone, createInputGainStream } from './media';
-export { openCamera } from '../core/media';
