@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { floorsPlugin } from './scripts/importFloors.mjs';
 
 const dangerous = [
   { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Build React elements; never interpret HTML strings.' },
@@ -68,6 +69,15 @@ export default tseslint.config(
         ],
       }],
     },
+  },
+  {
+    // The page's floors: core at the ground, the subsystems above it, the shell and the admin
+    // console on top. An import never climbs, and a subsystem reaches another only through its
+    // doors (scripts/importFloors.mjs lists them). Tests may reach anywhere for their fixtures.
+    files: ['client/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test/**'],
+    plugins: { floors: floorsPlugin },
+    rules: { 'floors/imports-point-down': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'service/testing.ts', 'e2e/**'],

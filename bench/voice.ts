@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createService } from '../service/app.ts';
 import { TestClient } from '../service/testing.ts';
 import { findChromium } from '../e2e/harness.ts';
-import { CURRENT_RELEASE } from '../client/shell/notices/releaseNotes.ts';
+import { CURRENT_RELEASE } from '../client/core/releases/releaseNotes.ts';
 
 const root = join(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'nimbra-bench-voice-'));

@@ -2,7 +2,7 @@ import type { MouseEvent, ReactNode, SetStateAction } from 'react';
 import { AlertTriangle, LogOut, RefreshCw } from 'lucide-react';
 import { Avatar, Logo, Toast } from '../core/ui';
 import type { User } from '../core/records';
-import { navigateInApp } from '../shell/links/pagePath';
+import { navigateInApp } from '../core/links/pagePath';
 import { AdminBadgesModal } from './AdminBadgesModal';
 import { AuditSection } from './AuditSection';
 import { DeleteUserModal } from './DeleteUserModal';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type SetStateAction } from 'r
 import { api } from '../core/request';
 import type { Notice, User } from '../core/records';
 import { signOut } from '../shell/session';
-import { navigateInApp } from '../shell/links/pagePath';
+import { navigateInApp } from '../core/links/pagePath';
 import { badgeKeys, type RoleFilter, type StatusFilter, type UserSort } from './users';
 import type {
   AdminActivation,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Check, Copy, Link2 } from 'lucide-react';
 import { Modal, type Server } from '../core';
 import { MarkdownBody } from '../messaging/markdown';
-import { inviteShareUrl } from '../shell/links/inviteLinks';
+import { inviteShareUrl } from '../core/links/inviteLinks';
 import './community.css';
 
 export interface InviteModalProps {

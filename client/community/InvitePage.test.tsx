@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { dispatchToast, type User } from '../core';
+import { AuthPage } from '../shell/signin/AuthPage';
 import { InvitePage, type InviteLookup } from './InvitePage';
 import { hasInvitePress, rememberInvitePress } from './invitePress';
 
@@ -53,7 +54,7 @@ const mainButton = () => document.querySelector('.invite-accept') as HTMLButtonE
 const joins = () => requests.filter((r) => r.url === '/api/servers/join');
 
 test('looks the encoded code up and keeps the button disabled while the account is being checked', async () => {
-  render(<InvitePage code="a b" user={undefined} onAuth={vi.fn()} />);
+  render(<InvitePage signInForm={AuthPage} code="a b" user={undefined} onAuth={vi.fn()} />);
   expect(screen.getByText('Checking invite...')).toBeTruthy();
   await screen.findByRole('heading', { name: 'Finals' });
   expect(requests[0].url).toBe('/api/invites/a%20b');
@@ -68,14 +69,14 @@ test.each([
   [lookup, null, 'Sign in to accept', '1 member'],
 ])('labels the button for the viewer (%#)', async (answer, user, label, line) => {
   lookupReply = () => new Response(JSON.stringify({ invite: answer }), { status: 200 });
-  render(<InvitePage code="abc" user={user} onAuth={vi.fn()} />);
+  render(<InvitePage signInForm={AuthPage} code="abc" user={user} onAuth={vi.fn()} />);
   await screen.findByRole('heading', { name: 'Finals' });
   expect(mainButton().textContent).toBe(label);
   expect(screen.getByText(line)).toBeTruthy();
 });
 
 test.each(['.', '..'])('a code of %j that would leave the invite lookup is unavailable without asking the service', async (code) => {
-  render(<InvitePage code={code} user={ada} onAuth={vi.fn()} />);
+  render(<InvitePage signInForm={AuthPage} code={code} user={ada} onAuth={vi.fn()} />);
   expect(await screen.findByRole('heading', { name: 'Invite unavailable' })).toBeTruthy();
   expect(screen.getByText('This invite link is invalid or expired.')).toBeTruthy();
   expect(requests).toEqual([]);
@@ -83,7 +84,7 @@ test.each(['.', '..'])('a code of %j that would leave the invite lookup is unava
 
 test('an unknown invitation reads "Invite unavailable" with the service text; Cancel goes home', async () => {
   lookupReply = () => new Response(JSON.stringify({ error: 'This invite link is invalid or expired.' }), { status: 404 });
-  render(<InvitePage code="nope" user={null} onAuth={vi.fn()} />);
+  render(<InvitePage signInForm={AuthPage} code="nope" user={null} onAuth={vi.fn()} />);
   await screen.findByRole('heading', { name: 'Invite unavailable' });
   expect(screen.getByText('This invite link is invalid or expired.')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
@@ -94,7 +95,7 @@ test('an unknown invitation reads "Invite unavailable" with the service text; Ca
 describe('accepting', () => {
   test('without the desktop program it waits 1.5 s, then a signed-out visitor gets the sign-in form', async () => {
     const onAuth = vi.fn();
-    render(<InvitePage code="abc" user={null} onAuth={onAuth} />);
+    render(<InvitePage signInForm={AuthPage} code="abc" user={null} onAuth={onAuth} />);
     await screen.findByRole('heading', { name: 'Finals' });
     fireEvent.click(mainButton());
     expect(mainButton().textContent).toBe('Opening Nimbra...');
@@ -105,7 +106,7 @@ describe('accepting', () => {
   });
 
   test('when the desktop program takes it (the page hides), the browser neither joins nor asks to sign in', async () => {
-    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+    render(<InvitePage signInForm={AuthPage} code="abc" user={ada} onAuth={vi.fn()} />);
     await screen.findByRole('heading', { name: 'Finals' });
     fireEvent.click(mainButton());
     act(() => {
@@ -122,7 +123,7 @@ describe('accepting', () => {
     ['inside the desktop program', true],
   ])('%s an address with auto=1 from outside never joins by itself: the person presses Accept invite', async (_, native) => {
     host.native = native;
-    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
+    render(<InvitePage signInForm={AuthPage} code="abc" user={ada} onAuth={vi.fn()} auto />);
     await screen.findByRole('heading', { name: 'Finals' });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(joins()).toEqual([]);
@@ -137,7 +138,7 @@ describe('accepting', () => {
   test('a signed-out press is noted for this code and puts auto=1 into the address before the sign-in form shows', async () => {
     host.native = true;
     window.history.replaceState(null, '', '/invite/abc');
-    render(<InvitePage code="abc" user={null} onAuth={vi.fn()} />);
+    render(<InvitePage signInForm={AuthPage} code="abc" user={null} onAuth={vi.fn()} />);
     await screen.findByRole('heading', { name: 'Finals' });
     fireEvent.click(mainButton());
     await screen.findByRole('heading', { name: 'Welcome back' });
@@ -148,10 +149,10 @@ describe('accepting', () => {
 
   test('auto=1 with the note of an earlier press joins once after the sign-in, by the lookup code, and uses the note up', async () => {
     rememberInvitePress('abc');
-    const { rerender } = render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
+    const { rerender } = render(<InvitePage signInForm={AuthPage} code="abc" user={ada} onAuth={vi.fn()} auto />);
     await waitFor(() => expect(landed()).toBe('/app?server=1'), { timeout: 3000 });
     expect(assign).not.toHaveBeenCalled();
-    rerender(<InvitePage code="abc" user={{ ...ada }} onAuth={vi.fn()} auto />);
+    rerender(<InvitePage signInForm={AuthPage} code="abc" user={{ ...ada }} onAuth={vi.fn()} auto />);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(joins()).toEqual([{ method: 'POST', url: '/api/servers/join', body: JSON.stringify({ inviteCode: 'abc' }) }]);
     expect(hasInvitePress('abc')).toBe(false);
@@ -161,7 +162,7 @@ describe('accepting', () => {
     host.native = true;
     rememberInvitePress('abc');
     const made = vi.spyOn(document, 'createElement');
-    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} auto />);
+    render(<InvitePage signInForm={AuthPage} code="abc" user={ada} onAuth={vi.fn()} auto />);
     await waitFor(() => expect(landed()).toBe('/app?server=1'), { timeout: 5000 });
     expect(assign).not.toHaveBeenCalled();
     expect(joins()).toHaveLength(1);
@@ -171,14 +172,14 @@ describe('accepting', () => {
   test('a note without auto=1 in the address joins nothing by itself', async () => {
     host.native = true;
     rememberInvitePress('abc');
-    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+    render(<InvitePage signInForm={AuthPage} code="abc" user={ada} onAuth={vi.fn()} />);
     await screen.findByRole('heading', { name: 'Finals' });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(joins()).toEqual([]);
   });
 
   test('with auto=1 a signed-out visitor is not joined and sees "Sign in to accept"', async () => {
-    render(<InvitePage code="abc" user={null} onAuth={vi.fn()} auto />);
+    render(<InvitePage signInForm={AuthPage} code="abc" user={null} onAuth={vi.fn()} auto />);
     await screen.findByRole('heading', { name: 'Finals' });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(mainButton().textContent).toBe('Sign in to accept');
@@ -187,7 +188,7 @@ describe('accepting', () => {
 
   test('a refused join shows the service text and lets the person try again', async () => {
     joinReply = () => new Response(JSON.stringify({ error: 'You are banned from this server.' }), { status: 403 });
-    render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+    render(<InvitePage signInForm={AuthPage} code="abc" user={ada} onAuth={vi.fn()} />);
     await screen.findByRole('heading', { name: 'Finals' });
     fireEvent.click(mainButton());
     expect(await screen.findByText('You are banned from this server.', undefined, { timeout: 3000 })).toBeTruthy();
@@ -197,7 +198,7 @@ describe('accepting', () => {
 });
 
 test('an error notice raised while the page shows (no app shell is there to show it) appears in its error line', async () => {
-  render(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+  render(<InvitePage signInForm={AuthPage} code="abc" user={ada} onAuth={vi.fn()} />);
   await screen.findByRole('heading', { name: 'Finals' });
   act(() => {
     dispatchToast({ type: 'success', title: 'Saved', message: 'All good.' });
@@ -224,10 +225,10 @@ test('a damaged note counts as no press', () => {
 
 test('a signed-out visitor sees the server initials, since uploaded pictures need a session', async () => {
   lookupReply = () => new Response(JSON.stringify({ invite: { ...lookup, server: { ...lookup.server, iconUrl: '/uploads/abcdefghijklmnopqrstuv' } } }), { status: 200 });
-  const { rerender } = render(<InvitePage code="abc" user={null} onAuth={vi.fn()} />);
+  const { rerender } = render(<InvitePage signInForm={AuthPage} code="abc" user={null} onAuth={vi.fn()} />);
   await screen.findByRole('heading', { name: 'Finals' });
   expect(document.querySelector('.invite-server-icon img')).toBeNull();
   expect(document.querySelector('.invite-server-icon')?.textContent).toBe('F');
-  rerender(<InvitePage code="abc" user={ada} onAuth={vi.fn()} />);
+  rerender(<InvitePage signInForm={AuthPage} code="abc" user={ada} onAuth={vi.fn()} />);
   await waitFor(() => expect(document.querySelector('.invite-server-icon img')).not.toBeNull());
 });

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Loader2 } from 'lucide-react';
 import { api, isNativeClient, listenForToasts, Logo, ServerIcon, type User } from '../core';
 import { MarkdownBody } from '../messaging/markdown';
-import { AuthPage } from '../shell/signin/AuthPage';
-import { navigateInApp } from '../shell/links/inAppNavigation';
-import { inviteLookupPath } from '../shell/links/inviteLinks';
+import { navigateInApp } from '../core/links/inAppNavigation';
+import { inviteLookupPath } from '../core/links/inviteLinks';
+import type { SignInForm } from '../core/contracts/signin';
 import { openInDesktopApp } from './openInDesktopApp';
 import { forgetInvitePress, hasInvitePress, rememberInvitePress } from './invitePress';
 import './community.css';
@@ -22,6 +22,8 @@ export interface InvitePageProps {
   /** Undefined while the client still finds out who is signed in; null when nobody is. */
   user: User | null | undefined;
   onAuth: (user: User) => void;
+  /** The sign-in form drawn when a visitor signs in to join. */
+  signInForm: SignInForm;
   /** The address carried auto=1; honoured only for a press made on this page before a sign-in. */
   auto?: boolean;
 }
@@ -32,7 +34,7 @@ function goTo(path: string): void {
 }
 
 /** The page an invitation address opens: look the code up, sign in when needed, join, go to the app. */
-export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps) {
+export function InvitePage({ code, user, onAuth, signInForm: SignInForm, auto = false }: InvitePageProps) {
   const [lookup, setLookup] = useState<InviteLookup | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
@@ -118,7 +120,7 @@ export function InvitePage({ code, user, onAuth, auto = false }: InvitePageProps
 
   if (signingIn) {
     return (
-      <AuthPage
+      <SignInForm
         onAuth={(signedInUser) => {
           setSigningIn(false);
           onAuth(signedInUser);

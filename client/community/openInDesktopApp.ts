@@ -1,4 +1,4 @@
-import { inviteDeepLink } from '../shell/links/inviteLinks';
+import { inviteDeepLink } from '../core/links/inviteLinks';
 
 const HANDOVER_WAIT_MS = 1500;
 

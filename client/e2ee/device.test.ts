@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { rawWrappingKey } from './backup';
-import { canRememberDevice, forgetRememberedDevice, hasRememberedDevice, loadRememberedDevice, rememberThisDevice, restoreRememberedDevice } from './device';
+import { restoreRememberedDevice } from './activation';
+import { canRememberDevice, forgetRememberedDevice, hasRememberedDevice, loadRememberedDevice, rememberThisDevice } from './device';
 import { enqueueE2eeTask } from './queue';
 import { stateToText } from './state';
 import { getE2eeState, lockE2ee, setE2eeReady } from './store';

@@ -1,13 +1,11 @@
-import { api } from '../core/request';
 import type { User } from '../core/records';
 import { clearDeviceRecord, deviceStorageAvailable, loadDeviceRecord, saveDeviceRecord } from './deviceBridge';
 import { base64ToBytes, bytesToBase64 } from './encoding';
 import { REMEMBERED_DEVICE_VERSION } from './labels';
 import { enqueueE2eeTask } from './queue';
 import { importE2eeState, stateToText } from './state';
-import { getE2eeState, isE2eeUnlocked, isRetiredIdentity } from './store';
-import type { E2eeAccountInfo, E2eeIdentity } from './types';
-import { activateE2eeIdentity } from './upload';
+import { getE2eeState, isRetiredIdentity } from './store';
+import type { E2eeIdentity } from './types';
 
 // Remembered identities by user, so a forget reaches them even after the store was locked,
 // and a counter per user that every forget raises: a save that began before the forget sees
@@ -143,27 +141,4 @@ export async function loadRememberedDevice(user: Pick<User, 'id' | 'e2eePublicKe
     await clearDeviceRecord(userId);
     return null;
   }
-}
-
-/** Unlocks from the device's record at start; false when there is none that still fits. */
-export async function restoreRememberedDevice(
-  user: Pick<User, 'id' | 'e2eeReady' | 'e2eePublicKey' | 'e2eeKeyVersion'> | null | undefined,
-): Promise<boolean> {
-  if (!user?.e2eeReady || isE2eeUnlocked() || !(await deviceStorageAvailable())) return false;
-  const identity = await loadRememberedDevice(user);
-  if (!identity) return false;
-  const me = await api.get<{ e2ee?: Partial<E2eeAccountInfo> }>('/api/e2ee/me');
-  const info = me?.e2ee ?? {};
-  if (
-    !info.keyBackup ||
-    info.keyBackup !== identity.backup ||
-    info.publicKey !== identity.publicKey ||
-    (Number(info.keyVersion) || 1) !== identity.keyVersion
-  ) {
-    identity.rememberDevice = false;
-    await clearDeviceRecord(identity.userId);
-    return false;
-  }
-  await activateE2eeIdentity(identity);
-  return true;
 }

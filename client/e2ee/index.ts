@@ -39,7 +39,8 @@ export {
   createRecoveryBackup,
   type WrappedBackup,
 } from './backup';
-export { activateE2eeIdentity, uploadKeyBackup } from './upload';
+export { uploadKeyBackup } from './upload';
+export { activateE2eeIdentity, restoreRememberedDevice } from './activation';
 export { maintainPrekeys } from './upkeep';
 export { generateRecoveryCode, normalizeRecoveryCode, computeRecoveryVerifier } from './recovery';
 export {
@@ -47,7 +48,6 @@ export {
   hasRememberedDevice,
   rememberThisDevice,
   forgetRememberedDevice,
-  restoreRememberedDevice,
 } from './device';
 export { signOutE2ee, rotateE2eeKeys } from './sequences';
 export {

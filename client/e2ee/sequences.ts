@@ -5,7 +5,7 @@ import { forgetRememberedDevice } from './device';
 import { whenE2eeIdle } from './queue';
 import { getE2eeState, lockE2ee, requireE2eeIdentity, setE2eeReady } from './store';
 import type { E2eeAccountInfo, E2eeIdentity } from './types';
-import { activateE2eeIdentity } from './upload';
+import { activateE2eeIdentity } from './activation';
 
 /**
  * Locks the store at sign-out and forgets this device's record. Work already queued finishes

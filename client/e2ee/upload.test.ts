@@ -5,7 +5,8 @@ import { base64ToBytes } from './encoding';
 import { enqueueE2eeTask, whenE2eeIdle } from './queue';
 import { getE2eeState, lockE2ee, setE2eeReady } from './store';
 import { makeIdentity } from './test/peers';
-import { activateE2eeIdentity, flushKeyBackups, KEY_BACKUP_DELAY_MS, scheduleKeyBackup, uploadKeyBackup } from './upload';
+import { activateE2eeIdentity } from './activation';
+import { flushKeyBackups, KEY_BACKUP_DELAY_MS, scheduleKeyBackup, uploadKeyBackup } from './upload';
 import { aesDecrypt } from './webcrypto';
 import { maintainPrekeys } from './upkeep';
 

@@ -3,9 +3,8 @@ import { sealKeyBackup } from './backup';
 import { saveRememberedDevice } from './device';
 import { enqueueE2eeTask, registerBackupFlush } from './queue';
 import { stateToText } from './state';
-import { getE2eeState, isRetiredIdentity, onE2eeTransition, setE2eeReady } from './store';
+import { getE2eeState, isRetiredIdentity, onE2eeTransition } from './store';
 import type { E2eeIdentity } from './types';
-import { maintainPrekeys } from './upkeep';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -212,21 +211,4 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
     if (document.visibilityState === 'hidden') flushNow();
   });
   window.addEventListener('pagehide', flushNow);
-}
-
-/** Makes an unlocked identity the current one: pending backup first, then prekey upkeep. */
-export async function activateE2eeIdentity(identity: E2eeIdentity): Promise<E2eeIdentity> {
-  if (identity.needsBackupUpload) {
-    await enqueueE2eeTask(async () => {
-      await uploadKeyBackup(identity);
-      identity.needsBackupUpload = false;
-    });
-  }
-  setE2eeReady(identity);
-  try {
-    await maintainPrekeys(identity);
-  } catch (error) {
-    console.warn('[e2ee] prekey upload failed:', messageOf(error));
-  }
-  return identity;
 }

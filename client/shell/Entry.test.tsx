@@ -100,7 +100,7 @@ test.each([
   vi.resetModules();
   try {
     const { Entry: EntryAtLink } = await import('./Entry');
-    const { navigateInApp } = await import('./links/inAppNavigation');
+    const { navigateInApp } = await import('../core/links/inAppNavigation');
     render(<EntryAtLink findUser={async () => ({ id: 4, username: 'mo', displayName: 'Mo' }) as never} mainShell={<p>main shell</p>} />);
     await screen.findByRole('heading', { name: new RegExp(heading) }, { timeout: 10_000 });
     act(() => navigateInApp(into));
@@ -114,7 +114,7 @@ test.each([
 
 test('"/admin" shows the console to a signed-in user, and an in-app move to "/" brings the main shell back', async () => {
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ error: 'Only site administrators can do this.' }), { status: 403 }));
-  const { navigateInApp } = await import('./links/pagePath');
+  const { navigateInApp } = await import('../core/links/pagePath');
   window.history.replaceState(null, '', '/admin');
   try {
     render(<Entry findUser={async () => ({ id: 4, username: 'mo', displayName: 'Mo', role: 'user' })} mainShell={<p>main shell</p>} />);

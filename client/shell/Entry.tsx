@@ -7,9 +7,9 @@ import { OfflineBanner } from './install/OfflineBanner';
 import { PwaPrompt } from './install/PwaPrompt';
 import { Splash } from './install/Splash';
 import { listenForAppLinks } from './links/appLinks';
-import { insightsServerId, usePageAddress } from './links/inAppNavigation';
+import { insightsServerId, usePageAddress } from '../core/links/inAppNavigation';
 import { readAutoJoin, readClientId, readInviteCode } from './links/launchParams';
-import { isAdminPath } from './links/pagePath';
+import { isAdminPath } from '../core/links/pagePath';
 import { AuthPage } from './signin/AuthPage';
 import { dropEarlyBootstrap, opensMainShell } from './startup/earlyBootstrap';
 import { checkSession, findSignedInUser } from './startup/sessionCheck';
@@ -105,9 +105,9 @@ export function Entry({ mainShell, findUser = checkSession }: EntryProps) {
   let page: ReactNode;
   if (clientId) {
     // The page needs to know who is signed in before it offers servers or a sign-in.
-    page = user === undefined ? <Splash /> : <AuthorizePage clientId={clientId} user={user} onAuth={onAuth} />;
+    page = user === undefined ? <Splash /> : <AuthorizePage clientId={clientId} user={user} onAuth={onAuth} signInForm={AuthPage} />;
   } else if (inviteCode) {
-    page = <InvitePage code={inviteCode} user={user} onAuth={onAuth} auto={readAutoJoin(address)} />;
+    page = <InvitePage code={inviteCode} user={user} onAuth={onAuth} signInForm={AuthPage} auto={readAutoJoin(address)} />;
   } else if (user === undefined) {
     page = <Splash />;
   } else if (user === null) {

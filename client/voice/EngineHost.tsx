@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Session } from '../shell/session';
+import type { VoiceEngineHostPort } from '../core/contracts/voice';
 import type { VoiceSocket } from './engine/voiceEngine';
 import { useVoiceChannel } from './useVoiceChannel';
 
@@ -8,7 +8,7 @@ import { useVoiceChannel } from './useVoiceChannel';
  * session, which views read reactively. The DM call engine attaches the same way, through
  * `session.setCallEngine`, from its own host beside this one.
  */
-export function EngineHost({ session }: { session: Session }) {
+export function EngineHost({ session }: { session: VoiceEngineHostPort }) {
   const voice = useVoiceChannel(session.socket as unknown as VoiceSocket);
   useEffect(() => {
     session.setVoiceEngine(voice);

@@ -9,4 +9,4 @@ export { ScreenPicker, ScreenSourceCard, ScreenSourceSection } from './views/Scr
 export { SoundboardPopover } from './views/SoundboardPopover';
 export { RemoteAudio, VoiceVideoTile } from './views/media';
 export { VideoViewer } from './views/VideoViewer';
-export { fetchIceServers, openCamera, openMicrophone, createInputGainStream } from './media';
+export { fetchIceServers, openMicrophone, createInputGainStream } from './media';

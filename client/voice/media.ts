@@ -1,9 +1,10 @@
-/** Opening the microphone and the camera with the user's preferences, and fetching ICE servers. */
+/** Opening the microphone with the user's preferences, and fetching ICE servers. */
 import { api } from '../core/request';
 import {
   AUDIO_PREFS_EVENT,
-  cameraConstraints,
+  deviceGone,
   fallbackIceServers,
+  hasCapture,
   iceCache,
   loadAudioPrefs,
   microphoneConstraints,
@@ -12,15 +13,6 @@ import {
   type AudioPrefs,
   type MediaHandle,
 } from '../core/media';
-
-function hasCapture(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
-}
-
-function deviceGone(error: unknown): boolean {
-  const name = (error as { name?: unknown } | null)?.name;
-  return name === 'OverconstrainedError' || name === 'NotFoundError';
-}
 
 /**
  * Puts the input volume on the microphone through a gain stage of its own context; the stage
@@ -87,18 +79,6 @@ export async function openMicrophone(): Promise<MediaHandle> {
     raw = await navigator.mediaDevices.getUserMedia({ audio: microphoneConstraints({ ...prefs, inputDeviceId: '' }) });
   }
   return createInputGainStream(raw);
-}
-
-/** A stream holding the camera's video; the caller stops its tracks. */
-export async function openCamera(size?: { width?: number; height?: number }): Promise<MediaStream> {
-  if (!hasCapture()) throw new Error('Camera access is not supported.');
-  const prefs = loadAudioPrefs();
-  try {
-    return await navigator.mediaDevices.getUserMedia({ video: cameraConstraints(prefs, size) });
-  } catch (error) {
-    if (!prefs.cameraDeviceId || !deviceGone(error)) throw error;
-    return navigator.mediaDevices.getUserMedia({ video: cameraConstraints({ ...prefs, cameraDeviceId: '' }, size) });
-  }
 }
 
 interface IceReply {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { VoiceEngine } from '../shell/session/contracts/voice';
+import type { VoiceEngine } from '../core/contracts/voice';
 import { browserVoiceDeps } from './engine/browserDeps';
 import { createVoiceEngine, type VoiceEngineHandle, type VoiceSocket } from './engine/voiceEngine';
 

@@ -5,7 +5,7 @@ import { hexColorOr } from '../../core/colors';
 import { api, mediaUrl } from '../../core/request';
 import type { Emote, Server } from '../../core/records';
 import { Modal } from '../../core/ui';
-import { resetMyEmotes } from '../../messaging/composer/myEmotes';
+import { resetMyEmotes } from '../../messaging/myEmotes';
 import { errorMessage, takeFile } from './panelContext';
 import { TextPromptModal } from '../../core/ui/TextPromptModal';
 

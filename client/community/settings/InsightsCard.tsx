@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type TouchEvent } from 'react';
-import { InAppLink } from '../../shell/links/inAppNavigation';
+import { InAppLink } from '../../core/links/inAppNavigation';
 import {
   INSIGHTS_RANGES,
   formatInsightsAgo,

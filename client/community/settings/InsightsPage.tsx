@@ -3,7 +3,7 @@ import { ArrowLeft, Loader2 } from 'lucide-react';
 import { api } from '../../core/request';
 import type { Server } from '../../core/records';
 import { ServerIcon } from '../../core/ui';
-import { InAppLink } from '../../shell/links/inAppNavigation';
+import { InAppLink } from '../../core/links/inAppNavigation';
 import { InsightsCard } from './InsightsCard';
 import { errorMessage } from './panelContext';
 import './settings.css';

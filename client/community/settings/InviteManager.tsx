@@ -3,7 +3,7 @@ import { Ban, Check, ChevronDown, Copy, Link2, Loader2 } from 'lucide-react';
 import { api } from '../../core/request';
 import type { Server } from '../../core/records';
 import { Modal } from '../../core/ui';
-import { inviteShareUrl } from '../../shell/links/inviteLinks';
+import { inviteShareUrl } from '../../core/links/inviteLinks';
 import { errorMessage } from './panelContext';
 import {
   INVITE_EXPIRY_MINUTES,

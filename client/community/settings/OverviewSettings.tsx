@@ -4,7 +4,7 @@ import { PERMISSIONS, PERMISSION_KEYS, hasPermission } from '../../core/permissi
 import { DISCOVER_CATEGORIES } from '../../core/tables';
 import { api } from '../../core/request';
 import type { Server } from '../../core/records';
-import { inviteShareUrl } from '../../shell/links/inviteLinks';
+import { inviteShareUrl } from '../../core/links/inviteLinks';
 import { errorMessage, type PanelContext } from './panelContext';
 import { THREAD_ARCHIVE_CHOICES, boostProgress } from './settingsRules';
 

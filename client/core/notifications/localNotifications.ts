@@ -1,5 +1,5 @@
 import { isMobileApp } from '../config';
-import type { PermissionValue } from './permission';
+import type { PermissionValue } from './permissionValue';
 
 interface PermissionStatus {
   readonly display?: string;

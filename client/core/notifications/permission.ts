@@ -1,7 +1,8 @@
 import { isMobileApp } from '../config';
 import { checkLocalNotificationPermission, requestLocalNotificationPermission } from './localNotifications';
+import type { PermissionValue } from './permissionValue';
 
-export type PermissionValue = 'granted' | 'denied' | 'default' | 'unsupported';
+export type { PermissionValue };
 
 function hasNotificationApi(): boolean {
   return typeof Notification !== 'undefined';

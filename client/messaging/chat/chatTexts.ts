@@ -1,6 +1,6 @@
 /** The chat view's texts that depend on its data. */
 import type { Message, TypingEntry } from '../../core/records';
-import type { CatchupInfo } from '../../shell/session';
+import type { CatchupInfo } from '../../core/contracts';
 
 export function catchupHeadline(count: number): string {
   return count === 1 ? '1 new message while you were away' : `${count} new messages while you were away`;

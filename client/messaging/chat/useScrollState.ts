@@ -1,7 +1,7 @@
 /** Runs the reading-position machine against the message area's element. */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Message } from '../../core/records';
-import type { CatchupInfo } from '../../shell/session';
+import type { CatchupInfo } from '../../core/contracts';
 import {
   INITIAL_SCROLL,
   catchupChanged,

@@ -1,9 +1,16 @@
 /** Which destinations the forward dialog offers for a message, and how its search narrows them. */
 import type { BootstrapSnapshot, Message, Server, User } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
-import type { ForwardDestination } from '../message/MessageItem';
-
-export type { ForwardDestination };
+/** A place a message can be forwarded to, handed unchanged to the forward dialog. */
+export interface ForwardDestination {
+  key: string;
+  kind: 'dm' | 'channel';
+  id: number;
+  name: string;
+  group: string;
+  user?: User;
+  canAttach?: boolean;
+}
 
 /** The heading of the conversations block of the list. */
 export const DM_GROUP = 'Direct messages';

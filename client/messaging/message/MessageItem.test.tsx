@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Message, Notice } from '../../core/records';
+import { EasterEggsProvider } from '../../shell/eastereggs/EasterEggsProvider';
 import { MessageItem, type MessageItemProps } from './MessageItem';
 import { makeMessage, me, other } from './fixtures';
 import { controlsNamedWithoutTheirText } from '../../../test/nameHoldsText';
@@ -17,7 +18,7 @@ function callbacks(): Callbacks {
 
 function setup(message: Message & { grouped?: boolean }, props: Partial<MessageItemProps> = {}) {
   const cb = callbacks();
-  const view = render(<MessageItem message={message} me={me} canPin canThread {...cb} {...props} />);
+  const view = render(<MessageItem message={message} me={me} canPin canThread {...cb} {...props} />, { wrapper: EasterEggsProvider });
   const item = view.container.querySelector<HTMLElement>(`#msg-${message.id}`)!;
   return { ...view, cb, item };
 }

@@ -3,10 +3,11 @@ import {
   AlarmClock, Bookmark, Flag, Forward, MailOpen, MessageSquarePlus, Pencil, Pin, Reply, SmilePlus, Trash2, type LucideIcon,
 } from 'lucide-react';
 import type { Emote, Message, PresenceMap, Thread, User } from '../../core/records';
+import type { ForwardDestination } from '../forward/forwardModel';
 import { Avatar, dispatchToast } from '../../core';
 import { formatTimeOfDay } from '../../core/format';
 import { EncryptedMessageContent } from '../../e2ee/content';
-import { easterFlairOf } from '../../shell/eastereggs';
+import { useMessageEffects } from '../../core/ui/messageEffects';
 import { AttachmentView } from '../attachments';
 import { MarkdownBody } from '../markdown';
 import { PollCard } from '../polls';
@@ -24,17 +25,6 @@ import { DialogBoundary } from '../../core/ui/ErrorBoundary';
 import './MessageItem.css';
 
 const LONG_PRESS_MS = 450;
-
-/** A place a message can be forwarded to, handed unchanged to the forward dialog. */
-export interface ForwardDestination {
-  key: string;
-  kind: 'dm' | 'channel';
-  id: number;
-  name: string;
-  group: string;
-  user?: User;
-  canAttach?: boolean;
-}
 
 // The dialog is fetched the first time someone forwards, not with every conversation.
 const ForwardModal = lazy(() => import('../forward/ForwardModal').then((m) => ({ default: m.ForwardModal })));
@@ -115,6 +105,7 @@ function RegularMessage({
   const [saving, setSaving] = useState(false);
   const [lastDecrypted, setLastDecrypted] = useState('');
   const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const effects = useMessageEffects();
 
   useEffect(() => () => {
     if (longPress.current) clearTimeout(longPress.current);
@@ -126,7 +117,7 @@ function RegularMessage({
   const own = author.id === me.id;
   const encrypted = message.encrypted === true;
   const reportText = encrypted ? lastDecrypted : message.content;
-  const flair = encrypted ? '' : easterFlairOf(message.content);
+  const flair = encrypted ? '' : effects.flairOf(message.content);
 
   const rules: MessageActionRules = {
     own, encrypted, pinned: Boolean(message.pinnedAt), hasContent: message.content !== '', hasPoll: Boolean(message.poll),

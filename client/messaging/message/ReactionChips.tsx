@@ -2,7 +2,7 @@ import type { MouseEvent } from 'react';
 import { isOwnVote, type Emote, type Message, type Reaction } from '../../core/records';
 import { mediaUrl } from '../../core/request';
 import { EmojiImg } from '../emoji/EmojiImg';
-import { fireReactionEgg } from '../../shell/eastereggs';
+import { useMessageEffects } from '../../core/ui/messageEffects';
 import { reactionEmote, reactionTitle } from './messageTables';
 
 export interface ReactionChipsProps {
@@ -15,11 +15,12 @@ export interface ReactionChipsProps {
 
 /** One chip per reaction, in the record's order. */
 export function ReactionChips({ message, meId, canReact, emoteIndex, onReact }: ReactionChipsProps) {
+  const effects = useMessageEffects();
   const reactions = message.reactions ?? [];
   if (reactions.length === 0) return null;
 
   const click = (reaction: Reaction, mine: boolean, emote: Emote | undefined) => (event: MouseEvent) => {
-    if (!mine && !emote) fireReactionEgg(reaction.emoji, event.clientX, event.clientY);
+    if (!mine && !emote) effects.reactionAdded(reaction.emoji, event.clientX, event.clientY);
     onReact?.(message, reaction.emoji);
   };
 

@@ -3,7 +3,7 @@ import { SmilePlus } from 'lucide-react';
 import type { Emote } from '../../core/records';
 import { EmojiImg } from '../emoji/EmojiImg';
 import { PickerPanel } from '../picker';
-import { fireReactionEgg } from '../../shell/eastereggs';
+import { useMessageEffects } from '../../core/ui/messageEffects';
 import { QUICK_REACTIONS } from './messageTables';
 
 const DOWNWARD_BELOW_PX = 420;
@@ -20,6 +20,7 @@ export interface ReactionButtonProps {
 /** The toolbar's "Add reaction" button with its popover of quick reactions and the picker. */
 export function ReactionButton({ open, downward, emotes, onToggle, onPick }: ReactionButtonProps) {
   const wrap = useRef<HTMLDivElement>(null);
+  const effects = useMessageEffects();
 
   useEffect(() => {
     if (!open) return;
@@ -63,7 +64,7 @@ export function ReactionButton({ open, downward, emotes, onToggle, onPick }: Rea
                 title={`React with ${emoji}`}
                 aria-label={`React with ${emoji}`}
                 onClick={(event) => {
-                  fireReactionEgg(emoji, event.clientX, event.clientY);
+                  effects.reactionAdded(emoji, event.clientX, event.clientY);
                   onPick(emoji);
                 }}
               >

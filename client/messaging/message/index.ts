@@ -1,4 +1,4 @@
-export { MessageItem, type MessageItemProps, type ForwardDestination } from './MessageItem';
+export { MessageItem, type MessageItemProps } from './MessageItem';
 export {
   QUICK_REACTIONS, SAFETY_NOTICE_TEXTS, safetyNoticeText, buttonStyleClass, safetyLevelClass,
 } from './messageTables';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Smile } from 'lucide-react';
 import type { Emote } from '../../core/records';
-import { useMyEmotes } from '../composer/myEmotes';
+import { useMyEmotes } from '../myEmotes';
 import { PickerPanel } from './PickerPanel';
 import './picker.css';
 

@@ -2,6 +2,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { User } from '../../core/records';
 import { routeFetch } from '../../../test/fetchRoutes';
+import { AuthPage } from '../../shell/signin/AuthPage';
 import { AuthorizePage } from './AuthorizePage';
 
 afterEach(() => {
@@ -27,7 +28,7 @@ test.each([
 ])('%s', async (_, intents, search, lines, hint) => {
   window.history.replaceState(null, '', `/authorize${search}`);
   service(intents);
-  render(<AuthorizePage clientId="c1" user={me} onAuth={vi.fn()} />);
+  render(<AuthorizePage signInForm={AuthPage} clientId="c1" user={me} onAuth={vi.fn()} />);
   await screen.findByText('This bot will be able to');
   expect(document.querySelectorAll('.authorize-intents li')).toHaveLength(lines);
   expect(screen.queryByText(/asks for less than the app normally receives/) !== null).toBe(hint);
@@ -35,7 +36,7 @@ test.each([
 
 test('the removal confirmation closes when another server is chosen', async () => {
   service([]);
-  render(<AuthorizePage clientId="c1" user={me} onAuth={vi.fn()} />);
+  render(<AuthorizePage signInForm={AuthPage} clientId="c1" user={me} onAuth={vi.fn()} />);
   await screen.findByRole('option', { name: 'Den · installed' });
   fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
   expect(screen.getByRole('button', { name: 'Yes, remove' })).toBeTruthy();
@@ -51,7 +52,7 @@ test('an add without a name in the reply reads "Added to the server"; requested 
     ['GET', /\/installed/, () => ({ servers: [] })],
     ['POST', /\/authorize$/, () => ({})],
   ]);
-  render(<AuthorizePage clientId="c1" user={me} onAuth={vi.fn()} />);
+  render(<AuthorizePage signInForm={AuthPage} clientId="c1" user={me} onAuth={vi.fn()} />);
   await screen.findByRole('option', { name: 'Den' });
   await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Add to server' })));
   expect(calls.at(-1)?.body).toEqual({ clientId: 'c1', serverId: 3, intents: ['messages'] });
@@ -71,7 +72,7 @@ test.each([
     ['POST', /\/authorize$/, () => ({ name: 'Den' })],
   ]);
   try {
-    render(<AuthorizePage clientId="c1" user={me} onAuth={vi.fn()} />);
+    render(<AuthorizePage signInForm={AuthPage} clientId="c1" user={me} onAuth={vi.fn()} />);
     await screen.findByRole('option', { name: 'Den' });
     if (add) await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Add to server' })));
     fireEvent.click(screen.getByRole('button', { name: button }));

@@ -4,10 +4,10 @@ import type { User } from '../../core/records';
 import { api } from '../../core/request';
 import { Avatar } from '../../core/ui/Avatar';
 import { Logo } from '../../core/ui/Logo';
-import { navigateInApp } from '../../shell/links/inAppNavigation';
-import { AuthPage } from '../../shell/signin/AuthPage';
+import { navigateInApp } from '../../core/links/inAppNavigation';
+import type { SignInForm } from '../../core/contracts/signin';
 import { BOT_INTENT_TEXTS, effectiveIntents, requestedIntents } from '../developers/botTables';
-import '../../shell/signin/AuthPage.css';
+import '../../core/ui/authPage.css';
 import '../developers/developers.css';
 
 export interface PublicApplication {
@@ -24,6 +24,8 @@ export interface AuthorizePageProps {
   clientId: string;
   user: User | null;
   onAuth: (user: User) => void;
+  /** The sign-in form drawn when the person signs in to a different account. */
+  signInForm: SignInForm;
 }
 
 function message(error: unknown): string {
@@ -44,7 +46,7 @@ function readRequested(): string[] {
 }
 
 /** The page behind an install link: what the bot can read, and adding it to a server one manages. */
-export function AuthorizePage({ clientId, user, onAuth }: AuthorizePageProps) {
+export function AuthorizePage({ clientId, user, onAuth, signInForm: SignInForm }: AuthorizePageProps) {
   const [application, setApplication] = useState<PublicApplication | null>(null);
   const [commands, setCommands] = useState<ReadonlyArray<{ name: string }>>([]);
   const [loading, setLoading] = useState(true);
@@ -170,7 +172,7 @@ export function AuthorizePage({ clientId, user, onAuth }: AuthorizePageProps) {
 
   if (signingIn) {
     return (
-      <AuthPage
+      <SignInForm
         onAuth={(next) => {
           onAuth(next);
           setSigningIn(false);

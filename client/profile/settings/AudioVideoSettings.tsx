@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Camera, Mic, Volume2 } from 'lucide-react';
-import { cameraPreviewSize, canSelectAudioOutput, defaultAudioPrefs, loadAudioPrefs, microphoneConstraints, saveAudioPrefs, type AudioPrefs } from '../../core/media';
-import { openCamera } from '../../voice/media';
+import { cameraPreviewSize, canSelectAudioOutput, defaultAudioPrefs, loadAudioPrefs, microphoneConstraints, openCamera, saveAudioPrefs, type AudioPrefs } from '../../core/media';
 import { deviceOptions, meterLevel, type DeviceEntry } from './audioVideo';
 import { SectionHead, SettingsGroup, Switch } from './parts';
 

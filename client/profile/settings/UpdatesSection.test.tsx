@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { DesktopBridge, UpdateStatus } from '../../core/desktopBridge';
-import { CURRENT_RELEASE } from '../../shell/notices/releaseNotes';
-import { RELEASE_NOTES } from '../../shell/notices/releaseHistory';
+import { CURRENT_RELEASE } from '../../core/releases/releaseNotes';
+import { RELEASE_NOTES } from '../../core/releases/releaseHistory';
 import { UpdatesSection } from './UpdatesSection';
 
 const status = (extra: Partial<UpdateStatus>): UpdateStatus => ({ status: 'idle', currentVersion: '2.0.0', version: '', percent: 0, error: '', ...extra });

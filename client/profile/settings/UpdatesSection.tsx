@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { CheckCircle2, Download, Info, RefreshCw, RotateCcw } from 'lucide-react';
 import type { AppInfo, DesktopBridge, UpdateStatus } from '../../core/desktopBridge';
 import { updateStatusTone, desktopBridge as pageBridge } from '../../core/settingsTables';
-import { CURRENT_RELEASE } from '../../shell/notices/releaseNotes';
-import { RELEASE_NOTES } from '../../shell/notices/releaseHistory';
+import { CURRENT_RELEASE } from '../../core/releases/releaseNotes';
+import { RELEASE_NOTES } from '../../core/releases/releaseHistory';
 import { SectionHead, SettingsGroup, Spinner } from './parts';
 import { UPDATE_ACTION_LABELS, updateAction, updateHint, updateStatusText } from './updates';
 

@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { navigateInApp } from './pagePath';
+import { navigateInApp } from '../../core/links/pagePath';
 
 interface AdminConsoleLinkProps {
   className?: string;

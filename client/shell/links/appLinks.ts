@@ -1,5 +1,5 @@
 import { isMobileApp } from '../../core/config';
-import { inviteCodeFromUrl, navigateToInvite } from './inviteLinks';
+import { inviteCodeFromUrl, navigateToInvite } from '../../core/links/inviteLinks';
 
 const LAUNCH_HANDLED_KEY = 'nimbra:launch-url-handled';
 let started = false;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { SessionProvider, openSession } from '../session';
 import { FakePage, FakeSocket, fakeE2ee, fakeSignals, fetchDouble, me, member, server, settle, snapshot } from '../session/test/fixtures';
-import { CURRENT_RELEASE } from '../notices/releaseNotes';
+import { CURRENT_RELEASE } from '../../core/releases/releaseNotes';
 import { AppShell } from './AppShell';
 
 afterEach(() => vi.unstubAllGlobals());

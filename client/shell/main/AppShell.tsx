@@ -16,8 +16,8 @@ import {
   useEngineValue,
 } from '../session';
 import { findServer } from '../session/selectors';
-import { CallLayer, EngineHost, MemberList } from './lazyViews';
-import { VoiceDockSlot } from './VoiceSlots';
+import { EngineHost, MemberList } from './lazyViews';
+import { CallSlot, VoiceDockSlot } from './VoiceSlots';
 import { MainPane } from './MainPane';
 import { openServerOfAddress } from '../links/launchParams';
 import { followModalServer, openLaunchServer } from './navigation';
@@ -95,7 +95,7 @@ export function AppShell() {
       {/* A broken call layer leaves the shell working; there is nothing of it to show instead. */}
       <ErrorBoundary name="call layer" fallback={null}>
         <Suspense fallback={null}>
-          <CallLayer />
+          <CallSlot />
         </Suspense>
       </ErrorBoundary>
     </>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { User } from '../../core/records';
+import { EasterEggsProvider } from '../eastereggs/EasterEggsProvider';
 import { SessionProvider } from '../session';
 import { AppShell } from './AppShell';
 import { ChatView, HomeView } from './lazyViews';
@@ -19,9 +20,11 @@ export interface SignedInProps {
  */
 export function SignedIn({ user, setUser, onLoggedOut, children }: SignedInProps) {
   return (
-    <SessionProvider user={user} setUser={setUser} onLoggedOut={onLoggedOut}>
-      {children ?? <AppShell />}
-    </SessionProvider>
+    <EasterEggsProvider>
+      <SessionProvider user={user} setUser={setUser} onLoggedOut={onLoggedOut}>
+        {children ?? <AppShell />}
+      </SessionProvider>
+    </EasterEggsProvider>
   );
 }
 

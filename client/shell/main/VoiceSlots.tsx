@@ -1,14 +1,14 @@
 /**
- * The places where the shell shows the voice engine: the dock and the voice channel pane (the
- * screen pickers live with the call layer, above every screen). Each reads the engine's record
+ * The places where the shell shows the voice engine: the dock, the voice channel pane and the call
+ * layer (which holds the screen pickers, above every screen). Each reads the engine's record
  * itself, so a speaking ring redraws these and not the whole shell.
  */
 import { Suspense } from 'react';
 import type { Channel, Server, User } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
-import { useSessionHandle, useVoiceEngine } from '../session';
-import type { VoiceChannelRef, VoiceParticipant } from '../session/contracts/voice';
-import { VoiceChannelView, VoiceDock } from './lazyViews';
+import { useSession, useSessionHandle, useVoiceEngine } from '../session';
+import type { VoiceChannelRef, VoiceParticipant } from '../../core/contracts/voice';
+import { CallLayer, VoiceChannelView, VoiceDock } from './lazyViews';
 
 export function VoiceDockSlot({ me, server, onOpen }: { me: User; server: Server | null; onOpen: (channel: VoiceChannelRef) => void }) {
   const voice = useVoiceEngine();
@@ -51,4 +51,12 @@ export function VoicePane({ channel, me, server, voiceOccupancy, onOpenInvite, o
       )}
     </Suspense>
   );
+}
+
+/** The DM call engine's layer, given the session it rides on, who is signed in and the voice engine. */
+export function CallSlot() {
+  const { session } = useSessionHandle();
+  const userId = useSession((s) => s.me.id);
+  const voice = useVoiceEngine();
+  return <CallLayer session={session} userId={userId} voice={voice} />;
 }

@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import { Suspense } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { CURRENT_RELEASE } from './releaseNotes';
+import { CURRENT_RELEASE } from '../../core/releases/releaseNotes';
 import { SupportPromptModal } from './SupportPromptModal';
 import { WhatsNewModal } from './WhatsNewModal';
 

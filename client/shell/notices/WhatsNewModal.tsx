@@ -1,6 +1,6 @@
 import { Sparkles } from 'lucide-react';
 import { Modal } from '../../core';
-import { CURRENT_RELEASE } from './releaseNotes';
+import { CURRENT_RELEASE } from '../../core/releases/releaseNotes';
 import './notices.css';
 
 export interface WhatsNewModalProps {

@@ -1,5 +1,5 @@
-export { CURRENT_RELEASE, type ReleaseNote } from './releaseNotes';
-// The whole history is imported from './releaseHistory' by the views that list it, so it never
+export { CURRENT_RELEASE, type ReleaseNote } from '../../core/releases/releaseNotes';
+// The whole history is imported from core/releases/releaseHistory by the views that list it, so it never
 // rides along with the first page.
 export {
   isWhatsNewDue,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CURRENT_RELEASE } from './releaseNotes';
-import { RELEASE_NOTES } from './releaseHistory';
+import { CURRENT_RELEASE } from '../../core/releases/releaseNotes';
+import { RELEASE_NOTES } from '../../core/releases/releaseHistory';
 import {
   isSupportPromptOff,
   isWhatsNewDue,

@@ -1,4 +1,4 @@
-import { CURRENT_RELEASE } from './releaseNotes';
+import { CURRENT_RELEASE } from '../../core/releases/releaseNotes';
 
 const WHATS_NEW_SEEN_KEY = 'nimbra:whats-new-seen';
 const SUPPORT_SEEN_KEY = 'nimbra:support-prompt-seen';

@@ -3,7 +3,7 @@
  * that rings in that gap must not be lost. Until an engine is attached the session keeps every
  * call event as it arrives and hands them over, in order, when one attaches.
  */
-import { CALL_EVENTS, type HeldCallEvent } from './contracts/calls';
+import { CALL_EVENTS, type HeldCallEvent } from '../../core/contracts/calls';
 import type { SessionRuntime } from './runtime';
 
 /** More than any call exchange needs before an answer; older events fall off the front. */

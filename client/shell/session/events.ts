@@ -5,7 +5,7 @@
  */
 import type { Channel, DmConversation, ListeningActivity, Member, Message, Poll, Reaction, Server, User } from '../../core/records';
 import type { InteractionModal } from './state';
-import type { VoiceParticipant } from './contracts/voice';
+import type { VoiceParticipant } from '../../core/contracts/voice';
 
 type Id = number;
 

@@ -5,7 +5,7 @@
 import { api } from '../../core/request';
 import type { Thread } from '../../core/records';
 import { isWhatsNewDue, recordSupportPromptShown, shouldShowSupportPrompt } from '../notices';
-import type { ServerWelcome } from './contracts/community';
+import type { ServerWelcome } from '../../core/contracts/community';
 import { openKeyOf } from './keys';
 import { evaluateIncomingCall } from './notices';
 import { conversationOpened, loadOpenConversation } from './readState';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { bo, loadedState, message, runtime } from './test/fixtures';
 import { evaluateIncomingCall, messagePreview } from './notices';
-import type { DmCall } from './contracts/calls';
+import type { DmCall } from '../../core/contracts/calls';
 
 const call = (status: DmCall['status'], id = 1): DmCall => ({ id, peer: bo, direction: 'incoming', status, startedAt: 0 });
 

@@ -1,7 +1,7 @@
 /** Notices for incoming messages, calls, badges and reminders. */
 import { lookupBadge } from '../../core/badges/catalogue';
 import type { ConversationKey, Message, Notice } from '../../core/records';
-import type { DmCall } from './contracts/calls';
+import type { DmCall } from '../../core/contracts/calls';
 import { openKeyOf } from './keys';
 import { openMessageScope } from './navigation';
 import type { SessionRuntime } from './runtime';

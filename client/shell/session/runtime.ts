@@ -1,11 +1,11 @@
 import type { Notice, User } from '../../core/records';
 import type { SystemNotificationRequest } from '../../core/notifications/systemNotification';
-import type { DmCallEngine } from './contracts/calls';
-import type { VoiceSessionPort } from './contracts/voice';
+import type { DmCallEngine } from '../../core/contracts/calls';
+import type { VoiceSessionPort } from '../../core/contracts/voice';
 import type { SessionState } from './state';
 import type { Store } from './store';
 import type { E2eePort } from './e2eePort';
-import type { ServerWelcome } from './contracts/community';
+import type { ServerWelcome } from '../../core/contracts/community';
 
 /** What the session needs of its realtime connection (a socket.io client socket fits). */
 export interface SessionSocket {

@@ -3,7 +3,7 @@ import { expectConsole } from '../../../test/loud-console';
 import { api } from '../../core/request';
 import { enqueueE2eeTask, isE2eeUnlocked, setE2eeReady, type E2eeIdentity } from '../../e2ee';
 import { engineE2ee, type E2eePort } from './e2eePort';
-import type { DmCallEngine } from './contracts/calls';
+import type { DmCallEngine } from '../../core/contracts/calls';
 import { createSession } from './session';
 import { startEarlyBootstrap, takeEarlyBootstrap } from '../startup/earlyBootstrap';
 import { likelySignedIn, markSignedIn } from '../startup/signedInMarker';

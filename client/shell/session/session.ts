@@ -11,8 +11,8 @@ import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/r
 import { api, ApiError, readNativeToken } from '../../core/request';
 import { takeEarlyBootstrap } from '../startup/earlyBootstrap';
 import { clearSignedIn, markSignedIn } from '../startup/signedInMarker';
-import type { DmCallEngine } from './contracts/calls';
-import type { VoiceEngine } from './contracts/voice';
+import type { DmCallEngine } from '../../core/contracts/calls';
+import type { VoiceEngine } from '../../core/contracts/voice';
 import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
 import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome, watch } from './follow';

@@ -12,10 +12,13 @@ import type {
 } from '../../core/records';
 import { EMPTY_FRIENDS } from '../../core/records';
 import type { NotificationPrefs } from '../../core/notifications/prefs';
-import type { ServerWelcome } from './contracts/community';
-import type { VoiceParticipant } from './contracts/voice';
+import type { ServerWelcome } from '../../core/contracts/community';
+import type { VoiceParticipant } from '../../core/contracts/voice';
+import type { CatchupInfo } from '../../core/contracts/catchup';
 import { PList } from './plist';
 import { PMap } from './pmap';
+
+export type { CatchupInfo };
 
 /**
  * The snapshot as the session holds it: the service's record, with its people in a persistent
@@ -24,14 +27,6 @@ import { PMap } from './pmap';
  */
 export interface HeldSnapshot extends Omit<BootstrapSnapshot, 'users'> {
   readonly users: PList<User>;
-}
-
-/** The catch-up data of a message load. */
-export interface CatchupInfo {
-  readonly count: number;
-  readonly mentions: number;
-  readonly participants: ReadonlyArray<{ readonly displayName: string }>;
-  readonly firstUnreadId: number | null;
 }
 
 export type ShellView = 'home' | 'server' | 'discover' | 'settings' | 'server-settings';

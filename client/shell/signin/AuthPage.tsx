@@ -11,7 +11,7 @@ import {
   type AuthOutcome,
   type PendingRecovery,
 } from './authFlow';
-import './AuthPage.css';
+import '../../core/ui/authPage.css';
 
 // Shown only once an account has its first or replacement code, so it loads then, with the
 // shell's other encryption dialogs.

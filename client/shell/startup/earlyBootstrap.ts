@@ -6,8 +6,8 @@
  */
 import { api, ApiError } from '../../core/request';
 import type { BootstrapSnapshot } from '../../core/records';
-import { insightsServerId } from '../links/inAppNavigation';
-import { isAdminPath } from '../links/pagePath';
+import { insightsServerId } from '../../core/links/inAppNavigation';
+import { isAdminPath } from '../../core/links/pagePath';
 import { clearSignedIn, likelySignedIn } from './signedInMarker';
 
 let early: Promise<BootstrapSnapshot> | null = null;

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useSession, useSessionHandle, useVoiceEngine } from '../../shell/session';
+import type { CallEngineHostPort } from '../../core/contracts/calls';
+import type { VoiceEngine } from '../../core/contracts/voice';
 import { ScreenPicker } from '../views/ScreenPicker';
 import { CallOverlay } from './CallOverlay';
 import type { CallSocket } from './engine';
@@ -12,11 +13,17 @@ import { useDmCall } from './useDmCall';
  * The two screen pickers live here too, so that a share asked for from any screen (the settings
  * screens included) is answered where it was asked.
  */
-export function CallLayer() {
-  const { session } = useSessionHandle();
-  const userId = useSession((s) => s.me.id);
+export interface CallLayerProps {
+  /** The session the engine rides on and reports to. */
+  readonly session: CallEngineHostPort;
+  /** The signed-in user's id. */
+  readonly userId: number;
+  /** The voice-channel engine, whose screen picker is drawn here too; null until it is attached. */
+  readonly voice: VoiceEngine | null;
+}
+
+export function CallLayer({ session, userId, voice }: CallLayerProps) {
   const engine = useDmCall(session.socket as unknown as CallSocket, userId);
-  const voice = useVoiceEngine();
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     session.setCallEngine(engine);

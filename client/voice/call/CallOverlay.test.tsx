@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { User } from '../../core/records';
-import type { CallOverlayProps, DmCall } from '../../shell/session/contracts/calls';
+import type { CallOverlayProps, DmCall } from '../../core/contracts/calls';
 import { CallOverlay } from './CallOverlay';
 
 const bo = { id: 2, username: 'bo', displayName: 'Bo' } as User;

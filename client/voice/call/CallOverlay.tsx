@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Mic, MicOff, MonitorUp, MonitorX, Phone, PhoneOff } from 'lucide-react';
 import { Avatar } from '../../core/ui';
 import { formatCallTimer, useOutputPrefs } from '../../core/media';
-import type { CallOverlayProps, DmCall } from '../../shell/session/contracts/calls';
+import type { CallOverlayProps, DmCall } from '../../core/contracts/calls';
 import { CallSecurityBadge } from './CallSecurityBadge';
 import { elapsedSeconds } from './callTimer';
 import './CallOverlay.css';

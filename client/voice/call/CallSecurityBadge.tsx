@@ -1,5 +1,5 @@
 import { ShieldAlert, ShieldCheck, ShieldX } from 'lucide-react';
-import type { CallSecurity } from '../../shell/session/contracts/calls';
+import type { CallSecurity } from '../../core/contracts/calls';
 
 /** The verdict on the other side's signed connection fingerprint; nothing before there is one. */
 export function CallSecurityBadge({ security, note }: { security: CallSecurity | null | undefined; note: string }) {

@@ -3,7 +3,7 @@
  * another device's answer, the call's signals, its end, and a call that cannot be placed.
  */
 import type { User } from '../../core/records';
-import type { CallEventName, DmCall } from '../../shell/session/contracts/calls';
+import type { CallEventName, DmCall } from '../../core/contracts/calls';
 import type { CallConnection } from './callConnection';
 import type { CallState } from './callState';
 import { idOf, isObj, type Obj } from './types';

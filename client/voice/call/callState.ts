@@ -2,7 +2,7 @@
  * What the DM call engine publishes, and the notice line: the record is rebuilt on every change,
  * and a notice stays for its time unless a newer one takes its place.
  */
-import type { DmCall, DmCallEngine } from '../../shell/session/contracts/calls';
+import type { DmCall, DmCallEngine } from '../../core/contracts/calls';
 import { CallScreenPickerCore } from './screenPicker';
 import type { CallPlatform, CallSocket } from './types';
 import { IDLE_VERDICT, type Verdict } from './verification';

@@ -5,7 +5,7 @@
  * the screen share (callShare) and the service's events (callEvents).
  */
 import type { User } from '../../core/records';
-import { CALL_EVENTS, type CallEventName, type DmCallEngine, type HeldCallEvent } from '../../shell/session/contracts/calls';
+import { CALL_EVENTS, type CallEventName, type DmCallEngine, type HeldCallEvent } from '../../core/contracts/calls';
 import { CallConnection } from './callConnection';
 import { handleCallEvent, type CallEventHost } from './callEvents';
 import { CallShare } from './callShare';

@@ -1,5 +1,5 @@
 // The DM call engine, its overlay and the layer that hosts both in the shell; loaded after the first page.
-export { CallLayer } from './CallLayer';
+export { CallLayer, type CallLayerProps } from './CallLayer';
 export { CallOverlay } from './CallOverlay';
 export { CallSecurityBadge } from './CallSecurityBadge';
 export { formatCallTimer } from '../../core/media';

@@ -15,7 +15,7 @@ import {
   type ScreenFps,
   type ScreenQuality,
 } from '../../core/media';
-import type { CallScreenPicker } from '../../shell/session/contracts/calls';
+import type { CallScreenPicker } from '../../core/contracts/calls';
 
 type Answer = (answer: string | null) => void;
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { DmCallEngine } from '../../shell/session/contracts/calls';
+import type { DmCallEngine } from '../../core/contracts/calls';
 import { fetchIceServers, openMicrophone } from '../media';
 import { createDmCallEngine, type CallSocket, type DmCallEngineStore } from './engine';
 import { browserCallPlatform } from './platform';

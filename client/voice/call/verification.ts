@@ -3,7 +3,7 @@
  * description, and judges the other side's claim against the description it applied.
  */
 import { judgeCallClaim, sdpFingerprint, signCallFingerprint, type CallDtlsClaim } from '../../e2ee';
-import type { CallSecurity, DmCall } from '../../shell/session/contracts/calls';
+import type { CallSecurity, DmCall } from '../../core/contracts/calls';
 
 export interface Verdict {
   readonly security: CallSecurity;

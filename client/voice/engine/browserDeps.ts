@@ -1,7 +1,7 @@
 /** The real platform under the voice engine: the page's WebRTC, capture and audio processing. */
 import { desktopBridge } from '../../core/desktopBridge';
-import { rtcConfiguration } from '../../core/media';
-import { fetchIceServers, openCamera, openMicrophone } from '../media';
+import { openCamera, rtcConfiguration } from '../../core/media';
+import { fetchIceServers, openMicrophone } from '../media';
 import type { VoiceEngineDeps } from './voiceEngine';
 
 export function browserVoiceDeps(): VoiceEngineDeps {

@@ -2,7 +2,7 @@
  * The voice engine's membership: joining and leaving a channel, the teardown, the service's
  * events about the channel and its people, and the rejoin after the realtime connection returns.
  */
-import type { VoiceChannelRef, VoiceJoinTarget, VoiceParticipant } from '../../shell/session/contracts/voice';
+import type { VoiceChannelRef, VoiceJoinTarget, VoiceParticipant } from '../../core/contracts/voice';
 import type { LinkSignal } from '../link/peerLink';
 import type { Meters } from './meters';
 import type { Mesh } from './mesh';

@@ -1,7 +1,7 @@
 /** The platform and connection under the voice engine, and the state its parts share. */
 import type { DesktopBridge } from '../../core/desktopBridge';
 import type { MediaHandle } from '../../core/media';
-import type { VoiceChannelRef } from '../../shell/session/contracts/voice';
+import type { VoiceChannelRef } from '../../core/contracts/voice';
 
 /** What the engine needs of the realtime connection (a socket.io client socket fits). */
 export interface VoiceSocket {

@@ -5,7 +5,7 @@
  * Its parts: the record (voiceStore), membership and the relay (membership), the links (mesh),
  * the local video (localVideo) and the meters.
  */
-import type { VoiceEngine } from '../../shell/session/contracts/voice';
+import type { VoiceEngine } from '../../core/contracts/voice';
 import { createLocalVideo } from './localVideo';
 import { createMembership } from './membership';
 import { createMesh } from './mesh';

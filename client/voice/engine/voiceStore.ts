@@ -2,7 +2,7 @@
  * The voice engine's published record: the fields views read, replaced whole on every change,
  * with maps replaced rather than edited and a patch that changes nothing keeping the record.
  */
-import type { VoiceChannelRef, VoiceEngine, VoiceParticipant } from '../../shell/session/contracts/voice';
+import type { VoiceChannelRef, VoiceEngine, VoiceParticipant } from '../../core/contracts/voice';
 
 export interface VoiceState {
   readonly channel: VoiceChannelRef | null;

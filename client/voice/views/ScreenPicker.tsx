@@ -1,7 +1,7 @@
 import { AppWindow, Loader2, Monitor } from 'lucide-react';
 import type { DisplaySource } from '../../core/desktopBridge';
 import { Modal } from '../../core/ui';
-import type { ScreenPickerBinding } from '../../shell/session/contracts/voice';
+import type { ScreenPickerBinding } from '../../core/contracts/voice';
 
 function SourceIcon({ kind, size }: { kind: string; size: number }) {
   return kind === 'screen' ? <Monitor size={size} aria-hidden="true" /> : <AppWindow size={size} aria-hidden="true" />;

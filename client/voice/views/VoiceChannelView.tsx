@@ -4,7 +4,7 @@ import { hasPermission } from '../../core/permissions';
 import type { Channel, Server, User } from '../../core/records';
 import { api } from '../../core/request';
 import { Avatar } from '../../core/ui';
-import type { VoiceEngine, VoiceJoinTarget, VoiceParticipant } from '../../shell/session/contracts/voice';
+import type { VoiceEngine, VoiceJoinTarget, VoiceParticipant } from '../../core/contracts/voice';
 import { VoiceVideoTile } from './media';
 import { SoundboardPopover } from './SoundboardPopover';
 import { usePanelDismiss } from './usePanelDismiss';

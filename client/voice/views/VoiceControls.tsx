@@ -1,5 +1,5 @@
 import { Headphones, HeadphoneOff, Mic, MicOff, MonitorUp, PhoneOff, Video, VideoOff } from 'lucide-react';
-import type { VoiceEngine } from '../../shell/session/contracts/voice';
+import type { VoiceEngine } from '../../core/contracts/voice';
 
 /** The five voice buttons; none is ever disabled. */
 export function VoiceControls({ voice }: { voice: VoiceEngine }) {

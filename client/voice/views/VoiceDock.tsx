@@ -3,7 +3,7 @@ import { AlertCircle, Loader2, MicOff, Music, Signal } from 'lucide-react';
 import { hasPermission } from '../../core/permissions';
 import type { Server, User } from '../../core/records';
 import { Avatar } from '../../core/ui';
-import type { VoiceChannelRef, VoiceEngine, VoiceParticipant } from '../../shell/session/contracts/voice';
+import type { VoiceChannelRef, VoiceEngine, VoiceParticipant } from '../../core/contracts/voice';
 import type { VoiceSocket } from '../engine/voiceEngine';
 import { RemoteAudio } from './media';
 import { SoundboardPopover } from './SoundboardPopover';

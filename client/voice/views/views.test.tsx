@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { DisplaySource } from '../../core/desktopBridge';
-import type { ScreenPickerBinding, VoiceEngine, VoiceParticipant } from '../../shell/session/contracts/voice';
+import type { ScreenPickerBinding, VoiceEngine, VoiceParticipant } from '../../core/contracts/voice';
 import { channel, fetchDouble, me, member, server, settle } from '../../shell/session/test/fixtures';
 import { ScreenPicker } from './ScreenPicker';
 import { SoundboardPopover } from './SoundboardPopover';

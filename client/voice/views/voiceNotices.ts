@@ -3,7 +3,7 @@
  * only after the person stayed away for a while, at most three notices at a time, newest last.
  */
 import { voiceLeaveNoticeDelayMs, voiceNoticeLifetimeMs } from '../../core/media';
-import type { VoiceParticipant } from '../../shell/session/contracts/voice';
+import type { VoiceParticipant } from '../../core/contracts/voice';
 
 export interface VoiceNotice {
   readonly key: string;

@@ -1,5 +1,5 @@
 import type { SessionState, InteractionModal } from '../state';
-import type { VoiceParticipant } from '../contracts/voice';
+import type { VoiceParticipant } from '../../../core/contracts/voice';
 import { PMap } from '../pmap';
 
 /** A bot form joins the queue once per interaction. */

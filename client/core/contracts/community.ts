@@ -1,5 +1,5 @@
 /** What the shell holds of the community views: the welcome record and the views' inputs. */
-import type { Category, Server, User } from '../../../core/records';
+import type { Category, Server, User } from '../records';
 import type { Socket } from 'socket.io-client';
 
 /** The reply of GET "/api/servers/<id>/welcome"; the shell reads `enabled` and `dismissed`. */

@@ -3,8 +3,8 @@
  * The engines themselves live with the voice subsystem; until one is attached the shell runs
  * without voice (no channel joined, no call).
  */
-import type { Channel, Server, User } from '../../../core/records';
-import type { DisplaySource } from '../../../core/desktopBridge';
+import type { Channel, Server, User } from '../records';
+import type { DisplaySource } from '../desktopBridge';
 import type { Socket } from 'socket.io-client';
 
 /** A person in a voice channel as the service reports them; other fields pass through untouched. */
@@ -122,4 +122,10 @@ export interface VoiceDockProps {
   readonly server: Server | null;
   readonly socket: Socket;
   readonly onOpen: (channel: VoiceChannelRef) => void;
+}
+
+/** What the voice engine's host needs of the session: its realtime connection, and where to hand the engine. */
+export interface VoiceEngineHostPort {
+  readonly socket: unknown;
+  setVoiceEngine(engine: VoiceEngine | null): void;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { api } from '../../core/request';
-import type { Emote } from '../../core/records';
+import { api } from '../core/request';
+import type { Emote } from '../core/records';
 
 // The signed-in user's own emotes, shared by every view of the page.
 let cached: Emote[] | null = null;

@@ -1,4 +1,4 @@
-import { apiOrigin } from '../../core/config';
+import { apiOrigin } from '../config';
 
 const INVITE_HANDLED_KEY = 'nimbra:invite-handled';
 const REPEAT_WINDOW_MS = 5000;

@@ -2,8 +2,8 @@
  * What the shell holds of the DM call engine: the call record it publishes, its verdict on the
  * other side's signed connection fingerprint, its screen picker and the overlay's inputs.
  */
-import type { User } from '../../../core/records';
-import type { DisplaySource } from '../../../core/desktopBridge';
+import type { User } from '../records';
+import type { DisplaySource } from '../desktopBridge';
 
 /** The verdict on the other side's connection fingerprint; "idle" until there is one. */
 export type CallSecurity = 'idle' | 'verified' | 'unverified' | 'failed';
@@ -80,4 +80,10 @@ export interface CallOverlayProps extends DmCallState {
   readonly onEnd: () => void;
   readonly onToggleMute: () => void;
   readonly onToggleScreen: () => void;
+}
+
+/** What the call engine's host needs of the session: its realtime connection, and where to hand the engine. */
+export interface CallEngineHostPort {
+  readonly socket: unknown;
+  setCallEngine(engine: DmCallEngine | null): void;
 }

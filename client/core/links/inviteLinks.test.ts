@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 // The config module reads the service origin once at load; the tests give it a known one.
-vi.mock('../../core/config', () => ({ apiOrigin: 'https://service.test', isNativeClient: false, isMobileApp: false }));
+vi.mock('../config', () => ({ apiOrigin: 'https://service.test', isNativeClient: false, isMobileApp: false }));
 
 const { inviteCodeFromUrl, inviteDeepLink, inviteLookupPath, inviteShareUrl, navigateToInvite } = await import('./inviteLinks');
 
