@@ -53,8 +53,8 @@ export interface VoiceStatePatch {
 export type ScreenQuality = '720p' | '1080p';
 export type ScreenFps = 15 | 30 | 60;
 
-/** The screen chooser's side of an engine (the voice engine, or the call engine's `screenPicker`). */
-export interface ScreenPickerBinding {
+/** What the screen chooser shows. */
+export interface ScreenPickerFields {
   readonly screenPickerOpen: boolean;
   readonly screenPickerSources: ReadonlyArray<DisplaySource>;
   readonly screenPickerLoading: boolean;
@@ -62,6 +62,10 @@ export interface ScreenPickerBinding {
   readonly screenPickerDesktop: boolean;
   readonly screenQuality: ScreenQuality;
   readonly screenFps: ScreenFps;
+}
+
+/** The screen chooser's side of an engine (the voice engine, or the call engine's `screenPicker`). */
+export interface ScreenPickerBinding extends ScreenPickerFields {
   setScreenQuality(key: string): void;
   setScreenFps(value: number | string): void;
   /** A source id, "native", or nothing (a cancel). */
@@ -69,8 +73,8 @@ export interface ScreenPickerBinding {
   cancelScreenPicker(): void;
 }
 
-/** The voice-channel engine's published record; views read it and never change it. */
-export interface VoiceEngine extends ScreenPickerBinding {
+/** The state fields of the voice-channel engine's record. */
+export interface VoiceEngineState {
   readonly channel: VoiceChannelRef | null;
   /** By socket id, the user included. */
   readonly participants: ReadonlyMap<string, VoiceParticipant>;
@@ -85,6 +89,10 @@ export interface VoiceEngine extends ScreenPickerBinding {
   readonly connecting: boolean;
   readonly error: string;
   readonly speaking: ReadonlyMap<string, boolean>;
+}
+
+/** The voice-channel engine's published record; views read it and never change it. */
+export interface VoiceEngine extends ScreenPickerBinding, VoiceEngineState {
   /** Nothing when that channel is already joined; never raises (a failure sets `error`). */
   join(target: VoiceJoinTarget): Promise<void>;
   /** Never fails. */

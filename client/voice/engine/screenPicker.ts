@@ -2,7 +2,7 @@
  * The state machine through which an engine asks the user what screen or window to share:
  * one open request at a time, each ending with exactly one answer (a source id, "native" or null).
  */
-import type { DesktopBridge, DisplaySource } from '../../core/desktopBridge';
+import type { DesktopBridge } from '../../core/desktopBridge';
 import {
   SCREEN_FPS_KEY,
   SCREEN_QUALITY_KEY,
@@ -10,19 +10,10 @@ import {
   isScreenQuality,
   readScreenSettings,
   writeScreenSetting,
-  type ScreenFps,
-  type ScreenQuality,
 } from '../../core/media';
+import type { ScreenPickerFields } from '../../core/contracts/voice';
 
-export interface ScreenPickerFields {
-  readonly screenPickerOpen: boolean;
-  readonly screenPickerSources: ReadonlyArray<DisplaySource>;
-  readonly screenPickerLoading: boolean;
-  readonly screenPickerError: string;
-  readonly screenPickerDesktop: boolean;
-  readonly screenQuality: ScreenQuality;
-  readonly screenFps: ScreenFps;
-}
+export type { ScreenPickerFields };
 
 export interface ScreenPicker {
   fields(): ScreenPickerFields;

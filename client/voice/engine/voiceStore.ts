@@ -2,22 +2,9 @@
  * The voice engine's published record: the fields views read, replaced whole on every change,
  * with maps replaced rather than edited and a patch that changes nothing keeping the record.
  */
-import type { VoiceChannelRef, VoiceEngine, VoiceParticipant } from '../../core/contracts/voice';
+import type { VoiceEngine, VoiceEngineState, VoiceParticipant } from '../../core/contracts/voice';
 
-export interface VoiceState {
-  readonly channel: VoiceChannelRef | null;
-  readonly participants: ReadonlyMap<string, VoiceParticipant>;
-  readonly streams: ReadonlyMap<string, MediaStream>;
-  readonly localStream: MediaStream | null;
-  readonly localVideo: MediaStream | null;
-  readonly muted: boolean;
-  readonly deafened: boolean;
-  readonly cameraOn: boolean;
-  readonly sharing: boolean;
-  readonly connecting: boolean;
-  readonly error: string;
-  readonly speaking: ReadonlyMap<string, boolean>;
-}
+export type VoiceState = VoiceEngineState;
 
 export const EMPTY_PARTICIPANTS: ReadonlyMap<string, VoiceParticipant> = new Map();
 export const EMPTY_STREAMS: ReadonlyMap<string, MediaStream> = new Map();
