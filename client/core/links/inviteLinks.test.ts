@@ -1,23 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { memoryStorage } from '../../../test/memoryStorage';
 
 // The config module reads the service origin once at load; the tests give it a known one.
 vi.mock('../config', () => ({ apiOrigin: 'https://service.test', isNativeClient: false, isMobileApp: false }));
 
 const { inviteCodeFromUrl, inviteDeepLink, inviteLookupPath, inviteShareUrl, navigateToInvite } = await import('./inviteLinks');
-
-function memoryStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, String(v)),
-  };
-}
 
 function onPage(href: string, storage: Storage | null = memoryStorage()) {
   const url = new URL(href);

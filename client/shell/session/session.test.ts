@@ -8,26 +8,12 @@ import { createSession } from './session';
 import { startEarlyBootstrap, takeEarlyBootstrap } from '../startup/earlyBootstrap';
 import { likelySignedIn, markSignedIn } from '../startup/signedInMarker';
 import { FakePage, FakeSocket, fakeE2ee, fakeSignals, fetchDouble, me, settle, snapshot } from './test/fixtures';
+import { memoryStorage } from '../../../test/memoryStorage';
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
-
-function memoryStorage() {
-  const data = new Map<string, string>();
-  return {
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-    keys: () => [...data.keys()],
-  };
-}
 
 function start(routes: Parameters<typeof fetchDouble>[0] = {}, options: { e2ee?: E2eePort; user?: typeof me } = {}) {
   const fetch = fetchDouble(routes);

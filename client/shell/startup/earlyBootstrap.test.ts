@@ -2,20 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fetchDouble, settle, snapshot } from '../session/test/fixtures';
 import { dropEarlyBootstrap, opensMainShell, startEarlyBootstrap, takeEarlyBootstrap } from './earlyBootstrap';
 import { likelySignedIn, markSignedIn } from './signedInMarker';
-
-function memoryStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-    removeItem: (k: string) => void data.delete(k),
-    clear: () => data.clear(),
-  };
-}
+import { memoryStorage } from '../../../test/memoryStorage';
 
 beforeEach(() => {
   vi.stubGlobal('localStorage', memoryStorage());
