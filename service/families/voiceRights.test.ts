@@ -49,6 +49,15 @@ async function voiceGroup(r: Room): Promise<number> {
   return made.body.group.id;
 }
 
+/** A tier granting the group that lets its members connect, with the guest subscribed; its id. */
+async function talkersTier(r: Room): Promise<number> {
+  const groupId = await voiceGroup(r);
+  const made = await r.owner.post(`/api/servers/${r.server.id}/tiers`, { name: 'Talkers', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId });
+  const tierId = made.body.tiers[0].id;
+  await r.guest.post(`/api/servers/${r.server.id}/tiers/${tierId}/subscribe`, {});
+  return tierId;
+}
+
 type Step = (r: Room, prepared: number) => Promise<unknown>;
 const noPreparation = async () => 0;
 
@@ -67,24 +76,12 @@ test.each<[string, (r: Room) => Promise<number>, Step]>([
   ],
   [
     'the member cancels the tier whose group let them connect',
-    async (r) => {
-      const groupId = await voiceGroup(r);
-      const made = await r.owner.post(`/api/servers/${r.server.id}/tiers`, { name: 'Talkers', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId });
-      const tierId = made.body.tiers[0].id;
-      await r.guest.post(`/api/servers/${r.server.id}/tiers/${tierId}/subscribe`, {});
-      return tierId;
-    },
+    talkersTier,
     (r, tierId) => r.guest.del(`/api/servers/${r.server.id}/tiers/${tierId}/subscribe`),
   ],
   [
     'the tier whose group let them connect grants another group instead',
-    async (r) => {
-      const groupId = await voiceGroup(r);
-      const made = await r.owner.post(`/api/servers/${r.server.id}/tiers`, { name: 'Talkers', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId });
-      const tierId = made.body.tiers[0].id;
-      await r.guest.post(`/api/servers/${r.server.id}/tiers/${tierId}/subscribe`, {});
-      return tierId;
-    },
+    talkersTier,
     async (r, tierId) => {
       const listeners = await r.owner.post(`/api/servers/${r.server.id}/groups`, groupDraft('Listeners', []));
       return r.owner.patch(`/api/servers/${r.server.id}/tiers/${tierId}`, { name: 'Talkers', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId: listeners.body.group.id });
