@@ -59,11 +59,14 @@ export function applyImport(ctx: ServiceContext, server: ServerRow, authorId: nu
     groupIds.set(group.name.toLowerCase(), id);
   }
   const defaultGroupId = store.defaultGroup(server.id)?.id;
+  // A file's id names its first group, as a lookup by id would find it.
+  const groupNames = new Map<string, string>();
+  for (const group of step.source.groups) if (group.ref !== null && !groupNames.has(group.ref)) groupNames.set(group.ref, group.name.toLowerCase());
   const groupIdOf = (ref: string | null): number | undefined => {
     if (ref === null) return undefined;
     if (ref === step.source.defaultGroupRef) return defaultGroupId;
-    const group = step.source.groups.find((g) => g.ref === ref);
-    return group ? groupIds.get(group.name.toLowerCase()) : undefined;
+    const name = groupNames.get(ref);
+    return name === undefined ? undefined : groupIds.get(name);
   };
 
   const channelIds = new Map<ImportedChannel, number>();

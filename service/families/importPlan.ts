@@ -128,7 +128,8 @@ export function planImport(db: Db, serverId: number, source: ImportSource): Plan
   skip.emotes += source.emotes.length - usable.length;
 
   // Every group of the file ends up here, made now or matched by name; the old default group is this one's.
-  const mappable = (ref: string | null) => ref !== null && (ref === source.defaultGroupRef || source.groups.some((g) => g.ref === ref));
+  const groupRefs = new Set(source.groups.map((g) => g.ref));
+  const mappable = (ref: string | null) => ref !== null && (ref === source.defaultGroupRef || groupRefs.has(ref));
   for (const channel of channels) {
     if (channel.overrides.some((o) => o.target !== 'group' || !mappable(o.groupId))) {
       notes.push(`"${channel.name}" had exceptions for members of the old server; it is hidden from the default group until a manager opens it.`);
@@ -144,15 +145,18 @@ export function planImport(db: Db, serverId: number, source: ImportSource): Plan
   const channelOf = (ref: string | null, name: string) => (ref ? byRef.get(ref) : undefined) ?? (ref ? undefined : byName.get(name.toLowerCase()));
   const inConversation = existingMessages(db);
   const threads = new Map<string, ThreadTarget | null>();
+  const threadsByRef = new Map<string, ImportedThread>();
+  for (const thread of source.threads) if (!threadsByRef.has(thread.ref)) threadsByRef.set(thread.ref, thread);
+  const serverThreads = store.threadsOf(serverId);
   const threadTarget = (ref: string): ThreadTarget | null => {
     if (threads.has(ref)) return threads.get(ref) ?? null;
-    const thread = source.threads.find((t) => t.ref === ref);
+    const thread = threadsByRef.get(ref);
     const channel = thread ? channelOf(thread.channelRef, '') : undefined;
     const target = channel ? targets.get(channel) : undefined;
     let found: ThreadTarget | null = null;
     if (thread && target && (thread.kind === 'post') === (target.channel.type === 'forum')) {
       // A thread this server holds already (from this file, or the server the file came from).
-      const here = target.kind === 'existing' ? store.threadsOf(serverId).find((t) => t.parentChannelId === target.channel.id && t.name === thread.name && t.createdAt === thread.createdAt) : undefined;
+      const here = target.kind === 'existing' ? serverThreads.find((t) => t.parentChannelId === target.channel.id && t.name === thread.name && t.createdAt === thread.createdAt) : undefined;
       found = here ? { kind: 'existing', threadId: here.id } : { kind: 'new', thread, channel: target };
     }
     threads.set(ref, found);

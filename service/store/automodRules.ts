@@ -25,6 +25,7 @@ const MENTION = /(?<![A-Za-z0-9._@-])@[A-Za-z0-9._-]{3,24}/g;
 const EMOTE = /:[A-Za-z0-9_]{2,32}:/g;
 const PICTOGRAPH = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
 const LETTER = /\p{L}/gu;
+const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const UPPER = /\p{Lu}/gu;
 // Whitespace is left out: indented code is not shouting.
 const REPEATED = /(\S)\1{9}/u;
@@ -48,8 +49,7 @@ export function blockedWordIn(text: string, words: readonly string[]): string | 
 /** Emoji as people see them: a skin tone, a joined family or a flag counts once; custom emotes count too. */
 export function emojiCount(text: string): number {
   let count = (text.match(EMOTE) ?? []).length;
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  for (const { segment } of segmenter.segment(text.replace(EMOTE, ' '))) if (PICTOGRAPH.test(segment)) count += 1;
+  for (const { segment } of GRAPHEMES.segment(text.replace(EMOTE, ' '))) if (PICTOGRAPH.test(segment)) count += 1;
   return count;
 }
 

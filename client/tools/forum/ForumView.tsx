@@ -314,15 +314,7 @@ export function ForumView(props: ForumViewProps) {
               />
             ) : null}
             {postError ? <p className="form-error">{postError}</p> : null}
-            <div className="community-actions">
-              <button type="button" className="btn btn-ghost" disabled={posting} onClick={closeNewPost}>
-                Cancel
-              </button>
-              <button type="submit" className="btn btn-primary" disabled={posting}>
-                {posting ? <Loader2 size={16} className="spin" aria-hidden="true" /> : null}
-                Post
-              </button>
-            </div>
+            <FormActions busy={posting} saveLabel="Post" onCancel={closeNewPost} />
           </form>
         </Modal>
       ) : null}

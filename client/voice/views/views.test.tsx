@@ -3,6 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import type { DisplaySource } from '../../core/desktopBridge';
 import type { ScreenPickerBinding, VoiceEngine, VoiceParticipant } from '../../core/contracts/voice';
 import { channel, fetchDouble, me, member, server, settle } from '../../shell/session/test/fixtures';
+import { IDLE } from '../engine/voiceStore';
 import { ScreenPicker } from './ScreenPicker';
 import { SoundboardPopover } from './SoundboardPopover';
 import { VoiceChannelView } from './VoiceChannelView';
@@ -18,16 +19,8 @@ const person = (id: number, extra: Partial<VoiceParticipant> = {}): VoicePartici
 
 function engine(extra: Partial<VoiceEngine> = {}): VoiceEngine {
   return {
+    ...IDLE,
     channel: { id: 10, name: 'General', serverId: 1, type: 'voice', listener: false },
-    participants: new Map(),
-    streams: new Map(),
-    localStream: null,
-    localVideo: null,
-    muted: false,
-    deafened: false,
-    cameraOn: false,
-    sharing: false,
-    connecting: false,
     error: '',
     speaking: new Map(),
     screenPickerOpen: false,
