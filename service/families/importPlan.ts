@@ -103,9 +103,15 @@ function channelTargets(db: Db, serverId: number, source: ImportSource, created:
   return targets;
 }
 
-/** Splits what was read into what is new and what is skipped: existing names match ignoring case. */
-export function planImport(db: Db, serverId: number, source: ImportSource): PlanStep {
+/**
+ * Splits what was read into what is new and what is skipped: existing names match ignoring case.
+ * Files travel as references to this service's uploads, and only the importer's own may be used,
+ * as on the direct routes: an emote or message made from someone else's file would keep that
+ * file "in use" and out of its owner's hands.
+ */
+export function planImport(db: Db, serverId: number, importerId: number, source: ImportSource): PlanStep {
   const store = storeOf(db);
+  const uploadOf = (url: string) => db.uploads.get(url.slice('/uploads/'.length));
   const notes = [...source.notes];
   const create = { categories: 0, channels: 0, groups: 0, emotes: 0, messages: 0 };
   const skip = { categories: 0, channels: 0, groups: 0, emotes: 0, messages: 0 };
@@ -119,10 +125,11 @@ export function planImport(db: Db, serverId: number, source: ImportSource): Plan
   const channels = pick('channels', source.channels, store.channelsOf(serverId).map((c) => c.name));
   const groups = pick('groups', source.groups, store.groupsOf(serverId).map((g) => g.name));
   const usable = source.emotes.filter((emote) => {
-    const stored = db.uploads.get(emote.url.slice('/uploads/'.length));
+    const stored = uploadOf(emote.url);
     const fits = stored !== undefined && PICTURE_TYPES.includes(stored.type) && stored.size <= MAX_PICTURE_BYTES;
     if (!fits) notes.push(`The emote "${emote.name}" has no picture stored on this Nimbra service; it is skipped.`);
-    return fits;
+    else if (stored.ownerId !== importerId) notes.push(`The emote "${emote.name}" is a picture someone else uploaded; only your own uploads can be imported, so it is skipped.`);
+    return fits && stored.ownerId === importerId;
   });
   const emotes = pick('emotes', usable, store.emotesOf(serverId).map((e) => e.name));
   skip.emotes += source.emotes.length - usable.length;
@@ -169,14 +176,18 @@ export function planImport(db: Db, serverId: number, source: ImportSource): Plan
   let unplaced = 0;
   let repeated = 0;
   let missingFiles = 0;
+  let othersFiles = 0;
   let emptied = 0;
   const ordered = [...source.messages].sort((a, b) => a.createdAt - b.createdAt);
   for (const read of ordered) {
-    // A file travels as a reference to this service's upload; one that isn't here is left behind.
-    const missing = read.attachment !== null && !db.uploads.has(read.attachment.url.slice('/uploads/'.length));
+    // A file that isn't here, or isn't the importer's, is left behind.
+    const stored = read.attachment !== null ? uploadOf(read.attachment.url) : undefined;
+    const missing = read.attachment !== null && stored === undefined;
+    const others = stored !== undefined && stored.ownerId !== importerId;
     if (missing) missingFiles += 1;
-    const message = missing ? { ...read, attachment: null } : read;
-    if (missing && !message.content.trim() && !message.poll) {
+    if (others) othersFiles += 1;
+    const message = missing || others ? { ...read, attachment: null } : read;
+    if ((missing || others) && !message.content.trim() && !message.poll) {
       emptied += 1;
       continue;
     }
@@ -203,6 +214,7 @@ export function planImport(db: Db, serverId: number, source: ImportSource): Plan
   create.messages = messages.length;
   skip.messages = unplaced + repeated + emptied;
   if (missingFiles > 0) notes.push(`${missingFiles} attachments are not stored on this Nimbra service; they are left out, and messages holding nothing else are skipped.`);
+  if (othersFiles > 0) notes.push(`${othersFiles} attachments are files someone else uploaded; only your own uploads can be imported, so they are left out, and messages holding nothing else are skipped.`);
   if (unplaced > 0) notes.push(`${unplaced} messages belong to channels that are not in the import or cannot hold them; they are skipped.`);
   if (repeated > 0) notes.push(`${repeated} messages are already in this server; they are skipped.`);
   return { source, create, skip, picked: { categories, channels, groups, emotes }, messages, known, notes };

@@ -62,15 +62,15 @@ export function registerServerData(ctx: ServiceContext): void {
   };
 
   app.post('/api/servers/:id/import/preview', { schema: { params: IdParams }, config: { form: true } }, async (request) => {
-    const { server } = requireImporter(request, request.params.id);
+    const { user, server } = requireImporter(request, request.params.id);
     const files = await readUploadedFiles(request);
-    return { plan: planRecord(planImport(db, server.id, readImportFiles(files))) };
+    return { plan: planRecord(planImport(db, server.id, user.id, readImportFiles(files))) };
   });
 
   app.post('/api/servers/:id/import', { schema: { params: IdParams }, config: { form: true } }, async (request) => {
     const { user, server } = requireImporter(request, request.params.id);
     const files = await readUploadedFiles(request);
-    const step = planImport(db, server.id, readImportFiles(files));
+    const step = planImport(db, server.id, user.id, readImportFiles(files));
     const imported = applyImport(ctx, server, user.id, step);
     return { server: serverRecord(db, server, user.id), imported };
   });

@@ -184,3 +184,45 @@ describe('what an import leaves out', () => {
     expect(source.notes).toEqual([expect.stringContaining('hosted outside Nimbra')]);
   });
 });
+
+describe('files an import may use', () => {
+  async function importWithUpload(uploader: 'importer' | 'someone else') {
+    const owner = await service.person();
+    const pat = await service.person();
+    const target = (await owner.post('/api/servers', { name: 'Target' })).body.server;
+    const picture = (await (uploader === 'importer' ? owner : pat).upload('harbour.png', 'image/png', PNG)).body.attachment;
+    const file = {
+      format: 'nimbra-export',
+      version: 2,
+      channels: [{ id: 1, name: 'photos', type: 'media' }],
+      emotes: [{ name: 'harbour', url: picture.url, kind: 'emote' }],
+      messages: [
+        { id: 10, channel: 'photos', channelId: 1, content: '', createdAt: 1000, attachment: picture },
+        { id: 11, channel: 'photos', channelId: 1, content: 'look at this', createdAt: 2000, attachment: picture },
+      ],
+    };
+    const plan = (await send(owner, `/api/servers/${target.id}/import/preview`, file)).body.plan;
+    const done = (await send(owner, `/api/servers/${target.id}/import`, file)).body;
+    const photos = done.server.channels.find((c: any) => c.name === 'photos');
+    const messages = (await owner.get(`/api/channels/${photos.id}/messages`)).body.messages.filter((m: any) => !m.systemType);
+    return { owner, pat, plan, done, picture, messages: messages.map((m: any) => [m.content, m.attachment?.url ?? null]) };
+  }
+
+  test("someone else's upload makes no emote and no attachment, each with a note, and stays theirs to delete", async () => {
+    const { pat, plan, done, picture, messages } = await importWithUpload('someone else');
+    expect(plan.counts.emotes).toEqual({ create: 0, skip: 1 });
+    expect(plan.counts.messages).toEqual({ create: 1, skip: 1 });
+    expect(plan.warnings).toEqual(expect.arrayContaining([expect.stringContaining('"harbour" is a picture someone else uploaded'), expect.stringContaining('2 attachments are files someone else uploaded')]));
+    expect(done.server.emotes ?? []).toEqual([]);
+    expect(messages).toEqual([['look at this', null]]);
+    const name = picture.url.slice('/uploads/'.length);
+    expect((await pat.del(`/api/support/me/storage/${name}`)).status).toBe(204);
+  });
+
+  test('the importer’s own upload makes the emote and travels with its messages', async () => {
+    const { plan, done, picture, messages } = await importWithUpload('importer');
+    expect([plan.counts.emotes.create, plan.counts.messages.create]).toEqual([1, 2]);
+    expect(done.server.emotes.map((e: any) => [e.name, e.url])).toEqual([['harbour', picture.url]]);
+    expect(messages).toEqual([['', picture.url], ['look at this', picture.url]]);
+  });
+});
