@@ -111,8 +111,7 @@ function postHistory(ctx: ServiceContext, server: ServerRow, authorId: number, s
       threads.set(made, thread);
       if (made.kind === 'thread') {
         thread.parentMessageId = (made.parentMessageRef ? messageIds.get(made.parentMessageRef) : undefined) ?? 0;
-        const marker = postMessage(ctx, { authorId, channelId, systemType: 'thread', thread: { id: thread.id, name: thread.name }, threadId: thread.id, content: thread.name });
-        marker.createdAt = made.createdAt;
+        postMessage(ctx, { authorId, channelId, systemType: 'thread', thread: { id: thread.id, name: thread.name }, threadId: thread.id, content: thread.name, createdAt: made.createdAt });
       } else awaitingFirst.add(thread);
     }
     touched.add(thread);
@@ -130,15 +129,12 @@ function postHistory(ctx: ServiceContext, server: ServerRow, authorId: number, s
       // Votes belong to the people of the old server; the question comes back open and unanswered.
       store.polls.set(pollId, { id: pollId, messageId: 0, authorId, question: message.poll.question, options: message.poll.options.map((label) => ({ id: db.nextId(), label, voters: [] })), allowMultiple: message.poll.allowMultiple, closed: false, closesAt: null });
     }
-    const row = postMessage(ctx, { channelId: conversation, authorId, content: message.content, attachment: message.attachment ? { ...message.attachment } : null, pollId });
-    row.createdAt = message.createdAt;
+    // The file's time travels with the message, in the event that announces it too.
+    const row = postMessage(ctx, { channelId: conversation, authorId, content: message.content, attachment: message.attachment ? { ...message.attachment } : null, pollId, createdAt: message.createdAt });
     if (pollId !== null) (store.polls.get(pollId) as { messageId: number }).messageId = row.id;
     if (message.ref) messageIds.set(message.ref, row.id);
     const thread = store.threads.get(conversation);
-    if (thread) {
-      if (awaitingFirst.delete(thread)) thread.parentMessageId = row.id;
-      thread.lastActivityAt = Math.max(thread.createdAt, row.createdAt);
-    }
+    if (thread && awaitingFirst.delete(thread)) thread.parentMessageId = row.id;
   }
   // Posting wakes a thread up; an archived thread of the file stays archived.
   for (const [made, thread] of threads) thread.archived = made.archived;

@@ -213,6 +213,7 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
   }
   create.messages = messages.length;
   skip.messages = unplaced + repeated + emptied;
+  if (messages.length > 0) notes.push('Imported messages are posted under your name; each keeps the time it was first sent.');
   if (missingFiles > 0) notes.push(`${missingFiles} attachments are not stored on this Nimbra service; they are left out, and messages holding nothing else are skipped.`);
   if (othersFiles > 0) notes.push(`${othersFiles} attachments are files someone else uploaded; only your own uploads can be imported, so they are left out, and messages holding nothing else are skipped.`);
   if (unplaced > 0) notes.push(`${unplaced} messages belong to channels that are not in the import or cannot hold them; they are skipped.`);

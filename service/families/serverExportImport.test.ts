@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { useTestService } from '../testService.ts';
 import type { TestClient } from '../testing.ts';
+import { Inbox } from '../store/fixtures.ts';
 import { readImportFiles } from './serverData.ts';
 
 const service = useTestService();
@@ -224,5 +225,58 @@ describe('files an import may use', () => {
     expect([plan.counts.emotes.create, plan.counts.messages.create]).toEqual([1, 2]);
     expect(done.server.emotes.map((e: any) => [e.name, e.url])).toEqual([['harbour', picture.url]]);
     expect(messages).toEqual([['', picture.url], ['look at this', picture.url]]);
+  });
+});
+
+describe('imported times', () => {
+  const at = (minute: number) => Date.UTC(2026, 5, 1, 8, minute);
+  const file = {
+    format: 'nimbra-export',
+    version: 2,
+    channels: [{ id: 1, name: 'harbour', type: 'text' }],
+    threads: [{ id: 5, channelId: 1, name: 'boat plans', kind: 'thread', createdAt: at(45), parentMessageId: 10 }],
+    messages: [
+      { id: 10, channel: 'harbour', channelId: 1, author: 'pip', content: 'the boat leaves at nine', createdAt: at(44) },
+      { id: 11, channel: 'harbour', channelId: 1, threadId: 5, author: 'pip', content: 'bring rope', createdAt: at(46) },
+    ],
+  };
+
+  test('every message the import makes carries the file’s time, in its event and when loaded, and the plan says whose name they bear', async () => {
+    const owner = await service.person();
+    const target = (await owner.post('/api/servers', { name: 'Target' })).body.server;
+    const plan = (await send(owner, `/api/servers/${target.id}/import/preview`, file)).body.plan;
+    expect(plan.warnings).toContain('Imported messages are posted under your name; each keeps the time it was first sent.');
+
+    const inbox = await Inbox.open(owner);
+    try {
+      await send(owner, `/api/servers/${target.id}/import`, file);
+      await inbox.next('message:new', (m) => m.content === 'bring rope');
+      expect(inbox.of('message:new').map((m) => [m.systemType, m.content, m.createdAt])).toEqual([
+        [null, 'the boat leaves at nine', at(44)],
+        ['thread', 'boat plans', at(45)],
+        [null, 'bring rope', at(46)],
+      ]);
+    } finally {
+      inbox.socket.close();
+    }
+    const thread = (await owner.get(`/api/servers/${target.id}/threads`)).body.threads.find((t: any) => t.name === 'boat plans');
+    expect([thread.createdAt, thread.lastMessageAt]).toEqual([at(45), at(46)]);
+    const loaded = (await owner.get(`/api/channels/${thread.id}/messages`)).body.messages;
+    expect(loaded.map((m: any) => m.createdAt)).toEqual([at(46)]);
+  });
+
+  test('an old message imported into a thread the server has leaves the thread open', async () => {
+    const owner = await service.person();
+    const server = (await owner.post('/api/servers', { name: 'Source' })).body.server;
+    const general = (await owner.get(`/api/servers/${server.id}`)).body.server.channels.find((c: any) => c.type === 'text');
+    const first = await post(owner, general.id, 'first words');
+    const thread = (await owner.post(`/api/channels/${general.id}/threads`, { messageId: first.id, name: 'long talk' })).body.thread;
+    await post(owner, thread.id, 'latest words');
+    const exported = (await exportOf(owner, server.id)).body;
+    // The file holds a year-old message of the same thread; its time is not the thread's last activity.
+    exported.messages.push({ id: 999_999, channel: general.name, channelId: general.id, threadId: thread.id, content: 'older words', createdAt: Date.now() - 365 * 86_400_000 });
+    await send(owner, `/api/servers/${server.id}/import`, exported);
+    const after = (await owner.get(`/api/servers/${server.id}/threads`)).body.threads.find((t: any) => t.id === thread.id);
+    expect([after.messageCount, after.archived]).toEqual([2, false]);
   });
 });

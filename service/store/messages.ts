@@ -21,6 +21,8 @@ export interface NewMessage {
   envelope?: unknown;
   pollId?: number | null;
   components?: unknown[] | null;
+  /** When it was written, for a message brought in from elsewhere; now when absent. */
+  createdAt?: number;
 }
 
 /** Runs after every message stored in this service (push delivery, bots, …). */
@@ -44,7 +46,7 @@ export function postMessage(ctx: ServiceContext, input: NewMessage): MessageRow 
     authorId: input.authorId,
     // An encrypted message never keeps a plain text beside its envelope.
     content: encrypted ? '' : (input.content ?? ''),
-    createdAt: Date.now(),
+    createdAt: input.createdAt ?? Date.now(),
     editedAt: null,
     systemType: input.systemType ?? null,
     threadId: input.threadId ?? (input.channelId != null && store.threads.has(input.channelId) ? input.channelId : null),
@@ -69,7 +71,7 @@ export function postMessage(ctx: ServiceContext, input: NewMessage): MessageRow 
 
   const thread = row.channelId !== null ? store.threads.get(row.channelId) : undefined;
   if (thread) {
-    thread.lastActivityAt = row.createdAt;
+    thread.lastActivityAt = Math.max(thread.lastActivityAt, row.createdAt);
     thread.archived = false;
   }
   if (row.dmId !== null) {
