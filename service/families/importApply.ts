@@ -4,6 +4,7 @@ import { postMessage } from '../store/messages.ts';
 import { announceServer } from '../store/servers.ts';
 import { VIEW_CHANNEL, channelViewers } from '../store/permissions.ts';
 import type { ChannelOverride, ServerRow, ThreadRow } from '../store/rows.ts';
+import { exportedKey, rememberMessage } from './importMemory.ts';
 import type { ImportedChannel, ImportedThread } from './importRead.ts';
 import type { ChannelTarget, Kind, PlanStep, PlannedMessage } from './importPlan.ts';
 
@@ -94,6 +95,7 @@ function postHistory(ctx: ServiceContext, server: ServerRow, authorId: number, s
   const { db } = ctx;
   const store = storeOf(db);
   const messageIds = new Map(step.known);
+  for (const [key, id] of step.matched) rememberMessage(db, server.id, key, id);
   const threads = new Map<ImportedThread, ThreadRow>();
   const touched = new Set<ThreadRow>();
   // A forum post's first message is the post itself.
@@ -133,6 +135,7 @@ function postHistory(ctx: ServiceContext, server: ServerRow, authorId: number, s
     const row = postMessage(ctx, { channelId: conversation, authorId, content: message.content, attachment: message.attachment ? { ...message.attachment } : null, pollId, createdAt: message.createdAt });
     if (pollId !== null) (store.polls.get(pollId) as { messageId: number }).messageId = row.id;
     if (message.ref) messageIds.set(message.ref, row.id);
+    rememberMessage(db, server.id, exportedKey(message.origin, message.ref), row.id);
     const thread = store.threads.get(conversation);
     if (thread && awaitingFirst.delete(thread)) thread.parentMessageId = row.id;
   }

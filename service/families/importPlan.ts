@@ -2,6 +2,7 @@ import type { Db } from '../db.ts';
 import { storeOf } from '../store/index.ts';
 import type { ChannelRow } from '../store/rows.ts';
 import { MAX_PICTURE_BYTES, PICTURE_TYPES } from './emotes.ts';
+import { exportedKey, rememberedMessage } from './importMemory.ts';
 import { IMPORT_LIMITS, type ImportedCategory, type ImportedChannel, type ImportedEmote, type ImportedGroup, type ImportedMessage, type ImportedThread, type ImportSource } from './importRead.ts';
 
 export const KINDS = ['categories', 'channels', 'groups', 'emotes', 'messages'] as const;
@@ -32,6 +33,8 @@ export interface PlanStep {
   messages: PlannedMessage[];
   /** Messages of the file already in the server: their file id → the message that holds them. */
   known: Map<string, number>;
+  /** Messages of the file found here by time, text and file: their exported key → that message, remembered on import. */
+  matched: Map<string, number>;
   notes: string[];
 }
 
@@ -172,14 +175,24 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
 
   const messages: PlannedMessage[] = [];
   const known = new Map<string, number>();
+  const matched = new Map<string, number>();
   const seen = new Set<string>();
   let unplaced = 0;
   let repeated = 0;
+  let broughtBefore = 0;
   let missingFiles = 0;
   let othersFiles = 0;
   let emptied = 0;
   const ordered = [...source.messages].sort((a, b) => a.createdAt - b.createdAt);
   for (const read of ordered) {
+    const exported = exportedKey(read.origin, read.ref);
+    const remembered = rememberedMessage(db, serverId, exported);
+    if (remembered !== undefined) {
+      // Brought in before: whatever became of it since (edited, deleted) is this server's business.
+      broughtBefore += 1;
+      if (read.ref && store.messages.has(remembered)) known.set(read.ref, remembered);
+      continue;
+    }
     // A file that isn't here, or isn't the importer's, is left behind.
     const stored = read.attachment !== null ? uploadOf(read.attachment.url) : undefined;
     const missing = read.attachment !== null && stored === undefined;
@@ -206,19 +219,21 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
     if (already !== undefined || seen.has(fileKey)) {
       repeated += 1;
       if (already !== undefined && message.ref) known.set(message.ref, already);
+      if (already !== undefined && exported !== null) matched.set(exported, already);
       continue;
     }
     seen.add(fileKey);
     messages.push({ message, channel: target, thread });
   }
   create.messages = messages.length;
-  skip.messages = unplaced + repeated + emptied;
+  skip.messages = unplaced + repeated + emptied + broughtBefore;
   if (messages.length > 0) notes.push('Imported messages are posted under your name; each keeps the time it was first sent.');
   if (missingFiles > 0) notes.push(`${missingFiles} attachments are not stored on this Nimbra service; they are left out, and messages holding nothing else are skipped.`);
   if (othersFiles > 0) notes.push(`${othersFiles} attachments are files someone else uploaded; only your own uploads can be imported, so they are left out, and messages holding nothing else are skipped.`);
   if (unplaced > 0) notes.push(`${unplaced} messages belong to channels that are not in the import or cannot hold them; they are skipped.`);
   if (repeated > 0) notes.push(`${repeated} messages are already in this server; they are skipped.`);
-  return { source, create, skip, picked: { categories, channels, groups, emotes }, messages, known, notes };
+  if (broughtBefore > 0) notes.push(`${broughtBefore} messages were brought in by an earlier import of this file; they are skipped, even where they were edited or deleted since.`);
+  return { source, create, skip, picked: { categories, channels, groups, emotes }, messages, known, matched, notes };
 }
 
 export function planRecord(step: PlanStep): Record<string, unknown> {

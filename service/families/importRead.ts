@@ -35,6 +35,8 @@ export interface ImportedAttachment { url: string; name: string; type: string }
 export interface ImportedPoll { question: string; options: string[]; allowMultiple: boolean }
 export interface ImportedMessage {
   ref: string | null;
+  /** The server the file was exported from (its id, or its name in files written before ids), else null. */
+  origin: string | null;
   channel: string;
   channelRef: string | null;
   threadRef: string | null;
@@ -159,6 +161,9 @@ function readPoll(value: unknown): ImportedPoll | null {
 function readNimbraExport(data: Record<string, unknown>, into: ImportSource): void {
   const server = isRecord(data.server) ? data.server : {};
   into.sourceName = cleanName(server.name) ?? into.sourceName;
+  const serverRef = refOf(server.id);
+  const serverName = cleanName(server.name);
+  const origin = serverRef !== null ? `id:${serverRef}` : serverName !== null ? `name:${serverName}` : null;
   into.defaultGroupRef = refOf(data.defaultGroupId) ?? into.defaultGroupRef;
   for (const entry of listOf(data.categories)) {
     const name = isRecord(entry) ? cleanName(entry.name) : null;
@@ -209,7 +214,7 @@ function readNimbraExport(data: Record<string, unknown>, into: ImportSource): vo
     const attachment = readAttachment(entry.attachment, into.notes);
     const poll = readPoll(entry.poll);
     if (!content.trim() && !attachment && !poll) continue;
-    into.messages.push({ ref: refOf(entry.id), channel, channelRef: refOf(entry.channelId), threadRef: refOf(entry.threadId), content, createdAt: instant(entry.createdAt, now), attachment, poll });
+    into.messages.push({ ref: refOf(entry.id), origin, channel, channelRef: refOf(entry.channelId), threadRef: refOf(entry.threadId), content, createdAt: instant(entry.createdAt, now), attachment, poll });
   }
 }
 

@@ -4,7 +4,10 @@ import { canViewChannel } from '../store/permissions.ts';
 import type { ChannelRow, MessageRow, ServerRow, ThreadRow } from '../store/rows.ts';
 
 export const EXPORT_FORMAT = 'nimbra-export';
-/** 1: names only. 2: ids for channels, groups, threads and messages, exceptions, threads and attachments. */
+/**
+ * 1: names only. 2: ids for channels, groups, threads and messages, exceptions, threads and
+ * attachments; later files of version 2 also carry the server's id, which a reader tells sources by.
+ */
 export const EXPORT_VERSION = 2;
 
 function exportedOverrides(db: Db, channel: ChannelRow): Array<Record<string, unknown>> {
@@ -71,7 +74,7 @@ export function exportServer(db: Db, server: ServerRow, exporterId: number, with
     format: EXPORT_FORMAT,
     version: EXPORT_VERSION,
     exportedAt: Date.now(),
-    server: { name: server.name, description: server.description },
+    server: { id: server.id, name: server.name, description: server.description },
     categories: store.categoriesOf(server.id).map((c) => ({ name: c.name })),
     channels: channels.map((c) => ({
       id: c.id,

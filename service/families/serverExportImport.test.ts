@@ -280,3 +280,59 @@ describe('imported times', () => {
     expect([after.messageCount, after.archived]).toEqual([2, false]);
   });
 });
+
+describe('importing the same file again', () => {
+  /** A source server with two messages and a thread, exported, and a target that took the file in once. */
+  async function importedOnce() {
+    const owner = await service.person();
+    const source = (await owner.post('/api/servers', { name: 'Source' })).body.server;
+    const general = (await owner.get(`/api/servers/${source.id}`)).body.server.channels.find((c: any) => c.type === 'text');
+    const first = await post(owner, general.id, 'first words');
+    await post(owner, general.id, 'second words');
+    const thread = (await owner.post(`/api/channels/${general.id}/threads`, { messageId: first.id, name: 'side talk' })).body.thread;
+    await post(owner, thread.id, 'in the thread');
+    const file = (await exportOf(owner, source.id)).body;
+    const target = (await owner.post('/api/servers', { name: 'Target' })).body.server;
+    const done = (await send(owner, `/api/servers/${target.id}/import`, file)).body;
+    expect(done.imported.messages).toBe(3);
+    const here = done.server.channels.find((c: any) => c.name === general.name);
+    const messages = (await owner.get(`/api/channels/${here.id}/messages`)).body.messages.filter((m: any) => !m.systemType);
+    const threadHere = (await owner.get(`/api/servers/${target.id}/threads`)).body.threads.find((t: any) => t.name === 'side talk');
+    const inThread = (await owner.get(`/api/channels/${threadHere.id}/messages`)).body.messages;
+    return { owner, source, general, file, target, here, threadHere, byContent: new Map([...messages, ...inThread].map((m: any) => [m.content, m.id])) };
+  }
+
+  const changes: Array<[string, (owner: TestClient, id: number) => Promise<unknown>]> = [
+    ['edited', (owner, id) => owner.patch(`/api/messages/${id}`, { content: 'second words, mended' })],
+    ['deleted', (owner, id) => owner.del(`/api/messages/${id}`)],
+  ];
+
+  describe.each([
+    ['the file', (file: any) => file],
+    ['a file written before exports named their server', (file: any) => ({ ...file, server: { name: file.server.name } })],
+  ])('%s', (_, shape) => {
+    test.each(changes)('adds nothing back for a message %s since, nor for the others', async (_how, change) => {
+      const { owner, file, target, here, threadHere, byContent } = await importedOnce();
+      const again = shape(file);
+      // Importing the same file again before any change matches every message by its id.
+      expect((await send(owner, `/api/servers/${target.id}/import`, again)).body.imported.messages).toBe(0);
+      expect((await change(owner, byContent.get('second words') as number) as { status: number }).status).toBeLessThan(300);
+      const before = await contents(owner, here.id);
+      const plan = (await send(owner, `/api/servers/${target.id}/import/preview`, again)).body.plan;
+      expect([plan.hasChanges, plan.counts.messages]).toEqual([false, { create: 0, skip: 3 }]);
+      expect(plan.warnings).toEqual(expect.arrayContaining([expect.stringContaining('3 messages were brought in by an earlier import of this file')]));
+      expect((await send(owner, `/api/servers/${target.id}/import`, again)).body.imported.messages).toBe(0);
+      expect(await contents(owner, here.id)).toEqual(before);
+      expect(await contents(owner, threadHere.id)).toEqual(['in the thread']);
+    });
+  });
+
+  test('a later export of the same server brings only what was written since', async () => {
+    const { owner, source, general, target, here, byContent } = await importedOnce();
+    await owner.patch(`/api/messages/${byContent.get('first words')}`, { content: 'first words, mended' });
+    await post(owner, general.id, 'third words');
+    const later = (await exportOf(owner, source.id)).body;
+    expect((await send(owner, `/api/servers/${target.id}/import`, later)).body.imported.messages).toBe(1);
+    expect(await contents(owner, here.id)).toEqual(['first words, mended', 'second words', 'third words']);
+  });
+});
