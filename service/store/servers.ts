@@ -214,6 +214,7 @@ export function deleteChannelData(ctx: ServiceContext, channel: ChannelRow): voi
     store.threads.delete(thread.id);
   }
   store.dropConversation(`ch:${channel.id}`);
+  for (const listener of store.channelDroppedListeners) listener(channel);
   store.overrides.delete(channel.id);
   voiceRelayOf(ctx).closeChannel(channel.id);
   store.channels.delete(channel.id);
