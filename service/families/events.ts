@@ -71,6 +71,11 @@ export function registerEvents(ctx: ServiceContext): void {
     ctx.realtime.toUsers(audience, 'server:events-changed', { serverId: event.serverId });
   }
 
+  // Answers count members: one who leaves takes theirs along.
+  store.leftListeners.push((serverId, userId) => {
+    for (const event of events.values()) if (event.serverId === serverId) event.answers.delete(userId);
+  });
+
   // A calendar's events go with it: left behind, they would reach members it was hidden from.
   store.channelDroppedListeners.push((channel) => {
     const gone = [...events.values()].filter((e) => e.channelId === channel.id);
