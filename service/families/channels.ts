@@ -18,6 +18,7 @@ import {
 import { channelRecord, serverRecord } from '../store/records.ts';
 import { CHANNEL_TYPES, type ChannelOverride, type ChannelRow, type ChannelType, type OverrideTarget } from '../store/rows.ts';
 import { announceServer, deleteChannelData } from '../store/servers.ts';
+import { checkTierExceptionWidening } from './tierGrants.ts';
 
 function channelName(value: unknown): string {
   const name = visibleName(value);
@@ -279,7 +280,9 @@ export function registerChannels(ctx: ServiceContext): void {
     checkTarget(server.id, user.id, targetType, targetId);
     const deny = overrideKeys(request.body.deny);
     const allow = overrideKeys(request.body.allow).filter((key) => !deny.includes(key));
-    checkGrantable(channel, user.id, overrideOf(channel.id, targetType, targetId), { allow, deny });
+    const before = overrideOf(channel.id, targetType, targetId);
+    checkGrantable(channel, user.id, before, { allow, deny });
+    if (targetType === 'group') checkTierExceptionWidening(db, channel, targetId, allow.filter((key) => !before?.allow.includes(key) || before.deny.includes(key)));
     const others = (store.overrides.get(channel.id) ?? []).filter((o) => !(o.targetType === targetType && o.targetId === targetId));
     if (allow.length === 0 && deny.length === 0) {
       // An override that changes nothing is no override.

@@ -68,6 +68,26 @@ describe('events of calendars hidden from a member', () => {
     memberInbox.socket.close();
     ownerInbox.socket.close();
   });
+
+  test('go with their calendar when it is deleted, and reach no one who could not see it', async () => {
+    const { owner, member, server, hidden } = await calendars();
+    const staff = (await eventIn(owner, server.id, 'Staff night', hidden.id, 'weekly')).body.event;
+    await eventIn(owner, server.id, 'Server night', null);
+    const memberInbox = await Inbox.open(member);
+    const ownerInbox = await Inbox.open(owner);
+    expect((await owner.del(`/api/channels/${hidden.id}`)).status).toBeLessThan(300);
+    expect(await ownerInbox.next('server:events-changed')).toEqual({ serverId: server.id });
+    const window = `?from=${Date.now()}&to=${Date.now() + 30 * DAY}`;
+    for (const client of [member, owner]) {
+      expect(titles(await client.get(`/api/servers/${server.id}/events`))).toEqual(['Server night']);
+      expect([...new Set(titles(await client.get(`/api/servers/${server.id}/events${window}`)))]).toEqual(['Server night']);
+      expect((await client.post(`/api/servers/${server.id}/events/${staff.id}/rsvp`, { status: 'going' })).status).toBe(404);
+    }
+    await settle();
+    expect(memberInbox.of('server:events-changed')).toEqual([]);
+    memberInbox.socket.close();
+    ownerInbox.socket.close();
+  });
 });
 
 describe('event times', () => {

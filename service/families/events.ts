@@ -61,19 +61,27 @@ export function registerEvents(ctx: ServiceContext): void {
   const store = storeOf(db);
   const events = new Map<number, EventRow>();
 
-  /**
-   * An event of a calendar channel belongs to those who may see that calendar; one of no calendar
-   * (or of a calendar since deleted) to every member.
-   */
+  /** An event of a calendar channel belongs to those who may see that calendar; one of no calendar to every member. */
   function mayView(event: EventRow, userId: number): boolean {
-    if (event.channelId === null || !store.channels.has(event.channelId)) return true;
-    return canViewChannel(db, event.channelId, userId);
+    return event.channelId === null || canViewChannel(db, event.channelId, userId);
   }
 
   function announce(event: EventRow): void {
-    const audience = event.channelId !== null && store.channels.has(event.channelId) ? channelViewers(db, event.channelId) : (store.members.get(event.serverId)?.keys() ?? []);
+    const audience = event.channelId !== null ? channelViewers(db, event.channelId) : (store.members.get(event.serverId)?.keys() ?? []);
     ctx.realtime.toUsers(audience, 'server:events-changed', { serverId: event.serverId });
   }
+
+  // Answers count members: one who leaves takes theirs along.
+  store.leftListeners.push((serverId, userId) => {
+    for (const event of events.values()) if (event.serverId === serverId) event.answers.delete(userId);
+  });
+
+  // A calendar's events go with it: left behind, they would reach members it was hidden from.
+  store.channelDroppedListeners.push((channel) => {
+    const gone = [...events.values()].filter((e) => e.channelId === channel.id);
+    for (const event of gone) events.delete(event.id);
+    if (gone.length > 0) announce(gone[0]);
+  });
 
   function canManage(event: EventRow, userId: number): boolean {
     return event.creatorId === userId || hasServerPermission(db, event.serverId, userId, 'manageServer');

@@ -28,6 +28,13 @@ function tagName(value: unknown): string {
   return name;
 }
 
+/** Refuses a name another tag of the forum already has, whatever the case of its letters. */
+function checkUnique(tags: readonly ForumTag[], name: string, exceptId: number | null): void {
+  const folded = name.toLowerCase();
+  const twin = tags.find((t) => t.id !== exceptId && t.name.toLowerCase() === folded);
+  if (twin) fail(409, `This forum already has a tag named "${twin.name}".`, 'TAG_EXISTS');
+}
+
 /** A forum's tags: any viewer lists them, channel managers create, rename, delete and reorder them. */
 export function registerForumTags(ctx: ServiceContext): void {
   const { app, db } = ctx;
@@ -77,6 +84,7 @@ export function registerForumTags(ctx: ServiceContext): void {
     if (!HEX.test(color)) fail(400, 'Tag colours are # and six hexadecimal digits.', 'INVALID_COLOR');
     const tags = forumTags(channel);
     if (tags.length >= MAX_TAGS_PER_FORUM) fail(400, `A forum holds at most ${MAX_TAGS_PER_FORUM} tags.`, 'TOO_MANY_TAGS');
+    checkUnique(tags, name, null);
     const tag: ForumTag = { id: db.nextId(), name, color: color.toLowerCase() };
     tags.push(tag);
     reply.code(201);
@@ -89,7 +97,10 @@ export function registerForumTags(ctx: ServiceContext): void {
     const body = request.body;
     const tags = forumTags(channel);
     const next: ForumTag = { ...tags[index] };
-    if ('name' in body) next.name = tagName(body.name);
+    if ('name' in body) {
+      next.name = tagName(body.name);
+      checkUnique(tags, next.name, next.id);
+    }
     if ('color' in body) {
       const color = trimmed(body.color);
       if (!HEX.test(color)) fail(400, 'Tag colours are # and six hexadecimal digits.', 'INVALID_COLOR');

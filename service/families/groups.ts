@@ -20,7 +20,7 @@ import { groupRecord, serverRecord } from '../store/records.ts';
 import { announceServer, removeMember } from '../store/servers.ts';
 import type { GroupRow, ServerRow } from '../store/rows.ts';
 import { HEX_COLOR } from './serverSettings.ts';
-import { checkTierGroupWidening } from './tiers.ts';
+import { checkTierGroupRanks, checkTierGroupWidening } from './tierGrants.ts';
 
 const GroupBody = Body({
   name: Type.String(),
@@ -76,9 +76,16 @@ function checkGrantable(db: Db, server: ServerRow, user: UserRow, before: readon
 }
 
 /** Positions run 1..n from the lowest group up; the default group stays at 0. */
-function renumber(db: Db, serverId: number, highestFirst: GroupRow[]): void {
+function positionsOf(highestFirst: readonly GroupRow[]): Map<number, number> {
   const ranked = highestFirst.filter((g) => !g.isDefault);
-  ranked.forEach((g, i) => (g.position = ranked.length - i));
+  const positions = new Map(highestFirst.filter((g) => g.isDefault).map((g) => [g.id, 0]));
+  ranked.forEach((g, i) => positions.set(g.id, ranked.length - i));
+  return positions;
+}
+
+function renumber(db: Db, serverId: number, highestFirst: GroupRow[]): void {
+  const positions = positionsOf(highestFirst);
+  for (const group of highestFirst) group.position = positions.get(group.id) ?? 0;
   const fallback = storeOf(db).defaultGroup(serverId);
   if (fallback) fallback.position = 0;
 }
@@ -158,6 +165,7 @@ export function registerGroups(ctx: ServiceContext): void {
     const ordered = ids.map((id) => groups.find((g) => g.id === id));
     if (ordered.some((g) => !g)) fail(400, 'Send every group of the server once, highest first.', 'INVALID_FIELD');
     if (!ordered[ordered.length - 1]?.isDefault) fail(400, 'The default group stays last.', 'INVALID_FIELD');
+    checkTierGroupRanks(db, server.id, positionsOf(ordered as GroupRow[]));
     renumber(db, server.id, ordered as GroupRow[]);
     return answer(ctx, server, user);
   });

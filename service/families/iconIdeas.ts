@@ -63,6 +63,13 @@ export function registerIconIdeas(ctx: ServiceContext): void {
     ctx.realtime.toUsers(others, 'server:icon-suggestions-changed', { serverId });
   };
 
+  // Votes count members: one who leaves takes theirs along.
+  storeOf(db).leftListeners.push((serverId, userId) => {
+    let dropped = false;
+    for (const idea of ideasOf(db).values()) if (idea.serverId === serverId && idea.voters.delete(userId)) dropped = true;
+    if (dropped) changed(serverId, userId);
+  });
+
   const ideaOf = (serverId: number, ideaId: number): IdeaRow => {
     const idea = ideasOf(db).get(ideaId);
     if (!idea || idea.serverId !== serverId) fail(404, 'That icon idea does not exist.', 'IDEA_NOT_FOUND');

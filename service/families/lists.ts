@@ -43,6 +43,14 @@ export function registerLists(ctx: ServiceContext): void {
   /** Item id → the list holding it. */
   const itemList = new Map<number, ListRow>();
 
+  // Items are assigned to members: one who leaves is no longer anyone's to assign.
+  store.leftListeners.push((serverId, userId) => {
+    for (const list of lists.values()) {
+      if (store.channels.get(list.channelId)?.serverId !== serverId) continue;
+      for (const item of list.items) if (item.assigneeId === userId) item.assigneeId = null;
+    }
+  });
+
   function writable(channelId: number, user: UserRow): ChannelRow {
     const { channel, threadId } = requireChannelAccess(db, channelId, user);
     if (threadId !== null || channel.type !== 'list') fail(400, 'Checklists live in lists channels.', 'NOT_A_LISTS_CHANNEL');

@@ -74,3 +74,24 @@ test('only managers add and remove; a play reaches the channel\u2019s voice conn
   expect((await owner.del(`/api/soundboard/${sound.id}`)).status).toBe(204);
   expect((await owner.get(`/api/servers/${server.id}/soundboard`)).body.sounds).toEqual([]);
 });
+
+test.each([
+  ['held listen-only by an exception denying speak plays nothing', ['speak'], 403],
+  ['denied a key other than speak still plays', ['sendMessages'], 204],
+])('a seated member %s', async (_, deny, status) => {
+  const { owner, guest, server, voice } = await room();
+  const sound = (await owner.post(`/api/servers/${server.id}/soundboard`, { name: 'Horn', file: await clip(owner, 10) })).body.sound;
+  expect((await owner.put(`/api/channels/${voice.id}/overrides/member/${guest.user.id}`, { allow: [], deny })).status).toBe(200);
+  const ownerSocket = await owner.connect();
+  const guestSocket = await guest.connect();
+  for (const socket of [ownerSocket, guestSocket]) {
+    const joined = TestClient.next(socket, 'voice:participants');
+    socket.emit('voice:join', { channelId: voice.id });
+    await joined;
+  }
+  const heard = TestClient.silent(ownerSocket, 'soundboard:play', 300);
+  const reply = await guest.post(`/api/soundboard/${sound.id}/play`, { channelId: voice.id });
+  expect(reply.status).toBe(status);
+  if (status === 403) expect(reply.body.error).toBe('You cannot speak in this channel, so you cannot play sounds in it.');
+  expect(await heard).toBe(status === 403);
+});

@@ -6,7 +6,7 @@ import { storeOf } from '../store/index.ts';
 import { uploadPath, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
-import { voiceRelayOf } from '../voice/relay.ts';
+import { maySpeak, voiceRelayOf } from '../voice/relay.ts';
 
 /** The largest clip a server keeps. */
 export const CLIP_LIMIT_BYTES = 512 * 1024;
@@ -92,6 +92,8 @@ export function registerSoundboard(ctx: ServiceContext): void {
     const relay = voiceRelayOf(ctx);
     const seats = relay.seatsIn(channelId);
     if (!seats.some((seat) => seat.userId === user.id)) fail(403, 'Join the voice channel to play sounds.', 'NOT_IN_VOICE');
+    // A clip is heard like a voice: someone held listen-only there plays nothing.
+    if (!maySpeak(db, channelId, user.id)) fail(403, 'You cannot speak in this channel, so you cannot play sounds in it.', 'MISSING_PERMISSION');
     const play = { serverId: server.id, channelId, userId: user.id, userName: user.displayName, sound: { file: sound.file, name: sound.name } };
     for (const seat of seats) seat.socket.emit('soundboard:play', play);
     reply.code(204);

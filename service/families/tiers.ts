@@ -5,34 +5,10 @@ import { fail } from '../errors.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { storeOf } from '../store/index.ts';
 import { announceServer } from '../store/servers.ts';
-import { isServerAdmin, memberPermissions, memberRank, requireServer, requireServerPermission } from '../store/permissions.ts';
+import { requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
-
-interface TierRow {
-  id: number;
-  serverId: number;
-  name: string;
-  description: string;
-  priceCents: number;
-  interval: 'month' | 'year';
-  color: string;
-  groupId: number | null;
-  /** Who last set the group this tier grants: the group may carry only what they hold. */
-  grantedBy: number | null;
-}
-
-interface TierState {
-  tiers: Map<number, TierRow>;
-  /** Server id → user id → the tier that user holds. */
-  subscriptions: Map<number, Map<number, number>>;
-}
-
-const states = new WeakMap<Db, TierState>();
-function stateOf(db: Db): TierState {
-  let state = states.get(db);
-  if (!state) states.set(db, (state = { tiers: new Map(), subscriptions: new Map() }));
-  return state;
-}
+import { grantRefusal } from './tierGrants.ts';
+import { tierStateOf, type TierRow } from './tierState.ts';
 
 const TierParams = Type.Object({ id: Id(), tierId: Id('tierId') });
 const TierBody = Body({
@@ -53,41 +29,6 @@ interface TierInput {
   groupId?: number | null;
 }
 
-/** The keys someone may not hand out through a tier: none for owners and server admins, else those they lack. */
-function keysBeyond(db: Db, serverId: number, userId: number, keys: readonly string[]): string[] {
-  if (isServerAdmin(db, serverId, userId)) return [];
-  const held = new Set(memberPermissions(db, serverId, userId));
-  return keys.filter((key) => !held.has(key));
-}
-
-/**
- * Why the editor may not make a tier grant this group, or null when they may: never the default
- * one, only a group below the editor's rank, and only one whose every key the editor holds,
- * since anyone may subscribe (the editor too) and so hold the group.
- */
-function grantRefusal(db: Db, serverId: number, userId: number, groupId: number): string | null {
-  const group = storeOf(db).groups.get(groupId);
-  if (!group || group.serverId !== serverId || group.isDefault) return 'A tier can only grant a group of this server other than the default one.';
-  if (!isServerAdmin(db, serverId, userId) && group.position >= memberRank(db, serverId, userId)) return 'A tier can only grant a group ranked below your own.';
-  const missing = keysBeyond(db, serverId, userId, group.permissions);
-  return missing.length > 0 ? `A tier can only grant a group whose permissions you have yourself (${missing.join(', ')}).` : null;
-}
-
-/**
- * For the group editor: refuses new keys on a group that a tier grants when whoever set that tier
- * up could not have granted them, so that a tier never carries more than its maker held.
- */
-export function checkTierGroupWidening(db: Db, serverId: number, groupId: number, added: readonly string[]): void {
-  if (added.length === 0) return;
-  for (const tier of stateOf(db).tiers.values()) {
-    if (tier.serverId !== serverId || tier.groupId !== groupId) continue;
-    const missing = tier.grantedBy === null ? [...added] : keysBeyond(db, serverId, tier.grantedBy, added);
-    if (missing.length > 0) {
-      fail(403, `The ${tier.name} tier grants this group, and whoever set that tier up does not have ${missing.join(', ')}. An owner or admin can save the tier again first.`, 'MISSING_PERMISSION');
-    }
-  }
-}
-
 /** Takes back the groups a supporter tier gave a member; what was given by hand stays. */
 function takeTierGroups(db: Db, serverId: number, userId: number): void {
   const member = storeOf(db).member(serverId, userId);
@@ -100,7 +41,7 @@ function takeTierGroups(db: Db, serverId: number, userId: number): void {
 export function registerTiers(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
-  const state = stateOf(db);
+  const state = tierStateOf(db);
 
   const subsOf = (serverId: number) => {
     let subs = state.subscriptions.get(serverId);

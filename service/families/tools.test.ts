@@ -60,6 +60,24 @@ describe('forum tags', () => {
     expect((await client.request(method.toUpperCase(), path(channel), body)).status).toBe(status);
   });
 
+  test.each([
+    ['a new tag named like another, case aside, is refused', 'post', 'new', ' bug ', 409],
+    ['renaming a tag to another’s name, case aside, is refused', 'patch', 'idea', 'BUG', 409],
+    ['a tag may change the case of its own name', 'patch', 'bug', 'BUG', 200],
+    ['another forum may have a tag of the same name', 'post', 'other', 'Bug', 201],
+  ] as const)('%s', async (_, method, target, name, status) => {
+    const { owner, server, channel } = await setup('forum');
+    const bug = (await owner.post(`/api/channels/${channel.id}/tags`, { name: 'Bug' })).body.tag;
+    const idea = (await owner.post(`/api/channels/${channel.id}/tags`, { name: 'Idea' })).body.tag;
+    const other = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'other', type: 'forum' })).body.channel;
+    const paths = { new: `/api/channels/${channel.id}/tags`, other: `/api/channels/${other.id}/tags`, bug: `/api/tags/${bug.id}`, idea: `/api/tags/${idea.id}` };
+    const reply = await owner.request(method.toUpperCase(), paths[target], { name });
+    expect(reply.status).toBe(status);
+    if (status === 409) expect(reply.body.error).toBe('This forum already has a tag named "Bug".');
+    const names = (await owner.get(`/api/channels/${channel.id}/tags`)).body.tags.map((t: any) => t.name);
+    expect(names).toEqual(target === 'bug' ? ['BUG', 'Idea'] : ['Bug', 'Idea']);
+  });
+
   test('a post’s tagIds are set by its author or a manager, at most five, from this forum only', async () => {
     const { owner, member, channel } = await setup('forum');
     const ids = [];

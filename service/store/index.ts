@@ -77,6 +77,8 @@ export class Store {
   readonly joinedListeners: Array<(serverId: number, userId: number) => void> = [];
   /** Told of every member who left or was removed, once they are gone. */
   readonly leftListeners: Array<(serverId: number, userId: number) => void> = [];
+  /** Told of every channel about to be deleted (it is still in the store), so what lives in it goes too. */
+  readonly channelDroppedListeners: Array<(channel: ChannelRow) => void> = [];
   readonly postedListeners: Array<(row: MessageRow) => void> = [];
 
   serverMembers(serverId: number): Map<number, MemberRow> {

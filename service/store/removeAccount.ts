@@ -2,8 +2,8 @@ import type { ServiceContext } from '../context.ts';
 import { adminStoreOf } from './admin.ts';
 import { messageAudience, scopeOf, sharedUsers } from './audience.ts';
 import { storeOf } from './index.ts';
-import { reactionsRecord } from './records.ts';
-import { deleteServer } from './servers.ts';
+import { pollRecord, reactionsRecord } from './records.ts';
+import { deleteServer, removeMember } from './servers.ts';
 
 /** Closes every session and realtime connection of a person at once. */
 export function endSessionsOf(ctx: ServiceContext, userId: number): void {
@@ -25,11 +25,8 @@ export function deleteAccount(ctx: ServiceContext, userId: number): void {
   endSessionsOf(ctx, userId);
 
   for (const server of [...store.servers.values()]) if (server.ownerId === userId) deleteServer(ctx, server);
-  for (const [serverId, members] of store.members) {
-    if (!members.delete(userId)) continue;
-    ctx.realtime.toUsers(members.keys(), 'server:member-left', { serverId, userId });
-  }
-  for (const thread of store.threads.values()) thread.memberIds.delete(userId);
+  // Every server they are still in sees them leave as any member leaves: tiers, seats, threads and the rest.
+  for (const server of store.serversOf(userId)) removeMember(ctx, server, userId, { leaveLine: false });
 
   for (const [dmId, dm] of [...store.dms]) {
     if (!dm.userIds.includes(userId)) continue;
@@ -48,6 +45,12 @@ export function deleteAccount(ctx: ServiceContext, userId: number): void {
     if (!row.reactions.some((r) => r.users.includes(userId))) continue;
     row.reactions = row.reactions.map((r) => ({ ...r, users: r.users.filter((id) => id !== userId) })).filter((r) => r.users.length > 0);
     ctx.realtime.toUsers(messageAudience(db, row), 'message:reactions', { ...scopeOf(row), messageId: row.id, reactions: reactionsRecord(row) });
+  }
+  for (const poll of store.polls.values()) {
+    if (!poll.options.some((o) => o.voters.includes(userId))) continue;
+    for (const option of poll.options) option.voters = option.voters.filter((id) => id !== userId);
+    const row = store.messages.get(poll.messageId);
+    if (row) ctx.realtime.toUsers(messageAudience(db, row), 'message:poll', { ...scopeOf(row), messageId: row.id, poll: pollRecord(poll) });
   }
   for (const list of store.saved.values()) {
     for (let i = list.length - 1; i >= 0; i--) if (!store.messages.has(list[i].messageId)) list.splice(i, 1);

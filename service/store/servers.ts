@@ -161,15 +161,19 @@ export function addMember(ctx: ServiceContext, server: ServerRow, userId: number
   }
 }
 
-/** Removes a member; everyone who was in the server (the member too) hears of it. */
-export function removeMember(ctx: ServiceContext, server: ServerRow, userId: number): void {
+/**
+ * Removes a member and everything they held there; everyone who was in the server (the member
+ * too) hears of it. Without `leaveLine` no leave line is posted (an account being deleted, whose
+ * lines go with it).
+ */
+export function removeMember(ctx: ServiceContext, server: ServerRow, userId: number, { leaveLine = true } = {}): void {
   const { db } = ctx;
   const store = storeOf(db);
   const members = store.members.get(server.id);
   if (!members?.has(userId)) return;
   const everyone = [...members.keys()];
   const channel = systemChannel(ctx, server.id);
-  if (server.joinMessages && channel) {
+  if (leaveLine && server.joinMessages && channel) {
     const name = db.users.get(userId)?.displayName ?? 'Someone';
     postMessage(ctx, { authorId: userId, channelId: channel.id, systemType: 'leave', content: `${name} left the server.` });
   }
@@ -214,6 +218,7 @@ export function deleteChannelData(ctx: ServiceContext, channel: ChannelRow): voi
     store.threads.delete(thread.id);
   }
   store.dropConversation(`ch:${channel.id}`);
+  for (const listener of store.channelDroppedListeners) listener(channel);
   store.overrides.delete(channel.id);
   voiceRelayOf(ctx).closeChannel(channel.id);
   store.channels.delete(channel.id);
