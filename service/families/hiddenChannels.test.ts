@@ -224,7 +224,7 @@ describe('a manager refused a channel', () => {
   });
 
   test('every route that takes an id of a channel or of something inside one is in the table', () => {
-    const inside = /^\/api\/(channels|messages|threads|docs|lists|list-items|tags|polls|interactions|soundboard)\/:id|\/events\/:eventId/;
+    const inside = /^\/api\/(channels|messages|threads|docs|lists|list-items|tags|polls|interactions|soundboard)\/:id|^\/api\/read\/:scope|\/events\/:eventId/;
     const listed = new Set(CALLS.map(([route]) => route));
     const untested = standIn.service.routes.map((r) => `${r.method} ${r.url}`).filter((route) => inside.test(route.split(' ')[1]) && !listed.has(route));
     // Sounds belong to the server; only playing one names a channel.
