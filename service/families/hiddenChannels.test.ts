@@ -217,6 +217,14 @@ describe('a manager refused a channel', () => {
     expect(seated.map((p: any) => p.id)).toContain(owner.user.id);
   });
 
+  test('may save back the welcome channel the owner chose among those hidden from him', async () => {
+    const { owner, manager, place } = await build(false);
+    await owner.patch(`/api/servers/${place.server}`, { welcomeChannelId: place.text });
+    const saved = await manager.patch(`/api/servers/${place.server}`, { welcomeChannelId: place.text, welcomeTitle: 'Hello' });
+    expect(saved.status).toBe(200);
+    expect((await owner.get(`/api/servers/${place.server}/welcome`)).body).toMatchObject({ channelId: place.text, title: 'Hello' });
+  });
+
   test.each(CALLS.map(([route, call, , status], index) => [index, route, call, status] as const))('the owner reaches it: %i %s', async (_index, _route, call, status) => {
     const { owner, place } = await build(true);
     const reply = await send(owner, call(place));
