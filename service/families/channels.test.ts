@@ -92,7 +92,7 @@ describe('creating channels and categories', () => {
     }
     // The manager who may see it still has it, whole.
     expect(edited.channels.find((c: any) => c.id === staff.id)).toMatchObject({ name: 'staff', guidelines: 'Staff rota lives here.' });
-    expect((await member.get(`/api/channels/${staff.id}/messages`)).status).toBe(403);
+    expect((await member.get(`/api/channels/${staff.id}/messages`)).status).toBe(404);
     inbox.socket.close();
   });
 

@@ -1,22 +1,27 @@
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
+import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import {
   ADMIN_RANK,
+  CHANNEL_NOT_FOUND,
   OVERRIDABLE_KEYS,
   canActOnMemberRow,
+  canViewChannel,
   channelPermissionsOf,
   channelViewers,
+  failNotFound,
   isServerAdmin,
   memberRank,
+  requireChannelAccess,
   requireServer,
   requireServerPermission,
 } from '../store/permissions.ts';
 import { channelRecord, serverRecord } from '../store/records.ts';
-import { CHANNEL_TYPES, type ChannelOverride, type ChannelRow, type ChannelType, type OverrideTarget } from '../store/rows.ts';
+import { CHANNEL_TYPES, type ChannelOverride, type ChannelRow, type ChannelType, type OverrideTarget, type ServerRow } from '../store/rows.ts';
 import { announceServer, deleteChannelData } from '../store/servers.ts';
 import { checkTierExceptionWidening } from './tierGrants.ts';
 
@@ -76,6 +81,18 @@ export function registerChannels(ctx: ServiceContext): void {
     return id;
   }
 
+  /**
+   * A channel (never a thread) the user may manage: one they cannot view is missing to them,
+   * whatever they hold server-wide.
+   */
+  function managedChannel(channelId: number, user: UserRow): { channel: ChannelRow; server: ServerRow } {
+    const { channel, threadId } = requireChannelAccess(db, channelId, user);
+    if (threadId !== null) failNotFound(CHANNEL_NOT_FOUND);
+    const server = requireServer(db, channel.serverId, user);
+    requireServerPermission(db, server, user, 'manageChannels');
+    return { channel, server };
+  }
+
   app.post('/api/servers/:id/channels', { schema: { params: IdParams, body: NewChannelBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
@@ -119,10 +136,7 @@ export function registerChannels(ctx: ServiceContext): void {
 
   app.delete('/api/channels/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const channel = store.channels.get(request.params.id);
-    if (!channel) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
-    const server = requireServer(db, channel.serverId, user);
-    requireServerPermission(db, server, user, 'manageChannels');
+    const { channel, server } = managedChannel(request.params.id, user);
     // Only those who could see the channel hear that it is gone: the others never knew it.
     const audience = channelViewers(db, channel.id);
     deleteChannelData(ctx, channel);
@@ -133,10 +147,7 @@ export function registerChannels(ctx: ServiceContext): void {
 
   app.patch('/api/channels/:id', { schema: { params: IdParams, body: EditChannelBody } }, async (request) => {
     const user = requireUser(ctx, request);
-    const channel = store.channels.get(request.params.id);
-    if (!channel) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
-    const server = requireServer(db, channel.serverId, user);
-    requireServerPermission(db, server, user, 'manageChannels');
+    const { channel, server } = managedChannel(request.params.id, user);
     const body = request.body;
     if (body.name !== undefined) channel.name = channelName(body.name);
     if (body.guidelines !== undefined) {
@@ -161,7 +172,7 @@ export function registerChannels(ctx: ServiceContext): void {
       const id = fields.id;
       if (id === undefined) fail(400, 'That channel is not valid.', 'BAD_ID');
       const channel = store.channels.get(id);
-      if (!channel || channel.serverId !== server.id) fail(400, 'That channel is not in this server.', 'UNKNOWN_CHANNEL');
+      if (channel?.serverId !== server.id || !canViewChannel(db, id, user.id)) fail(400, 'That channel is not in this server.', 'UNKNOWN_CHANNEL');
       if (seen.has(id)) fail(400, 'A channel is named twice.', 'INVALID_ORDER');
       seen.add(id);
       named.push({ channel, categoryId: categoryOf(server.id, fields.categoryId) });
@@ -224,15 +235,6 @@ export function registerChannels(ctx: ServiceContext): void {
     announceServer(ctx, server.id);
     return { server: serverRecord(db, server, user.id) };
   });
-
-  /** A channel whose overrides the user may manage. */
-  function managedChannel(channelId: number, user: ReturnType<typeof requireUser>) {
-    const channel = store.channels.get(channelId);
-    if (!channel) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
-    const server = requireServer(db, channel.serverId, user);
-    requireServerPermission(db, server, user, 'manageChannels');
-    return { channel, server };
-  }
 
   /**
    * A target the user may set exceptions for: a group of the server ranked below the user (any

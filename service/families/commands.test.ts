@@ -60,7 +60,7 @@ describe('the command list', () => {
 
   test('is empty where messages cannot be written, and refused outside the server', async () => {
     expect((await member.get(`/api/channels/${voiceChannelId}/commands`)).body).toEqual({ commands: [] });
-    expect((await outsider.get(`/api/channels/${channelId}/commands`)).status).toBe(403);
+    expect((await outsider.get(`/api/channels/${channelId}/commands`)).status).toBe(404);
     expect((await new TestClient(url).get(`/api/channels/${channelId}/commands`)).status).toBe(401);
   });
 });
@@ -88,7 +88,7 @@ describe('autocomplete', () => {
   test('refuses an unknown application and someone outside the server', async () => {
     const body = { applicationId, command: 'remind', option: 'when', query: '' };
     expect((await member.post(`/api/channels/${channelId}/autocomplete`, { ...body, applicationId: -1 })).status).toBe(404);
-    expect((await outsider.post(`/api/channels/${channelId}/autocomplete`, body)).status).toBe(403);
+    expect((await outsider.post(`/api/channels/${channelId}/autocomplete`, body)).status).toBe(404);
   });
 });
 
@@ -121,7 +121,7 @@ describe('interactions', () => {
   test('refuses where commands do not run', async () => {
     const body = { applicationId, command: 'ping', options: {} };
     expect((await member.post(`/api/channels/${voiceChannelId}/interactions`, body)).status).toBe(403);
-    expect((await outsider.post(`/api/channels/${channelId}/interactions`, body)).status).toBe(403);
+    expect((await outsider.post(`/api/channels/${channelId}/interactions`, body)).status).toBe(404);
   });
 
   test('a reminder comes back after its time', async () => {
@@ -187,7 +187,7 @@ describe('controls under a bot message', () => {
       [{ customId: again.customId }, 404],
     ];
     for (const [body, status] of cases) expect([body, (await press(member, body)).status]).toEqual([body, status]);
-    expect((await press(outsider, { messageId: roll.id, customId: again.customId })).status).toBe(403);
+    expect((await press(outsider, { messageId: roll.id, customId: again.customId })).status).toBe(404);
     const elsewhere = await member.post(`/api/channels/${voiceChannelId}/components`, { messageId: roll.id, customId: again.customId });
     expect(elsewhere.status).toBe(403);
   });

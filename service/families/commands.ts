@@ -4,7 +4,7 @@ import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { postMessage } from '../store/messages.ts';
-import { hasChannelPermission, requireChannelAccess, scopeChannel } from '../store/permissions.ts';
+import { failNotFound, hasChannelPermission, requireChannelAccess, scopeChannel, type NotFound } from '../store/permissions.ts';
 import { installedBots, type InstalledBot } from '../bots/index.ts';
 import { applicationsOf, type ApplicationCommandRow, type ApplicationRow } from '../bots/applications.ts';
 import { Body, IdParams, Nullable, Type } from '../schema.ts';
@@ -37,16 +37,17 @@ const InvocationBody = Body({
 });
 const PressBody = Body({ messageId: Type.Integer(), customId: Type.String(), values: Nullable(Type.Array(Type.String())) });
 const SubmitBody = Body({ values: Type.Object({}) });
+const FORM_NOT_FOUND: NotFound = { error: 'This form is no longer open.', code: 'INTERACTION_NOT_FOUND' };
 
 /** Commands run where messages can be written: text channels and threads the user may write in. */
-function canRunCommands(ctx: ServiceContext, channelId: number, user: UserRow): boolean {
-  const scope = requireChannelAccess(ctx.db, channelId, user);
+function canRunCommands(ctx: ServiceContext, channelId: number, user: UserRow, notFound?: NotFound): boolean {
+  const scope = requireChannelAccess(ctx.db, channelId, user, notFound);
   if (scope.threadId === null && scope.channel.type !== 'text') return false;
   return hasChannelPermission(ctx.db, channelId, user.id, 'sendMessages');
 }
 
-function requireCommandChannel(ctx: ServiceContext, channelId: number, user: UserRow): void {
-  if (!canRunCommands(ctx, channelId, user)) fail(403, 'Commands cannot be used in this channel.', 'MISSING_PERMISSION');
+function requireCommandChannel(ctx: ServiceContext, channelId: number, user: UserRow, notFound?: NotFound): void {
+  if (!canRunCommands(ctx, channelId, user, notFound)) fail(403, 'Commands cannot be used in this channel.', 'MISSING_PERMISSION');
 }
 
 function isBranch(option: CommandOptionSpec): boolean {
@@ -264,8 +265,9 @@ export function registerCommands(ctx: ServiceContext): void {
     const id = request.params.id;
     const form = forms.get(id);
     if (form && Date.now() - form.createdAt > FORM_LIFETIME_MS) forms.delete(id);
-    if (!form || !forms.has(id) || form.userId !== user.id) fail(404, 'This form is no longer open.', 'INTERACTION_NOT_FOUND');
-    requireCommandChannel(ctx, form.channelId, user);
+    if (!form || !forms.has(id) || form.userId !== user.id) failNotFound(FORM_NOT_FOUND);
+    // A form of a channel its filler can no longer see is as closed as one that timed out.
+    requireCommandChannel(ctx, form.channelId, user, FORM_NOT_FOUND);
     const values = request.body.values;
     if (!values) fail(400, 'The form values are not valid.', 'INVALID_BODY');
     // A refusal leaves the form open, so the person can correct it and send again.

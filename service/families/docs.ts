@@ -3,7 +3,7 @@ import { Body, IdParams, Type } from '../schema.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
-import { requireChannelAccess, requireChannelPermission } from '../store/permissions.ts';
+import { failNotFound, requireChannelAccess, requireChannelPermission, type NotFound } from '../store/permissions.ts';
 import type { ChannelRow } from '../store/rows.ts';
 
 interface DocRow {
@@ -18,6 +18,7 @@ interface DocRow {
 const DocBody = Body({ title: Type.String(), body: Type.String() });
 const MAX_TITLE = 120;
 const MAX_BODY = 50_000;
+const DOC_NOT_FOUND: NotFound = { error: 'Document not found.', code: 'DOC_NOT_FOUND' };
 
 function field(value: unknown, name: string, max: number, fallback?: string): string {
   if (value === undefined && fallback !== undefined) return fallback;
@@ -30,16 +31,16 @@ export function registerDocs(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const docs = new Map<number, DocRow>();
 
-  function docsChannel(channelId: number, user: UserRow): ChannelRow {
-    const { channel, threadId } = requireChannelAccess(db, channelId, user);
+  function docsChannel(channelId: number, user: UserRow, notFound?: NotFound): ChannelRow {
+    const { channel, threadId } = requireChannelAccess(db, channelId, user, notFound);
     if (threadId !== null || channel.type !== 'docs') fail(400, 'Documents live in documents channels.', 'NOT_A_DOCS_CHANNEL');
     return channel;
   }
 
   function writableDoc(docId: number, user: UserRow): DocRow {
     const doc = docs.get(docId);
-    if (!doc) fail(404, 'Document not found.', 'DOC_NOT_FOUND');
-    docsChannel(doc.channelId, user);
+    if (!doc) failNotFound(DOC_NOT_FOUND);
+    docsChannel(doc.channelId, user, DOC_NOT_FOUND);
     requireChannelPermission(db, doc.channelId, user, 'sendMessages', 'You cannot change documents here.');
     return doc;
   }

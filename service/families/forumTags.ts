@@ -5,7 +5,7 @@ import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { trimmed, visibleName } from '../store/input.ts';
-import { channelViewers, hasChannelPermission, requireChannelAccess } from '../store/permissions.ts';
+import { channelViewers, failNotFound, hasChannelPermission, requireChannelAccess, type NotFound } from '../store/permissions.ts';
 import type { ChannelRow, ThreadRow } from '../store/rows.ts';
 
 export type ForumTag = ThreadRow['tags'][number];
@@ -15,6 +15,7 @@ const ReorderBody = Body({ ids: Type.Array(Id('tag'), { maxItems: 100 }) });
 const MAX_NAME = 24;
 const MAX_TAGS_PER_FORUM = 30;
 const HEX = /^#[0-9a-fA-F]{6}$/;
+const TAG_NOT_FOUND: NotFound = { error: 'Tag not found.', code: 'TAG_NOT_FOUND' };
 
 /** The ordered tag list of a forum channel (kept on the channel, in the order its managers chose). */
 export function forumTags(channel: ChannelRow): ForumTag[] {
@@ -40,14 +41,14 @@ export function registerForumTags(ctx: ServiceContext): void {
   const { app, db } = ctx;
   const store = storeOf(db);
 
-  function forumOf(channelId: number, user: UserRow): ChannelRow {
-    const { channel, threadId } = requireChannelAccess(db, channelId, user);
+  function forumOf(channelId: number, user: UserRow, notFound?: NotFound): ChannelRow {
+    const { channel, threadId } = requireChannelAccess(db, channelId, user, notFound);
     if (threadId !== null || channel.type !== 'forum') fail(400, 'Tags belong to forum channels.', 'NOT_A_FORUM');
     return channel;
   }
 
-  function managedForum(channelId: number, user: UserRow): ChannelRow {
-    const channel = forumOf(channelId, user);
+  function managedForum(channelId: number, user: UserRow, notFound?: NotFound): ChannelRow {
+    const channel = forumOf(channelId, user, notFound);
     if (!hasChannelPermission(db, channel.id, user.id, 'manageChannels')) fail(403, 'You cannot manage this forum’s tags.', 'MISSING_PERMISSION');
     return channel;
   }
@@ -57,9 +58,9 @@ export function registerForumTags(ctx: ServiceContext): void {
     for (const channel of store.channels.values()) {
       if (channel.type !== 'forum') continue;
       const index = forumTags(channel).findIndex((t) => t.id === tagId);
-      if (index >= 0) return { channel: managedForum(channel.id, user), index };
+      if (index >= 0) return { channel: managedForum(channel.id, user, TAG_NOT_FOUND), index };
     }
-    fail(404, 'Tag not found.', 'TAG_NOT_FOUND');
+    failNotFound(TAG_NOT_FOUND);
   }
 
   /** Posts carry copies of their tags: a rename or delete reaches them, and the forum hears of it. */

@@ -5,7 +5,7 @@ import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { trimmed } from '../store/input.ts';
-import { requireChannelAccess, requireChannelPermission } from '../store/permissions.ts';
+import { failNotFound, requireChannelAccess, requireChannelPermission, type NotFound } from '../store/permissions.ts';
 import type { ChannelRow } from '../store/rows.ts';
 
 interface ItemRow {
@@ -28,6 +28,8 @@ const EditItemBody = Body({ done: Type.Boolean(), assigneeId: Nullable(Id('membe
 const MAX_TITLE = 120;
 const MAX_TEXT = 300;
 const MAX_ITEMS = 500;
+const LIST_NOT_FOUND: NotFound = { error: 'List not found.', code: 'LIST_NOT_FOUND' };
+const ITEM_NOT_FOUND: NotFound = { error: 'Item not found.', code: 'ITEM_NOT_FOUND' };
 
 function text(value: unknown, name: string, max: number): string {
   const result = trimmed(value);
@@ -51,8 +53,8 @@ export function registerLists(ctx: ServiceContext): void {
     }
   });
 
-  function writable(channelId: number, user: UserRow): ChannelRow {
-    const { channel, threadId } = requireChannelAccess(db, channelId, user);
+  function writable(channelId: number, user: UserRow, notFound?: NotFound): ChannelRow {
+    const { channel, threadId } = requireChannelAccess(db, channelId, user, notFound);
     if (threadId !== null || channel.type !== 'list') fail(400, 'Checklists live in lists channels.', 'NOT_A_LISTS_CHANNEL');
     requireChannelPermission(db, channel.id, user, 'sendMessages', 'You cannot change lists here.');
     return channel;
@@ -61,8 +63,8 @@ export function registerLists(ctx: ServiceContext): void {
   function itemOf(itemId: number, user: UserRow): { list: ListRow; item: ItemRow } {
     const list = itemList.get(itemId);
     const item = list?.items.find((i) => i.id === itemId);
-    if (!list || !item) fail(404, 'Item not found.', 'ITEM_NOT_FOUND');
-    writable(list.channelId, user);
+    if (!list || !item) failNotFound(ITEM_NOT_FOUND);
+    writable(list.channelId, user, ITEM_NOT_FOUND);
     return { list, item };
   }
 
@@ -88,8 +90,8 @@ export function registerLists(ctx: ServiceContext): void {
   app.post('/api/lists/:id/items', { schema: { params: IdParams, body: ItemBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const list = lists.get(request.params.id);
-    if (!list) fail(404, 'List not found.', 'LIST_NOT_FOUND');
-    writable(list.channelId, user);
+    if (!list) failNotFound(LIST_NOT_FOUND);
+    writable(list.channelId, user, LIST_NOT_FOUND);
     if (list.items.length >= MAX_ITEMS) fail(400, `A list holds at most ${MAX_ITEMS} items.`, 'TOO_MANY_ITEMS');
     const item: ItemRow = { id: db.nextId(), text: text(request.body.text, 'item', MAX_TEXT), done: false, assigneeId: null };
     list.items.push(item);

@@ -92,7 +92,7 @@ describe('posting and loading', () => {
   });
 
   test.each([
-    ['an outsider', 'outsider', { content: 'hi' }, 403],
+    ['an outsider', 'outsider', { content: 'hi' }, 404],
     ['an empty message', 'member', { content: '   ' }, 400],
     ['a message that is too long', 'member', { content: 'x'.repeat(4001) }, 400],
     ['a reply to a message elsewhere', 'member', { content: 'hi', replyToId: 1 }, 400],
@@ -108,7 +108,7 @@ describe('posting and loading', () => {
   test('an outsider can neither read nor hear a channel', async () => {
     const { owner, outsider, channel } = await setup();
     const inbox = await Inbox.open(outsider);
-    expect((await outsider.get(`/api/channels/${channel}/messages`)).status).toBe(403);
+    expect((await outsider.get(`/api/channels/${channel}/messages`)).status).toBe(404);
     await say(owner, channel, 'members only');
     await settle();
     expect(inbox.of('message:new')).toEqual([]);
@@ -131,7 +131,7 @@ describe('posting and loading', () => {
     storeOf(service.db).overrides.set(channel, [{ targetType: 'group', targetId: group.id, allow: [], deny: ['viewChannel'] }]);
     const inbox = await Inbox.open(member);
     await say(owner, channel, 'staff only');
-    expect((await member.get(`/api/channels/${channel}/messages`)).status).toBe(403);
+    expect((await member.get(`/api/channels/${channel}/messages`)).status).toBe(404);
     await settle();
     expect(inbox.of('message:new')).toEqual([]);
     inbox.socket.close();
@@ -198,7 +198,7 @@ describe('editing and deleting', () => {
       ['v2', 'v3', member.user.displayName],
     ]);
     expect(edits[0].at).toBeLessThanOrEqual(edits[1].at);
-    expect((await outsider.get(`/api/messages/${message.id}/edits`)).status).toBe(403);
+    expect((await outsider.get(`/api/messages/${message.id}/edits`)).status).toBe(404);
   });
 
   test('nobody edits another person’s message, not even a manager', async () => {
@@ -296,6 +296,6 @@ describe('pins, reactions, bookmarks and forwards', () => {
     expect(reply.body.message).toMatchObject({ channelId: other.id, content: 'pass it on', forwarded: { author: owner.user.displayName }, author: { id: member.user.id } });
     const [outsider] = await people(url, 1);
     const foreign = await sharedServer(outsider, []);
-    expect((await member.post(`/api/messages/${message.id}/forward`, { channelId: foreign.firstChannelId })).status).toBe(403);
+    expect((await member.post(`/api/messages/${message.id}/forward`, { channelId: foreign.firstChannelId })).status).toBe(404);
   });
 });

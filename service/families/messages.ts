@@ -19,7 +19,7 @@ import {
 } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
 import { checkAutomod } from './automod.ts';
-import { hasChannelPermission, requireChannelAccess, scopeChannel } from '../store/permissions.ts';
+import { failNotFound, hasChannelPermission, requireChannelAccess, scopeChannel, type NotFound } from '../store/permissions.ts';
 import { messageRecord, reactionsRecord } from '../store/records.ts';
 import type { MessageRow } from '../store/rows.ts';
 import { registerReminders } from '../store/reminders.ts';
@@ -30,6 +30,7 @@ const ChannelMessageBody = Body({ ...MESSAGE_FIELDS, e2eeEnvelope: Type.Unknown(
 const EditBody = Body({ content: Type.String() });
 const ReactionBody = Body({ emoji: Type.String() });
 const ForwardBody = Body({ conversationId: Nullable(Id('conversation')), channelId: Id('channel') });
+const NOT_SAVED: NotFound = { error: 'That message is not in your bookmarks.', code: 'NOT_SAVED' };
 
 /** Channel messages and the actions on any message: edit, delete, pin, react, save, remind, forward. */
 export function registerMessages(ctx: ServiceContext): void {
@@ -192,10 +193,11 @@ export function registerMessages(ctx: ServiceContext): void {
 
   app.delete('/api/messages/:id/save', { schema: { params: IdParams } }, async (request, reply) => {
     const user = requireUser(ctx, request);
-    const messageId = request.params.id;
+    // A bookmark of a message the user can no longer see stays, unseen and untouchable, as /api/saved keeps it.
+    const { id: messageId } = requireMessage(db, request.params.id, user, NOT_SAVED);
     const list = store.saved.get(user.id) ?? [];
     const at = list.findIndex((s) => s.messageId === messageId);
-    if (at < 0) fail(404, 'That message is not in your bookmarks.', 'NOT_SAVED');
+    if (at < 0) failNotFound(NOT_SAVED);
     list.splice(at, 1);
     reply.code(204);
     return null;

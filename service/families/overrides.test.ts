@@ -40,7 +40,7 @@ describe('channel overrides', () => {
     const seen = async (client: TestClient) => (await serverOf(client, server.id)).channels.some((c: any) => c.id === channel.id);
     expect([await seen(plain), await seen(mod), await seen(owner)]).toEqual([false, true, true]);
     expect((await serverOf(mod, server.id)).channelPermissions[channel.id]).toContain('viewChannel');
-    expect((await plain.get(`/api/channels/${channel.id}/messages`)).status).toBe(403);
+    expect((await plain.get(`/api/channels/${channel.id}/messages`)).status).toBe(404);
 
     // The member's own allow brings it back; a member deny beats the group allow.
     await put(owner, channel.id, 'member', plain.user.id, ['viewChannel'], []);
@@ -87,10 +87,10 @@ describe('channel overrides', () => {
   });
 
   test.each([
-    ['allowing a hidden channel to his own group', 'put', ['viewChannel'], [], 403],
-    ['clearing the rule that hides it', 'del', [], [], 403],
-    ['emptying the rule that hides it', 'put', [], [], 403],
-    ['adding a deny he holds, leaving the owner\'s deny untouched', 'put', [], ['viewChannel', 'speak'], 200],
+    ['allowing a hidden channel to his own group', 'put', ['viewChannel'], [], 404],
+    ['clearing the rule that hides it', 'del', [], [], 404],
+    ['emptying the rule that hides it', 'put', [], [], 404],
+    ['adding a deny he holds, leaving the owner\'s deny untouched', 'put', [], ['viewChannel', 'speak'], 404],
   ] as const)('a moderator who cannot see a channel: %s is answered %s', async (_label, verb, allow, deny, status) => {
     const { owner, mod, everyone, channel } = await staffed();
     // Only the owner's rule on the default group hides the channel; the moderator holds speak from that group.
@@ -98,8 +98,8 @@ describe('channel overrides', () => {
     const reply = verb === 'del' ? await mod.del(`/api/channels/${channel.id}/overrides/group/${everyone.id}`) : await put(mod, channel.id, 'group', everyone.id, [...allow], [...deny]);
     expect(reply.status).toBe(status);
     const stored = (await owner.get(`/api/channels/${channel.id}/overrides`)).body.overrides;
-    expect(stored).toEqual([{ targetType: 'group', targetId: everyone.id, allow: [], deny: status === 200 ? deny : ['viewChannel'] }]);
-    expect((await mod.get(`/api/channels/${channel.id}/messages`)).status).toBe(403);
+    expect(stored).toEqual([{ targetType: 'group', targetId: everyone.id, allow: [], deny: ['viewChannel'] }]);
+    expect((await mod.get(`/api/channels/${channel.id}/messages`)).status).toBe(404);
   });
 
   test('an unknown key is refused and nothing is stored', async () => {

@@ -75,6 +75,6 @@ describe('voting and closing', () => {
     expect((await carl.post(`/api/polls/${message.poll.id}/vote`, { optionIds: [option] })).status).toBe(400);
     const other = await setup();
     expect((await other.ada.post(`/api/polls/${other.message.poll.id}/close`)).status).toBe(200);
-    expect((await ada.post(`/api/polls/${other.message.poll.id}/vote`, { optionIds: [] })).status).toBe(403);
+    expect((await ada.post(`/api/polls/${other.message.poll.id}/vote`, { optionIds: [] })).status).toBe(404);
   });
 });

@@ -6,7 +6,7 @@ import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { messageAudience, scopeOf } from '../store/audience.ts';
 import { requireMessage, requirePostableChannel } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
-import { hasChannelPermission, scopeChannel } from '../store/permissions.ts';
+import { failNotFound, hasChannelPermission, scopeChannel, type NotFound } from '../store/permissions.ts';
 import { checkAutomod } from './automod.ts';
 import { messageRecord, pollRecord } from '../store/records.ts';
 import type { PollRow } from '../store/rows.ts';
@@ -19,6 +19,7 @@ const NewPollBody = Body({
   closesAt: Nullable(Type.Number()),
 });
 const VoteBody = Body({ optionIds: Type.Array(Id('option')) });
+const POLL_NOT_FOUND: NotFound = { error: 'Poll not found.', code: 'POLL_NOT_FOUND' };
 
 /** Reads and checks a new poll, with the same rules and texts as the poll dialog. */
 export function readNewPoll(body: Static<typeof NewPollBody>): Pick<PollRow, 'question' | 'allowMultiple' | 'closesAt'> & { options: string[] } {
@@ -55,8 +56,8 @@ export function registerPolls(ctx: ServiceContext): void {
   function requirePoll(id: number, userId: number): PollRow {
     const poll = store.polls.get(id);
     const user = db.users.get(userId);
-    if (!poll || !user) fail(404, 'Poll not found.', 'POLL_NOT_FOUND');
-    requireMessage(db, poll.messageId, user);
+    if (!poll || !user) failNotFound(POLL_NOT_FOUND);
+    requireMessage(db, poll.messageId, user, POLL_NOT_FOUND);
     return poll;
   }
 

@@ -140,7 +140,7 @@ describe('what waits for the reader', () => {
 
 describe('refusals', () => {
   test.each([
-    ['a channel of a server one is not in', (ctx: any) => `/api/read/channel/${ctx.channel}`, 403],
+    ['a channel of a server one is not in', (ctx: any) => `/api/read/channel/${ctx.channel}`, 404],
     ['a DM of other people', (ctx: any) => `/api/read/dm/${ctx.dmId}`, 404],
     ['an unknown scope', (ctx: any) => `/api/read/thread/${ctx.channel}`, 404],
   ])('reading %s is refused', async (_, path, status) => {

@@ -31,7 +31,7 @@ describe('reports', () => {
   test.each([
     ['one’s own message', 'bob', 'spam', 400],
     ['an unknown reason', 'ada', 'boring', 400],
-    ['a message the reporter cannot see', 'eve', 'spam', 403],
+    ['a message the reporter cannot see', 'eve', 'spam', 404],
   ])('refuses a report of %s', async (_, who, reason, status) => {
     const ctx = await setup();
     const client = who === 'bob' ? ctx.bob : who === 'eve' ? ctx.eve : ctx.ada;

@@ -63,7 +63,7 @@ describe('scheduling', () => {
 
   test('refuses someone outside the server, a voice channel, a missing channel and no session', async () => {
     const body = { content: 'hi', sendAt: Date.now() + 60_000 };
-    expect((await outsider.post(`/api/channels/${channelId}/scheduled`, body)).status).toBe(403);
+    expect((await outsider.post(`/api/channels/${channelId}/scheduled`, body)).status).toBe(404);
     expect((await member.post(`/api/channels/${voiceChannelId}/scheduled`, body)).status).toBe(400);
     expect((await member.post('/api/channels/999999/scheduled', body)).status).toBe(404);
     const anonymous = new TestClient(url);

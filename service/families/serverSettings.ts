@@ -7,7 +7,7 @@ import { storeOf } from '../store/index.ts';
 import { trimmed, visibleName } from '../store/input.ts';
 import { ownUploadPath } from '../store/ownUpload.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
-import { isMember, requireServer, requireServerPermission } from '../store/permissions.ts';
+import { canViewChannel, isMember, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
 import { announceServer } from '../store/servers.ts';
 import type { ServerRow } from '../store/rows.ts';
@@ -143,7 +143,10 @@ function plannedChanges(db: Db, server: ServerRow, userId: number, body: Record<
   let welcomeChanged = false;
   if ('welcomeChannelId' in body) {
     const id = body.welcomeChannelId;
-    if (id !== null && !(typeof id === 'number' && storeOf(db).channels.get(id)?.serverId === server.id)) {
+    // A channel hidden from the editor is as unknown to them as another server's; the one already
+    // chosen (perhaps by someone who sees it) is saved back as it is.
+    const inServer = typeof id === 'number' && storeOf(db).channels.get(id)?.serverId === server.id;
+    if (id !== null && !(inServer && (id === welcome.channelId || canViewChannel(db, id, userId)))) {
       fail(400, 'The welcome channel must be a channel of this server.', 'INVALID_FIELD');
     }
     welcome.channelId = id;

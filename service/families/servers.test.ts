@@ -127,7 +127,7 @@ describe('leaving and deleting', () => {
       expect(await inbox.next('server:member-left')).toEqual({ serverId: server.id, userId: guest.user.id });
     }
     expect((await guest.get('/api/bootstrap')).body.servers).toEqual([]);
-    expect((await guest.get(`/api/channels/${server.firstChannelId}/messages`)).status).toBe(403);
+    expect((await guest.get(`/api/channels/${server.firstChannelId}/messages`)).status).toBe(404);
     ownerInbox.socket.close();
     guestInbox.socket.close();
   });

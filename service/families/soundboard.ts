@@ -2,10 +2,9 @@ import type { ServiceContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
-import { storeOf } from '../store/index.ts';
 import { uploadPath, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
-import { hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
+import { CHANNEL_NOT_FOUND, failNotFound, hasServerPermission, requireChannelAccess, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { maySpeak, voiceRelayOf } from '../voice/relay.ts';
 
 /** The largest clip a server keeps. */
@@ -44,7 +43,6 @@ function soundRecord(row: SoundRow): Record<string, unknown> {
 /** A server's clips: listed to members, added and removed by managers, played into a voice channel. */
 export function registerSoundboard(ctx: ServiceContext): void {
   const { app, db } = ctx;
-  const store = storeOf(db);
   const sounds = soundsOf(db);
 
   const soundFor = (id: number) => {
@@ -87,8 +85,9 @@ export function registerSoundboard(ctx: ServiceContext): void {
     requireServerPermission(db, server, user, 'useSoundboard');
     const channelId = request.body.channelId;
     if (channelId === undefined) fail(400, 'Say which voice channel to play into.', 'BAD_CHANNEL');
-    const channel = store.channels.get(channelId);
-    if (!channel || channel.serverId !== server.id) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
+    // A channel hidden from the player is as unknown as one of another server.
+    const { channel, threadId } = requireChannelAccess(db, channelId, user);
+    if (threadId !== null || channel.serverId !== server.id) failNotFound(CHANNEL_NOT_FOUND);
     const relay = voiceRelayOf(ctx);
     const seats = relay.seatsIn(channelId);
     if (!seats.some((seat) => seat.userId === user.id)) fail(403, 'Join the voice channel to play sounds.', 'NOT_IN_VOICE');

@@ -47,7 +47,7 @@ describe('threads from messages', () => {
     const [listed] = (await bob.get(`/api/servers/${server.id}/threads`)).body.threads;
     expect(listed).toMatchObject({ name: 'Trip', messageCount: 1 });
     const [outsider] = await people(url, 1);
-    expect((await outsider.get(`/api/channels/${thread.id}/messages`)).status).toBe(403);
+    expect((await outsider.get(`/api/channels/${thread.id}/messages`)).status).toBe(404);
   });
 
   test('needs startThreads, and only text-channel messages start one', async () => {
@@ -74,7 +74,7 @@ test('a thread of a channel hidden from a member is not listed to them, and they
     await bob.post(`/api/channels/${thread.id}/messages`, { content: 'let me in' }),
     await bob.patch(`/api/threads/${thread.id}`, { archived: true }),
   ];
-  expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403]);
+  expect(refused.map((r) => r.status)).toEqual([404, 404, 404, 404]);
   expect((await ada.get(`/api/servers/${server.id}/threads`)).body.threads.map((t: any) => t.id)).toEqual([thread.id]);
 });
 

@@ -7,13 +7,14 @@ import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { MAX_CONTENT } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
-import { canViewChannel, channelViewers, hasChannelPermission, requireChannelAccess, requireServer } from '../store/permissions.ts';
+import { canViewChannel, channelViewers, failNotFound, hasChannelPermission, requireChannelAccess, requireServer, type NotFound } from '../store/permissions.ts';
 import { threadRecord } from '../store/records.ts';
 import type { ChannelRow, ThreadRow } from '../store/rows.ts';
 import { checkAutomod } from './automod.ts';
 import { forumTags } from './forumTags.ts';
 
 const MAX_TAGS = 5;
+const THREAD_NOT_FOUND: NotFound = { error: 'Thread not found.', code: 'THREAD_NOT_FOUND' };
 const NewThreadBody = Body({ messageId: Id('message'), name: Type.String() });
 const NewPostBody = Body({ title: Type.String(), content: Type.String(), tagIds: Type.Array(Id('tag')) });
 const EditThreadBody = Body({ pinned: Type.Boolean(), archived: Type.Boolean(), name: Type.String(), tagIds: Type.Array(Id('tag')) });
@@ -41,8 +42,8 @@ export function registerThreads(ctx: ServiceContext): void {
 
   function requireThread(id: number, user: UserRow): ThreadRow {
     const thread = store.threads.get(id);
-    if (!thread) fail(404, 'Thread not found.', 'THREAD_NOT_FOUND');
-    requireChannelAccess(db, thread.parentChannelId, user);
+    if (!thread) failNotFound(THREAD_NOT_FOUND);
+    requireChannelAccess(db, thread.parentChannelId, user, THREAD_NOT_FOUND);
     return thread;
   }
 

@@ -49,7 +49,7 @@ describe('a tier may grant a group only with every exception of it', () => {
     const inbox = await Inbox.open(s.manager);
     expect((await s.manager.post(`/api/servers/${s.server.id}/tiers/${plain.id}/subscribe`, {})).status).toBe(200);
     await s.owner.post(`/api/channels/${s.vault.id}/messages`, { content: 'the combination' });
-    expect((await s.manager.get(`/api/channels/${s.vault.id}/messages`)).status).toBe(403);
+    expect((await s.manager.get(`/api/channels/${s.vault.id}/messages`)).status).toBe(404);
     await settle();
     expect(inbox.of('message:new')).toEqual([]);
     inbox.socket.close();
@@ -81,7 +81,7 @@ describe('what later widens a tier’s group is refused while its editor lacks i
     }
     if (where === 'vault') {
       await s.owner.post(`/api/channels/${s.vault.id}/messages`, { content: 'for insiders' });
-      expect((await s.plain.get(`/api/channels/${s.vault.id}/messages`)).status).toBe(status === 403 ? 403 : 200);
+      expect((await s.plain.get(`/api/channels/${s.vault.id}/messages`)).status).toBe(status === 403 ? 404 : 200);
       await settle();
       expect(inbox.of('message:new')).toHaveLength(status === 403 ? 0 : 1);
     }

@@ -89,7 +89,7 @@ describe('forum tags', () => {
     expect((await owner.patch(`/api/threads/${post.id}`, { tagIds: [] })).body.thread.tags).toEqual([]);
     expect((await member.patch(`/api/threads/${post.id}`, { pinned: true })).body.thread.pinned).toBe(true);
     const [stranger] = await people(url, 1);
-    expect((await stranger.patch(`/api/threads/${post.id}`, { tagIds: [] })).status).toBe(403);
+    expect((await stranger.patch(`/api/threads/${post.id}`, { tagIds: [] })).status).toBe(404);
   });
 });
 
@@ -188,7 +188,7 @@ describe('documents and lists', () => {
     const [stranger] = await people(url, 1);
     expect((await member.patch(`/api/list-items/${item.id}`, { assigneeId: stranger.user.id })).status).toBe(400);
     expect((await member.post(`/api/lists/${list.id}/items`, { text: '   ' })).status).toBe(400);
-    expect((await stranger.get(`/api/channels/${channel.id}/lists`)).status).toBe(403);
+    expect((await stranger.get(`/api/channels/${channel.id}/lists`)).status).toBe(404);
     expect((await member.del(`/api/list-items/${item.id}`)).status).toBe(204);
     expect((await owner.get(`/api/channels/${channel.id}/lists`)).body.lists[0].items).toEqual([]);
   });

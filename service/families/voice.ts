@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.ts';
 import { requireUser } from '../auth.ts';
 import { storeOf } from '../store/index.ts';
+import { canViewChannel } from '../store/permissions.ts';
 import { keepLoopbackOnly } from '../voice/loopback.ts';
 import { listenOnlyReason, mayConnect, maySpeak, voiceRelayOf } from '../voice/relay.ts';
 
@@ -32,7 +33,8 @@ export function registerVoice(ctx: ServiceContext): void {
     socket.on('voice:join', (payload: unknown) => {
       const channelId = objectOf(payload).channelId;
       const channel = typeof channelId === 'number' ? store.channels.get(channelId) : undefined;
-      if (!channel || (channel.type !== 'voice' && channel.type !== 'stage')) {
+      // A channel the user cannot see does not exist for them, whatever its type.
+      if (!channel || (channel.type !== 'voice' && channel.type !== 'stage') || !canViewChannel(db, channel.id, userId)) {
         socket.emit('voice:error', { error: 'That voice channel does not exist.' });
         return;
       }

@@ -5,7 +5,7 @@ import { idOf, trimmed, uploadPath } from './input.ts';
 import { Body, Id, Nullable, Type } from '../schema.ts';
 import { catchupOf } from './readstate.ts';
 import { messageRecord } from './records.ts';
-import { hasChannelPermission, requireChannelAccess } from './permissions.ts';
+import { failNotFound, hasChannelPermission, requireChannelAccess, type NotFound } from './permissions.ts';
 import type { DmRow, MessageRow } from './rows.ts';
 
 export const MAX_CONTENT = 4000;
@@ -121,15 +121,20 @@ export function messageFields(db: Db, key: string, body: Record<string, unknown>
   return { content, attachment, replyToId, voiceDurationMs };
 }
 
-/** A message the user may see, with its conversation. */
-export function requireMessage(db: Db, messageId: number, user: UserRow): MessageRow {
+export const MESSAGE_NOT_FOUND: NotFound = { error: 'Message not found.', code: 'MESSAGE_NOT_FOUND' };
+
+/**
+ * A message the user may see, with its conversation; one of a DM they are not in or of a channel
+ * they cannot view is `notFound`, as one that does not exist.
+ */
+export function requireMessage(db: Db, messageId: number, user: UserRow, notFound: NotFound = MESSAGE_NOT_FOUND): MessageRow {
   const row = storeOf(db).messages.get(messageId);
-  if (!row) fail(404, 'Message not found.', 'MESSAGE_NOT_FOUND');
+  if (!row) failNotFound(notFound);
   if (row.dmId !== null) {
     const dm = storeOf(db).dms.get(row.dmId);
-    if (!dm || !dm.userIds.includes(user.id)) fail(404, 'Message not found.', 'MESSAGE_NOT_FOUND');
+    if (!dm || !dm.userIds.includes(user.id)) failNotFound(notFound);
   } else {
-    requireChannelAccess(db, row.channelId as number, user);
+    requireChannelAccess(db, row.channelId as number, user, notFound);
   }
   return row;
 }

@@ -131,14 +131,28 @@ export function requireServerPermission(db: Db, server: ServerRow, user: UserRow
   if (!hasServerPermission(db, server.id, user.id, key)) fail(403, 'You do not have permission to do that here.', 'MISSING_PERMISSION');
 }
 
-/** A channel or thread the user may see: 404 when there is none, 403 for non-members and hidden channels. */
-export function requireChannelAccess(db: Db, channelId: number, user: UserRow): { channel: ChannelRow; threadId: number | null } {
+/** The body of a 404: what a route answers for an id it does not know. */
+export interface NotFound {
+  error: string;
+  code: string;
+}
+
+export const CHANNEL_NOT_FOUND: NotFound = { error: 'Channel not found.', code: 'CHANNEL_NOT_FOUND' };
+
+export function failNotFound(notFound: NotFound): never {
+  fail(404, notFound.error, notFound.code);
+}
+
+/**
+ * The gate of every route that reaches a channel or thread, or anything inside one: the channel
+ * when the user may view it (owners and server admins always may). A hidden channel, or one of a
+ * server the user is not in, answers exactly as an id that does not exist (`notFound`, the
+ * route's own 404), before any other check: ids are sequential, and no refusal may tell a
+ * guesser that something is there.
+ */
+export function requireChannelAccess(db: Db, channelId: number, user: UserRow, notFound: NotFound = CHANNEL_NOT_FOUND): { channel: ChannelRow; threadId: number | null } {
   const scope = scopeChannel(db, channelId);
-  if (!scope) fail(404, 'Channel not found.', 'CHANNEL_NOT_FOUND');
-  if (!isMember(db, scope.channel.serverId, user.id)) fail(403, 'You are not a member of this server.', 'NOT_A_MEMBER');
-  if (!channelPermissionsOf(db, scope.channel, user.id).includes(VIEW_CHANNEL)) {
-    fail(403, 'You cannot see this channel.', 'MISSING_PERMISSION');
-  }
+  if (!scope || !channelPermissionsOf(db, scope.channel, user.id).includes(VIEW_CHANNEL)) failNotFound(notFound);
   return scope;
 }
 
