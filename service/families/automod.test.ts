@@ -103,6 +103,24 @@ describe('every rule on every way of writing into a server', () => {
     expect((await member.get('/api/scheduled')).body.scheduled).toHaveLength(0);
   });
 
+  test('renaming a thread or a forum post is checked as naming it was, and a refused name leaves the old one', async () => {
+    const { owner, member, server, channel } = await setup();
+    const forum = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'ideas', type: 'forum' })).body.channel;
+    const post = (await member.post(`/api/channels/${forum.id}/posts`, { title: 'Plans', content: 'body', tagIds: [] })).body.thread;
+    const start = (await member.post(`/api/channels/${channel.id}/messages`, { content: 'start here' })).body.message;
+    const thread = (await member.post(`/api/channels/${channel.id}/threads`, { messageId: start.id, name: 'Chat' })).body.thread;
+    await owner.patch(`/api/servers/${server.id}/automod`, linksOff);
+    for (const { id, name } of [post, thread]) {
+      for (const rename of ['the leak', 'see https://example.com']) {
+        const refused = await member.patch(`/api/threads/${id}`, { name: rename });
+        expect([refused.status, refused.body.code]).toEqual([400, 'AUTOMOD_BLOCKED']);
+      }
+      const listed = (await member.get(`/api/servers/${server.id}/threads`)).body.threads.find((t: any) => t.id === id);
+      expect(listed.name).toBe(name);
+      expect((await member.patch(`/api/threads/${id}`, { name: `${name} again` })).body.thread.name).toBe(`${name} again`);
+    }
+  });
+
   test('the duplicate window counts per channel and per author, and an edit may keep its own text', async () => {
     const { owner, member, server, channel } = await moderated();
     const other = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'other', type: 'text' })).body.channel;
