@@ -49,6 +49,16 @@ describe('blocked words on posting', () => {
     expect(blockedWordIn(text, ['leak', 'big secret'])).toBe(expected);
   });
 
+  test.each([
+    ['split by a zero-width space', 'a le\u200Bak!'],
+    ['written in fullwidth letters', 'a ｌｅａｋ!'],
+  ])('a blocked word %s is refused on posting', async (_label, content) => {
+    const { owner, member, server, channel } = await setup();
+    await owner.patch(`/api/servers/${server.id}/automod`, { enabled: true, blockedWords: 'leak' });
+    const refused = await member.post(`/api/channels/${channel.id}/messages`, { content });
+    expect([refused.status, refused.body.code]).toEqual([400, 'AUTOMOD_BLOCKED']);
+  });
+
   test('an enabled automod refuses the message; switched off it lets it through', async () => {
     const { owner, member, server, channel } = await setup();
     await owner.patch(`/api/servers/${server.id}/automod`, { enabled: true, blockedWords: 'leak' });

@@ -26,6 +26,12 @@ describe('each rule refuses what it names, and lets the near miss through', () =
   test.each<[string, Partial<AutomodRow>, string, string | null]>([
     ['a blocked word', { blockedWords: ['leak'] }, 'the LEAK is out', 'Your message contains a word this server blocks.'],
     ['a blocked word inside a longer word', { blockedWords: ['leak'] }, 'leaking pipes', null],
+    ['a blocked word split by a zero-width space', { blockedWords: ['leak'] }, 'the le\u200Bak', 'Your message contains a word this server blocks.'],
+    ['a blocked word split by a soft hyphen and a joiner', { blockedWords: ['leak'] }, 'l\u00ADe\u200Dak', 'Your message contains a word this server blocks.'],
+    ['a blocked word in fullwidth capitals', { blockedWords: ['leak'] }, 'the ＬＥＡＫ', 'Your message contains a word this server blocks.'],
+    ['a blocked word folded from sharp s', { blockedWords: ['strasse'] }, 'STRAẞE', 'Your message contains a word this server blocks.'],
+    ['a fullwidth blocked word catches the plain one', { blockedWords: ['ｌｅａｋ'] }, 'a leak', 'Your message contains a word this server blocks.'],
+    ['an invisible character does not glue a word to the next', { blockedWords: ['leak'] }, 'leak\u200Bing', null],
     ['an https link', { blockLinks: true }, 'see https://example.com/page', 'This server does not allow links.'],
     ['an http link', { blockLinks: true }, 'http://example.com', 'This server does not allow links.'],
     ['a host without a scheme is no link', { blockLinks: true }, 'example.com is down', null],

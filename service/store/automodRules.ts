@@ -37,11 +37,26 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The blocked word a text holds as a word of its own (any case), or null. */
+// Characters drawn as nothing (zero-width spaces and joiners, soft hyphens, direction marks...).
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+
+/**
+ * A text as blocked words are compared: compatibility forms folded (fullwidth letters, ligatures),
+ * invisible characters dropped and case folded, so "ｌｅａｋ" and "le\u200Bak" read as "leak".
+ */
+export function foldedForMatching(text: string): string {
+  // Lower, upper, then lower case again folds what lower case alone keeps apart ("ẞ", "ß" and "ss").
+  return text.replace(INVISIBLE, '').normalize('NFKC').toLowerCase().toUpperCase().toLowerCase();
+}
+
+/** The blocked word a text holds as a word of its own, compared on their folded forms, or null. */
 export function blockedWordIn(text: string, words: readonly string[]): string | null {
+  const folded = foldedForMatching(text);
   for (const word of words) {
-    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(word)}(?![\\p{L}\\p{N}])`, 'iu');
-    if (pattern.test(text)) return word;
+    const wanted = foldedForMatching(word);
+    if (!wanted) continue;
+    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(wanted)}(?![\\p{L}\\p{N}])`, 'u');
+    if (pattern.test(folded)) return word;
   }
   return null;
 }
