@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
 import { useTestService } from '../testService.ts';
 import { people, sharedServer } from '../store/fixtures.ts';
 import { blockedWordIn } from './automod.ts';
@@ -143,5 +144,30 @@ describe('every rule on every way of writing into a server', () => {
     const second = (await member.post(`/api/channels/${channel.id}/messages`, { content: 'something else' })).body.message;
     expect((await member.patch(`/api/messages/${second.id}`, { content: 'hello all' })).status).toBe(400);
     expect((await member.patch(`/api/messages/${first.body.message.id}`, { content: 'Hello all!' })).status).toBe(200);
+  });
+});
+
+describe('text a person hands a built-in bot to post', () => {
+  test('is checked as their own message: a refused reminder or form posts nothing, and the form stays open', async () => {
+    const { owner, member, server, channel } = await setup();
+    await owner.patch(`/api/servers/${server.id}/automod`, { enabled: true, blockedWords: 'leak' });
+    const socket = await member.connect();
+    const botPosts: string[] = [];
+    socket.on('message:new', (message: any) => message.author?.bot && botPosts.push(message.content));
+    const applicationId = (await member.get(`/api/channels/${channel.id}/commands?locale=en`)).body.commands[0].applicationId;
+    const interact = (command: string, options: Record<string, string>) => member.post(`/api/channels/${channel.id}/interactions`, { applicationId, command, options });
+
+    const remind = await interact('remind', { when: '10m', what: 'the LE\u200BAK' });
+    expect([remind.status, remind.body.error]).toEqual([400, 'Your message contains a word this server blocks.']);
+
+    const shown = TestClient.next(socket, 'interaction:modal');
+    expect((await interact('feedback', {})).status).toBe(204);
+    const form = await shown;
+    const submit = (message: string) => member.post(`/api/interactions/${form.interactionId}/modal-submit`, { values: { message } });
+    expect([(await submit('a leak')).status, botPosts]).toEqual([400, []]);
+    const answer = TestClient.next(socket, 'message:new');
+    expect((await submit('all good')).status).toBe(204);
+    expect((await answer).content).toContain('all good');
+    socket.close();
   });
 });
