@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { automodRefusal, type EarlierMessage } from './automodRules.ts';
+import { LINKS_AND_MENTIONS_CASES } from '../../test/fixtures/linksAndMentionsCases.ts';
+import { automodRefusal, linkCount, mentionCount, type EarlierMessage } from './automodRules.ts';
+import { mentionsUser } from './readstate.ts';
 import type { AutomodRow } from './rows.ts';
 
 const off: AutomodRow = {
@@ -83,5 +85,15 @@ describe('the duplicate window', () => {
 
   test('a window of 0 lets every repeat through', () => {
     expect(refusal({ duplicateWindow: 0 }, 'buy now', [said('buy now', 1)])).toBeNull();
+  });
+});
+
+describe('automod and the mentions inbox count what the renderer draws (the shared table)', () => {
+  test.each(LINKS_AND_MENTIONS_CASES.map((row) => [row.label, row] as const))('%s', (_label, row) => {
+    expect([linkCount(row.text), mentionCount(row.text)]).toEqual([row.links.length, row.mentions.length]);
+    expect(refusal({ blockLinks: true }, row.text)).toBe(row.links.length > 0 ? 'This server does not allow links.' : null);
+    // Each name the text could hold after an "@" is named exactly when the renderer draws it.
+    const candidates = [...row.text.matchAll(/@([A-Za-z0-9._-]+)/g)].flatMap(([, run]) => [run, run.replace(/[._-]+$/, '')]);
+    for (const name of new Set(candidates)) expect([name, mentionsUser(row.text, name.toUpperCase())]).toEqual([name, row.mentions.includes(name)]);
   });
 });
