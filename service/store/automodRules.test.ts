@@ -46,6 +46,8 @@ describe('each rule refuses what it names, and lets the near miss through', () =
     ['@everyone', { blockEveryone: true }, 'hey @everyone', 'This server does not allow mentioning @everyone or @here.'],
     ['@here in capitals', { blockEveryone: true }, '@HERE look', 'This server does not allow mentioning @everyone or @here.'],
     ['an address is no mention', { blockEveryone: true }, 'write to me@here.org', null],
+    ['@everyone ending a sentence', { blockEveryone: true }, 'listen up @everyone.', 'This server does not allow mentioning @everyone or @here.'],
+    ['@here before a host name', { blockEveryone: true }, 'see @here.example', null],
     ['a longer name starting alike', { blockEveryone: true }, '@everyoneelse hi', null],
     ['12 letters, mostly capitals', { blockCaps: true }, 'STOP SHOUTING', 'This server does not allow messages written mostly in capital letters.'],
     ['11 capital letters', { blockCaps: true }, 'STOP SHOUTI', null],

@@ -19,7 +19,8 @@ export interface AutomodInput {
 
 // With or without a scheme: a bare "discord.gg/abc" invites as well as a full address does.
 const INVITE = /(?<![\w.-])(?:https?:\/\/)?(?:www\.)?(?:discord\.gg|discord(?:app)?\.com\/invite)\/[\w-]+/i;
-const WHOLE_SERVER = /(?<![\w.@-])@(?:everyone|here)(?![\w.-])/i;
+// A full stop may end the sentence after it ("hey @everyone."), but "@here.example" names something else.
+const WHOLE_SERVER = /(?<![\w.@-])@(?:everyone|here)(?![\w-]|\.[\w-])/i;
 const EMOTE = /:[A-Za-z0-9_]{2,32}:/g;
 const PICTOGRAPH = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
 const LETTER = /\p{L}/gu;
