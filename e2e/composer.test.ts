@@ -1,9 +1,8 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { storeOf } from '../service/store/index.ts';
 import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
-import { composerBox, messageWith, twoInAChannel } from './people.ts';
+import { composerBox, localTimeFromNow, messageWith, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -41,15 +40,6 @@ test('a voice message recorded from the microphone is sent and plays for the oth
     .toBeGreaterThan(1);
   await player.getByRole('button', { name: 'Play voice message' }).waitFor({ timeout: 15_000 });
 });
-
-/** A local date-time field value (with seconds) for a moment this many ms from now in the page's clock. */
-async function localTimeFromNow(page: Page, ms: number): Promise<string> {
-  return page.evaluate((ahead) => {
-    const d = new Date(Date.now() + ahead);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  }, ms);
-}
 
 test('a message sent later waits in the queue and is posted by the service when its time comes', async () => {
   const { people: [ana, ben] } = await twoInAChannel(suite, ['analater', 'benlater'], 'Almanac');

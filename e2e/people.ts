@@ -208,3 +208,12 @@ export async function friendsWithDm(
   const { dm } = await api<{ dm: { id: number } }>(people[opener].page, 'POST', '/api/dms', { userId: otherId });
   return { people, dm };
 }
+
+/** A local date-time field value (with seconds) for a moment this many ms from now in the page's clock. */
+export async function localTimeFromNow(page: Page, ms: number): Promise<string> {
+  return page.evaluate((ahead) => {
+    const d = new Date(Date.now() + ahead);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  }, ms);
+}

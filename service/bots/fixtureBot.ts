@@ -34,6 +34,7 @@ function remind(invocation: Invocation, turn: BotTurn): void {
     fail(400, 'Say when, for example 10m, 2h or 1d (at most a day).', 'INVALID_OPTION');
   }
   const what = invocation.options.what?.trim() || 'this';
+  turn.checkTheirText(what);
   const username = turn.user.username;
   turn.reply(`Okay @${username}, I will remind you about “${what}” in ${describeDuration(when)}.`);
   turn.later(ms, () => turn.reply(`@${username}, here is your reminder: ${what}`));
@@ -97,6 +98,7 @@ function feedback(turn: BotTurn): void {
       const message = typeof values.message === 'string' ? values.message.trim() : '';
       if (!message) fail(400, 'Tell us what you think before sending.', 'FIELD_REQUIRED');
       if (message.length > 1000) fail(400, 'Feedback can be at most 1000 characters.', 'FIELD_TOO_LONG');
+      next.checkTheirText(message);
       const topic = TOPICS.find((entry) => entry.value === values.topic);
       next.reply(`Thanks for the feedback, @${next.user.username}!${topic ? ` (${topic.label})` : ''}\n> ${message.replace(/\n/g, '\n> ')}`);
     },

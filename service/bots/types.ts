@@ -70,6 +70,11 @@ export interface BotTurn {
   readonly user: UserRow;
   readonly channelId: number;
   reply(content: string, components?: ComponentRowSpec[]): void;
+  /**
+   * Refuses (throws) text the person gave that the bot is about to post in the channel, as the
+   * server's automod would refuse it in a message of their own.
+   */
+  checkTheirText(...texts: string[]): void;
   /** Shows the form to the user; `onSubmit` runs with the submitted values and may refuse them by throwing. */
   openModal(modal: ModalSpec, onSubmit: (values: Record<string, unknown>, turn: BotTurn) => void): void;
   /** Runs a task later, unless the service closes first. */

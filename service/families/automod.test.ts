@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
+import { TestClient } from '../testing.ts';
 import { useTestService } from '../testService.ts';
 import { people, sharedServer } from '../store/fixtures.ts';
 import { blockedWordIn } from './automod.ts';
@@ -47,6 +48,16 @@ describe('blocked words on posting', () => {
     ['neither', 'all good', null],
   ])('%s: %s', (_label, text, expected) => {
     expect(blockedWordIn(text, ['leak', 'big secret'])).toBe(expected);
+  });
+
+  test.each([
+    ['split by a zero-width space', 'a le\u200Bak!'],
+    ['written in fullwidth letters', 'a ｌｅａｋ!'],
+  ])('a blocked word %s is refused on posting', async (_label, content) => {
+    const { owner, member, server, channel } = await setup();
+    await owner.patch(`/api/servers/${server.id}/automod`, { enabled: true, blockedWords: 'leak' });
+    const refused = await member.post(`/api/channels/${channel.id}/messages`, { content });
+    expect([refused.status, refused.body.code]).toEqual([400, 'AUTOMOD_BLOCKED']);
   });
 
   test('an enabled automod refuses the message; switched off it lets it through', async () => {
@@ -103,6 +114,24 @@ describe('every rule on every way of writing into a server', () => {
     expect((await member.get('/api/scheduled')).body.scheduled).toHaveLength(0);
   });
 
+  test('renaming a thread or a forum post is checked as naming it was, and a refused name leaves the old one', async () => {
+    const { owner, member, server, channel } = await setup();
+    const forum = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'ideas', type: 'forum' })).body.channel;
+    const post = (await member.post(`/api/channels/${forum.id}/posts`, { title: 'Plans', content: 'body', tagIds: [] })).body.thread;
+    const start = (await member.post(`/api/channels/${channel.id}/messages`, { content: 'start here' })).body.message;
+    const thread = (await member.post(`/api/channels/${channel.id}/threads`, { messageId: start.id, name: 'Chat' })).body.thread;
+    await owner.patch(`/api/servers/${server.id}/automod`, linksOff);
+    for (const { id, name } of [post, thread]) {
+      for (const rename of ['the leak', 'see https://example.com']) {
+        const refused = await member.patch(`/api/threads/${id}`, { name: rename });
+        expect([refused.status, refused.body.code]).toEqual([400, 'AUTOMOD_BLOCKED']);
+      }
+      const listed = (await member.get(`/api/servers/${server.id}/threads`)).body.threads.find((t: any) => t.id === id);
+      expect(listed.name).toBe(name);
+      expect((await member.patch(`/api/threads/${id}`, { name: `${name} again` })).body.thread.name).toBe(`${name} again`);
+    }
+  });
+
   test('the duplicate window counts per channel and per author, and an edit may keep its own text', async () => {
     const { owner, member, server, channel } = await moderated();
     const other = (await owner.post(`/api/servers/${server.id}/channels`, { name: 'other', type: 'text' })).body.channel;
@@ -115,5 +144,30 @@ describe('every rule on every way of writing into a server', () => {
     const second = (await member.post(`/api/channels/${channel.id}/messages`, { content: 'something else' })).body.message;
     expect((await member.patch(`/api/messages/${second.id}`, { content: 'hello all' })).status).toBe(400);
     expect((await member.patch(`/api/messages/${first.body.message.id}`, { content: 'Hello all!' })).status).toBe(200);
+  });
+});
+
+describe('text a person hands a built-in bot to post', () => {
+  test('is checked as their own message: a refused reminder or form posts nothing, and the form stays open', async () => {
+    const { owner, member, server, channel } = await setup();
+    await owner.patch(`/api/servers/${server.id}/automod`, { enabled: true, blockedWords: 'leak' });
+    const socket = await member.connect();
+    const botPosts: string[] = [];
+    socket.on('message:new', (message: any) => message.author?.bot && botPosts.push(message.content));
+    const applicationId = (await member.get(`/api/channels/${channel.id}/commands?locale=en`)).body.commands[0].applicationId;
+    const interact = (command: string, options: Record<string, string>) => member.post(`/api/channels/${channel.id}/interactions`, { applicationId, command, options });
+
+    const remind = await interact('remind', { when: '10m', what: 'the LE\u200BAK' });
+    expect([remind.status, remind.body.error]).toEqual([400, 'Your message contains a word this server blocks.']);
+
+    const shown = TestClient.next(socket, 'interaction:modal');
+    expect((await interact('feedback', {})).status).toBe(204);
+    const form = await shown;
+    const submit = (message: string) => member.post(`/api/interactions/${form.interactionId}/modal-submit`, { values: { message } });
+    expect([(await submit('a leak')).status, botPosts]).toEqual([400, []]);
+    const answer = TestClient.next(socket, 'message:new');
+    expect((await submit('all good')).status).toBe(204);
+    expect((await answer).content).toContain('all good');
+    socket.close();
   });
 });

@@ -4,6 +4,7 @@ import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { postMessage } from '../store/messages.ts';
+import { checkAutomod } from './automod.ts';
 import { failNotFound, hasChannelPermission, requireChannelAccess, scopeChannel, type NotFound } from '../store/permissions.ts';
 import { installedBots, type InstalledBot } from '../bots/index.ts';
 import { applicationsOf, type ApplicationCommandRow, type ApplicationRow } from '../bots/applications.ts';
@@ -173,6 +174,10 @@ export function registerCommands(ctx: ServiceContext): void {
         // A later answer finds the channel gone when it was deleted meanwhile.
         if (!scopeChannel(ctx.db, channelId)) return;
         postMessage(ctx, { authorId: bot.botUserId, channelId, content, ...(components?.length ? { components: structuredClone(components) } : {}) });
+      },
+      checkTheirText(...texts) {
+        const scope = scopeChannel(ctx.db, channelId);
+        if (scope) checkAutomod(ctx.db, { serverId: scope.channel.serverId, authorId: user.id, conversation: `ch:${channelId}` }, ...texts);
       },
       openModal(modal: ModalSpec, onSubmit) {
         const id = ctx.db.nextId();

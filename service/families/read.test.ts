@@ -136,6 +136,15 @@ describe('what waits for the reader', () => {
     expect(after.every((m: any) => typeof m.readAt === 'number')).toBe(true);
     expect((await bob.get('/api/mentions')).body.mentions).toEqual([]);
   });
+
+  test('only a mention the text draws counts: not glued to a word, not in code', async () => {
+    const { ada, bob, channel, key } = await setup();
+    const name = ada.user.username;
+    for (const content of [`x@${name} hi`, `\`@${name}\``, `mail${name}@example.com`]) await say(bob, channel, content);
+    const drawn = await say(bob, channel, `(@${name})`);
+    expect((await ada.get('/api/mentions')).body.mentions.map((m: any) => m.id)).toEqual([drawn]);
+    expect((await readState(ada))[key]).toMatchObject({ unread: 4, mentions: 1 });
+  });
 });
 
 describe('refusals', () => {

@@ -10,14 +10,16 @@ let serverId: number;
 let channelId: number;
 let otherChannelId: number;
 let voiceChannelId: number;
+let keeper: TestClient;
 
-const standIn = useTestService();
+const standIn = useTestService({ adminUsernames: ['keeper'] });
 beforeAll(async () => {
   url = standIn.url;
   owner = new TestClient(url);
   member = new TestClient(url);
   outsider = new TestClient(url);
-  await Promise.all([owner.register(), member.register(), outsider.register()]);
+  keeper = new TestClient(url);
+  await Promise.all([owner.register(), member.register(), outsider.register(), keeper.register('keeper')]);
   const created = await owner.post('/api/servers', { name: 'Later club' });
   serverId = created.body.server.id;
   channelId = created.body.firstChannelId;
@@ -28,7 +30,7 @@ beforeAll(async () => {
 
 // Registered after the service's own hook, so it runs first: the sockets close before the service.
 afterAll(() => {
-  for (const client of [owner, member, outsider]) client.closeSockets();
+  for (const client of [owner, member, outsider, keeper]) client.closeSockets();
 });
 
 describe('scheduling', () => {
@@ -98,5 +100,54 @@ describe('delivery', () => {
     await leaver.post(`/api/servers/${serverId}/leave`);
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(seen.filter((content) => content === 'cancelled' || content === 'gone')).toEqual([]);
+  });
+});
+
+describe('a message that can no longer be sent when its time comes', () => {
+  /** A new member of the server, with the content it scheduled a moment from now. */
+  async function scheduler(content: string): Promise<{ author: TestClient; id: number }> {
+    const author = new TestClient(url);
+    await author.register();
+    const server = await owner.get(`/api/servers/${serverId}`);
+    await author.post('/api/servers/join', { inviteCode: server.body.server.inviteCode });
+    const created = await author.post(`/api/channels/${channelId}/scheduled`, { content, sendAt: Date.now() + 400 });
+    return { author, id: created.body.scheduled.id };
+  }
+
+  function watchChannel(): Promise<string[]> {
+    return owner.connect().then((socket) => {
+      const seen: string[] = [];
+      socket.on('message:new', (message: { content: string }) => seen.push(message.content));
+      return seen;
+    });
+  }
+
+  test.each([
+    ['its author left the server', 'left', (author: TestClient) => author.post(`/api/servers/${serverId}/leave`), 'You are not a member of this server.'],
+    ['automod came to block its text', 'a secret plan', () => owner.patch(`/api/servers/${serverId}/automod`, { enabled: true, blockedWords: 'secret' }), 'Your message contains a word this server blocks.'],
+  ])('is not posted when %s: its author is told where and why, and the entry stays marked', async (_label, content, change, reason) => {
+    const seen = await watchChannel();
+    const { author, id } = await scheduler(content);
+    const socket = await author.connect();
+    const notice = TestClient.next(socket, 'scheduled:failed', 3000);
+    await change(author);
+    expect(await notice).toEqual({ scheduled: { id, channelId, content, sendAt: expect.any(Number), failedReason: reason }, where: '#general', reason });
+    expect(seen).not.toContain(content);
+    expect((await author.get('/api/scheduled')).body.scheduled).toEqual([expect.objectContaining({ id, failedReason: reason })]);
+    // Dismissing the marked entry removes it.
+    expect((await author.del(`/api/scheduled/${id}`)).status).toBe(204);
+    expect((await author.get('/api/scheduled')).body.scheduled).toEqual([]);
+    await owner.patch(`/api/servers/${serverId}/automod`, { enabled: false });
+  });
+
+  test('is not posted when its author was suspended, and they find it marked once restored', async () => {
+    const seen = await watchChannel();
+    const { author, id } = await scheduler('still here');
+    expect((await keeper.patch(`/api/admin/users/${author.user.id}`, { banned: true })).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(seen).not.toContain('still here');
+    await keeper.patch(`/api/admin/users/${author.user.id}`, { banned: false });
+    expect((await author.login(author.user.username)).status).toBe(200);
+    expect((await author.get('/api/scheduled')).body.scheduled).toEqual([expect.objectContaining({ id, failedReason: 'This account has been suspended.' })]);
   });
 });

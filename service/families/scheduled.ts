@@ -1,11 +1,12 @@
 import type { ServiceContext } from '../context.ts';
-import type { Db } from '../db.ts';
+import type { Db, UserRow } from '../db.ts';
 import { requireUser } from '../auth.ts';
-import { fail } from '../errors.ts';
+import { fail, HttpError } from '../errors.ts';
+import { storeOf } from '../store/index.ts';
 import { postMessage } from '../store/messages.ts';
 import { requirePostableChannel } from '../store/conversation.ts';
 import { Body, IdParams, Type } from '../schema.ts';
-import { scopeChannel } from '../store/permissions.ts';
+import { isMember, scopeChannel } from '../store/permissions.ts';
 import { checkAutomod } from './automod.ts';
 
 /** A message a person asked to be posted later in a channel or thread. */
@@ -16,6 +17,8 @@ export interface ScheduledRow {
   content: string;
   sendAt: number;
   createdAt: number;
+  /** Why it could not be posted when its time came; it stays listed, so its author sees it failed. */
+  failedReason?: string;
 }
 
 const MAX_CONTENT = 4000;
@@ -34,7 +37,8 @@ export function scheduledOf(db: Db): Map<number, ScheduledRow> {
 }
 
 function record(row: ScheduledRow): Record<string, unknown> {
-  return { id: row.id, channelId: row.channelId, content: row.content, sendAt: row.sendAt };
+  const failed = row.failedReason !== undefined ? { failedReason: row.failedReason } : {};
+  return { id: row.id, channelId: row.channelId, content: row.content, sendAt: row.sendAt, ...failed };
 }
 
 const ScheduleBody = Body({
@@ -49,19 +53,29 @@ function checkModerated(db: Db, channelId: number, authorId: number, content: st
 }
 
 /**
- * Whether the author may still write there: they may have left the server or lost the right
- * meanwhile, or the server's automod may have come to block the text.
+ * Why the author can no longer post there, or null when they still may: they may have been
+ * suspended, left the server or lost the right meanwhile, or the server's automod may have come
+ * to block the text.
  */
-function mayStillPost(ctx: ServiceContext, row: ScheduledRow): boolean {
-  const user = ctx.db.users.get(row.userId);
-  if (!user) return false;
+function whyNotPostable(ctx: ServiceContext, user: UserRow, row: ScheduledRow): string | null {
+  if (user.banned) return 'This account has been suspended.';
+  // Its author is told in their own words: a channel they lost is no secret to them.
+  const scope = scopeChannel(ctx.db, row.channelId);
+  if (scope && !isMember(ctx.db, scope.channel.serverId, user.id)) return 'You are not a member of this server.';
   try {
     requirePostableChannel(ctx.db, row.channelId, user, false);
     checkModerated(ctx.db, row.channelId, row.userId, row.content);
-    return true;
-  } catch {
-    return false;
+    return null;
+  } catch (error) {
+    if (error instanceof HttpError) return error.message;
+    throw error;
   }
+}
+
+/** The channel or thread a scheduled message was for, as "#name" (its name may be gone with it). */
+function placeName(db: Db, channelId: number): string {
+  const store = storeOf(db);
+  return `#${store.channels.get(channelId)?.name ?? store.threads.get(channelId)?.name ?? 'deleted-channel'}`;
 }
 
 export function registerScheduled(ctx: ServiceContext): void {
@@ -77,8 +91,17 @@ export function registerScheduled(ctx: ServiceContext): void {
       arm(row);
       return;
     }
-    table.delete(id);
-    if (mayStillPost(ctx, row)) postMessage(ctx, { authorId: row.userId, channelId: row.channelId, content: row.content });
+    const author = ctx.db.users.get(row.userId);
+    const reason = author ? whyNotPostable(ctx, author, row) : null;
+    if (!author || reason === null) {
+      // Posted now; or its account was deleted, leaving no one to post for nor to tell.
+      table.delete(id);
+      if (author) postMessage(ctx, { authorId: row.userId, channelId: row.channelId, content: row.content });
+      return;
+    }
+    // Not posted, and not dropped in silence: the entry stays marked and the author hears why.
+    row.failedReason = reason;
+    ctx.realtime.toUser(row.userId, 'scheduled:failed', { scheduled: record(row), where: placeName(ctx.db, row.channelId), reason });
   };
 
   const arm = (row: ScheduledRow) => {

@@ -154,6 +154,8 @@ export function registerThreads(ctx: ServiceContext): void {
     }
     const name = body.name !== undefined ? visibleName(body.name) : thread.name;
     if (name.length < 1 || name.length > 100) fail(400, 'Thread names are 1 to 100 characters.', 'INVALID_NAME');
+    // A new name is held to the rules its first one was (a thread's name, a forum post's title).
+    if (body.name !== undefined && name !== thread.name) checkAutomod(db, { serverId: thread.serverId, authorId: user.id }, name);
     if (typeof body.pinned === 'boolean') thread.pinned = body.pinned;
     if (typeof body.archived === 'boolean') {
       thread.archived = body.archived;

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { automodRefusal, type EarlierMessage } from './automodRules.ts';
+import { LINKS_AND_MENTIONS_CASES } from '../../test/fixtures/linksAndMentionsCases.ts';
+import { automodRefusal, linkCount, mentionCount, type EarlierMessage } from './automodRules.ts';
+import { mentionsUser } from './readstate.ts';
 import type { AutomodRow } from './rows.ts';
 
 const off: AutomodRow = {
@@ -26,6 +28,12 @@ describe('each rule refuses what it names, and lets the near miss through', () =
   test.each<[string, Partial<AutomodRow>, string, string | null]>([
     ['a blocked word', { blockedWords: ['leak'] }, 'the LEAK is out', 'Your message contains a word this server blocks.'],
     ['a blocked word inside a longer word', { blockedWords: ['leak'] }, 'leaking pipes', null],
+    ['a blocked word split by a zero-width space', { blockedWords: ['leak'] }, 'the le\u200Bak', 'Your message contains a word this server blocks.'],
+    ['a blocked word split by a soft hyphen and a joiner', { blockedWords: ['leak'] }, 'l\u00ADe\u200Dak', 'Your message contains a word this server blocks.'],
+    ['a blocked word in fullwidth capitals', { blockedWords: ['leak'] }, 'the ＬＥＡＫ', 'Your message contains a word this server blocks.'],
+    ['a blocked word folded from sharp s', { blockedWords: ['strasse'] }, 'STRAẞE', 'Your message contains a word this server blocks.'],
+    ['a fullwidth blocked word catches the plain one', { blockedWords: ['ｌｅａｋ'] }, 'a leak', 'Your message contains a word this server blocks.'],
+    ['an invisible character does not glue a word to the next', { blockedWords: ['leak'] }, 'leak\u200Bing', null],
     ['an https link', { blockLinks: true }, 'see https://example.com/page', 'This server does not allow links.'],
     ['an http link', { blockLinks: true }, 'http://example.com', 'This server does not allow links.'],
     ['a host without a scheme is no link', { blockLinks: true }, 'example.com is down', null],
@@ -38,6 +46,8 @@ describe('each rule refuses what it names, and lets the near miss through', () =
     ['@everyone', { blockEveryone: true }, 'hey @everyone', 'This server does not allow mentioning @everyone or @here.'],
     ['@here in capitals', { blockEveryone: true }, '@HERE look', 'This server does not allow mentioning @everyone or @here.'],
     ['an address is no mention', { blockEveryone: true }, 'write to me@here.org', null],
+    ['@everyone ending a sentence', { blockEveryone: true }, 'listen up @everyone.', 'This server does not allow mentioning @everyone or @here.'],
+    ['@here before a host name', { blockEveryone: true }, 'see @here.example', null],
     ['a longer name starting alike', { blockEveryone: true }, '@everyoneelse hi', null],
     ['12 letters, mostly capitals', { blockCaps: true }, 'STOP SHOUTING', 'This server does not allow messages written mostly in capital letters.'],
     ['11 capital letters', { blockCaps: true }, 'STOP SHOUTI', null],
@@ -77,5 +87,15 @@ describe('the duplicate window', () => {
 
   test('a window of 0 lets every repeat through', () => {
     expect(refusal({ duplicateWindow: 0 }, 'buy now', [said('buy now', 1)])).toBeNull();
+  });
+});
+
+describe('automod and the mentions inbox count what the renderer draws (the shared table)', () => {
+  test.each(LINKS_AND_MENTIONS_CASES.map((row) => [row.label, row] as const))('%s', (_label, row) => {
+    expect([linkCount(row.text), mentionCount(row.text)]).toEqual([row.links.length, row.mentions.length]);
+    expect(refusal({ blockLinks: true }, row.text)).toBe(row.links.length > 0 ? 'This server does not allow links.' : null);
+    // Each name the text could hold after an "@" is named exactly when the renderer draws it.
+    const candidates = [...row.text.matchAll(/@([A-Za-z0-9._-]+)/g)].flatMap(([, run]) => [run, run.replace(/[._-]+$/, '')]);
+    for (const name of new Set(candidates)) expect([name, mentionsUser(row.text, name.toUpperCase())]).toEqual([name, row.mentions.includes(name)]);
   });
 });

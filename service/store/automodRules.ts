@@ -1,3 +1,4 @@
+import { linksAndMentions } from '../../client/core/markdown/linksAndMentions.ts';
 import type { AutomodRow } from './rows.ts';
 
 /** A message earlier in the same conversation, as the duplicate window compares it. */
@@ -16,12 +17,10 @@ export interface AutomodInput {
   readonly earlier: readonly EarlierMessage[];
 }
 
-const LINK = /\bhttps?:\/\/[^\s<>]+/i;
 // With or without a scheme: a bare "discord.gg/abc" invites as well as a full address does.
 const INVITE = /(?<![\w.-])(?:https?:\/\/)?(?:www\.)?(?:discord\.gg|discord(?:app)?\.com\/invite)\/[\w-]+/i;
-const WHOLE_SERVER = /(?<![\w.@-])@(?:everyone|here)(?![\w.-])/i;
-// The client's mention token; the look-behind keeps an e-mail address from counting as one.
-const MENTION = /(?<![A-Za-z0-9._@-])@[A-Za-z0-9._-]{3,24}/g;
+// A full stop may end the sentence after it ("hey @everyone."), but "@here.example" names something else.
+const WHOLE_SERVER = /(?<![\w.@-])@(?:everyone|here)(?![\w-]|\.[\w-])/i;
 const EMOTE = /:[A-Za-z0-9_]{2,32}:/g;
 const PICTOGRAPH = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
 const LETTER = /\p{L}/gu;
@@ -37,11 +36,26 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The blocked word a text holds as a word of its own (any case), or null. */
+// Characters drawn as nothing (zero-width spaces and joiners, soft hyphens, direction marks...).
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+
+/**
+ * A text as blocked words are compared: compatibility forms folded (fullwidth letters, ligatures),
+ * invisible characters dropped and case folded, so "ｌｅａｋ" and "le\u200Bak" read as "leak".
+ */
+export function foldedForMatching(text: string): string {
+  // Lower, upper, then lower case again folds what lower case alone keeps apart ("ẞ", "ß" and "ss").
+  return text.replace(INVISIBLE, '').normalize('NFKC').toLowerCase().toUpperCase().toLowerCase();
+}
+
+/** The blocked word a text holds as a word of its own, compared on their folded forms, or null. */
 export function blockedWordIn(text: string, words: readonly string[]): string | null {
+  const folded = foldedForMatching(text);
   for (const word of words) {
-    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(word)}(?![\\p{L}\\p{N}])`, 'iu');
-    if (pattern.test(text)) return word;
+    const wanted = foldedForMatching(word);
+    if (!wanted) continue;
+    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(wanted)}(?![\\p{L}\\p{N}])`, 'u');
+    if (pattern.test(folded)) return word;
   }
   return null;
 }
@@ -53,8 +67,14 @@ export function emojiCount(text: string): number {
   return count;
 }
 
+/** The links the text draws: what people could follow. */
+export function linkCount(text: string): number {
+  return linksAndMentions(text).links.length;
+}
+
+/** The mentions the text draws, glued ones and those in code aside. */
 export function mentionCount(text: string): number {
-  return (text.match(MENTION) ?? []).length;
+  return linksAndMentions(text).mentions.length;
 }
 
 /** Twelve letters or more of which more than seven in ten are capitals. */
@@ -90,7 +110,7 @@ export function automodRefusal(settings: AutomodRow, input: AutomodInput): strin
   if (!settings.enabled || !text.trim()) return null;
   if (blockedWordIn(text, settings.blockedWords)) return 'Your message contains a word this server blocks.';
   if (settings.blockInvites && INVITE.test(text)) return 'This server does not allow invite links.';
-  if (settings.blockLinks && LINK.test(text)) return 'This server does not allow links.';
+  if (settings.blockLinks && linkCount(text) > 0) return 'This server does not allow links.';
   if (settings.blockEveryone && WHOLE_SERVER.test(text)) return 'This server does not allow mentioning @everyone or @here.';
   if (settings.blockCaps && isMostlyCaps(text)) return 'This server does not allow messages written mostly in capital letters.';
   if (settings.blockRepeated && REPEATED.test(text)) return 'This server does not allow 10 or more identical characters in a row.';

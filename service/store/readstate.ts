@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { mentionsName } from '../../client/core/markdown/linksAndMentions.ts';
 import { storeOf } from './index.ts';
 import { canViewChannel } from './permissions.ts';
 import type { MessageRow } from './rows.ts';
@@ -16,14 +17,9 @@ export interface CatchupRecord {
   firstUnreadId: number;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** "@username" in any letter case, not run on into a longer name. */
+/** "@username" in any letter case, where the text draws it as a mention (not in code, not glued to a word). */
 export function mentionsUser(content: string, username: string): boolean {
-  if (!username) return false;
-  return new RegExp(`@${escapeRegExp(username)}(?![A-Za-z0-9_.-])`, 'i').test(content);
+  return mentionsName(content, username);
 }
 
 /** Whether a message counts towards a reader's unread total. */

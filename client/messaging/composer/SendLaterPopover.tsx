@@ -47,19 +47,7 @@ export const SendLaterPopover = forwardRef<HTMLDivElement, SendLaterPopoverProps
           <div className="send-later-queue-label">Queued in this channel</div>
           <ul>
             {queue.map((entry) => (
-              <li key={entry.id}>
-                <span className="send-later-content">{entry.content}</span>
-                <span className="send-later-time">{formatScheduleTime(entry.sendAt)}</span>
-                <button
-                  type="button"
-                  className="composer-icon"
-                  aria-label="Cancel scheduled message"
-                  title="Cancel scheduled message"
-                  onClick={() => onCancelScheduled(entry.id)}
-                >
-                  <X size={14} />
-                </button>
-              </li>
+              <QueuedRow key={entry.id} entry={entry} onCancel={onCancelScheduled} />
             ))}
           </ul>
         </div>
@@ -67,3 +55,22 @@ export const SendLaterPopover = forwardRef<HTMLDivElement, SendLaterPopoverProps
     </div>
   );
 });
+
+/** One queued message: its time while it waits, or why it was not sent once the service gave up on it. */
+function QueuedRow({ entry, onCancel }: { entry: ScheduledMessage; onCancel: (id: number) => void }) {
+  const failed = entry.failedReason !== undefined;
+  const action = failed ? 'Dismiss unsent message' : 'Cancel scheduled message';
+  return (
+    <li className={failed ? 'send-later-failed' : undefined}>
+      <span className="send-later-content">{entry.content}</span>
+      {failed ? (
+        <span className="send-later-reason">Not sent: {entry.failedReason}</span>
+      ) : (
+        <span className="send-later-time">{formatScheduleTime(entry.sendAt)}</span>
+      )}
+      <button type="button" className="composer-icon" aria-label={action} title={action} onClick={() => onCancel(entry.id)}>
+        <X size={14} />
+      </button>
+    </li>
+  );
+}

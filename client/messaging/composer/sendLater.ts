@@ -4,6 +4,8 @@ export interface ScheduledMessage {
   readonly channelId: number;
   readonly content: string;
   readonly sendAt: number;
+  /** Why the service could not post it when its time came; absent while it waits. */
+  readonly failedReason?: string;
 }
 
 export interface SendLaterPreset {

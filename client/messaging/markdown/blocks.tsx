@@ -1,90 +1,53 @@
 import { Fragment, type ReactNode } from 'react';
+import { parseMarkdownBlocks, type MarkdownBlock } from '../../core/markdown/blocks';
 import { renderInlineMarkdown } from './inline';
 import type { MarkdownOptions } from './options';
 
-const BLANK = /^\s*$/;
-const HEADING = /^(#{1,3})\s+([\s\S]*)$/;
-const QUOTE = /^\s*>/;
-const QUOTE_MARK = /^\s*>\s?/;
-const LIST_ITEM = /^\s*(?:[-*+]|\d+\.)\s+([\s\S]*)$/;
-const ORDERED = /^\s*\d/;
-const FENCE = '```';
-/** Characters a fence's language may bring into the class name; everything else is dropped. */
-const NOT_LANGUAGE = /[^A-Za-z0-9_+#.-]/g;
+export { startsMarkdownBlock } from '../../core/markdown/blocks';
 
-function isFence(line: string): boolean {
-  return line.trim().startsWith(FENCE);
-}
-
-/** Whether the line opens a block other than a paragraph (fence, heading, quote or list). */
-export function startsMarkdownBlock(line: string): boolean {
-  return isFence(line) || HEADING.test(line) || QUOTE.test(line) || LIST_ITEM.test(line);
-}
-
-function languageClass(fenceLine: string): string | undefined {
-  const language = fenceLine.trim().slice(FENCE.length).trim().replace(NOT_LANGUAGE, '');
-  return language ? `language-${language}` : undefined;
+function blockElement(block: MarkdownBlock, key: number, options: MarkdownOptions): ReactNode {
+  switch (block.kind) {
+    case 'code':
+      return (
+        <pre key={key}>
+          <code className={block.language ? `language-${block.language}` : undefined}>{block.body}</code>
+        </pre>
+      );
+    case 'heading': {
+      const Tag = (['h1', 'h2', 'h3'] as const)[block.level - 1];
+      return <Tag key={key}>{renderInlineMarkdown(block.text, options)}</Tag>;
+    }
+    case 'quote':
+      return (
+        <blockquote key={key}>
+          {block.lines.map((line, i) => (
+            <p key={i}>{renderInlineMarkdown(line, options)}</p>
+          ))}
+        </blockquote>
+      );
+    case 'list': {
+      const items = block.items.map((item, i) => <li key={i}>{renderInlineMarkdown(item, options)}</li>);
+      return block.ordered ? <ol key={key}>{items}</ol> : <ul key={key}>{items}</ul>;
+    }
+    case 'paragraph':
+      return (
+        <p key={key}>
+          {block.lines.map((line, i) => (
+            <Fragment key={i}>
+              {i > 0 && <br />}
+              {renderInlineMarkdown(line, options)}
+            </Fragment>
+          ))}
+        </p>
+      );
+    default: {
+      const unknown: never = block;
+      return unknown;
+    }
+  }
 }
 
 /** The block elements of a text: code fences, headings, quotations, lists and paragraphs. */
 export function renderMarkdownBlocks(text: string, options: MarkdownOptions): ReactNode[] {
-  const lines = text.replace(/\r\n/g, '\n').split('\n');
-  const blocks: ReactNode[] = [];
-  let i = 0;
-  while (i < lines.length) {
-    const line = lines[i];
-    const key = blocks.length;
-    if (BLANK.test(line)) {
-      i += 1;
-      continue;
-    }
-    if (isFence(line)) {
-      const className = languageClass(line);
-      const body: string[] = [];
-      i += 1;
-      while (i < lines.length && !isFence(lines[i])) body.push(lines[i++]);
-      i += 1; // the closing fence, when there is one
-      blocks.push(
-        <pre key={key}>
-          <code className={className}>{body.join('\n')}</code>
-        </pre>,
-      );
-      continue;
-    }
-    const heading = HEADING.exec(line);
-    if (heading) {
-      const Tag = (['h1', 'h2', 'h3'] as const)[heading[1].length - 1];
-      blocks.push(<Tag key={key}>{renderInlineMarkdown(heading[2], options)}</Tag>);
-      i += 1;
-      continue;
-    }
-    if (QUOTE.test(line)) {
-      const paragraphs: ReactNode[] = [];
-      while (i < lines.length && QUOTE.test(lines[i])) {
-        paragraphs.push(<p key={paragraphs.length}>{renderInlineMarkdown(lines[i].replace(QUOTE_MARK, ''), options)}</p>);
-        i += 1;
-      }
-      blocks.push(<blockquote key={key}>{paragraphs}</blockquote>);
-      continue;
-    }
-    if (LIST_ITEM.test(line)) {
-      const ordered = ORDERED.test(line);
-      const items: ReactNode[] = [];
-      let item: RegExpExecArray | null;
-      while (i < lines.length && (item = LIST_ITEM.exec(lines[i]))) {
-        items.push(<li key={items.length}>{renderInlineMarkdown(item[1], options)}</li>);
-        i += 1;
-      }
-      blocks.push(ordered ? <ol key={key}>{items}</ol> : <ul key={key}>{items}</ul>);
-      continue;
-    }
-    const parts: ReactNode[] = [];
-    do {
-      if (parts.length > 0) parts.push(<br key={`b${i}`} />);
-      parts.push(<Fragment key={i}>{renderInlineMarkdown(lines[i], options)}</Fragment>);
-      i += 1;
-    } while (i < lines.length && !BLANK.test(lines[i]) && !startsMarkdownBlock(lines[i]));
-    blocks.push(<p key={key}>{parts}</p>);
-  }
-  return blocks;
+  return parseMarkdownBlocks(text).map((block, key) => blockElement(block, key, options));
 }

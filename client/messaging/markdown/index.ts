@@ -3,5 +3,5 @@ export { renderMarkdown, isJumboText } from './renderMarkdown';
 export { renderMarkdownBlocks, startsMarkdownBlock } from './blocks';
 export { renderInlineMarkdown } from './inline';
 export { indexEmotesByName, type EmoteIndex, type EmoteSource } from './emoteIndex';
-export { safeLinkHref, splitTrailingPunctuation } from './links';
+export { safeLinkHref, splitTrailingPunctuation } from '../../core/markdown/links';
 export type { MarkdownOptions } from './options';

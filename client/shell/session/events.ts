@@ -12,6 +12,7 @@ type Id = number;
 export type RealtimeEvent =
   | { type: 'interaction:modal'; modal: InteractionModal }
   | { type: 'reminder:due'; note: string; content: string; where: string }
+  | { type: 'scheduled:failed'; content: string; where: string; reason: string }
   | { type: 'presence:list'; ids: ReadonlyArray<Id> }
   | { type: 'presence:update'; userId: Id; online: boolean }
   | { type: 'activity:update'; userId: Id; activity: ListeningActivity | null }
@@ -46,6 +47,7 @@ export type RealtimeEventName = RealtimeEvent['type'];
 export const HUB_EVENTS: ReadonlyArray<RealtimeEventName> = [
   'interaction:modal',
   'reminder:due',
+  'scheduled:failed',
   'presence:list',
   'presence:update',
   'activity:update',
@@ -140,6 +142,10 @@ function parse(name: RealtimeEventName, payload: unknown): RealtimeEvent | null 
     case 'reminder:due': {
       const message = isObj(p.message) ? p.message : {};
       return { type: name, note: text(p.note), content: text(message.content), where: text(message.where) };
+    }
+    case 'scheduled:failed': {
+      const scheduled = isObj(p.scheduled) ? p.scheduled : {};
+      return typeof p.reason === 'string' ? { type: name, content: text(scheduled.content), where: text(p.where), reason: p.reason } : null;
     }
     case 'presence:list':
       return Array.isArray(payload) ? { type: name, ids: payload.map(toId).filter((id): id is Id => id !== null) } : null;

@@ -164,6 +164,20 @@ describe('other events', () => {
   });
 
   test.each([
+    [
+      'a place and a text',
+      { scheduled: { id: 3, content: 'see you' }, where: '#general', reason: 'You are not a member of this server.' },
+      '#general: You are not a member of this server. “see you”',
+    ],
+    ['a long text, cut', { scheduled: { content: 'z'.repeat(100) }, where: '#a', reason: 'No.' }, `#a: No. “${'z'.repeat(80)}…”`],
+    ['no place or text', { reason: 'This account has been suspended.' }, 'This account has been suspended.'],
+  ])('scheduled:failed with %s tells the author', (_, payload, message) => {
+    const { socket, toasts } = hub();
+    socket.serve('scheduled:failed', payload);
+    expect(toasts).toEqual([{ type: 'error', title: 'Scheduled message not sent', message }]);
+  });
+
+  test.each([
     ['a catalogue badge', 'chatterbox', { title: 'Badge unlocked - Chatterbox', message: 'Sent 100 messages.' }],
     ['an unknown key', 'mystery', { title: 'Badge unlocked - mystery', message: '' }],
   ])('badge:awarded for %s', (_, badge, expected) => {

@@ -8,7 +8,7 @@ import { api } from '../../core/request';
 import { dmPreviewFollows } from './dmPreview';
 import { HUB_EVENTS, OCCUPANCY_EVENTS, readEvent, type RealtimeEvent, type RealtimeEventName } from './events';
 import { mentionsUser, openKeyOf } from './keys';
-import { badgeNotice, isSelectedServer, notifyIncomingMessage, reminderNotice } from './notices';
+import { badgeNotice, isSelectedServer, notifyIncomingMessage, reminderNotice, scheduledFailedNotice } from './notices';
 import { markConversationRead, noteArrival } from './readState';
 import type { SessionRuntime } from './runtime';
 import type { SessionState } from './state';
@@ -106,6 +106,8 @@ export function handleEvent(rt: SessionRuntime, event: RealtimeEvent): void {
       return update((s) => interactionQueued(s, event.modal));
     case 'reminder:due':
       return rt.showToast(reminderNotice(event.note, event.content, event.where));
+    case 'scheduled:failed':
+      return rt.showToast(scheduledFailedNotice(event.where, event.reason, event.content));
     case 'presence:list':
       return update((s) => presenceList(s, event.ids));
     case 'presence:update':

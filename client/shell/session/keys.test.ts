@@ -26,6 +26,9 @@ describe('mention test', () => {
     ['followed by a digit', '@ana.b2', false],
     ['the dot is literal', '@anaxb', false],
     ['no at sign', 'ana.b', false],
+    ['glued to a word', 'x@ana.b', false],
+    ['in inline code', '`@ana.b`', false],
+    ['after an opening bracket', '(@ana.b)', true],
   ])('%s', (_, content, expected) => {
     expect(mentionsUser(message(content), me)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { mentionsName } from '../../core/markdown/linksAndMentions';
 import type { ConversationKey, Message } from '../../core/records';
 
 /** A message's own conversation: its DM when it has one, else its channel or thread. */
@@ -26,21 +27,8 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-const mentionPatterns = new Map<string, RegExp>();
-
-/** "@username" in any letter case, not running on into more of a name. */
-function mentionPattern(username: string): RegExp {
-  let pattern = mentionPatterns.get(username);
-  if (!pattern) {
-    pattern = new RegExp(`@${escapeRegExp(username)}(?![A-Za-z0-9_.-])`, 'i');
-    mentionPatterns.set(username, pattern);
-  }
-  return pattern;
-}
-
-/** Whether a new message mentions the signed-in user by name. */
+/** Whether a new message mentions the signed-in user by name, as its text draws the mention. */
 export function mentionsUser(message: Message, me: { id: number; username: string }): boolean {
   if (message.systemType || message.encrypted || message.author?.id === me.id) return false;
-  if (!me.username) return false;
-  return mentionPattern(me.username).test(message.content ?? '');
+  return mentionsName(message.content ?? '', me.username ?? '');
 }

@@ -89,6 +89,13 @@ export function reminderNotice(note: string, content: string, where: string): No
   return { type: 'reminder', title: 'Reminder', message: where ? `${where} · ${excerpt}` : excerpt };
 }
 
+/** A scheduled message the service could not post: where it was for, why, and the start of its text. */
+export function scheduledFailedNotice(where: string, reason: string, content: string): Notice {
+  const excerpt = content.length > 80 ? `${content.slice(0, 80)}…` : content;
+  const place = where ? `${where}: ` : '';
+  return { type: 'error', title: 'Scheduled message not sent', message: excerpt ? `${place}${reason} “${excerpt}”` : `${place}${reason}` };
+}
+
 /** Whether a server is the selected one. */
 export function isSelectedServer(rt: SessionRuntime, serverId: number): boolean {
   const state = rt.store.get();
