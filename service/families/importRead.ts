@@ -73,7 +73,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A name from an import: a trimmed string of at most the name length, else null. */
 export function cleanName(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const name = visibleName(value.replace(/\p{Cc}/gu, '')).slice(0, IMPORT_LIMITS.nameLength);
+  const name = visibleName(value.replace(/\p{Cc}/gu, ''), IMPORT_LIMITS.nameLength);
   return name || null;
 }
 

@@ -4,7 +4,7 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { requireChannelAccess, requireChannelPermission } from '../store/permissions.ts';
 import type { ChannelRow } from '../store/rows.ts';
 
@@ -29,8 +29,9 @@ const MAX_TITLE = 120;
 const MAX_TEXT = 300;
 const MAX_ITEMS = 500;
 
-function text(value: unknown, name: string, max: number): string {
-  const result = trimmed(value);
+/** A list's title or an item's text; `read` cleans it (a title is a name others see). */
+function text(value: unknown, name: string, max: number, read: (value: unknown) => string = trimmed): string {
+  const result = read(value);
   if (result.length < 1 || result.length > max) fail(400, `The ${name} is 1 to ${max} characters.`, 'INVALID_FIELD');
   return result;
 }
@@ -71,7 +72,7 @@ export function registerLists(ctx: ServiceContext): void {
   app.post('/api/channels/:id/lists', { schema: { params: IdParams, body: ListBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const channel = writable(request.params.id, user);
-    const list: ListRow = { id: db.nextId(), channelId: channel.id, title: text(request.body.title, 'list name', MAX_TITLE), items: [] };
+    const list: ListRow = { id: db.nextId(), channelId: channel.id, title: text(request.body.title, 'list name', MAX_TITLE, visibleName), items: [] };
     lists.set(list.id, list);
     reply.code(201);
     return { list: listRecord(list) };
