@@ -153,6 +153,13 @@ const NAMERS: Namer[] = [
     return named(reply, reply.body.application?.name);
   }, 'refused'],
   ['a channel name in an imported file', importedChannel, 'fallback'],
+  ['an attachment name on a message', async (name) => {
+    const { owner, server } = await owned();
+    const general = server.channels.find((c: any) => c.type === 'text');
+    const file = (await owner.upload('a.png', 'image/png', new Uint8Array(10))).body.attachment;
+    const reply = await owner.post(`/api/channels/${general.id}/messages`, { content: '', attachment: { ...file, name } });
+    return named(reply, reply.body.message?.attachment?.name, 'a.png');
+  }, 'fallback'],
 ];
 
 const KEPT: Array<[string, string, string]> = [
@@ -194,10 +201,17 @@ describe('names shown beside other people’s', () => {
   });
 
   // Where a long name is cut rather than refused, the cut keeps whole characters.
+  test('an uploaded file’s name loses its direction controls and invisible characters', async () => {
+    const person = await service.person();
+    expect((await person.upload('invoice\u202Egpj.exe', 'application/octet-stream', 'hi')).body.attachment.name).toBe('invoicegpj.exe');
+    expect((await person.upload('\u3164\u00AD', 'application/octet-stream', 'hi')).body.attachment.name).toBe('file');
+  });
+
   test.each([
     ['a thread name', 100, (name: string) => threadFrom('Hello', name)],
     ['a thread named after its message', 60, (name: string) => threadFrom(name, '')],
     ['a channel name in an imported file', 100, importedChannel],
+    ['an uploaded file name', 200, async (name: string) => ({ status: 200, name: (await (await service.person()).upload(name, 'text/plain', 'hi')).body.attachment.name })],
     ['a link label on the profile', 64, NAMERS.find(([label]) => label === 'a link label on the profile')![1]],
   ])('%s is cut to %i code units on a character boundary', async (_, max, nameIt) => {
     const start = 'a'.repeat(max - 3);
