@@ -26,8 +26,8 @@ function cleanType(type: string | undefined): string {
 
 function cleanName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   // Shown beside the message that carries it, so cleaned as a name: "invoice\u202Egpj.exe" must not read as a picture.
+  // eslint-disable-next-line no-control-regex
   const bare = visibleName(base.replace(/[\u0000-\u001f"]/g, ''), 200);
   return bare || 'file';
 }
