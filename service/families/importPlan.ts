@@ -1,7 +1,8 @@
 import type { Db } from '../db.ts';
 import { storeOf } from '../store/index.ts';
 import type { ChannelRow } from '../store/rows.ts';
-import { MAX_PICTURE_BYTES, PICTURE_TYPES } from './emotes.ts';
+import { MAX_EMOTES } from './emotes.ts';
+import { usableEmotes } from './importEmotes.ts';
 import { exportedKey, rememberedMessage } from './importMemory.ts';
 import { IMPORT_LIMITS, type ImportedCategory, type ImportedChannel, type ImportedEmote, type ImportedGroup, type ImportedMessage, type ImportedThread, type ImportSource } from './importRead.ts';
 
@@ -127,15 +128,14 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
   const categories = pick('categories', source.categories, store.categoriesOf(serverId).map((c) => c.name));
   const channels = pick('channels', source.channels, store.channelsOf(serverId).map((c) => c.name));
   const groups = pick('groups', source.groups, store.groupsOf(serverId).map((g) => g.name));
-  const usable = source.emotes.filter((emote) => {
-    const stored = uploadOf(emote.url);
-    const fits = stored !== undefined && PICTURE_TYPES.includes(stored.type) && stored.size <= MAX_PICTURE_BYTES;
-    if (!fits) notes.push(`The emote "${emote.name}" has no picture stored on this Nimbra service; it is skipped.`);
-    else if (stored.ownerId !== importerId) notes.push(`The emote "${emote.name}" is a picture someone else uploaded; only your own uploads can be imported, so it is skipped.`);
-    return fits && stored.ownerId === importerId;
-  });
-  const emotes = pick('emotes', usable, store.emotesOf(serverId).map((e) => e.name));
-  skip.emotes += source.emotes.length - usable.length;
+  const usable = usableEmotes(db, importerId, source.emotes, notes);
+  const held = store.emotesOf(serverId);
+  const named = pick('emotes', usable, held.map((e) => e.name));
+  // A server holds as many emotes as the add route lets it; the rest of the file's stay out.
+  const emotes = named.slice(0, Math.max(0, MAX_EMOTES - held.length));
+  if (emotes.length < named.length) notes.push(`A server holds at most ${MAX_EMOTES} emotes and stickers; ${named.length - emotes.length} of the file's are left out.`);
+  create.emotes = emotes.length;
+  skip.emotes += source.emotes.length - usable.length + named.length - emotes.length;
 
   // Every group of the file ends up here, made now or matched by name; the old default group is this one's.
   const groupRefs = new Set(source.groups.map((g) => g.ref));

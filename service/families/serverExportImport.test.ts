@@ -336,3 +336,28 @@ describe('importing the same file again', () => {
     expect(await contents(owner, here.id)).toEqual(['first words, mended', 'second words', 'third words']);
   });
 });
+
+describe('emotes an import may make', () => {
+  test('only names the add route takes, and no more than a server holds, each left out with a note', async () => {
+    const owner = await service.person();
+    const target = (await owner.post('/api/servers', { name: 'Target' })).body.server;
+    const picture = (await owner.upload('wave.png', 'image/png', PNG)).body.attachment;
+    expect((await owner.post(`/api/servers/${target.id}/emotes`, { name: 'first', url: picture.url, kind: 'emote' })).status).toBe(201);
+    const emotes = [
+      { name: 'two words', url: picture.url },
+      { name: 'x', url: picture.url },
+      ...Array.from({ length: 198 }, (_, i) => ({ name: `wave_${i}`, url: picture.url })),
+    ];
+    const plan = (await send(owner, `/api/servers/${target.id}/import/preview`, { format: 'nimbra-export', emotes })).body.plan;
+    expect(plan.counts.emotes).toEqual({ create: 198, skip: 2 });
+    expect(plan.warnings).toEqual(expect.arrayContaining([expect.stringContaining('"two words" has a name emotes cannot have'), expect.stringContaining('"x" has a name emotes cannot have')]));
+
+    const many = Array.from({ length: 200 }, (_, i) => ({ name: `more_${i}`, url: picture.url }));
+    const full = (await send(owner, `/api/servers/${target.id}/import`, { format: 'nimbra-export', emotes: many })).body;
+    expect(full.imported.emotes).toBe(199);
+    expect(full.server.emotes).toHaveLength(200);
+    const after = (await send(owner, `/api/servers/${target.id}/import/preview`, { format: 'nimbra-export', emotes: [{ name: 'late', url: picture.url }] })).body.plan;
+    expect(after.counts.emotes).toEqual({ create: 0, skip: 1 });
+    expect(after.warnings).toEqual(expect.arrayContaining([expect.stringContaining('at most 200 emotes and stickers; 1 of the file')]));
+  });
+});
