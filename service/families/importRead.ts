@@ -1,5 +1,6 @@
 import { fail } from '../errors.ts';
 import { visibleName } from '../store/input.ts';
+import { cutOnGraphemes } from '../store/names.ts';
 import { OVERRIDABLE_KEYS, PERMISSION_KEYS } from '../store/permissions.ts';
 import { CHANNEL_TYPES, type ChannelType } from '../store/rows.ts';
 import { EXPORT_FORMAT } from './serverExport.ts';
@@ -153,8 +154,8 @@ function readAttachment(value: unknown, notes: string[]): ImportedAttachment | n
 
 function readPoll(value: unknown): ImportedPoll | null {
   if (!isRecord(value) || typeof value.question !== 'string') return null;
-  const question = value.question.trim().slice(0, 200);
-  const options = [...new Set(listOf(value.options).filter((o): o is string => typeof o === 'string').map((o) => o.trim().slice(0, 80)).filter(Boolean))].slice(0, IMPORT_LIMITS.pollOptions);
+  const question = cutOnGraphemes(value.question.trim(), 200);
+  const options = [...new Set(listOf(value.options).filter((o): o is string => typeof o === 'string').map((o) => cutOnGraphemes(o.trim(), 80)).filter(Boolean))].slice(0, IMPORT_LIMITS.pollOptions);
   return question.length >= 3 && options.length >= 2 ? { question, options, allowMultiple: value.allowMultiple === true } : null;
 }
 
@@ -210,7 +211,7 @@ function readNimbraExport(data: Record<string, unknown>, into: ImportSource): vo
     if (!isRecord(entry)) continue;
     const channel = cleanName(entry.channel);
     if (!channel) continue;
-    const content = typeof entry.content === 'string' ? entry.content.slice(0, IMPORT_LIMITS.contentLength) : '';
+    const content = typeof entry.content === 'string' ? cutOnGraphemes(entry.content, IMPORT_LIMITS.contentLength) : '';
     const attachment = readAttachment(entry.attachment, into.notes);
     const poll = readPoll(entry.poll);
     if (!content.trim() && !attachment && !poll) continue;

@@ -361,3 +361,12 @@ describe('emotes an import may make', () => {
     expect(after.warnings).toEqual(expect.arrayContaining([expect.stringContaining('at most 200 emotes and stickers; 1 of the file')]));
   });
 });
+
+describe('long texts of an import', () => {
+  const long = (max: number) => `${'a'.repeat(max - 1)}😀`;
+  test('are cut on character boundaries, never inside an emoji', () => {
+    const poll = { question: long(200), options: [long(80), 'no'] };
+    const [message] = readImportFiles([{ name: 'x.json', text: JSON.stringify({ format: 'nimbra-export', messages: [{ channel: 'general', content: long(4000), createdAt: 1, poll }] }) }]).messages;
+    expect([message.content, message.poll?.question, message.poll?.options[0]]).toEqual(['a'.repeat(3999), 'a'.repeat(199), 'a'.repeat(79)]);
+  });
+});

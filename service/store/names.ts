@@ -45,7 +45,7 @@ function cleaned(text: string): string {
 }
 
 /** The longest start of `text` of whole characters as people see them that fits in `max` code units. */
-function cut(text: string, max: number): string {
+export function cutOnGraphemes(text: string, max: number): string {
   if (text.length <= max) return text;
   let out = '';
   for (const { segment } of GRAPHEMES.segment(text)) {
@@ -65,6 +65,6 @@ function cut(text: string, max: number): string {
 export function visibleName(value: unknown, max = Infinity): string {
   if (typeof value !== 'string') return '';
   // Cut after cleaning, and clean again: the cut may leave a joiner or a space at the end.
-  const name = cleaned(cut(cleaned(value), max));
+  const name = cleaned(cutOnGraphemes(cleaned(value), max));
   return hasVisibleCharacter(name) ? name : '';
 }
