@@ -31,7 +31,7 @@ export interface ImportedOverride { target: 'group' | 'member'; groupId: string 
 export interface ImportedChannel { ref: string | null; name: string; type: ChannelType; category: string | null; overrides: ImportedOverride[] }
 export interface ImportedGroup { ref: string | null; name: string; color: string; permissions: string[] }
 export interface ImportedEmote { name: string; url: string; kind: 'emote' | 'sticker' }
-export interface ImportedThread { ref: string; channelRef: string; name: string; kind: 'post' | 'thread'; createdAt: number; pinned: boolean; archived: boolean; parentMessageRef: string | null }
+export interface ImportedThread { ref: string; origin: string | null; channelRef: string; name: string; kind: 'post' | 'thread'; createdAt: number; pinned: boolean; archived: boolean; parentMessageRef: string | null }
 export interface ImportedAttachment { url: string; name: string; type: string }
 export interface ImportedPoll { question: string; options: string[]; allowMultiple: boolean }
 export interface ImportedMessage {
@@ -205,7 +205,7 @@ function readNimbraExport(data: Record<string, unknown>, into: ImportSource): vo
     const channelRef = refOf(entry.channelId);
     const name = cleanName(entry.name);
     if (!ref || !channelRef || !name) continue;
-    into.threads.push({ ref, channelRef, name, kind: entry.kind === 'post' ? 'post' : 'thread', createdAt: instant(entry.createdAt, now), pinned: entry.pinned === true, archived: entry.archived === true, parentMessageRef: refOf(entry.parentMessageId) });
+    into.threads.push({ ref, origin, channelRef, name, kind: entry.kind === 'post' ? 'post' : 'thread', createdAt: instant(entry.createdAt, now), pinned: entry.pinned === true, archived: entry.archived === true, parentMessageRef: refOf(entry.parentMessageId) });
   }
   for (const entry of listOf(data.messages)) {
     if (!isRecord(entry)) continue;

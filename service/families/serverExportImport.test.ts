@@ -299,7 +299,7 @@ describe('importing the same file again', () => {
     const messages = (await owner.get(`/api/channels/${here.id}/messages`)).body.messages.filter((m: any) => !m.systemType);
     const threadHere = (await owner.get(`/api/servers/${target.id}/threads`)).body.threads.find((t: any) => t.name === 'side talk');
     const inThread = (await owner.get(`/api/channels/${threadHere.id}/messages`)).body.messages;
-    return { owner, source, general, file, target, here, threadHere, byContent: new Map([...messages, ...inThread].map((m: any) => [m.content, m.id])) };
+    return { owner, source, general, thread, file, target, here, threadHere, byContent: new Map([...messages, ...inThread].map((m: any) => [m.content, m.id])) };
   }
 
   const changes: Array<[string, (owner: TestClient, id: number) => Promise<unknown>]> = [
@@ -334,6 +334,17 @@ describe('importing the same file again', () => {
     const later = (await exportOf(owner, source.id)).body;
     expect((await send(owner, `/api/servers/${target.id}/import`, later)).body.imported.messages).toBe(1);
     expect(await contents(owner, here.id)).toEqual(['first words, mended', 'second words', 'third words']);
+  });
+
+  test('a later message of a thread renamed here since goes into that thread, not a new one of the old name', async () => {
+    const { owner, source, thread, target, threadHere } = await importedOnce();
+    expect((await owner.patch(`/api/threads/${threadHere.id}`, { name: 'renamed talk' })).status).toBe(200);
+    await post(owner, thread.id, 'more in the thread');
+    const later = (await exportOf(owner, source.id)).body;
+    expect((await send(owner, `/api/servers/${target.id}/import`, later)).body.imported.messages).toBe(1);
+    expect(await contents(owner, threadHere.id)).toEqual(['in the thread', 'more in the thread']);
+    const names = (await owner.get(`/api/servers/${target.id}/threads`)).body.threads.map((t: any) => t.name);
+    expect(names).toEqual(['renamed talk']);
   });
 });
 
