@@ -1,9 +1,9 @@
 import type { ServiceContext } from '../context.ts';
 import { Body, IdParams, Type } from '../schema.ts';
+import { visibleName } from '../store/names.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
-import { visibleName } from '../store/input.ts';
 import { requireChannelAccess, requireChannelPermission } from '../store/permissions.ts';
 import type { ChannelRow } from '../store/rows.ts';
 
