@@ -1,4 +1,4 @@
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
@@ -16,9 +16,10 @@ async function openDataTab(page: Page, serverName: string) {
 }
 
 test('data tab: an export with history moves to another server; ownership goes to a member who typed the name', async () => {
-  const { people: [ana, ben], server } = await twoInAChannel(suite, ['anadata', 'bendata'], 'Harbour Club');
+  const { people: [ana, ben], server, channel } = await twoInAChannel(suite, ['anadata', 'bendata'], 'Harbour Club');
   const page = ana.page;
   await api(page, 'POST', `/api/servers/${server.id}/channels`, { name: 'ship-plans' });
+  await api(page, 'POST', `/api/channels/${channel.id}/messages`, { content: 'The ship leaves at nine' });
 
   await openDataTab(page, 'Harbour Club');
   await expectNoSeriousViolations(page, 'data tab', '.server-settings-panel');
@@ -30,6 +31,10 @@ test('data tab: an export with history moves to another server; ownership goes t
   await download.saveAs(saved);
   const exported = JSON.parse(await readFile(saved, 'utf8'));
   expect(exported.channels.map((c: { name: string }) => c.name)).toContain('ship-plans');
+  // The file keeps when the message was written; three hours back, so it cannot pass for the import's time.
+  const writtenAt = Date.now() - 3 * 3_600_000;
+  for (const message of exported.messages) if (message.content === 'The ship leaves at nine') message.createdAt = writtenAt;
+  await writeFile(saved, JSON.stringify(exported));
 
   await page.keyboard.press('Escape');
   await createServer(page, 'Second Dock');
@@ -39,11 +44,16 @@ test('data tab: an export with history moves to another server; ownership goes t
   await page.getByRole('button', { name: 'Preview', exact: true }).click();
   await page.getByText('Ready to import').waitFor();
   await page.getByText('From Nimbra: Harbour Club').waitFor();
+  await page.getByText('Imported messages are posted under your name; each keeps the time it was first sent.').waitFor();
   expect(await page.locator('.import-counts li', { hasText: 'channels' }).innerText()).toMatch(/^[1-9]\d* channels\s+\d+ skipped$/);
   await page.getByRole('button', { name: 'Import', exact: true }).click();
   await page.getByText(/^Imported \d+ categor/).waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('complementary', { name: 'Second Dock' }).getByText('ship-plans').waitFor();
+  // Second Dock's own channel of that name, open on screen, took the message in live, at its written time.
+  const shown = page.locator('[id^="msg-"]', { hasText: 'The ship leaves at nine' }).locator('time').first();
+  const expected = await page.evaluate((at) => new Date(at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }), writtenAt);
+  expect(await shown.innerText()).toBe(expected);
 
   await page.getByRole('navigation', { name: 'Servers' }).getByRole('button', { name: /Harbour Club/ }).first().click();
   await openDataTab(page, 'Harbour Club');

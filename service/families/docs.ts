@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { Body, IdParams, Type } from '../schema.ts';
+import { visibleName } from '../store/names.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
@@ -60,7 +61,7 @@ export function registerDocs(ctx: ServiceContext): void {
     const channel = docsChannel(request.params.id, user);
     requireChannelPermission(db, channel.id, user, 'sendMessages', 'You cannot write documents here.');
     const body = request.body;
-    const title = field(body.title, 'title', MAX_TITLE, 'Untitled document').trim() || 'Untitled document';
+    const title = visibleName(field(body.title, 'title', MAX_TITLE, 'Untitled document')) || 'Untitled document';
     const doc: DocRow = { id: db.nextId(), channelId: channel.id, title, body: field(body.body, 'body', MAX_BODY, ''), updatedAt: Date.now(), authorId: user.id };
     docs.set(doc.id, doc);
     reply.code(201);
@@ -71,7 +72,7 @@ export function registerDocs(ctx: ServiceContext): void {
     const user = requireUser(ctx, request);
     const doc = writableDoc(request.params.id, user);
     const body = request.body;
-    const title = 'title' in body ? field(body.title, 'title', MAX_TITLE).trim() || 'Untitled document' : doc.title;
+    const title = 'title' in body ? visibleName(field(body.title, 'title', MAX_TITLE)) || 'Untitled document' : doc.title;
     const text = 'body' in body ? field(body.body, 'body', MAX_BODY) : doc.body;
     Object.assign(doc, { title, body: text, updatedAt: Date.now() });
     return { doc: record(doc) };

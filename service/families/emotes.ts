@@ -8,12 +8,12 @@ import { serverRecord } from '../store/records.ts';
 import type { EmoteRow, ServerRow } from '../store/rows.ts';
 import { announceServer } from '../store/servers.ts';
 
-const EMOTE_NAME = /^[a-zA-Z0-9_]{2,32}$/;
+export const EMOTE_NAME = /^[a-zA-Z0-9_]{2,32}$/;
 const NAME_RULE = 'Names are 2-32 characters and can only use letters, numbers, and underscores.';
 /** Emote and sticker pictures: types a browser draws as pictures and nothing else. */
 /** What an emote or sticker picture may be; an import holds its emotes to the same. */
 export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif'];
-const MAX_EMOTES = 200;
+export const MAX_EMOTES = 200;
 export const MAX_PICTURE_BYTES = 512 * 1024;
 
 const NewEmoteBody = Body({ name: Type.String(), url: Type.String(), kind: Type.String() });

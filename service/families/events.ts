@@ -3,7 +3,7 @@ import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { canViewChannel, channelViewers, hasServerPermission, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { isInstant, occurrencesIn, type Recurrence } from '../store/occurrences.ts';
@@ -39,9 +39,10 @@ const RsvpBody = Body({ status: Nullable(Type.String()) });
 const RECURRENCES: readonly Recurrence[] = ['none', 'weekly', 'monthly'];
 const MAX_WINDOW_MS = 400 * 86_400_000;
 
-function text(value: unknown, field: string, max: number, min = 0): string {
+/** A text field of an event; `read` cleans it (a title is a name others see). */
+function text(value: unknown, field: string, max: number, min = 0, read: (value: unknown) => string = trimmed): string {
   if (value !== undefined && value !== null && typeof value !== 'string') fail(400, `The ${field} must be text.`, 'INVALID_FIELD');
-  const result = trimmed(value);
+  const result = read(value);
   if (result.length < min || result.length > max) fail(400, min > 0 ? `Event ${field}s are ${min} to ${max} characters.` : `The ${field} is at most ${max} characters.`, 'INVALID_FIELD');
   return result;
 }
@@ -162,7 +163,7 @@ export function registerEvents(ctx: ServiceContext): void {
     const event: EventRow = {
       id: db.nextId(),
       serverId: server.id,
-      title: text(body.title, 'title', 100, 2),
+      title: text(body.title, 'title', 100, 2, visibleName),
       description: text(body.description, 'description', 1000),
       location: text(body.location, 'location', 120),
       startsAt: instant(body.startsAt, 'start', true)!,
@@ -186,7 +187,7 @@ export function registerEvents(ctx: ServiceContext): void {
     requireManage(event, user);
     const body = request.body;
     const next = { ...event };
-    if ('title' in body) next.title = text(body.title, 'title', 100, 2);
+    if ('title' in body) next.title = text(body.title, 'title', 100, 2, visibleName);
     if ('description' in body) next.description = text(body.description, 'description', 1000);
     if ('location' in body) next.location = text(body.location, 'location', 120);
     if ('startsAt' in body) next.startsAt = instant(body.startsAt, 'start', true)!;

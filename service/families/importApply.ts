@@ -4,7 +4,7 @@ import { postMessage } from '../store/messages.ts';
 import { announceServer } from '../store/servers.ts';
 import { VIEW_CHANNEL, channelViewers } from '../store/permissions.ts';
 import type { ChannelOverride, ServerRow, ThreadRow } from '../store/rows.ts';
-import { exportedKey, rememberMessage } from './importMemory.ts';
+import { exportedKey, remember } from './importMemory.ts';
 import type { ImportedChannel, ImportedThread } from './importRead.ts';
 import type { ChannelTarget, Kind, PlanStep, PlannedMessage } from './importPlan.ts';
 
@@ -95,7 +95,7 @@ function postHistory(ctx: ServiceContext, server: ServerRow, authorId: number, s
   const { db } = ctx;
   const store = storeOf(db);
   const messageIds = new Map(step.known);
-  for (const [key, id] of step.matched) rememberMessage(db, server.id, key, id);
+  for (const [key, id] of step.matched) remember(db, server.id, key, id);
   const threads = new Map<ImportedThread, ThreadRow>();
   const touched = new Set<ThreadRow>();
   // A forum post's first message is the post itself.
@@ -111,6 +111,7 @@ function postHistory(ctx: ServiceContext, server: ServerRow, authorId: number, s
       thread = { id: db.nextId(), serverId: server.id, parentChannelId: channelId, parentMessageId: 0, ownerId: authorId, name: made.name, pinned: made.pinned, archived: made.archived, createdAt: made.createdAt, lastActivityAt: made.createdAt, tags: [], memberIds: new Set([authorId]) };
       store.threads.set(thread.id, thread);
       threads.set(made, thread);
+      remember(db, server.id, exportedKey('thread', made.origin, made.ref), thread.id);
       if (made.kind === 'thread') {
         thread.parentMessageId = (made.parentMessageRef ? messageIds.get(made.parentMessageRef) : undefined) ?? 0;
         postMessage(ctx, { authorId, channelId, systemType: 'thread', thread: { id: thread.id, name: thread.name }, threadId: thread.id, content: thread.name, createdAt: made.createdAt });
@@ -135,7 +136,7 @@ function postHistory(ctx: ServiceContext, server: ServerRow, authorId: number, s
     const row = postMessage(ctx, { channelId: conversation, authorId, content: message.content, attachment: message.attachment ? { ...message.attachment } : null, pollId, createdAt: message.createdAt });
     if (pollId !== null) (store.polls.get(pollId) as { messageId: number }).messageId = row.id;
     if (message.ref) messageIds.set(message.ref, row.id);
-    rememberMessage(db, server.id, exportedKey(message.origin, message.ref), row.id);
+    remember(db, server.id, exportedKey('message', message.origin, message.ref), row.id);
     const thread = store.threads.get(conversation);
     if (thread && awaitingFirst.delete(thread)) thread.parentMessageId = row.id;
   }

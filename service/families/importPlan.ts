@@ -1,8 +1,9 @@
 import type { Db } from '../db.ts';
 import { storeOf } from '../store/index.ts';
 import type { ChannelRow } from '../store/rows.ts';
-import { MAX_PICTURE_BYTES, PICTURE_TYPES } from './emotes.ts';
-import { exportedKey, rememberedMessage } from './importMemory.ts';
+import { MAX_EMOTES } from './emotes.ts';
+import { usableEmotes } from './importEmotes.ts';
+import { exportedKey, recalled } from './importMemory.ts';
 import { IMPORT_LIMITS, type ImportedCategory, type ImportedChannel, type ImportedEmote, type ImportedGroup, type ImportedMessage, type ImportedThread, type ImportSource } from './importRead.ts';
 
 export const KINDS = ['categories', 'channels', 'groups', 'emotes', 'messages'] as const;
@@ -33,7 +34,7 @@ export interface PlanStep {
   messages: PlannedMessage[];
   /** Messages of the file already in the server: their file id → the message that holds them. */
   known: Map<string, number>;
-  /** Messages of the file found here by time, text and file: their exported key → that message, remembered on import. */
+  /** Messages and threads of the file found here by what they hold: their exported key → the record here, remembered on import. */
   matched: Map<string, number>;
   notes: string[];
 }
@@ -127,15 +128,14 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
   const categories = pick('categories', source.categories, store.categoriesOf(serverId).map((c) => c.name));
   const channels = pick('channels', source.channels, store.channelsOf(serverId).map((c) => c.name));
   const groups = pick('groups', source.groups, store.groupsOf(serverId).map((g) => g.name));
-  const usable = source.emotes.filter((emote) => {
-    const stored = uploadOf(emote.url);
-    const fits = stored !== undefined && PICTURE_TYPES.includes(stored.type) && stored.size <= MAX_PICTURE_BYTES;
-    if (!fits) notes.push(`The emote "${emote.name}" has no picture stored on this Nimbra service; it is skipped.`);
-    else if (stored.ownerId !== importerId) notes.push(`The emote "${emote.name}" is a picture someone else uploaded; only your own uploads can be imported, so it is skipped.`);
-    return fits && stored.ownerId === importerId;
-  });
-  const emotes = pick('emotes', usable, store.emotesOf(serverId).map((e) => e.name));
-  skip.emotes += source.emotes.length - usable.length;
+  const usable = usableEmotes(db, importerId, source.emotes, notes);
+  const held = store.emotesOf(serverId);
+  const named = pick('emotes', usable, held.map((e) => e.name));
+  // A server holds as many emotes as the add route lets it; the rest of the file's stay out.
+  const emotes = named.slice(0, Math.max(0, MAX_EMOTES - held.length));
+  if (emotes.length < named.length) notes.push(`A server holds at most ${MAX_EMOTES} emotes and stickers; ${named.length - emotes.length} of the file's are left out.`);
+  create.emotes = emotes.length;
+  skip.emotes += source.emotes.length - usable.length + named.length - emotes.length;
 
   // Every group of the file ends up here, made now or matched by name; the old default group is this one's.
   const groupRefs = new Set(source.groups.map((g) => g.ref));
@@ -158,15 +158,20 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
   const threadsByRef = new Map<string, ImportedThread>();
   for (const thread of source.threads) if (!threadsByRef.has(thread.ref)) threadsByRef.set(thread.ref, thread);
   const serverThreads = store.threadsOf(serverId);
+  const matched = new Map<string, number>();
   const threadTarget = (ref: string): ThreadTarget | null => {
     if (threads.has(ref)) return threads.get(ref) ?? null;
     const thread = threadsByRef.get(ref);
     const channel = thread ? channelOf(thread.channelRef, '') : undefined;
     const target = channel ? targets.get(channel) : undefined;
     let found: ThreadTarget | null = null;
-    if (thread && target && (thread.kind === 'post') === (target.channel.type === 'forum')) {
+    const key = thread ? exportedKey('thread', thread.origin, thread.ref) : null;
+    const earlier = store.threads.get(recalled(db, serverId, key) ?? 0);
+    if (earlier?.serverId === serverId) found = { kind: 'existing', threadId: earlier.id };
+    else if (thread && target && (thread.kind === 'post') === (target.channel.type === 'forum')) {
       // A thread this server holds already (from this file, or the server the file came from).
       const here = target.kind === 'existing' ? serverThreads.find((t) => t.parentChannelId === target.channel.id && t.name === thread.name && t.createdAt === thread.createdAt) : undefined;
+      if (here && key !== null) matched.set(key, here.id);
       found = here ? { kind: 'existing', threadId: here.id } : { kind: 'new', thread, channel: target };
     }
     threads.set(ref, found);
@@ -175,7 +180,6 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
 
   const messages: PlannedMessage[] = [];
   const known = new Map<string, number>();
-  const matched = new Map<string, number>();
   const seen = new Set<string>();
   let unplaced = 0;
   let repeated = 0;
@@ -185,8 +189,8 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
   let emptied = 0;
   const ordered = [...source.messages].sort((a, b) => a.createdAt - b.createdAt);
   for (const read of ordered) {
-    const exported = exportedKey(read.origin, read.ref);
-    const remembered = rememberedMessage(db, serverId, exported);
+    const exported = exportedKey('message', read.origin, read.ref);
+    const remembered = recalled(db, serverId, exported);
     if (remembered !== undefined) {
       // Brought in before: whatever became of it since (edited, deleted) is this server's business.
       broughtBefore += 1;

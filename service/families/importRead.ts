@@ -1,5 +1,6 @@
 import { fail } from '../errors.ts';
 import { visibleName } from '../store/input.ts';
+import { cutOnGraphemes } from '../store/names.ts';
 import { OVERRIDABLE_KEYS, PERMISSION_KEYS } from '../store/permissions.ts';
 import { CHANNEL_TYPES, type ChannelType } from '../store/rows.ts';
 import { EXPORT_FORMAT } from './serverExport.ts';
@@ -30,7 +31,7 @@ export interface ImportedOverride { target: 'group' | 'member'; groupId: string 
 export interface ImportedChannel { ref: string | null; name: string; type: ChannelType; category: string | null; overrides: ImportedOverride[] }
 export interface ImportedGroup { ref: string | null; name: string; color: string; permissions: string[] }
 export interface ImportedEmote { name: string; url: string; kind: 'emote' | 'sticker' }
-export interface ImportedThread { ref: string; channelRef: string; name: string; kind: 'post' | 'thread'; createdAt: number; pinned: boolean; archived: boolean; parentMessageRef: string | null }
+export interface ImportedThread { ref: string; origin: string | null; channelRef: string; name: string; kind: 'post' | 'thread'; createdAt: number; pinned: boolean; archived: boolean; parentMessageRef: string | null }
 export interface ImportedAttachment { url: string; name: string; type: string }
 export interface ImportedPoll { question: string; options: string[]; allowMultiple: boolean }
 export interface ImportedMessage {
@@ -73,7 +74,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A name from an import: a trimmed string of at most the name length, else null. */
 export function cleanName(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const name = visibleName(value.replace(/\p{Cc}/gu, '')).slice(0, IMPORT_LIMITS.nameLength);
+  const name = visibleName(value.replace(/\p{Cc}/gu, ''), IMPORT_LIMITS.nameLength);
   return name || null;
 }
 
@@ -153,8 +154,8 @@ function readAttachment(value: unknown, notes: string[]): ImportedAttachment | n
 
 function readPoll(value: unknown): ImportedPoll | null {
   if (!isRecord(value) || typeof value.question !== 'string') return null;
-  const question = value.question.trim().slice(0, 200);
-  const options = [...new Set(listOf(value.options).filter((o): o is string => typeof o === 'string').map((o) => o.trim().slice(0, 80)).filter(Boolean))].slice(0, IMPORT_LIMITS.pollOptions);
+  const question = cutOnGraphemes(value.question.trim(), 200);
+  const options = [...new Set(listOf(value.options).filter((o): o is string => typeof o === 'string').map((o) => cutOnGraphemes(o.trim(), 80)).filter(Boolean))].slice(0, IMPORT_LIMITS.pollOptions);
   return question.length >= 3 && options.length >= 2 ? { question, options, allowMultiple: value.allowMultiple === true } : null;
 }
 
@@ -204,13 +205,13 @@ function readNimbraExport(data: Record<string, unknown>, into: ImportSource): vo
     const channelRef = refOf(entry.channelId);
     const name = cleanName(entry.name);
     if (!ref || !channelRef || !name) continue;
-    into.threads.push({ ref, channelRef, name, kind: entry.kind === 'post' ? 'post' : 'thread', createdAt: instant(entry.createdAt, now), pinned: entry.pinned === true, archived: entry.archived === true, parentMessageRef: refOf(entry.parentMessageId) });
+    into.threads.push({ ref, origin, channelRef, name, kind: entry.kind === 'post' ? 'post' : 'thread', createdAt: instant(entry.createdAt, now), pinned: entry.pinned === true, archived: entry.archived === true, parentMessageRef: refOf(entry.parentMessageId) });
   }
   for (const entry of listOf(data.messages)) {
     if (!isRecord(entry)) continue;
     const channel = cleanName(entry.channel);
     if (!channel) continue;
-    const content = typeof entry.content === 'string' ? entry.content.slice(0, IMPORT_LIMITS.contentLength) : '';
+    const content = typeof entry.content === 'string' ? cutOnGraphemes(entry.content, IMPORT_LIMITS.contentLength) : '';
     const attachment = readAttachment(entry.attachment, into.notes);
     const poll = readPoll(entry.poll);
     if (!content.trim() && !attachment && !poll) continue;

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
+import { visibleName } from '../store/names.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
@@ -31,8 +32,9 @@ const MAX_ITEMS = 500;
 const LIST_NOT_FOUND: NotFound = { error: 'List not found.', code: 'LIST_NOT_FOUND' };
 const ITEM_NOT_FOUND: NotFound = { error: 'Item not found.', code: 'ITEM_NOT_FOUND' };
 
-function text(value: unknown, name: string, max: number): string {
-  const result = trimmed(value);
+/** A list's title or an item's text; `read` cleans it (a title is a name others see). */
+function text(value: unknown, name: string, max: number, read: (value: unknown) => string = trimmed): string {
+  const result = read(value);
   if (result.length < 1 || result.length > max) fail(400, `The ${name} is 1 to ${max} characters.`, 'INVALID_FIELD');
   return result;
 }
@@ -81,7 +83,7 @@ export function registerLists(ctx: ServiceContext): void {
   app.post('/api/channels/:id/lists', { schema: { params: IdParams, body: ListBody } }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const channel = writable(request.params.id, user);
-    const list: ListRow = { id: db.nextId(), channelId: channel.id, title: text(request.body.title, 'list name', MAX_TITLE), items: [] };
+    const list: ListRow = { id: db.nextId(), channelId: channel.id, title: text(request.body.title, 'list name', MAX_TITLE, visibleName), items: [] };
     lists.set(list.id, list);
     reply.code(201);
     return { list: listRecord(list) };

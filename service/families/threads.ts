@@ -91,8 +91,8 @@ export function registerThreads(ctx: ServiceContext): void {
       return { thread: threadRecord(db, existing, user.id) };
     }
     if (!hasChannelPermission(db, channelId, user.id, 'startThreads')) fail(403, 'You cannot start threads here.', 'MISSING_PERMISSION');
-    const fallback = (message.encrypted ? '' : message.content).replace(/\s+/g, ' ').trim().slice(0, 60);
-    const name = visibleName(body.name).slice(0, 100) || fallback || 'Thread';
+    const fallback = visibleName((message.encrypted ? '' : message.content).replace(/\s+/g, ' '), 60);
+    const name = visibleName(body.name, 100) || fallback || 'Thread';
     checkAutomod(db, { serverId: channel.serverId, authorId: user.id }, visibleName(body.name));
     const thread = newThread(channel.serverId, channel.id, user.id, name);
     thread.parentMessageId = messageId;

@@ -4,6 +4,7 @@ import type { Db } from '../db.ts';
 import { fail } from '../errors.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
 import { storeOf } from '../store/index.ts';
+import { visibleName } from '../store/input.ts';
 import { announceServer } from '../store/servers.ts';
 import { requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
@@ -93,7 +94,7 @@ export function registerTiers(ctx: ServiceContext): void {
   store.leftListeners.push((serverId, userId) => subsOf(serverId).delete(userId));
 
   const fields = (serverId: number, userId: number, body: TierInput, current?: TierRow): Omit<TierRow, 'id' | 'serverId'> => {
-    const name = (body.name ?? current?.name ?? '').trim();
+    const name = visibleName(body.name ?? current?.name ?? '');
     if (!name || name.length > 40) fail(400, 'A tier name is 1 to 40 characters.', 'INVALID_FIELD');
     const description = (body.description ?? current?.description ?? '').trim();
     if (description.length > 300) fail(400, 'A tier description is at most 300 characters.', 'INVALID_FIELD');

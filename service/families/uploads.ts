@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context.ts';
 import { randomToken } from '../db.ts';
 import { optionalUser, requireUser, sessionOf } from '../auth.ts';
 import { fail } from '../errors.ts';
+import { visibleName } from '../store/input.ts';
 import { Body, Type } from '../schema.ts';
 
 const STORED_NAME = /^[A-Za-z0-9_-]{16,64}$/;
@@ -25,8 +26,9 @@ function cleanType(type: string | undefined): string {
 
 function cleanName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // Shown beside the message that carries it, so cleaned as a name: "invoice\u202Egpj.exe" must not read as a picture.
   // eslint-disable-next-line no-control-regex
-  const bare = base.replace(/[\u0000-\u001f"]/g, '').trim().slice(0, 200);
+  const bare = visibleName(base.replace(/[\u0000-\u001f"]/g, ''), 200);
   return bare || 'file';
 }
 

@@ -113,14 +113,14 @@ export function applyProfile(db: Db, row: UserRow, body: Record<string, unknown>
     settings.socialLinks = listOf(body.socialLinks, 'Links', 6).map((link) => ({
       platform: typeof link.platform === 'string' && KEY.test(link.platform) ? link.platform : 'website',
       url: linkUrl(link.url ?? ''),
-      ...(typeof link.label === 'string' ? { label: link.label.trim().slice(0, 64) } : {}),
+      ...(typeof link.label === 'string' ? { label: visibleName(link.label, 64) } : {}),
     }));
   }
   if ('games' in body) {
     settings.games = listOf(body.games, 'Games', 8).map((game) => {
       const hours = Number(game.hours ?? 0);
       if (!Number.isFinite(hours) || hours < 0 || hours > 100000) fail(400, 'Hours played are 0 to 100000.', 'INVALID_FIELD');
-      return { name: text(game.name ?? '', 'A game name', 48, { required: true }), platform: text(game.platform ?? '', 'A platform', 24), hours };
+      return { name: text(game.name ?? '', 'A game name', 48, { required: true, name: true }), platform: text(game.platform ?? '', 'A platform', 24), hours };
     });
   }
   Object.assign(row, next);

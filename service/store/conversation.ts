@@ -1,7 +1,7 @@
 import type { Db, UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from './index.ts';
-import { idOf, trimmed, uploadPath } from './input.ts';
+import { idOf, trimmed, uploadPath, visibleName } from './input.ts';
 import { Body, Id, Nullable, Type } from '../schema.ts';
 import { catchupOf } from './readstate.ts';
 import { messageRecord } from './records.ts';
@@ -105,7 +105,7 @@ export function messageFields(db: Db, key: string, body: Record<string, unknown>
     const url = uploadPath(given.url, 'The attachment');
     const stored = url ? db.uploads.get(url.slice('/uploads/'.length)) : undefined;
     if (!stored || stored.ownerId !== senderId) fail(400, 'Upload the attachment before sending it.', 'UNKNOWN_UPLOAD');
-    const name = trimmed(given.name).slice(0, 200) || stored.name;
+    const name = visibleName(given.name, 200) || stored.name;
     const type = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(trimmed(given.type)) ? trimmed(given.type).toLowerCase() : stored.type;
     attachment = { url, name, type };
   }
