@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { FOCUSABLE_SELECTOR } from '../tables';
+import { useFocusReturn } from './focusReturn';
 import './Modal.css';
 
 export interface ModalProps {
@@ -80,15 +81,11 @@ export function Modal({
   const dialogRef = useRef<HTMLDivElement>(null);
   useEscapeLayer(hideClose ? undefined : onClose);
 
+  // Focus goes back to the control that opened the dialog, or the nearest one left of it.
+  useFocusReturn(dialogRef);
   useEffect(() => {
     const dialog = dialogRef.current;
-    if (!dialog) return;
-    const active = document.activeElement;
-    const previous = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null;
-    if (!dialog.contains(document.activeElement)) (focusables(dialog)[0] ?? dialog).focus();
-    return () => {
-      if (previous?.isConnected) previous.focus();
-    };
+    if (dialog && !dialog.contains(document.activeElement)) (focusables(dialog)[0] ?? dialog).focus();
   }, []);
 
   const onBackdropDown = (event: MouseEvent<HTMLDivElement>) => {
