@@ -43,8 +43,11 @@ function onWindowEscape(event: globalThis.KeyboardEvent): void {
  * the key, as a dialog that must be answered does.
  */
 export function useEscapeLayer(onEscape: (() => void) | undefined, active = true): void {
-  // Parents render before their children, so a dialog inside a screen ranks above the screen.
-  const [order] = useState(() => (layerCount += 1));
+  // Parents render before their children, so a dialog inside a screen ranks above the screen;
+  // a layer that becomes active later (a popover opening) takes a new rank above all before it.
+  const [rank, setRank] = useState(() => ({ order: (layerCount += 1), active }));
+  if (active !== rank.active) setRank({ order: active ? (layerCount += 1) : rank.order, active });
+  const order = rank.order;
   const answer = useRef(onEscape);
   useLayoutEffect(() => {
     answer.current = onEscape;

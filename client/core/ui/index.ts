@@ -7,5 +7,5 @@ export { dispatchToast, listenForToasts, TOAST_EVENT } from './toast';
 export { ErrorBoundary, ViewBoundary, DialogBoundary, logCaughtError, rootErrorOptions, type ErrorBoundaryProps } from './ErrorBoundary';
 export { TextPromptModal, type TextPromptModalProps } from './TextPromptModal';
 export { useFocusReturn } from './focusReturn';
-export { usePopover, type PopoverOptions } from './usePopover';
+export { usePopover, PopoverLayer, type PopoverOptions } from './usePopover';
 export { moveInMenu, focusFirstItem } from './menuKeys';

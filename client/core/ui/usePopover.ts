@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useFocusReturn } from './focusReturn';
 import { useEscapeLayer } from './Modal';
 
@@ -58,4 +58,13 @@ export function usePopover(rootRef: RefObject<HTMLElement | null>, options: Popo
   }, [rootRef, closeOnOutsidePress, closeOnScroll, closeOnResize, closeOnBlur]);
 
   return { close };
+}
+
+/**
+ * `usePopover` for a popover drawn inline by a component that holds other things too: mount it
+ * beside the popover while it is open, with the popover's element as `popover`.
+ */
+export function PopoverLayer({ popover, children, ...options }: PopoverOptions & { popover: RefObject<HTMLElement | null>; children: ReactNode }) {
+  usePopover(popover, options);
+  return children;
 }

@@ -159,6 +159,17 @@ describe('home mode', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  test('the context menu takes focus from the keyboard, and Escape gives it back to the row', () => {
+    setup({ mode: 'home', server: null, dms: [dm(1)] });
+    const row = screen.getByRole('button', { name: /P1/ });
+    row.focus();
+    fireEvent.contextMenu(row);
+    expect(document.activeElement).toBe(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Close DM' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(row);
+  });
+
   test('without open DMs it points to friends', () => {
     setup({ mode: 'home', server: null, dms: [dm(4, { closed: true })] });
     expect(screen.getByText('No conversations yet. Open friends to start one.')).toBeTruthy();
