@@ -201,4 +201,31 @@ describe('long lists in the sidebar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'room-305' }));
     expect(cb.onSelectChannel).toHaveBeenCalledWith(channels[305]);
   });
+
+  test('a dragged row stays drawn when the window scrolls away from it, so its drag end clears the drag', async () => {
+    const channels = Array.from({ length: 400 }, (_, i) => ch(100 + i, `room-${i}`, 'text', 50));
+    const { row } = setup({ server: server(['manageChannels'], { channels }) });
+    fireEvent.dragStart(row(100), { dataTransfer: { setData: vi.fn(), effectAllowed: '', dropEffect: '' } });
+    expect(screen.getByText('Drop here for no category')).toBeTruthy();
+    const box = document.querySelector<HTMLElement>('.sidebar-scroll') as HTMLElement;
+    box.scrollTop = 300 * 34;
+    await act(async () => {
+      fireEvent.scroll(box);
+    });
+    expect(screen.getByRole('button', { name: 'room-305' })).toBeTruthy();
+    expect(row(100)).not.toBeNull();
+    fireEvent.dragEnd(row(100));
+    expect(screen.queryByText('Drop here for no category')).toBeNull();
+  });
+
+  test('a drag whose row left the page ends when the page hears the drop', () => {
+    const channels = Array.from({ length: 120 }, (_, i) => ch(100 + i, `room-${i}`, 'text', 50));
+    const { row } = setup({ server: server(['manageChannels'], { channels }) });
+    fireEvent.dragStart(row(100), { dataTransfer: { setData: vi.fn(), effectAllowed: '', dropEffect: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Talk' }));
+    expect(row(100)).toBeNull();
+    expect(screen.getByText('Drop here for no category')).toBeTruthy();
+    fireEvent.drop(document.body);
+    expect(screen.queryByText('Drop here for no category')).toBeNull();
+  });
 });
