@@ -70,6 +70,23 @@ describe('the head buttons', () => {
   });
 });
 
+describe('a server\'s subscriptions in the head', () => {
+  test.each([
+    ['a member who may not view the settings gets them where the settings would be', ['sendMessages'], true],
+    ['someone who may view the settings finds them there instead', ['viewServerSettings'], false],
+  ])('%s', (_, permissions, offered) => {
+    const onOpenSubscriptions = vi.fn();
+    const onOpenServerSettings = vi.fn();
+    setup({ server: server(permissions), onOpenSubscriptions, onOpenServerSettings });
+    expect(screen.queryAllByRole('button', { name: 'Server subscriptions' })).toHaveLength(offered ? 2 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Server settings' }).length > 0).toBe(!offered);
+    if (offered) {
+      fireEvent.click(screen.getByTitle('Server subscriptions'));
+      expect(onOpenSubscriptions).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
 describe('what a member without manageChannels gets', () => {
   test('no drag, no delete or add buttons, and a refused drag start', () => {
     const { row, container } = setup({ server: server(['sendMessages']) });
