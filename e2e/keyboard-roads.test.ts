@@ -100,7 +100,7 @@ test('the message menu from the keyboard: Shift+F10 moves focus in, arrows and H
   expect(await isFocused(composerBox(page))).toBe(true);
 });
 
-test('Tab reaches a channel\'s Delete button, shown while it has focus; the friends search shows a focus ring', async () => {
+test('Tab reaches a channel\'s Delete button, shown while it has focus; the composer, quick switcher and friends search show a focus ring', async () => {
   const ada = await suite.person('ada');
   await register(ada, 'adatab');
   const { page } = ada;
@@ -115,12 +115,26 @@ test('Tab reaches a channel\'s Delete button, shown while it has focus; the frie
   expect(await isFocused(remove)).toBe(true);
   expect(await remove.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 
+  // Fields that draw no ring of their own show one on the frame around them while they have focus.
+  const ringOf = (frame: Locator) => frame.evaluate((el) => getComputedStyle(el).boxShadow);
+  const composerRow = page.locator('.composer-row');
+  await composerBox(page).evaluate((box: HTMLElement) => box.blur());
+  expect(await ringOf(composerRow)).toBe('none');
+  await composerBox(page).focus();
+  expect(await ringOf(composerRow)).not.toBe('none');
+  await page.keyboard.press('Control+k');
+  const switcher = page.getByRole('dialog', { name: 'Quick switch' });
+  await switcher.waitFor();
+  expect(await ringOf(page.locator('.quick-switch-head'))).not.toBe('none');
+  await page.keyboard.press('Escape');
+  await switcher.waitFor({ state: 'detached' });
+  expect(await isFocused(composerBox(page))).toBe(true);
+
   await rail(page).getByRole('button', { name: 'Home' }).click();
   await page.getByRole('tab', { name: /^All/ }).click();
   const search = page.getByRole('searchbox', { name: 'Search friends' });
   const frame = page.locator('.friends-search');
-  const ring = () => frame.evaluate((el) => getComputedStyle(el).boxShadow);
-  expect(await ring()).toBe('none');
+  expect(await ringOf(frame)).toBe('none');
   await search.focus();
-  expect(await ring()).not.toBe('none');
+  expect(await ringOf(frame)).not.toBe('none');
 });
