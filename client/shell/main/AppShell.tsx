@@ -82,7 +82,7 @@ export function AppShell() {
     [ops, actions, session],
   );
 
-  const memberTiers = useMemberTiers(state.view === 'server' ? selectSidebarServer(state) : null, state.me);
+  const memberTiers = useMemberTiers(state.view === 'server' ? selectCurrentServer(state) : null, state.me);
   const voiceServer = voiceServerId === null ? null : findServer(state, voiceServerId);
   const openVoice = handlers.onOpenVoice;
   // A new dock element only when its inputs change, so the sidebar keeps skipping redraws.
