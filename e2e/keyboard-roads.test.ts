@@ -41,6 +41,17 @@ test('dialogs and popovers give focus back to what opened them, and the next Tab
   const card = page.getByRole('region', { name: 'Get Harbour ready' });
   await escapeBack(page, card.getByRole('button', { name: 'Invite', exact: true }), page.getByRole('dialog', { name: 'Invite people to Harbour' }));
 
+  // The settings screens take the whole window; leaving one, focus is on the button that opened it.
+  for (const [name, heading] of [['Server settings', 'Server overview'], ['Profile settings', 'Settings']] as const) {
+    const button = sidebar.getByRole('button', { name, exact: true }).last();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: heading }).first().waitFor();
+    await page.keyboard.press('Escape');
+    await button.waitFor();
+    await expect.poll(() => focusedName(page)).toBe(name);
+  }
+
   // The composer's popovers and the pinned panel close on Escape, focus back on their buttons.
   await escapeBack(page, page.locator('.composer').getByRole('button', { name: 'Send later' }), page.getByRole('dialog', { name: 'Send later' }));
   await escapeBack(page, page.locator('.composer').getByRole('button', { name: 'Emoji' }), page.locator('.composer-emoji-popover'));

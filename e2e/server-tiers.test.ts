@@ -103,8 +103,9 @@ test('a plain member reaches the Subscriptions tab alone from the sidebar, subsc
   await expect(api(ben.page, 'GET', `/api/servers/${server.id}/tiers/summary`)).rejects.toThrow(/403/);
   await expect(api(ben.page, 'POST', `/api/servers/${server.id}/tiers`, { name: 'Free', description: '', priceCents: 50, interval: 'month', color: '#f59e0b', groupId: null })).rejects.toThrow(/403/);
 
-  // Escape leaves the screen for the server he came from.
+  // Escape leaves the screen for the server he came from, focus back on the button that opened it.
   await ben.page.keyboard.press('Escape');
   await open.waitFor();
   expect(await ben.page.getByRole('tab').count()).toBe(0);
+  await expect.poll(() => open.evaluate((el) => el === document.activeElement)).toBe(true);
 });

@@ -3,7 +3,7 @@ import { ArrowLeft, Plus, Settings, X } from 'lucide-react';
 import { SUBSCRIPTIONS_FOCUS } from '../../core/communityHelpers';
 import { findMember, hasPermission } from '../../core/permissions';
 import type { PresenceMap, Server, User } from '../../core/records';
-import { ServerIcon, useEscapeLayer } from '../../core/ui';
+import { ServerIcon, useEscapeLayer, useScreenFocusReturn } from '../../core/ui';
 import type { SuggestionSocket } from './IconSuggestions';
 import { MemberTiersPanel } from './MemberTiersPanel';
 import { ServerSettingsPanel } from './ServerSettingsPanel';
@@ -37,6 +37,7 @@ export function ServerSettingsPage({ user, servers, presence, socket, initialSer
   }, [selected, firstId]);
   // The screen is the lowest layer: Escape closes it only when no dialog or popover is open over it.
   useEscapeLayer(onClose);
+  useScreenFocusReturn();
 
   const removed = (serverId: number) => {
     onRemoved(serverId);

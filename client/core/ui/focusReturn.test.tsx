@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { Modal } from './Modal';
 import { usePopover } from './usePopover';
+import { useScreenFocusReturn } from './focusReturn';
 
 function Menu({ onClose, onOpenDialog }: { onClose: () => void; onOpenDialog: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -102,5 +103,35 @@ describe('focus returns when a dialog or popover closes', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('a screen drawn in place of the layout', () => {
+  function Screen({ onLeave }: { onLeave: () => void }) {
+    useScreenFocusReturn();
+    return <button onClick={onLeave}>Back</button>;
+  }
+  function Shell() {
+    const [screen, setScreen] = useState(false);
+    return screen ? (
+      <Screen onLeave={() => setScreen(false)} />
+    ) : (
+      <>
+        <aside aria-label="Loft">
+          <button title="Server settings" onClick={() => setScreen(true)} />
+        </aside>
+        <aside aria-label="Other">
+          <button title="Server settings" />
+        </aside>
+      </>
+    );
+  }
+
+  test('gives focus, on leaving, to the same control of the layout drawn again', async () => {
+    const user = userEvent.setup();
+    render(<Shell />);
+    await user.click(within(screen.getByRole('complementary', { name: 'Loft' })).getByTitle('Server settings'));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(document.activeElement).toBe(within(screen.getByRole('complementary', { name: 'Loft' })).getByTitle('Server settings'));
   });
 });

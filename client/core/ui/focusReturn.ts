@@ -68,3 +68,65 @@ export function useFocusReturn(rootRef: RefObject<HTMLElement | null>): { restor
   }, [rootRef, targets]);
   return { restore: () => returnFocus(targets, rootRef.current) };
 }
+
+/** How to find a control again after the layout around it was drawn anew. */
+interface ControlKey {
+  readonly tag: string;
+  readonly name: string;
+  /** The label of the landmark (sidebar, rail, pane) it sits in, or "" outside one. */
+  readonly region: string;
+}
+
+const LANDMARKS = 'aside[aria-label], nav[aria-label], main[aria-label], section[aria-label], [role="region"][aria-label]';
+
+function nameOf(element: Element): string {
+  return element.getAttribute('aria-label') || element.getAttribute('title') || (element.textContent ?? '').trim();
+}
+
+function keyOf(element: Element | null): ControlKey | null {
+  if (!element || element === document.body || !(element instanceof HTMLElement)) return null;
+  const name = nameOf(element);
+  if (!name) return null;
+  return { tag: element.tagName, name, region: element.closest(LANDMARKS)?.getAttribute('aria-label') ?? '' };
+}
+
+/** Focuses the first shown control that answers to the key; whether one took focus. */
+function focusControl(key: ControlKey): boolean {
+  for (const element of document.querySelectorAll<HTMLElement>(key.tag)) {
+    if (nameOf(element) !== key.name || (element.closest(LANDMARKS)?.getAttribute('aria-label') ?? '') !== key.region || !canTakeFocus(element)) continue;
+    // A twin hidden at this window size takes no focus; the shown one comes next.
+    element.focus();
+    if (document.activeElement === element) return true;
+  }
+  return false;
+}
+
+// The last control that had focus: a screen whose code loads on first use renders after the
+// layout (and the control that opened it) has already gone.
+let lastFocused: ControlKey | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    lastFocused = keyOf(event.target as Element | null) ?? lastFocused;
+  });
+}
+
+/**
+ * For a screen drawn in place of the page's layout (the settings screens): the control that
+ * opened it goes away with the layout, so on leaving, focus goes to the same control of the
+ * layout drawn again (the same name in the same sidebar, rail or pane) rather than to the body.
+ */
+export function useScreenFocusReturn(): void {
+  const [key] = useState(() => keyOf(document.activeElement) ?? lastFocused);
+  useEffect(() => {
+    if (!key) return;
+    return () => {
+      const give = () => {
+        const active = document.activeElement;
+        if (active && active !== document.body && active.isConnected) return true;
+        return focusControl(key);
+      };
+      // The layout is back by now; a part of it that loads late gets one more frame.
+      if (!give()) requestAnimationFrame(() => void give());
+    };
+  }, [key]);
+}
