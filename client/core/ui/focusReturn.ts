@@ -17,7 +17,7 @@ function canTakeFocus(element: HTMLElement): boolean {
 
 /**
  * Where focus may go back to, nearest first: the element that had it, then its ancestors (the
- * message row, the list around it), then whatever the layer it sat in would go back to. So a
+ * message list around a message's toolbar), then whatever the layer it sat in would go back to. So a
  * menu item that closed its menu, or a toolbar that only shows on hover, still leads back to a
  * control near the place the person was, never to the page body.
  */
