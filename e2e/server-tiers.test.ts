@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
-import { api, twoInAChannel } from './people.ts';
+import { api, rail, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -62,4 +62,50 @@ test('subscriptions tab: a tier grants its group to a subscriber and canceling t
   await page.getByRole('tab', { name: 'Members', exact: true }).click();
   await benRow.locator('.settings-chip', { hasText: 'Patrons' }).waitFor({ state: 'detached' });
   await expect(api(ben.page, 'DELETE', `/api/servers/${server.id}/tiers/${gold.id}/subscribe`)).rejects.toThrow(/400 You do not hold this tier\./);
+});
+
+test('a plain member reaches the Subscriptions tab alone from the sidebar, subscribes and cancels; the rest of settings stays shut', async () => {
+  const { people: [ana, ben], server } = await twoInAChannel(suite, ['anamember', 'benmember'], 'Supper Club');
+  const sidebar = ben.page.getByRole('complementary', { name: 'Supper Club' });
+  // Without tiers there is nothing to offer.
+  expect(await sidebar.getByRole('button', { name: 'Server subscriptions' }).count()).toBe(0);
+  await api(ana.page, 'POST', `/api/servers/${server.id}/tiers`, { name: 'Patron', description: 'Keeps the lights on.', priceCents: 300, interval: 'month', color: '#f59e0b', groupId: null });
+
+  // The offer comes with the server's next opening.
+  await rail(ben.page).getByRole('button', { name: 'Home' }).click();
+  await rail(ben.page).getByRole('button', { name: 'Supper Club' }).click();
+  const open = sidebar.getByTitle('Server subscriptions');
+  await open.waitFor();
+  expect(await sidebar.getByRole('button', { name: 'Server settings' }).count()).toBe(0);
+  await open.focus();
+  await ben.page.keyboard.press('Enter');
+  await ben.page.getByRole('heading', { name: 'Server subscriptions' }).waitFor();
+  expect(await ben.page.getByRole('tab').allInnerTexts()).toEqual(['Subscriptions']);
+  expect(await ben.page.locator('.server-switcher').getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('title')))).toEqual(['Supper Club']);
+  const card = ben.page.locator('.tier-card', { hasText: 'Patron' });
+  await card.getByText('$3 / month').waitFor();
+  expect(await ben.page.getByRole('button', { name: 'New tier' }).count()).toBe(0);
+  await expectNoSeriousViolations(ben.page, 'a member\'s subscriptions', '.server-settings-page');
+
+  // Keyboard: Tab reaches Subscribe, Enter subscribes.
+  const subscribe = card.getByRole('button', { name: 'Subscribe' });
+  await subscribe.focus();
+  await ben.page.keyboard.press('Enter');
+  await ben.page.getByText('You are now supporting this server with Patron.').waitFor();
+  await card.getByText('Yours').waitFor();
+  await card.getByText('1 supporter', { exact: true }).waitFor();
+  await card.getByRole('button', { name: 'Cancel' }).click();
+  await ben.page.getByText('Your subscription is canceled.').waitFor();
+  await card.getByRole('button', { name: 'Subscribe' }).waitFor();
+
+  // The stand-in still refuses him the rest of the settings.
+  await expect(api(ben.page, 'PATCH', `/api/servers/${server.id}`, { name: 'Mine now' })).rejects.toThrow(/403/);
+  await expect(api(ben.page, 'GET', `/api/servers/${server.id}/tiers/summary`)).rejects.toThrow(/403/);
+  await expect(api(ben.page, 'POST', `/api/servers/${server.id}/tiers`, { name: 'Free', description: '', priceCents: 50, interval: 'month', color: '#f59e0b', groupId: null })).rejects.toThrow(/403/);
+
+  // Escape leaves the screen for the server he came from, focus back on the button that opened it.
+  await ben.page.keyboard.press('Escape');
+  await open.waitFor();
+  expect(await ben.page.getByRole('tab').count()).toBe(0);
+  await expect.poll(() => open.evaluate((el) => el === document.activeElement)).toBe(true);
 });

@@ -13,6 +13,12 @@ export const SERVER_SETTINGS_TABS = [
   { id: 'data', label: 'Data' },
 ] as const;
 
+/**
+ * The focus name that opens the server settings on their Subscriptions tab; for a member without
+ * the settings right it is the screen's only tab (every member may subscribe and cancel).
+ */
+export const SUBSCRIPTIONS_FOCUS = 'subscriptions';
+
 /** The permissions a channel override can set, in the override editor's order. */
 export const OVERRIDE_LABELS: Readonly<Record<string, string>> = {
   viewChannel: 'View channel',

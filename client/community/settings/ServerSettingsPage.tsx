@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ArrowLeft, Plus, Settings, X } from 'lucide-react';
-import { hasPermission } from '../../core/permissions';
+import { SUBSCRIPTIONS_FOCUS } from '../../core/communityHelpers';
+import { findMember, hasPermission } from '../../core/permissions';
 import type { PresenceMap, Server, User } from '../../core/records';
-import { ServerIcon, useEscapeLayer } from '../../core/ui';
+import { ServerIcon, useEscapeLayer, useScreenFocusReturn } from '../../core/ui';
 import type { SuggestionSocket } from './IconSuggestions';
+import { MemberTiersPanel } from './MemberTiersPanel';
 import { ServerSettingsPanel } from './ServerSettingsPanel';
 import './settings.css';
 
@@ -22,7 +24,11 @@ export interface ServerSettingsPageProps {
 
 /** The full-window server settings: a switcher of the servers the user may configure, and one server's panel. */
 export function ServerSettingsPage({ user, servers, presence, socket, initialServerId, initialFocus = '', onClose, onUpdated, onRemoved, onAddServer }: ServerSettingsPageProps) {
-  const listed = servers.filter((s) => hasPermission(s, user, 'viewServerSettings'));
+  // Opened on a server's subscriptions, a member without the settings right sees that server too,
+  // with its Subscriptions tab alone.
+  const tiersOnlyId = initialFocus === SUBSCRIPTIONS_FOCUS ? initialServerId : null;
+  const full = (s: Server) => hasPermission(s, user, 'viewServerSettings');
+  const listed = servers.filter((s) => full(s) || (s.id === tiersOnlyId && findMember(s, user.id) !== null));
   const [selectedId, setSelectedId] = useState<number | null>(() => (listed.some((s) => s.id === initialServerId) ? initialServerId : (listed[0]?.id ?? null)));
   const selected = listed.find((s) => s.id === selectedId) ?? null;
   const firstId = listed[0]?.id ?? null;
@@ -31,6 +37,7 @@ export function ServerSettingsPage({ user, servers, presence, socket, initialSer
   }, [selected, firstId]);
   // The screen is the lowest layer: Escape closes it only when no dialog or popover is open over it.
   useEscapeLayer(onClose);
+  useScreenFocusReturn();
 
   const removed = (serverId: number) => {
     onRemoved(serverId);
@@ -83,8 +90,14 @@ export function ServerSettingsPage({ user, servers, presence, socket, initialSer
         {selected ? (
           <div className="server-settings-content">
             <h2>Server settings</h2>
-            <p className="community-hint">Manage this server's identity, channels, groups, permissions, and members.</p>
-            <ServerSettingsPanel server={selected} me={user} presence={presence} socket={socket} onUpdated={onUpdated} onRemoved={removed} focus={initialFocus} />
+            {full(selected) ? (
+              <>
+                <p className="community-hint">Manage this server's identity, channels, groups, permissions, and members.</p>
+                <ServerSettingsPanel server={selected} me={user} presence={presence} socket={socket} onUpdated={onUpdated} onRemoved={removed} focus={initialFocus} />
+              </>
+            ) : (
+              <MemberTiersPanel server={selected} me={user} onUpdated={onUpdated} />
+            )}
           </div>
         ) : (
           <div className="server-settings-empty">

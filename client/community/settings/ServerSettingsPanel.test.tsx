@@ -36,6 +36,30 @@ describe('the page', () => {
     expect(onAddServer).toHaveBeenCalledTimes(1);
   });
 
+  test('opened on its subscriptions, a plain member sees that server with the Subscriptions tab alone', async () => {
+    const requests = holdRequests();
+    const plain = server(5, [member(1, 'member', [])]);
+    const props = { onClose: vi.fn(), onUpdated: vi.fn(), onRemoved: vi.fn(), onAddServer: vi.fn() };
+    render(<ServerSettingsPage user={me} servers={[plain, server(6, [member(1, 'member', [])])]} presence={new Map()} initialServerId={5} initialFocus="subscriptions" {...props} />);
+    expect(within(screen.getByRole('navigation', { name: 'Servers' })).getAllByRole('button').map((b) => b.title)).toEqual(['Server 5']);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Subscriptions']);
+    await waitFor(() => expect(requests.pending.length).toBeGreaterThan(0), { timeout: 5000 });
+    // Only the tiers are asked for: nothing else of the settings loads for this member.
+    expect(requests.pending.map((p) => p.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/api/servers/5/tiers']);
+    requests.take('/api/servers/5/tiers').reply(200, { tiers: [{ id: 40, name: 'Gold', description: '', priceCents: 300, interval: 'month', color: '#f59e0b', groupId: null, subscribers: 0 }], subscription: null });
+    await screen.findByText('$3 / month');
+    fireEvent.click(screen.getByRole('button', { name: /Subscribe/ }));
+    requests.take('/api/servers/5/tiers/40/subscribe', 'POST').reply(200, { subscription: { tierId: 40 }, server: plain });
+    await waitFor(() => expect(props.onUpdated).toHaveBeenCalledWith(plain));
+    expect(screen.queryByRole('button', { name: 'New tier' })).toBeNull();
+  });
+
+  test('without that opening, a plain member is still shown no settings', () => {
+    page([server(5, [member(1, 'member', [])])], 5);
+    expect(screen.getByRole('heading', { name: 'No server settings available' })).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
   test('an unlisted first server opens the first listed one; a server that goes away moves on to the next', () => {
     holdRequests();
     const hidden = server(5, [member(1, 'member', [])]);

@@ -154,3 +154,25 @@ describe('Modal', () => {
     expect(document.activeElement).toBe(dialog);
   });
 });
+
+test('a layer of a component drawn early ranks above a later dialog once it becomes active after it', () => {
+  const panel = vi.fn();
+  const dialog = vi.fn();
+  function Dock({ open }: { open: boolean }) {
+    useEscapeLayer(panel, open);
+    return null;
+  }
+  function Page({ open }: { open: boolean }) {
+    return (
+      <>
+        <Dock open={open} />
+        <Modal title="Settings" onClose={dialog} />
+      </>
+    );
+  }
+  const { rerender } = render(<Page open={false} />);
+  rerender(<Page open />);
+  fireEvent.keyDown(window, { key: 'Escape' });
+  expect(panel).toHaveBeenCalledTimes(1);
+  expect(dialog).not.toHaveBeenCalled();
+});

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { FOCUSABLE_SELECTOR } from '../tables';
+import { useFocusReturn } from './focusReturn';
 import './Modal.css';
 
 export interface ModalProps {
@@ -42,8 +43,11 @@ function onWindowEscape(event: globalThis.KeyboardEvent): void {
  * the key, as a dialog that must be answered does.
  */
 export function useEscapeLayer(onEscape: (() => void) | undefined, active = true): void {
-  // Parents render before their children, so a dialog inside a screen ranks above the screen.
-  const [order] = useState(() => (layerCount += 1));
+  // Parents render before their children, so a dialog inside a screen ranks above the screen;
+  // a layer that becomes active later (a popover opening) takes a new rank above all before it.
+  const [rank, setRank] = useState(() => ({ order: (layerCount += 1), active }));
+  if (active !== rank.active) setRank({ order: active ? (layerCount += 1) : rank.order, active });
+  const order = rank.order;
   const answer = useRef(onEscape);
   useLayoutEffect(() => {
     answer.current = onEscape;
@@ -80,15 +84,11 @@ export function Modal({
   const dialogRef = useRef<HTMLDivElement>(null);
   useEscapeLayer(hideClose ? undefined : onClose);
 
+  // Focus goes back to the control that opened the dialog, or the nearest one left of it.
+  useFocusReturn(dialogRef);
   useEffect(() => {
     const dialog = dialogRef.current;
-    if (!dialog) return;
-    const active = document.activeElement;
-    const previous = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null;
-    if (!dialog.contains(document.activeElement)) (focusables(dialog)[0] ?? dialog).focus();
-    return () => {
-      if (previous?.isConnected) previous.focus();
-    };
+    if (dialog && !dialog.contains(document.activeElement)) (focusables(dialog)[0] ?? dialog).focus();
   }, []);
 
   const onBackdropDown = (event: MouseEvent<HTMLDivElement>) => {

@@ -6,3 +6,6 @@ export { Toast } from './Toast';
 export { dispatchToast, listenForToasts, TOAST_EVENT } from './toast';
 export { ErrorBoundary, ViewBoundary, DialogBoundary, logCaughtError, rootErrorOptions, type ErrorBoundaryProps } from './ErrorBoundary';
 export { TextPromptModal, type TextPromptModalProps } from './TextPromptModal';
+export { useFocusReturn, useScreenFocusReturn } from './focusReturn';
+export { usePopover, PopoverLayer, type PopoverOptions } from './usePopover';
+export { moveInMenu, focusFirstItem } from './menuKeys';

@@ -81,4 +81,14 @@ describe('ImageViewer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close image' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  test('closed with Escape, it gives focus back to the picture that opened it', () => {
+    render(<AttachmentView attachment={file('image/png', 'cat.png')} />);
+    const opener = screen.getByTitle('Open image');
+    opener.focus();
+    fireEvent.click(opener);
+    fireEvent.keyDown(screen.getByRole('dialog', { name: 'cat.png' }), { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Download, X } from 'lucide-react';
+import { useFocusReturn } from '../../core/ui/focusReturn';
 import './attachments.css';
 
 export interface ImageViewerProps {
@@ -14,6 +15,8 @@ export interface ImageViewerProps {
 export function ImageViewer({ src, name, onClose }: ImageViewerProps) {
   const overlayRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
+  // Closed, it gives focus back to the picture that opened it.
+  useFocusReturn(overlayRef);
   useLayoutEffect(() => {
     closeRef.current = onClose;
   });

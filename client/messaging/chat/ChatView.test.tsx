@@ -198,6 +198,22 @@ describe('pinned messages', () => {
     expect(screen.queryByRole('complementary', { name: 'Pinned messages' })).toBeNull();
   });
 
+  test('Escape closes the panel, and its close button too, with focus back on the header button', async () => {
+    await show(dmProps(), {});
+    const button = screen.getByTitle('Pinned messages');
+    for (const close of [
+      () => fireEvent.keyDown(screen.getByRole('button', { name: 'Close pinned messages' }), { key: 'Escape' }),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Close pinned messages' })),
+    ]) {
+      button.focus();
+      fireEvent.click(button);
+      screen.getByRole('button', { name: 'Close pinned messages' }).focus();
+      close();
+      expect(screen.queryByRole('complementary', { name: 'Pinned messages' })).toBeNull();
+      expect(document.activeElement).toBe(button);
+    }
+  });
+
   test("a failed load shows the service's text and no count", async () => {
     await show(dmProps(), { 'GET /api/dms/7/pins': { status: 500, body: { error: 'Pins are resting' } } });
     const button = screen.getByTitle('Pinned messages');

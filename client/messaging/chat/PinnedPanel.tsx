@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { Pin, PinOff, X } from 'lucide-react';
+import { usePopover } from '../../core/ui/usePopover';
 import { formatTimeOfDay } from '../../core/format';
 import type { Message } from '../../core/records';
 import { pinLine } from './chatTexts';
@@ -14,6 +16,9 @@ export interface PinnedPanelProps {
 
 /** The side panel of pinned messages. */
 export function PinnedPanel({ pins, mayPin, onClose, onJump, onTogglePin }: PinnedPanelProps) {
+  const ref = useRef<HTMLElement>(null);
+  // A side panel: it stays while the person reads the chat beside it, and Escape closes it.
+  const { close } = usePopover(ref, { onClose, closeOnOutsidePress: false });
   let body;
   if (pins.loading) body = <p className="pins-note">Loading pinned messages...</p>;
   else if (pins.error) body = <p className="pins-note form-error">{pins.error}</p>;
@@ -58,12 +63,12 @@ export function PinnedPanel({ pins, mayPin, onClose, onJump, onTogglePin }: Pinn
     ));
   }
   return (
-    <aside className="pins-panel" aria-label="Pinned messages">
+    <aside ref={ref} className="pins-panel" aria-label="Pinned messages">
       <header className="pins-head">
         <Pin size={16} aria-hidden="true" />
         <strong>Pinned messages</strong>
         <span className="pins-count">{pins.pins.length}</span>
-        <button type="button" className="icon-btn" title="Close pinned messages" aria-label="Close pinned messages" onClick={onClose}>
+        <button type="button" className="icon-btn" title="Close pinned messages" aria-label="Close pinned messages" onClick={close}>
           <X size={16} />
         </button>
       </header>

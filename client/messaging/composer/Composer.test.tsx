@@ -435,3 +435,42 @@ describe('send later', () => {
     expect(screen.queryByRole('dialog', { name: 'Send later' })).toBeNull();
   });
 });
+
+describe('keyboard roads', () => {
+  test.each([
+    ['Send later', 'dialog', 'Send later'],
+    ['Emoji', 'searchbox', 'Search emoji'],
+  ])('Escape closes the %s popover and gives focus back to its button; a press outside closes it too', async (button, role, name) => {
+    serviceDouble({ 'GET /api/channels/5/commands': () => ({ body: { commands: [] } }), 'GET /api/scheduled': () => ({ body: { scheduled: [] } }) });
+    renderComposer({ scheduleChannelId: 5 });
+    const opener = screen.getByRole('button', { name: button });
+    opener.focus();
+    fireEvent.click(opener);
+    await flush();
+    const inside = screen.getAllByRole(role, { name }).at(-1)!;
+    inside.focus();
+    fireEvent.keyDown(inside, { key: 'Escape' });
+    expect(screen.queryByRole(role, { name })).toBeNull();
+    expect(document.activeElement).toBe(opener);
+
+    fireEvent.click(opener);
+    await flush();
+    expect(screen.getAllByRole(role, { name }).length).toBeGreaterThan(0);
+    fireEvent.mouseDown(textbox());
+    expect(screen.queryByRole(role, { name })).toBeNull();
+  });
+
+  test('a new reply target puts focus in the text box', () => {
+    serviceDouble({});
+    const replyTo = { id: 9, author: { id: 2, username: 'bo', displayName: 'Bo' }, content: 'hi', createdAt: 0, editedAt: null };
+    const { rerender } = renderComposer({});
+    const outside = document.body.appendChild(document.createElement('button'));
+    outside.focus();
+    rerender({ replyTo });
+    expect(document.activeElement).toBe(textbox());
+    outside.focus();
+    rerender({ replyTo: { ...replyTo, id: 10 } });
+    expect(document.activeElement).toBe(textbox());
+    outside.remove();
+  });
+});

@@ -7,7 +7,6 @@ import { DEFAULT_SUPPORT_LIMITS, SupportContext } from '../../core/support';
 import { MAX_MESSAGE_LENGTH } from '../../core/tables';
 import { dispatchToast } from '../../core/ui/toast';
 import { emoticonAtCaret } from '../emoji/emoticons';
-import { PickerPanel } from '../picker';
 import { handleComposerKey } from './composerKeys';
 import type { ComposerKeyAction } from './composerKeys';
 import { completeEmote, completeMention, stepIndex } from './completions';
@@ -15,6 +14,7 @@ import type { EmoteEntry, Mentionable, TextEdit } from './completions';
 import { AttachmentCard, PreviewChips, RecordingBar, ReplyBar, SizeNotice } from './ComposerParts';
 import type { PendingAttachment, SizeNoticeState } from './ComposerParts';
 import { CommandList, EmoteList, MentionList, SuggestionList } from './CompletionLists';
+import { ComposerEmojiPopover } from './ComposerEmojiPopover';
 import { ComposerTools } from './ComposerTools';
 import { loadDraft, saveDraft } from './drafts';
 import { fitToText } from './fitToText';
@@ -104,9 +104,7 @@ export function Composer({
   const input = useRef<HTMLTextAreaElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const emojiButton = useRef<HTMLButtonElement>(null);
-  const emojiPopover = useRef<HTMLDivElement>(null);
   const laterButton = useRef<HTMLButtonElement>(null);
-  const laterPopover = useRef<HTMLDivElement>(null);
   const sendingRef = useRef(false);
   const mounted = useRef(true);
   const pendingRef = useRef<PendingAttachment | null>(null);
@@ -162,6 +160,12 @@ export function Composer({
   };
 
   const focusInput = () => input.current?.focus();
+
+  // Choosing Reply hands the keyboard to the text box, so what is typed next is the answer.
+  const replyId = replyTo?.id;
+  useEffect(() => {
+    if (replyId !== undefined) input.current?.focus();
+  }, [replyId]);
 
   // Slash commands and the option suggestions.
   const commands = useCommandList(scheduleChannelId);
@@ -366,19 +370,6 @@ export function Composer({
     perform(action);
   };
 
-  // A press outside a popover and its button closes it.
-  const { open: laterOpen, setOpen: setLaterOpen } = later;
-  useEffect(() => {
-    if (!emojiOpen && !laterOpen) return;
-    const onPress = (event: MouseEvent) => {
-      const target = event.target as Node;
-      if (emojiOpen && !emojiPopover.current?.contains(target) && !emojiButton.current?.contains(target)) setEmojiOpen(false);
-      if (laterOpen && !laterPopover.current?.contains(target) && !laterButton.current?.contains(target)) setLaterOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [emojiOpen, laterOpen, setLaterOpen]);
-
   const sendDisabled = (!text.trim() && !pending) || sending || disabled;
 
   return (
@@ -398,7 +389,7 @@ export function Composer({
         <div className="composer-field">
           {later.open && scheduleChannelId && (
             <SendLaterPopover
-              ref={laterPopover}
+              opener={laterButton}
               customTime={later.customTime}
               scheduling={later.scheduling}
               queue={later.queue}
@@ -408,11 +399,7 @@ export function Composer({
               onClose={() => later.setOpen(false)}
             />
           )}
-          {emojiOpen && (
-            <div className="emoji-popover composer-emoji-popover" ref={emojiPopover}>
-              <PickerPanel compact emotes={[...emotes]} onPickEmoji={(emoji: string) => insertAtCaret(emoji)} onPickEmote={(emote: Emote) => insertAtCaret(`:${emote.name}: `)} />
-            </div>
-          )}
+          {emojiOpen && <ComposerEmojiPopover emotes={emotes} onInsert={insertAtCaret} onClose={() => setEmojiOpen(false)} opener={emojiButton} />}
           <form
             className="composer-row"
             onSubmit={(event) => {
@@ -462,6 +449,7 @@ export function Composer({
                 className={`composer-icon${emojiOpen ? ' active' : ''}`}
                 title="Emoji"
                 aria-label="Emoji"
+                aria-expanded={emojiOpen}
                 onClick={() => setEmojiOpen((open) => !open)}
               >
                 <Smile size={18} />

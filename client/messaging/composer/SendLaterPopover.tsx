@@ -1,5 +1,6 @@
-import { forwardRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import { Loader2, X } from 'lucide-react';
+import { usePopover } from '../../core/ui/usePopover';
 import { SEND_LATER_PRESETS, formatScheduleTime, readLocalDateTime } from './sendLater';
 import type { ScheduledMessage } from './sendLater';
 
@@ -11,17 +12,18 @@ export interface SendLaterPopoverProps {
   onSchedule: (time: number) => void;
   onCancelScheduled: (id: number) => void;
   onClose: () => void;
+  /** The button that opens it: a press there is left to the button's own toggle. */
+  opener?: RefObject<HTMLElement | null>;
 }
 
-export const SendLaterPopover = forwardRef<HTMLDivElement, SendLaterPopoverProps>(function SendLaterPopover(
-  { customTime, scheduling, queue, onCustomTime, onSchedule, onCancelScheduled, onClose },
-  ref,
-) {
+export function SendLaterPopover({ customTime, scheduling, queue, onCustomTime, onSchedule, onCancelScheduled, onClose, opener }: SendLaterPopoverProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { close } = usePopover(ref, { onClose, inside: opener ? [opener] : [] });
   return (
     <div className="send-later-popover" role="dialog" aria-label="Send later" ref={ref}>
       <div className="send-later-head">
         <strong>Send later</strong>
-        <button type="button" className="composer-icon" aria-label="Close send later" title="Close send later" onClick={onClose}>
+        <button type="button" className="composer-icon" aria-label="Close send later" title="Close send later" onClick={close}>
           <X size={14} />
         </button>
       </div>
@@ -54,7 +56,7 @@ export const SendLaterPopover = forwardRef<HTMLDivElement, SendLaterPopoverProps
       )}
     </div>
   );
-});
+}
 
 /** One queued message: its time while it waits, or why it was not sent once the service gave up on it. */
 function QueuedRow({ entry, onCancel }: { entry: ScheduledMessage; onCancel: (id: number) => void }) {

@@ -1,6 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { LucideIcon } from 'lucide-react';
+import { focusFirstItem, moveInMenu } from '../../core/ui/menuKeys';
+import { usePopover } from '../../core/ui/usePopover';
 import type { MessageAction, MessageActionKey } from './messageActions';
 
 export interface MessageContextMenuProps {
@@ -15,35 +17,19 @@ export interface MessageContextMenuProps {
 /** The message's menu, drawn over the whole page at fixed coordinates. */
 export function MessageContextMenu({ left, top, actions, icons, onChoose, onClose }: MessageContextMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
+  const { close } = usePopover(menu, { onClose, closeOnScroll: true, closeOnResize: true });
 
-  useEffect(() => {
-    const close = () => closeRef.current();
-    const onPress = (event: MouseEvent) => {
-      if (menu.current && event.target instanceof Node && menu.current.contains(event.target)) return;
-      close();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    document.addEventListener('mousedown', onPress);
-    window.addEventListener('keydown', onKey);
-    // Capturing scroll events catches nested scroll areas too, not only the page.
-    window.addEventListener('scroll', close, true);
-    window.addEventListener('resize', close);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('scroll', close, true);
-      window.removeEventListener('resize', close);
-    };
-  }, []);
+  // Opened from the keyboard or the pointer, the menu takes focus so its keys answer at once.
+  useEffect(() => focusFirstItem(menu.current), []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (moveInMenu(event)) return;
+    // Tab leaves the menu from the control that opened it.
+    if (event.key === 'Tab') close();
+  };
 
   return createPortal(
-    <div ref={menu} className="message-context-menu" role="menu" style={{ position: 'fixed', left, top }}>
+    <div ref={menu} className="message-context-menu" role="menu" aria-label="Message actions" style={{ position: 'fixed', left, top }} onKeyDown={onKeyDown}>
       {actions.map((action) => {
         const Icon = icons[action.key];
         return (
@@ -53,7 +39,7 @@ export function MessageContextMenu({ left, top, actions, icons, onChoose, onClos
             role="menuitem"
             className={action.danger ? 'message-menu-item danger' : 'message-menu-item'}
             onClick={() => {
-              onClose();
+              close();
               onChoose(action.key);
             }}
           >

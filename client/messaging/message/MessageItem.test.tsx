@@ -189,6 +189,47 @@ describe('toolbar and context menu', () => {
     expect(menu()).toBeNull();
   });
 
+  test('opened from the keyboard, the menu takes focus, arrows and Home/End walk it, Escape gives focus back', () => {
+    const { item } = setup(makeMessage());
+    const opener = within(item).getByRole('button', { name: 'Mark unread' });
+    opener.focus();
+    fireEvent.contextMenu(opener);
+    const items = screen.getAllByRole('menuitem');
+    expect(item.classList.contains('menu-open')).toBe(true);
+    const focused = () => document.activeElement?.textContent;
+    expect(focused()).toBe('Reply');
+    const walk = ([key, label]: [string, string]) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      return [key, focused() === label];
+    };
+    expect(([['ArrowDown', 'Forward'], ['ArrowUp', 'Reply'], ['ArrowUp', 'Report message'], ['ArrowDown', 'Reply'], ['End', 'Report message'], ['Home', 'Reply']] as Array<[string, string]>).map(walk))
+      .toEqual([['ArrowDown', true], ['ArrowUp', true], ['ArrowUp', true], ['ArrowDown', true], ['End', true], ['Home', true]]);
+    expect(items).toHaveLength(7);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(menu()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+
+    fireEvent.contextMenu(opener);
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(menu()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test('choosing an item gives focus back before the action runs', () => {
+    const { item, cb } = setup(makeMessage());
+    const opener = within(item).getByRole('button', { name: 'Pin message' });
+    opener.focus();
+    let focusedAtAction: Element | null = null;
+    cb.onTogglePin.mockImplementation(() => {
+      focusedAtAction = document.activeElement;
+    });
+    fireEvent.contextMenu(opener);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Pin message' }));
+    expect(menu()).toBeNull();
+    expect(focusedAtAction).toBe(opener);
+    expect(document.activeElement).toBe(opener);
+  });
+
   test('a right click on an input keeps the platform menu; on a bot drop-down it opens the message menu', () => {
     const message = makeMessage({
       attachment: { url: '/uploads/v.ogg', name: 'voice.ogg', type: 'audio/ogg' }, voiceDurationMs: 4200,

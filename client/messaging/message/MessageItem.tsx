@@ -152,6 +152,12 @@ function RegularMessage({
   const onContextMenu = (event: MouseEvent) => {
     if (isTextField(event.target) || editing) return;
     event.preventDefault();
+    // Shift+F10 or the menu key: the menu opens by the focused control rather than at a pointer.
+    if (event.button !== 2 && event.target instanceof Element && event.clientX === 0 && event.clientY === 0) {
+      const box = event.target.getBoundingClientRect();
+      openMenuAt(box.left, box.bottom);
+      return;
+    }
     openMenuAt(event.clientX, event.clientY);
   };
 
@@ -200,6 +206,8 @@ function RegularMessage({
   if (own) classes.push('own');
   if (highlight) classes.push('highlight');
   if (popover.open) classes.push('emoji-open');
+  // The toolbar stays shown under its menu, so focus can go back to the button it came from.
+  if (menu) classes.push('menu-open');
   if (flair) classes.push(`flair-${flair}`);
 
   const openProfile = () => onOpenProfile?.(author.id);

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useRef, type RefObject } from 'react';
+import { usePopover } from '../../core/ui/usePopover';
 import { SmilePlus } from 'lucide-react';
 import type { Emote } from '../../core/records';
 import { EmojiImg } from '../emoji/EmojiImg';
@@ -20,24 +21,6 @@ export interface ReactionButtonProps {
 /** The toolbar's "Add reaction" button with its popover of quick reactions and the picker. */
 export function ReactionButton({ open, downward, emotes, onToggle, onPick }: ReactionButtonProps) {
   const wrap = useRef<HTMLDivElement>(null);
-  const effects = useMessageEffects();
-
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      if (wrap.current && event.target instanceof Node && wrap.current.contains(event.target)) return;
-      onToggle(false, downward);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onToggle(false, downward);
-    };
-    document.addEventListener('mousedown', onPress);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [open, downward, onToggle]);
 
   const toggle = () => {
     if (open) {
@@ -53,33 +36,54 @@ export function ReactionButton({ open, downward, emotes, onToggle, onPick }: Rea
       <button type="button" className="message-tool" title="Add reaction" aria-label="Add reaction" aria-expanded={open} onClick={toggle}>
         <SmilePlus size={16} aria-hidden="true" />
       </button>
-      {open && (
-        <div className={downward ? 'message-reaction-popover drop-down' : 'message-reaction-popover'}>
-          <div className="quick-reactions">
-            {QUICK_REACTIONS.map((emoji) => (
-              <button
-                key={emoji}
-                type="button"
-                className="quick-reaction"
-                title={`React with ${emoji}`}
-                aria-label={`React with ${emoji}`}
-                onClick={(event) => {
-                  effects.reactionAdded(emoji, event.clientX, event.clientY);
-                  onPick(emoji);
-                }}
-              >
-                <EmojiImg char={emoji} size={20} />
-              </button>
-            ))}
-          </div>
-          <PickerPanel
-            compact
-            emotes={[...emotes]}
-            onPickEmoji={(emoji: string) => onPick(emoji)}
-            onPickEmote={(emote: Emote) => onPick(`:${emote.name}:`)}
-          />
-        </div>
-      )}
+      {open && <ReactionPanel emotes={emotes} opener={wrap} onPick={onPick} onClose={() => onToggle(false, downward)} downward={downward} />}
+    </div>
+  );
+}
+
+interface ReactionPanelProps {
+  emotes: ReadonlyArray<Emote>;
+  downward: boolean;
+  /** The button's wrapper: a press there is left to the button's toggle. */
+  opener: RefObject<HTMLElement | null>;
+  onPick: (emoji: string) => void;
+  onClose: () => void;
+}
+
+/** The quick reactions over the compact picker. */
+function ReactionPanel({ emotes, downward, opener, onPick, onClose }: ReactionPanelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const effects = useMessageEffects();
+  const { close } = usePopover(ref, { onClose, inside: [opener] });
+  const pick = (emoji: string) => {
+    close();
+    onPick(emoji);
+  };
+  return (
+    <div ref={ref} className={downward ? 'message-reaction-popover drop-down' : 'message-reaction-popover'}>
+      <div className="quick-reactions">
+        {QUICK_REACTIONS.map((emoji) => (
+          <button
+            key={emoji}
+            type="button"
+            className="quick-reaction"
+            title={`React with ${emoji}`}
+            aria-label={`React with ${emoji}`}
+            onClick={(event) => {
+              effects.reactionAdded(emoji, event.clientX, event.clientY);
+              pick(emoji);
+            }}
+          >
+            <EmojiImg char={emoji} size={20} />
+          </button>
+        ))}
+      </div>
+      <PickerPanel
+        compact
+        emotes={[...emotes]}
+        onPickEmoji={(emoji: string) => pick(emoji)}
+        onPickEmote={(emote: Emote) => pick(`:${emote.name}:`)}
+      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Smile } from 'lucide-react';
 import type { Emote } from '../../core/records';
+import { usePopover } from '../../core/ui/usePopover';
 import { useMyEmotes } from '../myEmotes';
 import { PickerPanel } from './PickerPanel';
 import './picker.css';
@@ -21,37 +22,29 @@ export function EmoteInsertPopover({ onInsert, title = 'Emoji', emotes, size = 1
   const wrapRef = useRef<HTMLSpanElement>(null);
   const myEmotes = useMyEmotes(!emotes);
 
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      if (!wrapRef.current?.contains(event.target as Node)) setOpen(false);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
-
   return (
     <span ref={wrapRef} className="emote-insert-wrap">
       <button type="button" className="composer-icon" title={title} aria-label={title} onClick={() => setOpen((v) => !v)}>
         <Smile size={size} aria-hidden="true" />
       </button>
-      {open && (
-        <div className="emoji-popover emote-insert-popover">
-          <PickerPanel
-            compact
-            emotes={emotes ?? myEmotes}
-            onPickEmoji={(emoji) => onInsert(emoji)}
-            onPickEmote={(emote) => onInsert(`:${emote.name}:`)}
-          />
-        </div>
-      )}
+      {open && <InsertPanel emotes={emotes ?? myEmotes} opener={wrapRef} onInsert={onInsert} onClose={() => setOpen(false)} />}
     </span>
+  );
+}
+
+interface InsertPanelProps {
+  emotes: ReadonlyArray<Emote>;
+  opener: RefObject<HTMLElement | null>;
+  onInsert: (text: string) => void;
+  onClose: () => void;
+}
+
+function InsertPanel({ emotes, opener, onInsert, onClose }: InsertPanelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePopover(ref, { onClose, inside: [opener] });
+  return (
+    <div ref={ref} className="emoji-popover emote-insert-popover">
+      <PickerPanel compact emotes={emotes} onPickEmoji={(emoji) => onInsert(emoji)} onPickEmote={(emote) => onInsert(`:${emote.name}:`)} />
+    </div>
   );
 }

@@ -16,7 +16,7 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { Avatar, useEscapeLayer } from '../../core/ui';
+import { Avatar, useEscapeLayer, useScreenFocusReturn } from '../../core/ui';
 import { presenceLabel } from '../../core/presence';
 import type { FriendEntry, PresenceMap, User } from '../../core/records';
 import type { NotificationPrefs } from '../../core/notifications/prefs';
@@ -108,6 +108,8 @@ export function SettingsPage(props: SettingsPageProps) {
   useEscapeLayer(() => {
     if (escapeLeavesScreen({ key: 'Escape', defaultPrevented: false })) leaveSettings();
   });
+  // Leaving, focus goes back to the control of the layout that opened the screen.
+  useScreenFocusReturn();
 
   const setDraftField = useCallback(<K extends DraftField>(field: K, value: UserSettings[K]) => {
     setFormError('');

@@ -26,6 +26,7 @@ import { ServerRail } from './rail/ServerRail';
 import { SettingsRoot } from './SettingsRoot';
 import { ShellDialogs } from './ShellDialogs';
 import { Sidebar } from './sidebar/Sidebar';
+import { useMemberTiers } from './sidebar/useMemberTiers';
 import { ServerSettingsRoot } from './ServerSettingsRoot';
 import { FailureScreen, LoadingScreen } from './StartupScreens';
 import { useShellActions } from './useShellActions';
@@ -81,6 +82,7 @@ export function AppShell() {
     [ops, actions, session],
   );
 
+  const memberTiers = useMemberTiers(state.view === 'server' ? selectCurrentServer(state) : null, state.me);
   const voiceServer = voiceServerId === null ? null : findServer(state, voiceServerId);
   const openVoice = handlers.onOpenVoice;
   // A new dock element only when its inputs change, so the sidebar keeps skipping redraws.
@@ -173,6 +175,7 @@ export function AppShell() {
               onOpenAway={handlers.onOpenAway}
               onOpenEvents={handlers.onOpenEvents}
               onOpenServerSettings={handlers.onOpenServerSettings}
+              onOpenSubscriptions={memberTiers ? actions.openServerSubscriptions : undefined}
               onOpenIconSuggestions={handlers.onOpenIconSuggestions}
               onPresenceChange={handlers.onPresenceChange}
               onStatusTextChange={ops.setStatusText}

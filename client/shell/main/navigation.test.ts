@@ -13,6 +13,7 @@ import {
   modalAfterServerChange,
   openDiscover,
   openServerSettings,
+  openServerSubscriptions,
   prepareRecoveryCode,
   recoveryBannerText,
   saveRecoveryCode,
@@ -147,6 +148,19 @@ describe('settings screens and the way back', () => {
     const result = openServerSettings(from, serverId);
     if (outcome === 'denied') expect(result).toBeNull();
     else expect(result).toBe(from);
+  });
+});
+
+describe('a server\'s subscriptions', () => {
+  const base = () => loadedState({ servers: [server(1), server(2)] });
+  test('open for a member without the settings right, on the Subscriptions tab', () => {
+    const from = patch(base(), { view: 'server', selectedServerId: 2, modal: { type: 'invite' } });
+    expect(openServerSettings(from, 2)).toBeNull();
+    expect(openServerSubscriptions(from)).toMatchObject({ view: 'server-settings', serverSettingsId: 2, serverSettingsFocus: 'subscriptions', returnView: 'server', modal: null });
+  });
+
+  test.each([['an unknown server', 99], ['no server', null]])('do not open for %s', (_, serverId) => {
+    expect(openServerSubscriptions(patch(base(), { view: 'home' }), serverId)).toBeNull();
   });
 });
 

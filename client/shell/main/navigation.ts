@@ -3,7 +3,8 @@
  * discover, the settings screens and their way back, the narrow-screen pane, the one dialog
  * request, the welcome, What's new and the recovery-code flow of the banner.
  */
-import { hasPermission } from '../../core/permissions';
+import { SUBSCRIPTIONS_FOCUS } from '../../core/communityHelpers';
+import { findMember, hasPermission } from '../../core/permissions';
 import type { User } from '../../core/records';
 import { api } from '../../core/request';
 import { getE2eeState, loadE2eeEngine } from '../../e2ee/lazy';
@@ -45,6 +46,24 @@ export function openServerSettings(state: SessionState, serverId: number | null 
     modal: null,
     serverSettingsId: serverId,
     serverSettingsFocus: section,
+    view: 'server-settings',
+  });
+}
+
+/**
+ * Opens a server's subscriptions for one of its members: the settings screen on the
+ * Subscriptions tab, which is all of it that a member without the settings right is shown.
+ * Returns null when that server is unknown or I am not in it.
+ */
+export function openServerSubscriptions(state: SessionState, serverId: number | null = state.selectedServerId): SessionState | null {
+  const server = serverId == null ? null : findServer(state, serverId);
+  if (!server || !findMember(server, state.me.id)) return null;
+  return patch(state, {
+    returnView: state.view === 'server-settings' ? state.returnView : state.view === 'server' ? 'server' : 'home',
+    profileUserId: null,
+    modal: null,
+    serverSettingsId: server.id,
+    serverSettingsFocus: SUBSCRIPTIONS_FOCUS,
     view: 'server-settings',
   });
 }

@@ -15,6 +15,7 @@ import {
   openDiscover,
   openModal,
   openServerSettings,
+  openServerSubscriptions,
   prepareRecoveryCode,
   saveRecoveryCode,
 } from './navigation';
@@ -67,6 +68,11 @@ export function useShellActions() {
         const next = openServerSettings(rt.store.get(), serverId === undefined ? rt.store.get().selectedServerId : serverId, section);
         if (next === null) rt.showToast({ type: 'error', title: 'Server settings', message: "You don't have permission to view server settings." });
         else update(() => next);
+      },
+      /** Opens the selected server's subscriptions, for a member who may not view its settings. */
+      openServerSubscriptions: () => {
+        const next = openServerSubscriptions(rt.store.get());
+        if (next !== null) update(() => next);
       },
       openUnlock: () => update((s) => patch(s, { unlockOpen: true })),
       closeUnlock: () => update((s) => patch(s, { unlockOpen: false })),

@@ -1,7 +1,10 @@
 import { useEffect, type RefObject } from 'react';
+import { useEscapeLayer } from '../../core/ui/Modal';
 
 /** Closes a panel on Escape and on a pointer press outside it and outside its opening button. */
 export function usePanelDismiss(open: boolean, panel: RefObject<HTMLElement | null>, button: RefObject<HTMLElement | null>, close: () => void): void {
+  // On the page's Escape stack, so a dialog opened over the panel closes first and alone.
+  useEscapeLayer(close, open);
   useEffect(() => {
     if (!open) return;
     const onPointer = (event: PointerEvent) => {
@@ -10,14 +13,9 @@ export function usePanelDismiss(open: boolean, panel: RefObject<HTMLElement | nu
       if (panel.current?.contains(target) || button.current?.contains(target)) return;
       close();
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
     document.addEventListener('pointerdown', onPointer);
-    window.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('pointerdown', onPointer);
-      window.removeEventListener('keydown', onKey);
     };
   }, [open, panel, button, close]);
 }

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Check, LogOut, Settings, ShieldCheck, UserRound } from 'lucide-react';
-import { Avatar, ListeningLine, presenceLabel } from '../../../core';
+import { Avatar, ListeningLine, moveInMenu, PopoverLayer, presenceLabel } from '../../../core';
 import type { PresenceMap, User } from '../../../core/records';
 import { AdminConsoleLink } from '../../links/AdminConsoleLink';
 import { ListeningCard } from '../lazyViews';
@@ -62,29 +62,6 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
   useEffect(() => {
     if (open) setDraft(current);
   }, [open, current]);
-
-  useEffect(() => {
-    if (!open) return;
-    const close = () => setPlace(null);
-    const onPointer = (event: PointerEvent) => {
-      const target = event.target as Node;
-      if (menuRef.current?.contains(target) || buttonRef.current?.contains(target)) return;
-      close();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    document.addEventListener('pointerdown', onPointer);
-    document.addEventListener('keydown', onKey);
-    window.addEventListener('blur', close);
-    window.addEventListener('resize', close);
-    return () => {
-      document.removeEventListener('pointerdown', onPointer);
-      document.removeEventListener('keydown', onKey);
-      window.removeEventListener('blur', close);
-      window.removeEventListener('resize', close);
-    };
-  }, [open]);
 
   const toggle = () => {
     if (open) {
@@ -153,76 +130,78 @@ export function UserPanel({ user, presence, onPresenceChange, onStatusTextChange
       </div>
       {place
         ? createPortal(
-            <div
-              ref={menuRef}
-              className="status-menu"
-              role="dialog"
-              aria-label="Set status"
-              style={{ left: place.left, width: place.width, bottom: place.bottom, maxHeight: place.maxHeight }}
-            >
-              <div className="status-menu-head">
-                <strong>Set status</strong>
-                <span>{label}</span>
-              </div>
-              {/* A dialog rather than one menu: a menu may hold only its items, and this one holds a text field too. */}
-              <div role="menu" aria-label="Presence" className="status-menu-choices">
-              {PRESENCE_OPTIONS.map((option) => (
-                <button
-                  key={option.value}
-                  type="button"
-                  role="menuitemradio"
-                  aria-checked={user.presence === option.value}
-                  className="status-menu-item"
-                  onClick={() => choose(option.value)}
-                >
-                  <span className="status-dot" style={{ background: option.color }} />
-                  <span>{option.label}</span>
-                  {user.presence === option.value ? <Check size={15} className="status-check" /> : null}
-                </button>
-              ))}
-              </div>
-              {user.activity ? (
-                <div className="status-menu-listening">
-                  <Suspense fallback={null}>
-                    <ListeningCard activity={user.activity} compact />
-                  </Suspense>
+            <PopoverLayer popover={menuRef} inside={[buttonRef]} onClose={() => setPlace(null)} closeOnBlur closeOnResize>
+              <div
+                ref={menuRef}
+                className="status-menu"
+                role="dialog"
+                aria-label="Set status"
+                style={{ left: place.left, width: place.width, bottom: place.bottom, maxHeight: place.maxHeight }}
+              >
+                <div className="status-menu-head">
+                  <strong>Set status</strong>
+                  <span>{label}</span>
                 </div>
-              ) : null}
-              <form className="status-form" onSubmit={submit}>
-                <input
-                  value={draft}
-                  maxLength={STATUS_MAX}
-                  placeholder="Set a custom status"
-                  aria-label="Custom status"
-                  onChange={(event) => setDraft(event.target.value)}
-                />
-                <button
-                  type="submit"
-                  className="icon-btn"
-                  title="Save custom status"
-                  aria-label="Save custom status"
-                  disabled={saving || unchanged || draft.length > STATUS_MAX}
-                >
-                  <Check size={16} />
-                </button>
-              </form>
-              {onOpenProfile ? (
-                <>
-                  <div className="status-menu-divider" role="separator" />
+                {/* A dialog rather than one menu: a menu may hold only its items, and this one holds a text field too. */}
+                <div role="menu" aria-label="Presence" className="status-menu-choices" onKeyDown={moveInMenu}>
+                {PRESENCE_OPTIONS.map((option) => (
                   <button
+                    key={option.value}
                     type="button"
+                    role="menuitemradio"
+                    aria-checked={user.presence === option.value}
                     className="status-menu-item"
-                    onClick={() => {
-                      setPlace(null);
-                      onOpenProfile(user.id);
-                    }}
+                    onClick={() => choose(option.value)}
                   >
-                    <UserRound size={15} />
-                    <span>View profile</span>
+                    <span className="status-dot" style={{ background: option.color }} />
+                    <span>{option.label}</span>
+                    {user.presence === option.value ? <Check size={15} className="status-check" /> : null}
                   </button>
-                </>
-              ) : null}
-            </div>,
+                ))}
+                </div>
+                {user.activity ? (
+                  <div className="status-menu-listening">
+                    <Suspense fallback={null}>
+                      <ListeningCard activity={user.activity} compact />
+                    </Suspense>
+                  </div>
+                ) : null}
+                <form className="status-form" onSubmit={submit}>
+                  <input
+                    value={draft}
+                    maxLength={STATUS_MAX}
+                    placeholder="Set a custom status"
+                    aria-label="Custom status"
+                    onChange={(event) => setDraft(event.target.value)}
+                  />
+                  <button
+                    type="submit"
+                    className="icon-btn"
+                    title="Save custom status"
+                    aria-label="Save custom status"
+                    disabled={saving || unchanged || draft.length > STATUS_MAX}
+                  >
+                    <Check size={16} />
+                  </button>
+                </form>
+                {onOpenProfile ? (
+                  <>
+                    <div className="status-menu-divider" role="separator" />
+                    <button
+                      type="button"
+                      className="status-menu-item"
+                      onClick={() => {
+                        setPlace(null);
+                        onOpenProfile(user.id);
+                      }}
+                    >
+                      <UserRound size={15} />
+                      <span>View profile</span>
+                    </button>
+                  </>
+                ) : null}
+              </div>
+            </PopoverLayer>,
             document.body,
           )
         : null}

@@ -102,6 +102,24 @@ describe('the user panel', () => {
     expect(onPresenceChange).toHaveBeenCalledWith('dnd');
   });
 
+  test('the arrows walk the presences, and Escape closes the menu with focus back on its button', () => {
+    const { open } = setup();
+    const button = screen.getByTitle('Set your status');
+    button.focus();
+    open();
+    const online = screen.getByRole('menuitemradio', { name: /Online/ });
+    online.focus();
+    fireEvent.keyDown(online, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Idle');
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    expect(document.activeElement?.textContent).toBe('Do not disturb');
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Online');
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Set status' })).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
   test('a custom status differing only in surrounding spaces cannot be saved; a trimmed one can', async () => {
     const { open, onStatusTextChange } = setup();
     open();

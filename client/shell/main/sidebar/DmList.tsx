@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { BellOff, Plus, X } from 'lucide-react';
-import { Avatar } from '../../../core';
+import { Avatar, focusFirstItem, moveInMenu, usePopover } from '../../../core';
 import type { DmConversation, PresenceMap, User } from '../../../core/records';
 import { useWindowedList } from '../../../core/ui/useWindowedList';
 import { smallCount } from '../rail/ServerRail';
@@ -38,38 +38,17 @@ export interface DmListProps {
 /** The open DM conversations with previews and badges, and the menu that closes one. */
 export function DmList({ user, presence, dms, unread, mentionUnread, mutedScopes, activeDmId, onSelectDm, onCloseDm, onHome }: DmListProps) {
   const [menu, setMenu] = useState<{ dm: DmConversation; x: number; y: number } | null>(null);
-  const menuRef = useRef<HTMLDivElement>(null);
   const open = dms.filter((dm) => dm.closed !== true);
   const listRef = useRef<HTMLUListElement>(null);
   const activeIndex = open.findIndex((dm) => dm.id === activeDmId);
   const list = useWindowedList({ count: open.length, estimateSize: () => DM_ROW, scroller: '.sidebar-scroll', listRef, keep: activeIndex >= 0 ? [activeIndex] : [] });
 
-  useEffect(() => {
-    if (!menu) return;
-    const close = () => setMenu(null);
-    const onPointer = (event: PointerEvent) => {
-      if (!menuRef.current?.contains(event.target as Node)) close();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    document.addEventListener('pointerdown', onPointer);
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('scroll', close, true);
-    window.addEventListener('blur', close);
-    window.addEventListener('resize', close);
-    return () => {
-      document.removeEventListener('pointerdown', onPointer);
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('scroll', close, true);
-      window.removeEventListener('blur', close);
-      window.removeEventListener('resize', close);
-    };
-  }, [menu]);
-
   const openMenu = (event: MouseEvent, dm: DmConversation) => {
     event.preventDefault();
-    setMenu({ dm, ...dmMenuPlace(event.clientX, event.clientY, window.innerWidth, window.innerHeight) });
+    // Shift+F10 or the menu key carry no pointer: the menu opens by the row instead.
+    const box = event.button !== 2 && event.clientX === 0 && event.clientY === 0 ? event.currentTarget.getBoundingClientRect() : null;
+    const [x, y] = box ? [box.left, box.bottom] : [event.clientX, event.clientY];
+    setMenu({ dm, ...dmMenuPlace(x, y, window.innerWidth, window.innerHeight) });
   };
 
   return (
@@ -112,32 +91,47 @@ export function DmList({ user, presence, dms, unread, mentionUnread, mutedScopes
       })}
       </ul>
       {open.length === 0 ? <p className="sidebar-empty">No conversations yet. Open friends to start one.</p> : null}
-      {menu
-        ? createPortal(
-            <div
-              ref={menuRef}
-              className="dm-context-menu"
-              role="menu"
-              style={{ left: menu.x, top: menu.y }}
-              onContextMenu={(event) => event.preventDefault()}
-            >
-              <button
-                type="button"
-                role="menuitem"
-                className="status-menu-item"
-                onClick={() => {
-                  const dm = menu.dm;
-                  setMenu(null);
-                  onCloseDm(dm);
-                }}
-              >
-                <X size={15} />
-                <span>Close DM</span>
-              </button>
-            </div>,
-            document.body,
-          )
-        : null}
+      {menu ? <DmMenu x={menu.x} y={menu.y} onClose={() => setMenu(null)} onCloseDm={() => onCloseDm(menu.dm)} /> : null}
     </div>
+  );
+}
+
+interface DmMenuProps {
+  x: number;
+  y: number;
+  onClose: () => void;
+  onCloseDm: () => void;
+}
+
+/** The one-item menu of a DM row, over the page at the pointer (or by the row, from the keyboard). */
+function DmMenu({ x, y, onClose, onCloseDm }: DmMenuProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { close } = usePopover(ref, { onClose, closeOnScroll: true, closeOnResize: true, closeOnBlur: true });
+  useEffect(() => focusFirstItem(ref.current), []);
+  return createPortal(
+    <div
+      ref={ref}
+      className="dm-context-menu"
+      role="menu"
+      style={{ left: x, top: y }}
+      onContextMenu={(event) => event.preventDefault()}
+      onKeyDown={(event) => {
+        if (!moveInMenu(event) && event.key === 'Tab') close();
+      }}
+    >
+      <button
+        type="button"
+        role="menuitem"
+        className="status-menu-item"
+        onClick={() => {
+          close();
+          onCloseDm();
+        }}
+      >
+        <X size={15} />
+        <span>Close DM</span>
+      </button>
+    </div>,
+    document.body,
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type DragEvent, type ReactNode } from 'react';
 import { Archive, CalendarDays, ChevronDown, ChevronRight, GripVertical, MessageSquareText, Plus } from 'lucide-react';
 import type { Category, Channel, Server, Thread } from '../../../core/records';
 import type { VoiceParticipant } from '../../session';
@@ -34,14 +34,23 @@ export interface ServerChannelsProps {
 // A channel's row before it is measured: a 17 px icon line and its padding.
 const CHANNEL_ROW = 34;
 
+interface ChannelRowsProps {
+  channels: ReadonlyArray<Channel>;
+  activeChannelId: number | null;
+  /** The channel being dragged, if any. */
+  draggedId: number | null;
+  row: (channel: Channel) => ReactNode;
+}
+
 /**
  * One section's channel rows; a very long section draws only what can be seen of it. The selected
- * channel stays drawn wherever the sidebar is scrolled.
+ * channel stays drawn wherever the sidebar is scrolled, and so does a dragged one for the length
+ * of its drag: a row taken out of the page would never hear that its drag ended.
  */
-function ChannelRows({ channels, activeChannelId, row }: { channels: ReadonlyArray<Channel>; activeChannelId: number | null; row: (channel: Channel) => ReactNode }) {
+function ChannelRows({ channels, activeChannelId, draggedId, row }: ChannelRowsProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const activeIndex = channels.findIndex((c) => c.id === activeChannelId);
-  const list = useWindowedList({ count: channels.length, estimateSize: () => CHANNEL_ROW, scroller: '.sidebar-scroll', listRef, keep: activeIndex >= 0 ? [activeIndex] : [] });
+  const keep = [channels.findIndex((c) => c.id === activeChannelId), channels.findIndex((c) => c.id === draggedId)].filter((index) => index >= 0);
+  const list = useWindowedList({ count: channels.length, estimateSize: () => CHANNEL_ROW, scroller: '.sidebar-scroll', listRef, keep });
   return (
     <div ref={listRef} className="channel-rows" {...list.focusProps}>
       {list.rows.map(({ index, style }) =>
@@ -84,6 +93,23 @@ export function ServerChannels(props: ServerChannelsProps) {
     setDragged(null);
     setTarget(null);
   };
+
+  // The page hears the end of every drag, even one whose row has left it (a category folded
+  // while the drag went on): the list ends its drag there too.
+  const dragging = dragged !== null;
+  useEffect(() => {
+    if (!dragging) return;
+    const end = () => {
+      setDragged(null);
+      setTarget(null);
+    };
+    document.addEventListener('dragend', end);
+    document.addEventListener('drop', end);
+    return () => {
+      document.removeEventListener('dragend', end);
+      document.removeEventListener('drop', end);
+    };
+  }, [dragging]);
 
   const dropChannel = (targetId: number | null, after: boolean, categoryId: number | null) => {
     if (dragged?.kind !== 'channel') return;
@@ -199,6 +225,7 @@ export function ServerChannels(props: ServerChannelsProps) {
   };
 
   const uncategorized = server.channels.filter((c) => c.categoryId == null);
+  const draggedChannel = dragged?.kind === 'channel' ? dragged.id : null;
   const threads = (server.threads ?? []).filter((t) => t.parentType !== 'forum');
   const active = threads.filter((t) => !t.archived);
   const archived = threads.filter((t) => t.archived);
@@ -232,7 +259,7 @@ export function ServerChannels(props: ServerChannelsProps) {
       ) : null}
       {uncategorized.length > 0 ? (
         <div className="channel-section" {...zone({ kind: 'uncategorized' }, null)}>
-          <ChannelRows channels={uncategorized} activeChannelId={props.activeChannelId} row={row} />
+          <ChannelRows channels={uncategorized} activeChannelId={props.activeChannelId} draggedId={draggedChannel} row={row} />
         </div>
       ) : null}
       {server.categories.map((category) => {
@@ -278,7 +305,7 @@ export function ServerChannels(props: ServerChannelsProps) {
                 </button>
               ) : null}
             </div>
-            {open ? <ChannelRows channels={server.channels.filter((c) => c.categoryId === category.id)} activeChannelId={props.activeChannelId} row={row} /> : null}
+            {open ? <ChannelRows channels={server.channels.filter((c) => c.categoryId === category.id)} activeChannelId={props.activeChannelId} draggedId={draggedChannel} row={row} /> : null}
           </section>
         );
       })}

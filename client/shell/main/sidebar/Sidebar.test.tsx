@@ -70,6 +70,23 @@ describe('the head buttons', () => {
   });
 });
 
+describe('a server\'s subscriptions in the head', () => {
+  test.each([
+    ['a member who may not view the settings gets them where the settings would be', ['sendMessages'], true],
+    ['someone who may view the settings finds them there instead', ['viewServerSettings'], false],
+  ])('%s', (_, permissions, offered) => {
+    const onOpenSubscriptions = vi.fn();
+    const onOpenServerSettings = vi.fn();
+    setup({ server: server(permissions), onOpenSubscriptions, onOpenServerSettings });
+    expect(screen.queryAllByRole('button', { name: 'Server subscriptions' })).toHaveLength(offered ? 2 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Server settings' }).length > 0).toBe(!offered);
+    if (offered) {
+      fireEvent.click(screen.getByTitle('Server subscriptions'));
+      expect(onOpenSubscriptions).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
 describe('what a member without manageChannels gets', () => {
   test('no drag, no delete or add buttons, and a refused drag start', () => {
     const { row, container } = setup({ server: server(['sendMessages']) });
@@ -159,6 +176,17 @@ describe('home mode', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  test('the context menu takes focus from the keyboard, and Escape gives it back to the row', () => {
+    setup({ mode: 'home', server: null, dms: [dm(1)] });
+    const row = screen.getByRole('button', { name: /P1/ });
+    row.focus();
+    fireEvent.contextMenu(row);
+    expect(document.activeElement).toBe(within(screen.getByRole('menu')).getByRole('menuitem', { name: 'Close DM' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(row);
+  });
+
   test('without open DMs it points to friends', () => {
     setup({ mode: 'home', server: null, dms: [dm(4, { closed: true })] });
     expect(screen.getByText('No conversations yet. Open friends to start one.')).toBeTruthy();
@@ -189,5 +217,32 @@ describe('long lists in the sidebar', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'room-305' }));
     expect(cb.onSelectChannel).toHaveBeenCalledWith(channels[305]);
+  });
+
+  test('a dragged row stays drawn when the window scrolls away from it, so its drag end clears the drag', async () => {
+    const channels = Array.from({ length: 400 }, (_, i) => ch(100 + i, `room-${i}`, 'text', 50));
+    const { row } = setup({ server: server(['manageChannels'], { channels }) });
+    fireEvent.dragStart(row(100), { dataTransfer: { setData: vi.fn(), effectAllowed: '', dropEffect: '' } });
+    expect(screen.getByText('Drop here for no category')).toBeTruthy();
+    const box = document.querySelector<HTMLElement>('.sidebar-scroll') as HTMLElement;
+    box.scrollTop = 300 * 34;
+    await act(async () => {
+      fireEvent.scroll(box);
+    });
+    expect(screen.getByRole('button', { name: 'room-305' })).toBeTruthy();
+    expect(row(100)).not.toBeNull();
+    fireEvent.dragEnd(row(100));
+    expect(screen.queryByText('Drop here for no category')).toBeNull();
+  });
+
+  test('a drag whose row left the page ends when the page hears the drop', () => {
+    const channels = Array.from({ length: 120 }, (_, i) => ch(100 + i, `room-${i}`, 'text', 50));
+    const { row } = setup({ server: server(['manageChannels'], { channels }) });
+    fireEvent.dragStart(row(100), { dataTransfer: { setData: vi.fn(), effectAllowed: '', dropEffect: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Talk' }));
+    expect(row(100)).toBeNull();
+    expect(screen.getByText('Drop here for no category')).toBeTruthy();
+    fireEvent.drop(document.body);
+    expect(screen.queryByText('Drop here for no category')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AtSign, Bookmark, ChevronDown, History, Lightbulb, Plus, Settings, UserPlus, Users, UserCog } from 'lucide-react';
+import { AtSign, Bookmark, ChevronDown, Gem, History, Lightbulb, Plus, Settings, UserPlus, Users, UserCog } from 'lucide-react';
 import { hasPermission } from '../../../core';
 import type { Channel, DmConversation, PresenceMap, Server, Thread, User } from '../../../core/records';
 import type { VoiceParticipant } from '../../session';
@@ -34,6 +34,8 @@ export interface SidebarProps {
   onOpenEvents?: () => void;
   onOpenIconSuggestions?: () => void;
   onOpenServerSettings?: () => void;
+  /** The server's subscriptions, offered where the settings would be to a member who may not view them. */
+  onOpenSubscriptions?: () => void;
   onDeleteChannel: (channel: Channel) => void;
   onReorderChannels: (channels: Channel[]) => void;
   onReorderCategories: (categoryIds: number[]) => void;
@@ -68,6 +70,7 @@ export function Sidebar(props: SidebarProps) {
   const inServer = mode === 'server' && server !== null;
   const manager = inServer && hasPermission(server, user, 'manageChannels');
   const settingsAccess = inServer && !!props.onOpenServerSettings && hasPermission(server, user, 'viewServerSettings');
+  const subscriptions = inServer && !settingsAccess ? props.onOpenSubscriptions : undefined;
 
   const shared = (
     <>
@@ -119,6 +122,11 @@ export function Sidebar(props: SidebarProps) {
                   <Settings size={16} />
                 </HeaderButton>
               ) : null}
+              {subscriptions ? (
+                <HeaderButton title="Server subscriptions" onClick={subscriptions}>
+                  <Gem size={16} />
+                </HeaderButton>
+              ) : null}
               {profileSettings}
             </div>
           </header>
@@ -144,6 +152,12 @@ export function Sidebar(props: SidebarProps) {
               <button type="button" className="sidebar-row sidebar-settings-row" onClick={props.onOpenServerSettings}>
                 <Settings size={16} aria-hidden="true" />
                 <span>Server settings</span>
+              </button>
+            ) : null}
+            {subscriptions ? (
+              <button type="button" className="sidebar-row sidebar-settings-row" onClick={subscriptions}>
+                <Gem size={16} aria-hidden="true" />
+                <span>Server subscriptions</span>
               </button>
             ) : null}
           </div>
