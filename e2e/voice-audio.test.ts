@@ -35,3 +35,28 @@ test('taking the right to speak from someone seated silences them for the others
   await api(ana.page, 'DELETE', rule);
   await expect.poll(() => hears(ana.page), { timeout: 15_000 }).toBe(true);
 });
+
+test('the others stay heard while the settings show, the channel’s bar staying out of them, and after they close', async () => {
+  const names = ['anasettings', 'bensettings'];
+  const { people: [ana, ben], voice } = await inOneServer(suite, names, 'Settings Hall');
+  await joinVoice(ana.page, 'Settings Hall', voice.id);
+  await joinVoice(ben.page, 'Settings Hall', voice.id);
+  await expect.poll(() => hears(ana.page), { timeout: 15_000 }).toBe(true);
+
+  const page = ana.page;
+  await page.getByRole('button', { name: 'Profile settings' }).click();
+  const audioTab = page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Audio & Video', exact: true });
+  await audioTab.focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.audio-video').getByRole('heading', { name: 'Audio & Video' }).waitFor();
+  expect(await audioTab.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await dock(page).count()).toBe(0);
+  await expect.poll(() => hears(page), { timeout: 15_000 }).toBe(true);
+
+  // Escape leaves the settings: the bar is back and Ben is still heard, through the same element.
+  const element = await page.locator('audio.remote-audio').elementHandle();
+  await page.keyboard.press('Escape');
+  await dock(page).getByText('Voice connected').waitFor();
+  expect(await element!.evaluate((el) => el.isConnected)).toBe(true);
+  await expect.poll(() => hears(page), { timeout: 15_000 }).toBe(true);
+});
