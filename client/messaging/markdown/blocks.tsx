@@ -12,6 +12,17 @@ const FENCE = '```';
 /** Characters a fence's language may bring into the class name; everything else is dropped. */
 const NOT_LANGUAGE = /[^A-Za-z0-9_+#.-]/g;
 
+/**
+ * Whether a line may open a block other than a paragraph, or be blank, judged by its first
+ * character: every such line starts with white space, a fence, a hash, a quote mark, a list
+ * marker or a digit, so a line that starts otherwise (most do: with a letter) is paragraph text
+ * and skips the block patterns.
+ */
+function mayOpenBlock(line: string): boolean {
+  const c = line.charCodeAt(0);
+  return !(c > 0x40 && c < 0x80 && c !== 0x60);
+}
+
 function isFence(line: string): boolean {
   return line.trim().startsWith(FENCE);
 }
@@ -34,11 +45,12 @@ export function renderMarkdownBlocks(text: string, options: MarkdownOptions): Re
   while (i < lines.length) {
     const line = lines[i];
     const key = blocks.length;
-    if (BLANK.test(line)) {
+    const open = mayOpenBlock(line);
+    if (open && BLANK.test(line)) {
       i += 1;
       continue;
     }
-    if (isFence(line)) {
+    if (open && isFence(line)) {
       const className = languageClass(line);
       const body: string[] = [];
       i += 1;
@@ -51,14 +63,14 @@ export function renderMarkdownBlocks(text: string, options: MarkdownOptions): Re
       );
       continue;
     }
-    const heading = HEADING.exec(line);
+    const heading = open ? HEADING.exec(line) : null;
     if (heading) {
       const Tag = (['h1', 'h2', 'h3'] as const)[heading[1].length - 1];
       blocks.push(<Tag key={key}>{renderInlineMarkdown(heading[2], options)}</Tag>);
       i += 1;
       continue;
     }
-    if (QUOTE.test(line)) {
+    if (open && QUOTE.test(line)) {
       const paragraphs: ReactNode[] = [];
       while (i < lines.length && QUOTE.test(lines[i])) {
         paragraphs.push(<p key={paragraphs.length}>{renderInlineMarkdown(lines[i].replace(QUOTE_MARK, ''), options)}</p>);
@@ -67,7 +79,7 @@ export function renderMarkdownBlocks(text: string, options: MarkdownOptions): Re
       blocks.push(<blockquote key={key}>{paragraphs}</blockquote>);
       continue;
     }
-    if (LIST_ITEM.test(line)) {
+    if (open && LIST_ITEM.test(line)) {
       const ordered = ORDERED.test(line);
       const items: ReactNode[] = [];
       let item: RegExpExecArray | null;
@@ -83,7 +95,7 @@ export function renderMarkdownBlocks(text: string, options: MarkdownOptions): Re
       if (parts.length > 0) parts.push(<br key={`b${i}`} />);
       parts.push(<Fragment key={i}>{renderInlineMarkdown(lines[i], options)}</Fragment>);
       i += 1;
-    } while (i < lines.length && !BLANK.test(lines[i]) && !startsMarkdownBlock(lines[i]));
+    } while (i < lines.length && !(mayOpenBlock(lines[i]) && (BLANK.test(lines[i]) || startsMarkdownBlock(lines[i]))));
     blocks.push(<p key={key}>{parts}</p>);
   }
   return blocks;

@@ -19,6 +19,13 @@ const BRACKET = 91;
 const LETTER_H = 104;
 const AT = 64;
 const COLON = 58;
+/** Every character `tokenAt` may start a token at; the scan skips straight from one to the next. */
+const TOKEN_START = /[`*_~[h@:]/g;
+
+function nextTokenStart(line: string, from: number): number {
+  TOKEN_START.lastIndex = from;
+  return TOKEN_START.test(line) ? TOKEN_START.lastIndex - 1 : line.length;
+}
 
 /**
  * The next place at or after a position where a pattern matches, remembered between calls: the
@@ -81,17 +88,17 @@ class InlineBuilder {
     this.labelEnds = new NextMatch(line, /\]/g);
     this.targetEnds = new NextMatch(line, TARGET_END);
     let plainStart = 0;
-    let i = 0;
+    let i = nextTokenStart(line, 0);
     while (i < line.length) {
       const token = this.tokenAt(line, i);
       if (!token) {
-        i += 1;
+        i = nextTokenStart(line, i + 1);
         continue;
       }
       this.plain(line.slice(plainStart, i));
       this.out.push(token.node);
-      i = token.end;
-      plainStart = i;
+      plainStart = token.end;
+      i = nextTokenStart(line, plainStart);
     }
     this.plain(line.slice(plainStart));
     return this.out;
