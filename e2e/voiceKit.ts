@@ -110,3 +110,36 @@ export async function joinVoice(page: Page, serverName: string, channelId: numbe
 }
 
 export const displayName = (username: string) => username[0].toUpperCase() + username.slice(1);
+
+/**
+ * The loudest sample each remote voice element of the page plays over a window long enough for
+ * a few of the fake microphone's beeps: read from the element's stream, and nothing for an
+ * element that is muted, paused or turned all the way down.
+ */
+export async function playedPeaks(page: Page, windowMs = 2500): Promise<number[]> {
+  return page.evaluate(async (ms) => {
+    const elements = [...document.querySelectorAll<HTMLAudioElement>('audio.remote-audio')].filter((el) => el.srcObject instanceof MediaStream);
+    const context = new AudioContext();
+    const analysers = elements.map((el) => {
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 2048;
+      context.createMediaStreamSource(el.srcObject as MediaStream).connect(analyser);
+      return analyser;
+    });
+    const peaks = analysers.map(() => 0);
+    const samples = new Float32Array(2048);
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      analysers.forEach((analyser, i) => {
+        analyser.getFloatTimeDomainData(samples);
+        for (const sample of samples) peaks[i] = Math.max(peaks[i], Math.abs(sample));
+      });
+    }
+    await context.close();
+    return peaks.map((peak, i) => (elements[i].muted || elements[i].paused ? 0 : peak * elements[i].volume));
+  }, windowMs);
+}
+
+/** A level well above the silence of a disabled track and well below the fake microphone's beep. */
+export const AUDIBLE = 0.02;

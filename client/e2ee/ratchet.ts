@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64, fromUtf8, randomBytes, utf8 } from './encoding';
+import { writableKeyMap } from './keyMaps';
 import { DM_ALG_V2, MAX_KEPT_MESSAGE_KEYS, MAX_PREVIOUS_SESSIONS, MAX_SKIPPED_KEYS, MESSAGE_LABEL_V2, RATCHET_ROOT_LABEL } from './labels';
 import type { E2eeEnvelopeV2, E2eePlaintext, E2eeState, RatchetHeader, RatchetSession, X3dhHeader } from './types';
 import { aesDecrypt, aesEncrypt, ecdh, exportPrivateKey, generateEcdhKeyPair, hkdf, importAesKey } from './webcrypto';
@@ -102,7 +103,7 @@ export async function ratchetEncrypt(
   const key = await importAesKey(base64ToBytes(step.messageKey));
   const ad = messageAdditionalData(ids.dmId, ids.senderId, ids.recipientId, header, x3dh);
   const ct = await aesEncrypt(key, iv, utf8(plaintextJson(plaintext)), ad);
-  keep(session.sentKeys, `${header.dh}:${header.n}`, step.messageKey, MAX_KEPT_MESSAGE_KEYS);
+  keep(writableKeyMap(session, 'sentKeys'), `${header.dh}:${header.n}`, step.messageKey, MAX_KEPT_MESSAGE_KEYS);
   return {
     v: 2,
     alg: DM_ALG_V2,
@@ -122,13 +123,14 @@ export async function skipMessageKeys(session: RatchetSession, until: number): P
   if (until <= session.nRecv) return;
   if (until - session.nRecv > MAX_SKIPPED_KEYS) throw new Error('Too many skipped encrypted messages.');
   if (!session.chainRecv) throw new Error('Encrypted receiving chain is not ready.');
+  const skipped = writableKeyMap(session, 'skipped');
   while (session.nRecv < until) {
     const step = await chainStep(session.chainRecv);
     session.chainRecv = step.chainKey;
-    session.skipped.set(`${session.dhRemote}:${session.nRecv}`, step.messageKey);
+    skipped.set(`${session.dhRemote}:${session.nRecv}`, step.messageKey);
     session.nRecv += 1;
   }
-  while (session.skipped.size > MAX_SKIPPED_KEYS) session.skipped.delete(session.skipped.keys().next().value as string);
+  while (skipped.size > MAX_SKIPPED_KEYS) skipped.delete(skipped.keys().next().value as string);
 }
 
 export async function dhRatchetStep(session: RatchetSession, remoteKey: string): Promise<void> {
@@ -183,12 +185,30 @@ export function checkHeader(envelope: E2eeEnvelopeV2): void {
   if (!h || typeof h.dh !== 'string' || !h.dh || !isWhole(h.n) || !isWhole(h.pn)) throw new Error('Unsupported encrypted message.');
 }
 
-/**
- * Opens one message on one session. Keys already held (sent, read or skipped) are tried before
- * any ratchet work, so a late message from an earlier chain never moves the session; a DH step
- * runs only for a ratchet key this session has never seen.
- */
+/** An opened message, with the key to remember it by when the open derived one. */
+export interface OpenedMessage {
+  readonly plain: E2eePlaintext;
+  readonly read: { readonly id: string; readonly messageKey: string } | null;
+}
+
+/** Remembers an opened message as read, so that it opens again from its kept key. */
+export function rememberRead(session: RatchetSession, opened: OpenedMessage): void {
+  if (opened.read) keep(writableKeyMap(session, 'receivedKeys'), opened.read.id, opened.read.messageKey, MAX_KEPT_MESSAGE_KEYS);
+}
+
+/** Opens one message on one session and remembers it as read (`ratchetOpen`, then `rememberRead`). */
 export async function ratchetDecrypt(state: E2eeState, session: RatchetSession, envelope: E2eeEnvelopeV2): Promise<E2eePlaintext> {
+  const opened = await ratchetOpen(state, session, envelope);
+  rememberRead(session, opened);
+  return opened.plain;
+}
+
+/**
+ * Opens one message on one session, without remembering it as read. Keys already held (sent,
+ * read or skipped) are tried before any ratchet work, so a late message from an earlier chain
+ * never moves the session; a DH step runs only for a ratchet key this session has never seen.
+ */
+export async function ratchetOpen(state: E2eeState, session: RatchetSession, envelope: E2eeEnvelopeV2): Promise<OpenedMessage> {
   const own = envelope.senderId === state.userId;
   if (!own) checkPeerKey(session, envelope);
   checkHeader(envelope);
@@ -198,14 +218,14 @@ export async function ratchetDecrypt(state: E2eeState, session: RatchetSession, 
   if (own) {
     const key = session.sentKeys.get(id);
     if (!key) throw new Error('This sent message is no longer available on this device.');
-    return open(key, envelope, ad);
+    return { plain: await open(key, envelope, ad), read: null };
   }
   const read = session.receivedKeys.get(id);
-  if (read) return open(read, envelope, ad);
+  if (read) return { plain: await open(read, envelope, ad), read: null };
 
   let messageKey = session.skipped.get(id);
   if (messageKey) {
-    session.skipped.delete(id);
+    writableKeyMap(session, 'skipped').delete(id);
   } else {
     if (dh !== session.dhRemote) {
       if (hasSeenRatchetKey(session, dh)) throw new Error('This encrypted message was already read.');
@@ -215,7 +235,7 @@ export async function ratchetDecrypt(state: E2eeState, session: RatchetSession, 
     await skipMessageKeys(session, n);
     messageKey = session.skipped.get(id);
     if (messageKey) {
-      session.skipped.delete(id);
+      writableKeyMap(session, 'skipped').delete(id);
     } else if (n < session.nRecv) {
       throw new Error('This encrypted message was already read.');
     } else if (!session.chainRecv) {
@@ -227,9 +247,7 @@ export async function ratchetDecrypt(state: E2eeState, session: RatchetSession, 
       messageKey = step.messageKey;
     }
   }
-  const plain = await open(messageKey, envelope, ad);
-  keep(session.receivedKeys, id, messageKey, MAX_KEPT_MESSAGE_KEYS);
-  return plain;
+  return { plain: await open(messageKey, envelope, ad), read: { id, messageKey } };
 }
 
 export function sessionIdentityText(session: RatchetSession): string {

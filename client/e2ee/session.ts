@@ -1,7 +1,8 @@
 import { base64ToBytes } from './encoding';
 import { decryptLegacyEnvelope } from './legacy';
 import { DM_ALG_V1, DM_ALG_V2 } from './labels';
-import { archiveSession, keptMessageKey, ratchetDecrypt, ratchetEncrypt, sessionIdentityText } from './ratchet';
+import { settleKeyMaps, shareKeyMaps } from './keyMaps';
+import { archiveSession, keptMessageKey, ratchetDecrypt, ratchetEncrypt, ratchetOpen, rememberRead, sessionIdentityText } from './ratchet';
 import type {
   E2eeEnvelope,
   E2eeEnvelopeV1,
@@ -50,14 +51,9 @@ export function isStaleSession(session: RatchetSession | null | undefined): bool
   return session.suspect || (session.nRecv > 0 && session.receivedKeys.size === 0);
 }
 
+/** A copy to try an open on: its key maps are copied only when the open writes them (copy on write). */
 export function cloneSession(session: RatchetSession): RatchetSession {
-  return {
-    ...session,
-    skipped: new Map(session.skipped),
-    sentKeys: new Map(session.sentKeys),
-    receivedKeys: new Map(session.receivedKeys),
-    x3dhInit: session.x3dhInit ? { ...session.x3dhInit } : null,
-  };
+  return shareKeyMaps({ ...session, x3dhInit: session.x3dhInit ? { ...session.x3dhInit } : null });
 }
 
 export function candidateSessions(state: E2eeState, contactId: number): RatchetSession[] {
@@ -231,7 +227,7 @@ export async function openDmMessage(
     const fresh = pending?.session === candidate;
     const work = fresh ? candidate : cloneSession(candidate);
     try {
-      const plain = await ratchetDecrypt(state, work, envelope);
+      const opened = await ratchetOpen(state, work, envelope);
       work.suspect = false;
       if (fresh && pending) {
         pending.commit();
@@ -244,8 +240,11 @@ export async function openDmMessage(
       } else {
         promoteSession(state, contact, work);
       }
+      // The copy stands in its original's place now, so it writes the maps it shares in place.
+      settleKeyMaps(work);
+      rememberRead(work, opened);
       await deps.upload(identity);
-      return plain;
+      return opened.plain;
     } catch (error) {
       lastError = error;
       if (!own && state.sessions.get(peer) === candidate && !candidate.suspect && shouldMarkSuspect(error)) {

@@ -4,6 +4,7 @@ export { EngineHost } from './EngineHost';
 export { useVoiceChannel } from './useVoiceChannel';
 export { VoiceChannelView } from './views/VoiceChannelView';
 export { VoiceDock } from './views/VoiceDock';
+export { VoiceAudio } from './views/VoiceAudio';
 export { VoiceControls } from './views/VoiceControls';
 export { ScreenPicker, ScreenSourceCard, ScreenSourceSection } from './views/ScreenPicker';
 export { SoundboardPopover } from './views/SoundboardPopover';

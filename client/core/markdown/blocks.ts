@@ -16,6 +16,17 @@ const FENCE = '```';
 /** Characters a fence's language may bring into the class name; everything else is dropped. */
 const NOT_LANGUAGE = /[^A-Za-z0-9_+#.-]/g;
 
+/**
+ * Whether a line may open a block other than a paragraph, or be blank, judged by its first
+ * character: every such line starts with white space, a fence, a hash, a quote mark, a list
+ * marker or a digit, so a line that starts otherwise (most do: with a letter) is paragraph text
+ * and skips the block patterns.
+ */
+function mayOpenBlock(line: string): boolean {
+  const c = line.charCodeAt(0);
+  return !(c > 0x40 && c < 0x80 && c !== 0x60);
+}
+
 function isFence(line: string): boolean {
   return line.trim().startsWith(FENCE);
 }
@@ -32,11 +43,12 @@ export function parseMarkdownBlocks(text: string): MarkdownBlock[] {
   let i = 0;
   while (i < lines.length) {
     const line = lines[i];
-    if (BLANK.test(line)) {
+    const open = mayOpenBlock(line);
+    if (open && BLANK.test(line)) {
       i += 1;
       continue;
     }
-    if (isFence(line)) {
+    if (open && isFence(line)) {
       const language = line.trim().slice(FENCE.length).trim().replace(NOT_LANGUAGE, '');
       const body: string[] = [];
       i += 1;
@@ -45,19 +57,19 @@ export function parseMarkdownBlocks(text: string): MarkdownBlock[] {
       blocks.push({ kind: 'code', language, body: body.join('\n') });
       continue;
     }
-    const heading = HEADING.exec(line);
+    const heading = open ? HEADING.exec(line) : null;
     if (heading) {
       blocks.push({ kind: 'heading', level: heading[1].length as 1 | 2 | 3, text: heading[2] });
       i += 1;
       continue;
     }
-    if (QUOTE.test(line)) {
+    if (open && QUOTE.test(line)) {
       const quoted: string[] = [];
       while (i < lines.length && QUOTE.test(lines[i])) quoted.push(lines[i++].replace(QUOTE_MARK, ''));
       blocks.push({ kind: 'quote', lines: quoted });
       continue;
     }
-    if (LIST_ITEM.test(line)) {
+    if (open && LIST_ITEM.test(line)) {
       const ordered = ORDERED.test(line);
       const items: string[] = [];
       let item: RegExpExecArray | null;
@@ -70,7 +82,7 @@ export function parseMarkdownBlocks(text: string): MarkdownBlock[] {
     }
     const paragraph: string[] = [];
     do paragraph.push(lines[i++]);
-    while (i < lines.length && !BLANK.test(lines[i]) && !startsMarkdownBlock(lines[i]));
+    while (i < lines.length && !(mayOpenBlock(lines[i]) && (BLANK.test(lines[i]) || startsMarkdownBlock(lines[i]))));
     blocks.push({ kind: 'paragraph', lines: paragraph });
   }
   return blocks;

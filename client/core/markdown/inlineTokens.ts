@@ -38,6 +38,13 @@ const BRACKET = 91;
 const LETTER_H = 104;
 const AT = 64;
 const COLON = 58;
+/** Every character `tokenAt` may start a token at; the scan skips straight from one to the next. */
+const TOKEN_START = /[`*_~[h@:]/g;
+
+function nextTokenStart(line: string, from: number): number {
+  TOKEN_START.lastIndex = from;
+  return TOKEN_START.test(line) ? TOKEN_START.lastIndex - 1 : line.length;
+}
 
 /**
  * Whether the character before `i` is a letter, mark or digit. "xhttps://…" and "mail@host" are
@@ -104,17 +111,17 @@ class InlineScan {
   run(sink: InlineSink): void {
     const { line } = this;
     let plainStart = 0;
-    let i = 0;
+    let i = nextTokenStart(line, 0);
     while (i < line.length) {
       const found = this.tokenAt(i);
       if (!found) {
-        i += 1;
+        i = nextTokenStart(line, i + 1);
         continue;
       }
       if (i > plainStart) sink.plain(line.slice(plainStart, i));
       sink.token(found.token);
-      i = found.end;
-      plainStart = i;
+      plainStart = found.end;
+      i = nextTokenStart(line, plainStart);
     }
     if (line.length > plainStart) sink.plain(line.slice(plainStart));
   }

@@ -8,10 +8,23 @@ import type { MarkdownOptions } from './options';
 const STICKER = /^:([A-Za-z0-9_]{2,32}):$/;
 const EMOTE_NAME = /:([A-Za-z0-9_]{2,32}):/g;
 
-/** One to three emoji or known emotes and nothing else (white space aside) shows large. */
-export function isJumboText(text: string, emotes: EmoteIndex | null): boolean {
-  const trimmed = text.trim();
+const COLON = 0x3a;
+
+/**
+ * Whether a trimmed text's first and last characters could open and close a large text: an
+ * emoji run never starts or ends with a plain ASCII character, and an emote name is written
+ * between colons, so anything else there (most messages start and end with a letter or a stop)
+ * settles it without cutting the text into runs.
+ */
+function mayBeJumbo(trimmed: string): boolean {
   if (!trimmed) return false;
+  const head = trimmed.charCodeAt(0);
+  const tail = trimmed.charCodeAt(trimmed.length - 1);
+  return (head >= 0x80 || head === COLON) && (tail >= 0x80 || tail === COLON);
+}
+
+function isJumboTrimmed(trimmed: string, emotes: EmoteIndex | null): boolean {
+  if (!mayBeJumbo(trimmed)) return false;
   let count = 0;
   let remainder = '';
   for (const run of splitEmojiRuns(trimmed)) {
@@ -27,6 +40,11 @@ export function isJumboText(text: string, emotes: EmoteIndex | null): boolean {
   return count >= 1 && count <= 3 && remainder.trim() === '';
 }
 
+/** One to three emoji or known emotes and nothing else (white space aside) shows large. */
+export function isJumboText(text: string, emotes: EmoteIndex | null): boolean {
+  return isJumboTrimmed(text.trim(), emotes);
+}
+
 export interface MarkdownInput {
   text: string;
   meUsername?: string;
@@ -39,7 +57,7 @@ export function renderMarkdown({ text, meUsername, emotes, className }: Markdown
   const index = indexEmotesByName(emotes);
   if (!text) return null;
   const trimmed = text.trim();
-  const sticker = STICKER.exec(trimmed);
+  const sticker = trimmed.charCodeAt(0) === COLON ? STICKER.exec(trimmed) : null;
   const stickerEmote = sticker ? index?.get(sticker[1].toLowerCase()) : undefined;
   if (stickerEmote && stickerEmote.kind === 'sticker') {
     return (
@@ -56,7 +74,7 @@ export function renderMarkdown({ text, meUsername, emotes, className }: Markdown
       </div>
     );
   }
-  const jumbo = isJumboText(text, index);
+  const jumbo = isJumboTrimmed(trimmed, index);
   const options: MarkdownOptions = {
     meUsername: (meUsername ?? '').toLowerCase(),
     emotes: index,

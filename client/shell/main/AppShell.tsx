@@ -17,7 +17,7 @@ import {
 } from '../session';
 import { findServer } from '../session/selectors';
 import { EngineHost, MemberList } from './lazyViews';
-import { CallSlot, VoiceDockSlot } from './VoiceSlots';
+import { CallSlot, VoiceAudioSlot, VoiceDockSlot } from './VoiceSlots';
 import { MainPane } from './MainPane';
 import { openServerOfAddress } from '../links/launchParams';
 import { followModalServer, openLaunchServer } from './navigation';
@@ -94,6 +94,7 @@ export function AppShell() {
       <Suspense fallback={null}>
         <EngineHost session={session} />
       </Suspense>
+      <VoiceAudioSlot me={state.me} server={voiceServer} />
       {/* A broken call layer leaves the shell working; there is nothing of it to show instead. */}
       <ErrorBoundary name="call layer" fallback={null}>
         <Suspense fallback={null}>
@@ -103,8 +104,8 @@ export function AppShell() {
     </>
   );
   // They start once the session is up and the snapshot is in, and stay first in every screen after
-  // that, so one engine lives on through the settings screens. The call overlay draws above every
-  // screen of the shell (settings included) by its own layer.
+  // that, so one engine, and the sound of its channel, lives on through the settings screens. The
+  // call overlay draws above every screen of the shell (settings included) by its own layer.
   if (state.bootstrapError) return <FailureScreen message={state.bootstrapError} />;
   const snapshot = state.bootstrap;
   if (!snapshot) return <LoadingScreen />;

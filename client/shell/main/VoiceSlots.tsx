@@ -1,6 +1,6 @@
 /**
- * The places where the shell shows the voice engine: the dock, the voice channel pane and the call
- * layer (which holds the screen pickers, above every screen). Each reads the engine's record
+ * The places where the shell shows the voice engine: the dock, what one hears of the channel,
+ * the voice channel pane and the call layer (which holds the screen pickers, above every screen). Each reads the engine's record
  * itself, so a speaking ring redraws these and not the whole shell.
  */
 import { Suspense } from 'react';
@@ -8,7 +8,7 @@ import type { Channel, Server, User } from '../../core/records';
 import { hasPermission } from '../../core/permissions';
 import { useSession, useSessionHandle, useVoiceEngine } from '../session';
 import type { VoiceChannelRef, VoiceParticipant } from '../../core/contracts/voice';
-import { CallLayer, VoiceChannelView, VoiceDock } from './lazyViews';
+import { CallLayer, VoiceAudio, VoiceChannelView, VoiceDock } from './lazyViews';
 
 export function VoiceDockSlot({ me, server, onOpen }: { me: User; server: Server | null; onOpen: (channel: VoiceChannelRef) => void }) {
   const voice = useVoiceEngine();
@@ -17,6 +17,18 @@ export function VoiceDockSlot({ me, server, onOpen }: { me: User; server: Server
   return (
     <Suspense fallback={null}>
       <VoiceDock voice={voice} me={me} server={server} socket={session.socket} onOpen={onOpen} />
+    </Suspense>
+  );
+}
+
+/** The channel's sound, on every screen of the shell: the dock's bar may be left out, the people never go quiet. */
+export function VoiceAudioSlot({ me, server }: { me: User; server: Server | null }) {
+  const voice = useVoiceEngine();
+  const { session } = useSessionHandle();
+  if (!voice?.channel) return null;
+  return (
+    <Suspense fallback={null}>
+      <VoiceAudio voice={voice} me={me} server={server} socket={session.socket} />
     </Suspense>
   );
 }

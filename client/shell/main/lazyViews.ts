@@ -24,6 +24,7 @@ export const QuickSwitch = lazy(() => import('../quickswitch').then((m) => ({ de
 export const EngineHost = lazy(() => import('../../voice').then((m) => ({ default: m.EngineHost })));
 export const VoiceChannelView = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceChannelView })));
 export const VoiceDock = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceDock })));
+export const VoiceAudio = lazy(() => import('../../voice').then((m) => ({ default: m.VoiceAudio })));
 export const CallLayer = lazy(() => import('../../voice/call').then((m) => ({ default: m.CallLayer })));
 export const SettingsPage = lazy(() => import('../../profile/settings').then((m) => ({ default: m.SettingsPage })));
 export const ProfileModal = lazy(() => import('../../profile/card').then((m) => ({ default: m.ProfileModal })));

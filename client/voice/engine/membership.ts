@@ -25,6 +25,9 @@ export interface MembershipHost {
   setMuted(muted: boolean): void;
 }
 
+/** The flags of a participant that "voice:peer-state" carries. */
+const PEER_FLAGS = ['muted', 'video', 'sharing', 'listenOnly'] as const;
+
 export type ChannelContext = { id: number; type?: string | null; canSpeak?: boolean };
 
 /**
@@ -141,9 +144,12 @@ export function createMembership(host: MembershipHost) {
       if (!isObject(payload) || typeof payload.socketId !== 'string') return;
       const entry = store.state.participants.get(payload.socketId);
       if (!entry) return;
-      const next = { ...entry, muted: !!payload.muted, video: !!payload.video, sharing: !!payload.sharing };
-      if (next.muted === entry.muted && next.video === entry.video && next.sharing === entry.sharing) return;
+      // A change of someone's right to speak while seated reaches us only here.
+      const listenOnly = typeof payload.listenOnly === 'boolean' ? payload.listenOnly : entry.listenOnly;
+      const next = { ...entry, muted: !!payload.muted, video: !!payload.video, sharing: !!payload.sharing, listenOnly };
+      if (PEER_FLAGS.every((flag) => next[flag] === entry[flag])) return;
       store.setEntry('participants', payload.socketId, next);
+      silenceListenOnly(store);
     },
     'webrtc:signal': (payload: unknown) => {
       if (!session.current || !isObject(payload) || !isObject(payload.data)) return;

@@ -446,6 +446,8 @@ describe('camera and screen exclude each other, also while either opens', () => 
 
 describe('people the service holds listen-only', () => {
   const audioOf = (stream: FakeStream) => stream.getAudioTracks()[0].enabled;
+  /** What the stand-in relays about a seat: its flags, the listen-only mark among them. */
+  const peerState = (socketId: string, muted: boolean, listenOnly?: boolean) => ({ socketId, muted, video: false, sharing: false, ...(listenOnly === undefined ? {} : { listenOnly }) });
 
   test.each([
     ['in the first list', 'list'],
@@ -464,8 +466,39 @@ describe('people the service holds listen-only', () => {
     pcOf('b').deliverTrack(fromB);
     expect([audioOf(fromA), audioOf(fromB)]).toEqual([false, true]);
 
-    // Given the right to speak, the service sends the entry without the mark: heard again.
-    socket.serve('voice:participants', [entry('me', 1), entry('a', 2), entry('b', 3)]);
-    expect(audioOf(fromA)).toBe(true);
+    // Given the right to speak while seated, the stand-in says so in the seat's state.
+    socket.serve('voice:peer-state', peerState('a', true, false));
+    expect([audioOf(fromA), audioOf(fromB)]).toEqual([true, true]);
+  });
+
+  test('losing and regaining the right while seated silences and frees what arrives, as the stand-in relays it', async () => {
+    const { socket, engine, pcs } = await joined(['a', 'b']);
+    const [fromA, fromB] = [new FakeStream([new FakeTrack('audio')]), new FakeStream([new FakeTrack('audio')])];
+    pcs[0].deliverTrack(fromA);
+    pcs[1].deliverTrack(fromB);
+    const steps: Array<[string, object, boolean, boolean | undefined]> = [
+      ['the right is taken: held muted and marked', peerState('a', true, true), false, true],
+      ['the person unmutes: the stand-in keeps them muted and marked', peerState('a', true, true), false, true],
+      ['a state without the mark leaves it as it was', peerState('a', false), false, true],
+      ['the right comes back, still muted', peerState('a', true, false), true, false],
+      ['the person unmutes', peerState('a', false, false), true, false],
+    ];
+    for (const [step, state, heard, mark] of steps) {
+      socket.serve('voice:peer-state', state);
+      expect([step, audioOf(fromA), engine.get().participants.get('a')?.listenOnly]).toEqual([step, heard, mark]);
+      expect(audioOf(fromB)).toBe(true);
+    }
+    // A later stream of a marked person (a renegotiation) arrives silent too.
+    socket.serve('voice:peer-state', peerState('a', true, true));
+    const again = new FakeStream([new FakeTrack('audio')]);
+    pcs[0].deliverTrack(again);
+    expect(audioOf(again)).toBe(false);
+  });
+
+  test('a state for someone not in the channel changes nothing', async () => {
+    const { socket, engine } = await joined(['a']);
+    const before = engine.get();
+    socket.serve('voice:peer-state', peerState('stranger', true, true));
+    expect(engine.get()).toBe(before);
   });
 });

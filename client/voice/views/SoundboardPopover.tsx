@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Loader2, Trash2, Volume2, X } from 'lucide-react';
 import { hasPermission } from '../../core/permissions';
 import type { Notice, Server, User } from '../../core/records';
-import { api, mediaUrl } from '../../core/request';
+import { api } from '../../core/request';
 import { Toast } from '../../core/ui';
 import { soundboardClipLimit } from '../../core/media';
-import type { VoiceSocket } from '../engine/voiceEngine';
+import { useClipPlayers } from './soundboardPlays';
 
 export interface SoundboardSound {
   readonly id: number;
@@ -18,26 +18,17 @@ export interface SoundboardSound {
 export interface SoundboardPopoverProps {
   server: Server | null;
   channelId: number | null;
-  socket?: VoiceSocket | null;
   me: User;
   open: boolean;
   onClose: () => void;
-  onPlayed?: (play: { userName: string; name: string }) => void;
-}
-
-const MAX_PLAYERS = 5;
-
-/** Only the service's own uploads play as clips. */
-function clipAddress(file: unknown): string | null {
-  return typeof file === 'string' && file.startsWith('/uploads/') ? (mediaUrl(file) ?? null) : null;
 }
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A server's clips: play one into the voice channel, managers add and remove, others' plays are heard. */
-export function SoundboardPopover({ server, channelId, socket, me, open, onClose, onPlayed }: SoundboardPopoverProps) {
+/** A server's clips: play one into the voice channel, managers add and remove (others' plays sound through `VoiceAudio`). */
+export function SoundboardPopover({ server, channelId, me, open, onClose }: SoundboardPopoverProps) {
   const [sounds, setSounds] = useState<SoundboardSound[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
@@ -46,23 +37,11 @@ export function SoundboardPopover({ server, channelId, socket, me, open, onClose
   const [file, setFile] = useState<File | null>(null);
   const [uploading, setUploading] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
-  const players = useRef<HTMLAudioElement[]>([]);
   const fileField = useRef<HTMLInputElement>(null);
   const inFlight = useRef(false);
-  const latest = useRef({ server, channelId, me, onPlayed });
-  latest.current = { server, channelId, me, onPlayed };
+  const playClip = useClipPlayers();
   const serverId = server?.id ?? null;
   const manager = hasPermission(server, me, 'manageSoundboard');
-
-  const playClip = (fileAddress: string) => {
-    const address = clipAddress(fileAddress);
-    if (!address) return;
-    const player = new Audio(address);
-    players.current.push(player);
-    // The oldest player leaves the list but plays on.
-    if (players.current.length > MAX_PLAYERS) players.current.shift();
-    player.play().catch(() => undefined);
-  };
 
   const load = async (id: number, alive: () => boolean) => {
     setLoading(true);
@@ -92,37 +71,6 @@ export function SoundboardPopover({ server, channelId, socket, me, open, onClose
     const timer = setTimeout(() => setNotice(null), 4_200);
     return () => clearTimeout(timer);
   }, [notice]);
-
-  useEffect(() => {
-    if (!socket) return;
-    const onPlay = (play: unknown) => {
-      const p = (play && typeof play === 'object' ? play : {}) as Record<string, unknown>;
-      const sound = p.sound as { file?: unknown; name?: unknown } | undefined;
-      const { server: current, channelId: channel, me: user, onPlayed: played } = latest.current;
-      if (!sound || !current || Number(p.serverId) !== current.id) return;
-      if (channel != null && Number(p.channelId) !== channel) return;
-      if (Number(p.userId) === user.id) return;
-      if (typeof sound.file !== 'string') return;
-      playClip(sound.file);
-      played?.({ userName: typeof p.userName === 'string' ? p.userName : 'Someone', name: typeof sound.name === 'string' ? sound.name : '' });
-    };
-    socket.on('soundboard:play', onPlay);
-    return () => {
-      socket.off('soundboard:play', onPlay);
-    };
-  }, [socket]);
-
-  useEffect(
-    () => () => {
-      for (const player of players.current) {
-        player.pause();
-        player.removeAttribute('src');
-        player.load();
-      }
-      players.current = [];
-    },
-    [],
-  );
 
   if (!open || !server) return null;
 

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DisplaySource } from '../../core/desktopBridge';
 import type { ScreenPickerBinding, VoiceEngine, VoiceParticipant } from '../../core/contracts/voice';
 import { channel, fetchDouble, me, member, server, settle } from '../../shell/session/test/fixtures';
 import { IDLE } from '../engine/voiceStore';
+import { FakeSocket } from '../engine/test/fakes';
 import { ScreenPicker } from './ScreenPicker';
 import { SoundboardPopover } from './SoundboardPopover';
 import { VoiceChannelView } from './VoiceChannelView';
 import { VoiceControls } from './VoiceControls';
+import { VoiceAudio } from './VoiceAudio';
 import { VoiceDock } from './VoiceDock';
 
 afterEach(() => {
@@ -59,20 +61,67 @@ test.each([
   for (const op of [voice.toggleMute, voice.toggleDeafen, voice.toggleCamera, voice.toggleScreen, voice.leave]) expect(op).toHaveBeenCalledOnce();
 });
 
-test('the dock shows five chips, the rest as a count, speaking only for the unmuted, and mutes remote audio while deafened', () => {
+test('the dock shows five chips, the rest as a count, speaking only for the unmuted', () => {
   const people = [1, 2, 3, 4, 5, 6, 7].map((id) => person(id, { muted: id === 2 }));
-  const streams = new Map([['s2', new MediaStream()], ['s3', new MediaStream()]]);
-  const voice = engine({ participants: participants(people), speaking: new Map([['s2', true], ['s3', true]]), streams, deafened: true });
+  const voice = engine({ participants: participants(people), speaking: new Map([['s2', true], ['s3', true]]) });
   const onOpen = vi.fn();
   const { container } = render(<VoiceDock voice={voice} me={me} server={null} socket={null} onOpen={onOpen} />);
   const chips = container.querySelectorAll('.voice-chip');
   expect([...chips].map((c) => c.getAttribute('title'))).toEqual(['P1', 'P2 — muted', 'P3 — speaking', 'P4', 'P5']);
   expect(screen.getByText('+2')).toBeTruthy();
   expect(screen.getByText('7 in voice')).toBeTruthy();
-  const audio = [...container.querySelectorAll('audio')];
-  expect(audio.map((a) => a.muted)).toEqual([true, true]);
   fireEvent.click(screen.getByRole('button', { name: /Voice connected/ }));
   expect(onOpen).toHaveBeenCalledWith(voice.channel);
+});
+
+describe('what one hears of the channel', () => {
+  const mutedOf = (container: HTMLElement) => [...container.querySelectorAll('audio')].map((a) => a.muted);
+
+  test('every remote stream plays, muted while deafened, a stream that arrives while deafened too; nothing without a channel', () => {
+    const two = new Map([['s2', new MediaStream()], ['s3', new MediaStream()]]);
+    const audio = (voice: VoiceEngine) => <VoiceAudio voice={voice} me={me} server={null} socket={null} />;
+    const { container, rerender } = render(audio(engine({ streams: new Map([['s2', two.get('s2')!]]) })));
+    expect(mutedOf(container)).toEqual([false]);
+    rerender(audio(engine({ streams: two, deafened: true })));
+    expect(mutedOf(container)).toEqual([true, true]);
+    rerender(audio(engine({ streams: two })));
+    expect(mutedOf(container)).toEqual([false, false]);
+    rerender(audio(engine({ channel: null, streams: two })));
+    expect(container.querySelectorAll('audio')).toHaveLength(0);
+  });
+
+  const play = (extra: Record<string, unknown> = {}) => ({ serverId: 1, channelId: 10, userId: 2, userName: 'Bo', sound: { name: 'Horn', file: '/uploads/horn' }, ...extra });
+  test.each([
+    ['another member in my channel is heard and named', play(), true, true],
+    ['my own play is not played twice', play({ userId: me.id }), false, false],
+    ['a play in another channel', play({ channelId: 11 }), false, false],
+    ['a play in another server', play({ serverId: 2 }), false, false],
+    ['a file that is not an upload of the service is named, never fetched', play({ sound: { name: 'Horn', file: 'https://elsewhere.example/horn.ogg' } }), false, true],
+  ])('a soundboard play: %s', (_, payload, heard, named) => {
+    const sources: string[] = [];
+    vi.stubGlobal('Audio', class {
+      constructor(src: string) {
+        sources.push(src);
+      }
+      play = () => Promise.resolve();
+      pause() {}
+      removeAttribute() {}
+      load() {}
+    });
+    const socket = new FakeSocket();
+    const voice = engine();
+    const { unmount } = render(
+      <>
+        <VoiceAudio voice={voice} me={me} server={server(1)} socket={socket} />
+        <VoiceDock voice={voice} me={me} server={server(1)} socket={socket} onOpen={vi.fn()} />
+      </>,
+    );
+    act(() => socket.serve('soundboard:play', payload));
+    expect(sources.map((src) => src.includes('/uploads/horn'))).toEqual(heard ? [true] : []);
+    expect(document.querySelector('.voice-dock-played')?.textContent ?? null).toBe(named ? 'Bo played Horn' : null);
+    unmount();
+    expect(socket.listenerCount()).toBe(0);
+  });
 });
 
 test('the dock draws nothing without a channel', () => {
