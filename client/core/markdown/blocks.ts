@@ -38,7 +38,7 @@ export function startsMarkdownBlock(line: string): boolean {
 
 /** The blocks of a text: code fences, headings, quotations, lists and paragraphs. */
 export function parseMarkdownBlocks(text: string): MarkdownBlock[] {
-  const lines = text.replace(/\r\n/g, '\n').split('\n');
+  const lines = (text.includes('\r') ? text.replace(/\r\n/g, '\n') : text).split('\n');
   const blocks: MarkdownBlock[] = [];
   let i = 0;
   while (i < lines.length) {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { scanInline, type InlineToken } from '../../core/markdown/inlineTokens';
+import { scanInline, type InlineSink, type InlineToken } from '../../core/markdown/inlineTokens';
 import { mediaUrl } from '../../core/request';
 import { EmojiImg } from '../emoji/EmojiImg';
 import { hasEmoji, splitEmojiRuns } from '../emoji/emojiRuns';
 import type { MarkdownOptions } from './options';
 
 /** Builds one line's inline elements; keys only need to be unique among one line's pieces. */
-class InlineBuilder {
+class InlineBuilder implements InlineSink {
   readonly out: ReactNode[] = [];
   private key = 0;
 
@@ -29,11 +29,13 @@ class InlineBuilder {
     }
   }
 
+  token(token: InlineToken): void {
+    this.out.push(this.node(token));
+  }
+
   scan(line: string): ReactNode[] {
-    scanInline(line, this.inLabel, {
-      plain: (text) => this.plain(text),
-      token: (token) => this.out.push(this.node(token)),
-    });
+    // The builder is its own sink: no closures made per line.
+    scanInline(line, this.inLabel, this);
     return this.out;
   }
 
