@@ -124,6 +124,20 @@ describe('first-run cards', () => {
   });
 });
 
+describe('first-run cards in a thread', () => {
+  const thread = { id: 31, serverId: 5, name: 'plans for the weekend', type: 'thread' as const, categoryId: null, position: 0 };
+  // The owner who just made the server: the owner card does not apply in a thread, and neither does the greeting.
+  test.each([
+    ['the owner who just made the server', server({ members: [member(me, { joinedAt: Date.now() - HOUR })] })],
+    ['a member who joined an hour ago', server({ ownerId: 9, members: [member(me, { joinedAt: Date.now() - HOUR }), member(peer)] })],
+  ])('%s sees neither card in a thread, only its empty state', async (_, shown) => {
+    await show(channelProps({ server: shown, channel: thread, scopeKey: 'ch:31' }), { 'GET /api/channels/31/pins': { body: { messages: [] } } });
+    expect(screen.queryByRole('region', { name: "You're in Loft" })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Get Loft ready' })).toBeNull();
+    expect(screen.queryByText(/Say hi in #/)).toBeNull();
+  });
+});
+
 describe('the typing line and the catch-up banner', () => {
   test('three people typing name the first two', async () => {
     const typingUsers = ['Cy', 'Di', 'Ed'].map((displayName, i) => ({ id: 10 + i, displayName, at: 0 }));
