@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { DmConversation, Member, Message, Server, User } from '../../core/records';
+import type { DmConversation, Member, Message, Server, Thread, User } from '../../core/records';
 import { saveVerificationPin } from '../../e2ee';
 import { fetchDouble, settle } from '../../shell/session/test/fixtures';
 import { ChatView, type ChatViewProps } from './ChatView';
@@ -125,7 +125,10 @@ describe('first-run cards', () => {
 });
 
 describe('first-run cards in a thread', () => {
-  const thread = { id: 31, serverId: 5, name: 'plans for the weekend', type: 'thread' as const, categoryId: null, position: 0 };
+  const thread: Thread = {
+    id: 31, name: 'plans for the weekend', type: 'thread', parentChannelId: 11, parentName: 'general', parentType: 'text', ownerId: 1,
+    pinned: false, archived: false, joined: true, messageCount: 0, lastMessageAt: Date.now(), createdAt: Date.now(),
+  };
   // The owner who just made the server: the owner card does not apply in a thread, and neither does the greeting.
   test.each([
     ['the owner who just made the server', server({ members: [member(me, { joinedAt: Date.now() - HOUR })] })],
