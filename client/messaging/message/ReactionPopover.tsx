@@ -4,6 +4,7 @@ import type { Emote } from '../../core/records';
 import { EmojiImg } from '../emoji/EmojiImg';
 import { PickerPanel } from '../picker';
 import { useMessageEffects } from '../../core/ui/messageEffects';
+import { useKeepInView } from '../../core/ui/keepInView';
 import { QUICK_REACTIONS } from './messageTables';
 
 const DOWNWARD_BELOW_PX = 420;
@@ -20,7 +21,11 @@ export interface ReactionButtonProps {
 /** The toolbar's "Add reaction" button with its popover of quick reactions and the picker. */
 export function ReactionButton({ open, downward, emotes, onToggle, onPick }: ReactionButtonProps) {
   const wrap = useRef<HTMLDivElement>(null);
+  const popover = useRef<HTMLDivElement>(null);
   const effects = useMessageEffects();
+  // Right-aligned to the button, it would leave a narrow window by its left side when the
+  // toolbar holds many buttons (an owner's, a manager's).
+  useKeepInView(popover, open);
 
   useEffect(() => {
     if (!open) return;
@@ -54,7 +59,7 @@ export function ReactionButton({ open, downward, emotes, onToggle, onPick }: Rea
         <SmilePlus size={16} aria-hidden="true" />
       </button>
       {open && (
-        <div className={downward ? 'message-reaction-popover drop-down' : 'message-reaction-popover'}>
+        <div ref={popover} className={downward ? 'message-reaction-popover drop-down' : 'message-reaction-popover'}>
           <div className="quick-reactions">
             {QUICK_REACTIONS.map((emoji) => (
               <button
