@@ -260,7 +260,7 @@ export function ProfileModal(props: ProfileModalProps) {
         <div className="profile-names">
           <h2>{person.displayName}</h2>
           <span className="muted">@{person.username}</span>
-          <span className="profile-presence" style={{ color: presenceColor(person, presence) }}>
+          <span className="profile-presence">
             <i style={{ background: presenceColor(person, presence) }} />
             {presenceLabel(person, presence)}
           </span>
