@@ -90,7 +90,7 @@ test('a site admin opens the console from the rail, sees the totals, suspends a 
   await entry.waitFor();
   expect(await entry.innerText()).toContain('@suspendee suspended and signed out');
   expect(await entry.innerText()).toContain('by Rootadmin @rootadmin');
-  await boss.page.getByRole('region', { name: 'Today' }).getByText('1 events').waitFor();
+  await boss.page.getByRole('region', { name: 'Today' }).getByText('1 event', { exact: true }).waitFor();
   // The person acted on is named as the directory names them, not by number.
   expect(await entry.locator('strong .admin-tag').innerText()).toBe('Suspendee @suspendee');
   await expectNoSeriousViolations(boss.page, 'admin audit log');

@@ -241,10 +241,10 @@ test('icon ideas, a one-use link and insights: an idea reaches the owner live, a
   await expect.poll(() => figures.innerText()).toMatch(/2\s+new members[\s\S]*2\s+messages/);
   await range.getByRole('button', { name: '7d' }).click();
   await card.getByText('Last 7 days').waitFor();
-  await expect.poll(() => figures.innerText()).toMatch(/1\s+messages/);
+  await expect.poll(() => figures.innerText()).toMatch(/1\s+message\n/);
   const chart = card.getByRole('group', { name: /Messages per day over the last 7 days/ });
   await chart.focus();
-  await expect.poll(() => card.locator('.insights-readout').innerText()).toMatch(/· 1 messages · peak 1$/);
+  await expect.poll(() => card.locator('.insights-readout').innerText()).toMatch(/· 1 message · peak 1$/);
   await chart.press('Home');
   await expect.poll(() => card.locator('.insights-readout').innerText()).toMatch(/· 0 messages · peak 1$/);
 

@@ -26,9 +26,9 @@ test('subscriptions tab: a tier grants its group to a subscriber and canceling t
   await page.getByRole('button', { name: 'New tier' }).click();
   await page.getByLabel('Name', { exact: true }).fill('Gold');
   await page.getByLabel('Price (cents)').fill('250');
-  const picker = page.getByLabel('Role granted');
+  const picker = page.getByLabel('Group granted');
   // The default group is everyone's already: only groups a subscription can add are offered.
-  expect(await picker.locator('option').allInnerTexts()).toEqual(['No role', 'Patrons']);
+  expect(await picker.locator('option').allInnerTexts()).toEqual(['No group', 'Patrons']);
   await picker.selectOption({ label: 'Patrons' });
   await expectNoSeriousViolations(page, 'tier editor', '.server-tiers-panel');
   await page.getByRole('button', { name: 'Save tier' }).click();
@@ -56,7 +56,7 @@ test('subscriptions tab: a tier grants its group to a subscriber and canceling t
   await benRow.locator('.settings-chip', { hasText: 'Patrons' }).waitFor();
   await page.getByRole('tab', { name: 'Subscriptions', exact: true }).click();
   await card.getByText('1 supporter', { exact: true }).waitFor();
-  await page.locator('.tier-summary', { hasText: '1 subscribers' }).getByText('$2.50').waitFor();
+  await page.locator('.tier-summary', { hasText: '1 subscriber$' }).getByText('$2.50').waitFor();
 
   await api(ben.page, 'DELETE', `/api/servers/${server.id}/tiers/${gold.id}/subscribe`);
   await page.getByRole('tab', { name: 'Members', exact: true }).click();

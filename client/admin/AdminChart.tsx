@@ -1,5 +1,6 @@
 import { axisTicks, barPercent, dotPercent, niceAxisMax, onlyTodayActive, sparkPoints } from './figures';
 import type { SeriesDay } from './types';
+import { pluralCount, pluralWord } from '../core/communityHelpers';
 
 /** A small area-and-line chart of a list of numbers, drawn in a 100 × 34 box. */
 export function AdminStatSpark({ values }: { values: ReadonlyArray<number> }) {
@@ -26,10 +27,10 @@ export function AdminChart({ series }: { series: ReadonlyArray<SeriesDay> }) {
     <div className="admin-chart">
       <div className="admin-chart-summary">
         <span>
-          <strong>{sumMessages.toLocaleString()}</strong> messages this week
+          <strong>{sumMessages.toLocaleString()}</strong> {pluralWord(sumMessages, 'message', 'messages')} this week
         </span>
         <span>
-          <strong>{sumUsers.toLocaleString()}</strong> new members this week
+          <strong>{sumUsers.toLocaleString()}</strong> {pluralWord(sumUsers, 'new member', 'new members')} this week
         </span>
         <span className="admin-legend">
           <span className="admin-legend-dot admin-legend-messages" aria-hidden="true" />
@@ -56,7 +57,7 @@ export function AdminChart({ series }: { series: ReadonlyArray<SeriesDay> }) {
             {series.map((day, i) => (
               <div key={`${day.label}-${i}`} className={i === series.length - 1 ? 'admin-bar-group is-today' : 'admin-bar-group'}>
                 <div className="admin-bar-track">
-                  <div className="admin-bar" title={`${day.messages} messages`} style={{ height: `${barPercent(day.messages, messagesTop)}%` }} />
+                  <div className="admin-bar" title={pluralCount(day.messages, 'message', 'messages')} style={{ height: `${barPercent(day.messages, messagesTop)}%` }} />
                 </div>
                 <span className="admin-bar-label">{day.label}</span>
               </div>

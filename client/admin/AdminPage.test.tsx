@@ -143,6 +143,25 @@ describe('reaching the console by keyboard and by voice', () => {
   });
 });
 
+describe('counts in the console', () => {
+  test.each([
+    ['one of each', 1, ['1 invite made', '1 signup · 1 server · 1 invite · 1 join · 1 first message']],
+    ['two of each', 2, ['2 invites made', '2 signups · 2 servers · 2 invites · 2 joins · 2 first messages']],
+  ])('the activation panel counts %s in the right number', async (_, n, texts) => {
+    routes['GET /api/admin/activation'] = () =>
+      json({
+        days: 14,
+        funnel: { signups: n, servers: n, invites: n, joins: n, firstMessages: n },
+        retention: { d1: 0, d7: 0, d30: 0 },
+        timeToValue: { medianMinutes: null, samples: 0 },
+        daily: [{ day: '2026-06-01', signups: n, servers: n, invites: n, joins: n, firstMessages: n }],
+      });
+    await openConsole();
+    await screen.findByRole('list', { name: 'Activation by day' });
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
 describe('the user directory', () => {
   test('the own row has no role choice or actions, but its badges open', async () => {
     await openConsole();

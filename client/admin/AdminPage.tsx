@@ -15,6 +15,7 @@ import { ADMIN_SECTIONS } from './sections';
 import { useAdminConsole, type AdminConsole } from './useAdminConsole';
 import { UsersSection } from './UsersSection';
 import './admin.css';
+import { pluralCount } from '../core/communityHelpers';
 
 export interface AdminPageProps {
   user: User;
@@ -97,7 +98,7 @@ export function AdminPage({ user, setUser }: AdminPageProps) {
           <span className="admin-status-dot" aria-hidden="true" />
           <div>
             <strong>All systems nominal</strong>
-            <span>{totals ? `${totals.online} online / ${totals.users} members` : 'Syncing workspace...'}</span>
+            <span>{totals ? `${totals.online} online / ${pluralCount(totals.users, 'member', 'members')}` : 'Syncing workspace...'}</span>
           </div>
         </div>
         <div className="admin-sidebar-foot">

@@ -6,6 +6,7 @@ import { auditAction, auditActionOptions, auditDayGroups, auditTargetLabel, visi
 import type { AdminUser, AuditLogEntry } from './types';
 import type { AdminConsole } from './useAdminConsole';
 import { AdminSectionHead } from './AdminSectionHead';
+import { pluralCount } from '../core/communityHelpers';
 
 function AuditEntry({ entry, users }: { entry: AuditLogEntry; users: ReadonlyArray<AdminUser> }) {
   const action = auditAction(entry.action);
@@ -60,7 +61,7 @@ export function AuditSection({ console: c }: { console: AdminConsole }) {
           <section key={group.label} className="admin-audit-day" aria-label={group.label}>
             <div className="admin-audit-day-head">
               <strong>{group.label}</strong>
-              <span className="admin-muted">{group.entries.length} events</span>
+              <span className="admin-muted">{pluralCount(group.entries.length, 'event', 'events')}</span>
             </div>
             <ul>
               {group.entries.map((entry) => (
@@ -74,7 +75,7 @@ export function AuditSection({ console: c }: { console: AdminConsole }) {
   }
   return (
     <div className="admin-section">
-      <AdminSectionHead label="Trace" title="Audit log" summary={<>{visible.length} of {c.auditLogs.length} events / {actors} actors / {today} today</>}>
+      <AdminSectionHead label="Trace" title="Audit log" summary={<>{visible.length} of {pluralCount(c.auditLogs.length, 'event', 'events')} / {pluralCount(actors, 'actor', 'actors')} / {today} today</>}>
         <div className="admin-audit-figures admin-narrow-hide">
           <span>
             <Clock size={13} aria-hidden="true" /> Latest {latest ? formatTimeOfDay(latest.createdAt) : '--'}

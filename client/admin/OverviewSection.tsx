@@ -7,19 +7,20 @@ import { AdminStat } from './AdminStat';
 import { cappedPercent, formatMinutesSpan, percentOf, roundHalfUp } from './figures';
 import type { AdminActivation } from './types';
 import type { AdminConsole } from './useAdminConsole';
+import { pluralCount } from '../core/communityHelpers';
 
 /** The return and time-to-value lines of the activation panel. */
 export function retentionLine(retention: AdminActivation['retention']): string {
   const cohort = retention.cohort ?? 0;
   if (!cohort) return 'No cohort yet';
   const [a, b, c] = [retention.d1, retention.d7, retention.d30].map((n) => percentOf(n, cohort));
-  if (retention.d30Eligible) return `${a} / ${b} / ${c} of ${cohort} signups came back`;
-  return `Day 1 ${a} · Day 7 ${b} · day 30 in ${retention.d30ReadyInDays ?? 30} days (${cohort} signups)`;
+  if (retention.d30Eligible) return `${a} / ${b} / ${c} of ${pluralCount(cohort, 'signup', 'signups')} came back`;
+  return `Day 1 ${a} · Day 7 ${b} · day 30 in ${retention.d30ReadyInDays ?? 30} days (${pluralCount(cohort, 'signup', 'signups')})`;
 }
 
 export function timeToValueLine(time: AdminActivation['timeToValue']): string {
   if (time.medianMinutes === null || time.medianMinutes === undefined) return 'Nobody has posted yet';
-  return `median ${formatMinutesSpan(time.medianMinutes)} · 90th pct ${formatMinutesSpan(time.p90Minutes ?? time.medianMinutes)} · ${time.samples} accounts`;
+  return `median ${formatMinutesSpan(time.medianMinutes)} · 90th pct ${formatMinutesSpan(time.p90Minutes ?? time.medianMinutes)} · ${pluralCount(time.samples, 'account', 'accounts')}`;
 }
 
 function ActivationPanel({ activation }: { activation: AdminActivation }) {
@@ -35,7 +36,7 @@ function ActivationPanel({ activation }: { activation: AdminActivation }) {
       </div>
       <div className="admin-stats">
         <AdminStat icon={Sparkles} label="Signups" value={funnel.signups} detail="new accounts" tone="violet" />
-        <AdminStat icon={Server} label="Servers created" value={funnel.servers} detail={`${funnel.invites} invites made`} tone="sky" />
+        <AdminStat icon={Server} label="Servers created" value={funnel.servers} detail={`${pluralCount(funnel.invites, 'invite', 'invites')} made`} tone="sky" />
         <AdminStat icon={Users} label="Members joined" value={funnel.joins} detail="through an invite" tone="mint" />
         <AdminStat icon={MessageSquare} label="First messages" value={funnel.firstMessages} detail="accounts that spoke" tone="amber" />
       </div>
@@ -53,7 +54,13 @@ function ActivationPanel({ activation }: { activation: AdminActivation }) {
           <li key={day.day}>
             <strong>{day.day}</strong>
             <span>
-              {day.signups} signups · {day.servers} servers · {day.invites} invites · {day.joins} joins · {day.firstMessages} first messages
+              {[
+                pluralCount(day.signups, 'signup', 'signups'),
+                pluralCount(day.servers, 'server', 'servers'),
+                pluralCount(day.invites, 'invite', 'invites'),
+                pluralCount(day.joins, 'join', 'joins'),
+                pluralCount(day.firstMessages, 'first message', 'first messages'),
+              ].join(' · ')}
             </span>
           </li>
         ))}
@@ -84,8 +91,8 @@ export function OverviewSection({ console: c }: { console: AdminConsole }) {
   const badgePercent = cappedPercent(totals.badges, totals.users);
   const health = [
     { icon: Radio, bold: `${totals.online} online`, small: `${onlinePercent}% of the workspace is active`, percent: onlinePercent, tone: 'teal' },
-    { icon: ShieldCheck, bold: `${totals.users - totals.banned} active accounts`, small: `${totals.banned} suspended`, percent: activePercent, tone: 'accent' },
-    { icon: Award, bold: `${totals.badges} badges awarded`, small: `${badgePercent}% coverage across members`, percent: badgePercent, tone: 'amber' },
+    { icon: ShieldCheck, bold: `${pluralCount(totals.users - totals.banned, 'active account', 'active accounts')}`, small: `${totals.banned} suspended`, percent: activePercent, tone: 'accent' },
+    { icon: Award, bold: `${pluralCount(totals.badges, 'badge', 'badges')} awarded`, small: `${badgePercent}% coverage across members`, percent: badgePercent, tone: 'amber' },
   ];
 
   return (
@@ -207,7 +214,7 @@ export function OverviewSection({ console: c }: { console: AdminConsole }) {
                     <strong>{s.name}</strong>
                     <span>@{s.ownerName}</span>
                   </div>
-                  <span className="admin-list-side">{s.memberCount} members</span>
+                  <span className="admin-list-side">{pluralCount(s.memberCount, 'member', 'members')}</span>
                 </li>
               ))}
             </ul>

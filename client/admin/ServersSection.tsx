@@ -4,6 +4,7 @@ import { formatShortDate } from '../core/format';
 import { AdminEmptyState, AdminLoading } from './AdminEmptyState';
 import type { AdminConsole } from './useAdminConsole';
 import { AdminSectionHead } from './AdminSectionHead';
+import { pluralCount, pluralWord } from '../core/communityHelpers';
 
 /** Every server as a card, with permanent deletion. */
 export function ServersSection({ console: c }: { console: AdminConsole }) {
@@ -38,13 +39,13 @@ export function ServersSection({ console: c }: { console: AdminConsole }) {
               </div>
               <div className="admin-server-figures">
                 <span>
-                  <Users size={13} aria-hidden="true" /> <strong>{server.memberCount}</strong> members
+                  <Users size={13} aria-hidden="true" /> <strong>{server.memberCount}</strong> {pluralWord(server.memberCount, 'member', 'members')}
                 </span>
                 <span>
-                  <Hash size={13} aria-hidden="true" /> <strong>{server.channelCount}</strong> channels
+                  <Hash size={13} aria-hidden="true" /> <strong>{server.channelCount}</strong> {pluralWord(server.channelCount, 'channel', 'channels')}
                 </span>
                 <span>
-                  <MessageSquare size={13} aria-hidden="true" /> <strong>{server.messageCount.toLocaleString()}</strong> messages
+                  <MessageSquare size={13} aria-hidden="true" /> <strong>{server.messageCount.toLocaleString()}</strong> {pluralWord(server.messageCount, 'message', 'messages')}
                 </span>
               </div>
               <div className="admin-server-foot">
@@ -61,7 +62,7 @@ export function ServersSection({ console: c }: { console: AdminConsole }) {
   }
   return (
     <div className="admin-section">
-      <AdminSectionHead label="Communities" title="Servers" summary={<>{c.servers.length} communities / {memberships} total memberships</>}>
+      <AdminSectionHead label="Communities" title="Servers" summary={<>{pluralCount(c.servers.length, 'community', 'communities')} / {memberships} total {pluralWord(memberships, 'membership', 'memberships')}</>}>
         <button type="button" className="admin-btn" disabled={loading} onClick={() => void c.loadAdminServers()}>
           <RefreshCw size={15} aria-hidden="true" className={loading ? 'admin-spin' : undefined} />
           Reload

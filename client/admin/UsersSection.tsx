@@ -8,6 +8,7 @@ import { badgeCountOf, pillOrder, visibleUsers, type RoleFilter, type StatusFilt
 import type { AdminUser } from './types';
 import type { AdminConsole } from './useAdminConsole';
 import { AdminSectionHead } from './AdminSectionHead';
+import { pluralCount } from '../core/communityHelpers';
 
 interface RowProps {
   account: AdminUser;
@@ -150,7 +151,7 @@ export function UsersSection({ console: c, meId }: { console: AdminConsole; meId
   }
   return (
     <div className="admin-section">
-      <AdminSectionHead label="Directory" title="Members" summary={<>{shown.length} of {c.users.length} accounts / {adminCount} admins / {suspendedCount} suspended</>}>
+      <AdminSectionHead label="Directory" title="Members" summary={<>{shown.length} of {pluralCount(c.users.length, 'account', 'accounts')} / {pluralCount(adminCount, 'admin', 'admins')} / {suspendedCount} suspended</>}>
         <form className="admin-search" role="search" onSubmit={submit}>
           <Search size={15} aria-hidden="true" />
           <input

@@ -10,6 +10,7 @@ import {
   overrideStateOf,
   parseDateTimeLocal,
   pluralCount,
+  pluralWord,
   sanitizeEmoteName,
   sparklinePoints,
   templateIcon,
@@ -67,6 +68,14 @@ test.each([
   [Number.NaN, '0 B'],
 ])('formatImportFileSize(%s) = %s', (bytes, text) => {
   expect(formatImportFileSize(bytes)).toBe(text);
+});
+
+test.each([
+  [0, 'subscribers'],
+  [1, 'subscriber'],
+  [2, 'subscribers'],
+])('pluralWord of %d reads "%s"', (n, word) => {
+  expect(pluralWord(n, 'subscriber', 'subscribers')).toBe(word);
 });
 
 test('pluralCount', () => {

@@ -152,8 +152,13 @@ export function formatImportFileSize(bytes: number): string {
   return `${(bytes / 1048576).toFixed(1)} MB`;
 }
 
+/** The word for a count: the singular for exactly one, else the plural ("0 events", "1 event"). */
+export function pluralWord(n: number, singular: string, plural: string): string {
+  return n === 1 ? singular : plural;
+}
+
 export function pluralCount(n: number, singular: string, plural: string): string {
-  return `${n} ${n === 1 ? singular : plural}`;
+  return `${n} ${pluralWord(n, singular, plural)}`;
 }
 
 /** An emote name from free text: no file extension, only A-Z, a-z, 0-9 and "_", at most 32 characters. */

@@ -215,3 +215,18 @@ describe('servers', () => {
     inbox.socket.close();
   });
 });
+
+describe('activation funnel', () => {
+  test('every invite link made counts, the permanent one that comes with a server and each limited one, beside the joins through them', async () => {
+    const funnel = async () => (await boss.get('/api/admin/activation')).body.funnel;
+    const before = await funnel();
+    const [owner, first, second] = await people(url, 3);
+    const created = await owner.post('/api/servers', { name: `Funnel ${(counter += 1)}` });
+    const limited = await owner.post(`/api/servers/${created.body.server.id}/invites`, { maxUses: 5 });
+    expect(limited.status).toBe(201);
+    expect((await first.post('/api/servers/join', { inviteCode: created.body.server.inviteCode })).status).toBe(200);
+    expect((await second.post('/api/servers/join', { inviteCode: limited.body.invite.code })).status).toBe(200);
+    const after = await funnel();
+    expect({ servers: after.servers - before.servers, invites: after.invites - before.invites, joins: after.joins - before.joins }).toEqual({ servers: 1, invites: 2, joins: 2 });
+  });
+});

@@ -6,6 +6,7 @@ import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { Body, IdParams, Type } from '../schema.ts';
 import { requireServer, requireServerPermission } from '../store/permissions.ts';
+import { recordActivity } from '../store/admin.ts';
 
 const LinkBody = Body({ maxUses: Type.Integer(), expiresInMinutes: Type.Integer() });
 const ListQuery = Type.Object({ includeInactive: Type.Optional(Type.String()) });
@@ -124,6 +125,7 @@ export function registerLimitedInvites(ctx: ServiceContext): void {
       joined: [],
     };
     linksOf(db).set(link.id, link);
+    recordActivity(db, 'invite', user.id);
     reply.code(201);
     return { invite: linkRecord(db, link) };
   });

@@ -47,6 +47,8 @@ export function registerServers(ctx: ServiceContext): void {
     if (templateId && store.templates.size > 0 && !layout) fail(400, 'That template does not exist.', 'UNKNOWN_TEMPLATE');
     const { server, firstChannelId } = createServer(ctx, user.id, { name, iconUrl, layout });
     recordActivity(db, 'server', user.id);
+    // A server is made with its permanent invite link: that is an invite made too.
+    recordActivity(db, 'invite', user.id);
     reply.code(201);
     return { server: serverRecord(db, server, user.id), firstChannelId };
   });

@@ -42,6 +42,9 @@ describe('override states', () => {
 describe('the dialog', () => {
   test('the owner is not listed; targets with a record carry the marker; a raw key is listed as itself', async () => {
     await opened([{ targetType: 'group', targetId: 10, allow: ['viewChannel'], deny: [] }]);
+    // Groups are called groups here too, in the column's heading and in the empty editor.
+    expect(screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(['Groups', 'Members']);
+    expect(screen.getByText('Pick a group or a member to edit.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /User 1/ })).toBeNull();
     expect(target(/Moderators/).textContent).toBe('Moderators');
     expect(target(/Moderators/).querySelector('.override-marker')).not.toBeNull();

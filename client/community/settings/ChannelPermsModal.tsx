@@ -151,7 +151,7 @@ export function ChannelPermsModal({ channel, server, onClose }: ChannelPermsModa
       ) : null}
       <div className="perms-columns">
         <div className="perms-targets">
-          <h4>Roles</h4>
+          <h4>Groups</h4>
           {server.groups.map((g) => (
             <button
               key={`g${g.id}`}
@@ -184,7 +184,7 @@ export function ChannelPermsModal({ channel, server, onClose }: ChannelPermsModa
         </div>
         <div className="perms-editor">
           {!target ? (
-            <p className="settings-empty">Pick a role or a member to edit.</p>
+            <p className="settings-empty">Pick a group or a member to edit.</p>
           ) : (
             <>
               <h4>{target.name}</h4>

@@ -1,6 +1,6 @@
 import { useEffect, useState, type DragEvent } from 'react';
 import { GripVertical, Loader2, Palette, Plus, Trash2, X } from 'lucide-react';
-import { groupPermissionsBySection } from '../../core/communityHelpers';
+import { groupPermissionsBySection, pluralCount } from '../../core/communityHelpers';
 import { hexColorOr } from '../../core/colors';
 import { DEFAULT_GROUP_PERMISSIONS, canEditGroup, groupMemberCount, hasPermission, permissionCount } from '../../core/permissions';
 import { COLOR_SWATCHES } from '../../core/tables';
@@ -155,9 +155,9 @@ export function GroupsTab({ ctx }: { ctx: PanelContext }) {
           )}
           <span className="group-dot" style={{ backgroundColor: hexColorOr(group.color, '#7a8798') }} />
           <span className="group-name">{group.name}</span>
-          <span className="community-hint">{group.isDefault ? 'All members' : `${groupMemberCount(server, group.id)} members`}</span>
+          <span className="community-hint">{group.isDefault ? 'All members' : pluralCount(groupMemberCount(server, group.id), 'member', 'members')}</span>
           {group.isDefault ? <span className="settings-tag">Default</span> : null}
-          <span className="community-hint">{permissionCount(group)} perms</span>
+          <span className="community-hint">{pluralCount(permissionCount(group), 'perm', 'perms')}</span>
         </button>
       </li>
     );
@@ -198,8 +198,8 @@ export function GroupsTab({ ctx }: { ctx: PanelContext }) {
               </button>
               <input
                 maxLength={32}
-                placeholder="New role category"
-                aria-label="New role category"
+                placeholder="New group category"
+                aria-label="New group category"
                 value={categoryName}
                 onChange={(e) => setCategoryName(e.target.value)}
                 onKeyDown={(e) => {
@@ -256,7 +256,7 @@ export function GroupsTab({ ctx }: { ctx: PanelContext }) {
                     ? 'Pick a name, color, and permissions.'
                     : selected?.isDefault
                       ? 'This default group applies to every member.'
-                      : `${groupMemberCount(server, selected?.id ?? 0)} members assigned.`}
+                      : `${pluralCount(groupMemberCount(server, selected?.id ?? 0), 'member', 'members')} assigned.`}
                 </p>
               </div>
               {mayEdit ? (

@@ -24,6 +24,10 @@ test.each([
   expect(insightsReadout(reply(7, 2).daily, pointed)).toBe(text);
 });
 
+test('a day of one message reads in the singular', () => {
+  expect(insightsReadout(reply(7, 1, [{ day: '2026-10-03', messages: 1 }]).daily, 0)).toBe('Oct 3 · 1 message · peak 1');
+});
+
 describe('InsightsCard', () => {
   test('a slower reply for an earlier range is dropped; the figures of the chosen range stay', async () => {
     const requests = holdRequests();

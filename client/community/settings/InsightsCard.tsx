@@ -5,6 +5,7 @@ import {
   formatInsightsAgo,
   formatInsightsDay,
   formatInsightsDelta,
+  pluralCount,
   sparklinePeak,
   sparklinePoints,
   sparklineX,
@@ -36,7 +37,7 @@ export interface InsightsCardProps {
 /** The readout under the chart: the pointed day's count, else the plain label, then the peak. */
 export function insightsReadout(daily: ReadonlyArray<InsightsDay>, pointed: number | null): string {
   const day = pointed === null ? undefined : daily[pointed];
-  const head = day ? `${formatInsightsDay(day.day)} · ${Number(day.messages) || 0} messages` : 'messages per day';
+  const head = day ? `${formatInsightsDay(day.day)} · ${pluralCount(Number(day.messages) || 0, 'message', 'messages')}` : 'messages per day';
   return `${head} · peak ${sparklinePeak(daily)}`;
 }
 
@@ -141,7 +142,7 @@ export function InsightsCard({ serverId, expanded = false }: InsightsCardProps) 
           {data ? <small>{formatInsightsDelta(data.joins, data.joinsPrev)}</small> : null}
         </div>
         <div>
-          <strong>{figure(data?.messages)}</strong> messages
+          <strong>{figure(data?.messages)}</strong> {data?.messages === 1 ? 'message' : 'messages'}
           {data ? <small>{formatInsightsDelta(data.messages, data.messagesPrev)}</small> : null}
         </div>
         <div>

@@ -172,9 +172,10 @@ export function ServerDataSettings({ server, me, canExport, canImport, onUpdated
   return (
     <div className="server-data-settings">
       <header className="settings-card-head">
-        <Shield size={18} aria-hidden="true" />
         <div>
-          <h3>Import and export</h3>
+          <h3>
+            <Shield size={16} aria-hidden="true" /> Import and export
+          </h3>
           <p className="settings-hint">Move a community into Nimbra or take a portable copy with you.</p>
         </div>
       </header>

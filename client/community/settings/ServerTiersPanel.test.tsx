@@ -28,14 +28,17 @@ async function opened(canManage: boolean, onUpdated = vi.fn()) {
 }
 
 describe('tiers', () => {
-  test('a manager’s picker offers only groups below their rank; "No role" saves null', async () => {
+  test('a manager’s picker offers only groups below their rank; "No group" saves null', async () => {
     const { net } = await opened(true);
     expect(screen.getByText('$2.50 / month')).toBeTruthy();
     expect(screen.getByText('1 supporter')).toBeTruthy();
     expect(screen.getByText('$2.50')).toBeTruthy();
+    // One subscriber is counted in the singular, and the tier grants a group, as groups are named everywhere else.
+    expect(document.querySelector('.tier-summary')?.textContent).toContain('1 subscriber$2.50 per month');
+    expect(screen.getByText(/Paying grants the group you pick/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'New tier' }));
-    const picker = screen.getByLabelText('Role granted') as HTMLSelectElement;
-    expect(Array.from(picker.options).map((o) => o.text)).toEqual(['No role', 'Fans']);
+    const picker = screen.getByLabelText('Group granted') as HTMLSelectElement;
+    expect(Array.from(picker.options).map((o) => o.text)).toEqual(['No group', 'Fans']);
     fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Silver' } });
     fireEvent.change(screen.getByLabelText('Price (cents)'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save tier' }));

@@ -4,6 +4,7 @@ import { api } from '../../core/request';
 import type { Server, User } from '../../core/records';
 import { errorMessage } from './panelContext';
 import { formatTierPrice, grantableGroups } from './settingsRules';
+import { pluralCount, pluralWord } from '../../core/communityHelpers';
 
 export interface SupporterTier {
   readonly id: number;
@@ -148,7 +149,7 @@ export function ServerTiersPanel({ server, me, canManage, onUpdated }: ServerTie
       <header className="settings-card-head">
         <div>
           <h3>Server subscriptions</h3>
-          <p className="settings-hint">Any server can sell supporter tiers here. Paying grants the role you pick, and canceling takes it back - no partner programme, no follower count, no gate.</p>
+          <p className="settings-hint">Any server can sell supporter tiers here. Paying grants the group you pick, and canceling takes it back - no partner programme, no follower count, no gate.</p>
         </div>
         {canManage && !draft ? (
           <button type="button" className="btn" onClick={() => setDraft({ ...TIER_DRAFT_DEFAULTS })}>
@@ -169,7 +170,7 @@ export function ServerTiersPanel({ server, me, canManage, onUpdated }: ServerTie
       {canManage && summary ? (
         <div className="tier-summary">
           <span>
-            <strong>{summary.subscribers}</strong> subscribers
+            <strong>{summary.subscribers}</strong> {pluralWord(summary.subscribers, 'subscriber', 'subscribers')}
           </span>
           <span>
             <strong>${(summary.monthlyCents / 100).toFixed(2)}</strong> per month
@@ -198,9 +199,9 @@ export function ServerTiersPanel({ server, me, canManage, onUpdated }: ServerTie
             </select>
           </label>
           <label className="settings-field">
-            <span>Role granted</span>
+            <span>Group granted</span>
             <select value={draft.groupId} onChange={(e) => set({ groupId: e.target.value })}>
-              <option value="">No role</option>
+              <option value="">No group</option>
               {kept ? <option value={kept}>{server.groups.find((g) => String(g.id) === kept)?.name ?? 'Removed group'}</option> : null}
               {groups.map((g) => (
                 <option key={g.id} value={String(g.id)}>
@@ -235,7 +236,7 @@ export function ServerTiersPanel({ server, me, canManage, onUpdated }: ServerTie
                 {mine ? <span className="settings-tag">Yours</span> : null}
                 <span>{formatTierPrice(tier)}</span>
                 {tier.description ? <p className="settings-hint">{tier.description}</p> : null}
-                <small>{count === 1 ? '1 supporter' : `${count} supporters`}</small>
+                <small>{pluralCount(count, 'supporter', 'supporters')}</small>
                 {canManage ? (
                   <>
                     <button

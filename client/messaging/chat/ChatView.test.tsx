@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { DmConversation, Member, Message, Server, User } from '../../core/records';
+import type { DmConversation, Member, Message, Server, Thread, User } from '../../core/records';
 import { saveVerificationPin } from '../../e2ee';
 import { fetchDouble, settle } from '../../shell/session/test/fixtures';
 import { ChatView, type ChatViewProps } from './ChatView';
@@ -121,6 +121,23 @@ describe('first-run cards', () => {
     first.unmount();
     await show(channelProps({ server: joined, messages: joins }));
     expect(screen.queryByRole('region', { name: "You're in Loft" })).toBeNull();
+  });
+});
+
+describe('first-run cards in a thread', () => {
+  const thread: Thread = {
+    id: 31, name: 'plans for the weekend', type: 'thread', parentChannelId: 11, parentName: 'general', parentType: 'text', ownerId: 1,
+    pinned: false, archived: false, joined: true, messageCount: 0, lastMessageAt: Date.now(), createdAt: Date.now(),
+  };
+  // The owner who just made the server: the owner card does not apply in a thread, and neither does the greeting.
+  test.each([
+    ['the owner who just made the server', server({ members: [member(me, { joinedAt: Date.now() - HOUR })] })],
+    ['a member who joined an hour ago', server({ ownerId: 9, members: [member(me, { joinedAt: Date.now() - HOUR }), member(peer)] })],
+  ])('%s sees neither card in a thread, only its empty state', async (_, shown) => {
+    await show(channelProps({ server: shown, channel: thread, scopeKey: 'ch:31' }), { 'GET /api/channels/31/pins': { body: { messages: [] } } });
+    expect(screen.queryByRole('region', { name: "You're in Loft" })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Get Loft ready' })).toBeNull();
+    expect(screen.queryByText(/Say hi in #/)).toBeNull();
   });
 });
 

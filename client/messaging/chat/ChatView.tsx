@@ -131,7 +131,7 @@ export function ChatView(props: ChatViewProps) {
   const flags = useFirstRunFlags(mode === 'channel' ? (server?.id ?? null) : null);
   const now = Date.now();
   const ownerApplies = mode === 'channel' && ownerCardApplies(server, me, isThread, flags.dismissed, now);
-  const joinedApplies = mode === 'channel' && joinedCardApplies(server, me, flags.greeted, ownerApplies, now);
+  const joinedApplies = mode === 'channel' && joinedCardApplies(server, me, isThread, flags.greeted, ownerApplies, now);
 
   const area = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLDivElement>(null);

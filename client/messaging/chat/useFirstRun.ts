@@ -47,8 +47,9 @@ export function ownerCardApplies(server: Server | null, me: User | null, isThrea
   return !(steps.invited && steps.icon && steps.welcome);
 }
 
-export function joinedCardApplies(server: Server | null, me: User | null, greeted: boolean, ownerApplies: boolean, now: number): boolean {
-  if (!server || !me || greeted || ownerApplies) return false;
+/** Like the owner card, the greeting belongs to the server's channels, never to a thread. */
+export function joinedCardApplies(server: Server | null, me: User | null, isThread: boolean, greeted: boolean, ownerApplies: boolean, now: number): boolean {
+  if (!server || !me || isThread || greeted || ownerApplies) return false;
   const joinedAt = server.members.find((m) => m.id === me.id)?.joinedAt;
   return !!joinedAt && now - joinedAt < NEW_MEMBER_MS;
 }

@@ -5,6 +5,7 @@ import type { Emote } from '../../core/records';
 import { EmojiImg } from '../emoji/EmojiImg';
 import { PickerPanel } from '../picker';
 import { useMessageEffects } from '../../core/ui/messageEffects';
+import { useKeepInView } from '../../core/ui/keepInView';
 import { QUICK_REACTIONS } from './messageTables';
 
 const DOWNWARD_BELOW_PX = 420;
@@ -55,6 +56,9 @@ function ReactionPanel({ emotes, downward, opener, onPick, onClose }: ReactionPa
   const ref = useRef<HTMLDivElement>(null);
   const effects = useMessageEffects();
   const { close } = usePopover(ref, { onClose, inside: [opener] });
+  // Right-aligned to the button, it would leave a narrow window by its left side when the
+  // toolbar holds many buttons (an owner's, a manager's).
+  useKeepInView(ref, true);
   const pick = (emoji: string) => {
     close();
     onPick(emoji);

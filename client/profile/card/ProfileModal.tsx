@@ -15,6 +15,7 @@ import { appendWithin } from '../settings/draft';
 import { profileActions, type ActionKey, type Relationship } from './profileActions';
 import { pictureAddress } from '../pictureAddress';
 import './ProfileModal.css';
+import { pluralWord } from '../../core/communityHelpers';
 
 const NOTE_MAX = 500;
 const SERVER_BIO_MAX = 190;
@@ -259,7 +260,7 @@ export function ProfileModal(props: ProfileModalProps) {
         <div className="profile-names">
           <h2>{person.displayName}</h2>
           <span className="muted">@{person.username}</span>
-          <span className="profile-presence" style={{ color: presenceColor(person, presence) }}>
+          <span className="profile-presence">
             <i style={{ background: presenceColor(person, presence) }} />
             {presenceLabel(person, presence)}
           </span>
@@ -397,13 +398,13 @@ export function ProfileModal(props: ProfileModalProps) {
                 <h3>Activity</h3>
                 <div className="profile-stats">
                   <span>
-                    <strong>{(p.stats.messages ?? 0).toLocaleString()}</strong> messages
+                    <strong>{(p.stats.messages ?? 0).toLocaleString()}</strong> {pluralWord(p.stats.messages ?? 0, 'message', 'messages')}
                   </span>
                   <span>
                     <strong>{formatVoiceTime(p.stats.voiceSeconds)}</strong> in voice
                   </span>
                   <span>
-                    <strong>{(p.stats.servers ?? 0).toLocaleString()}</strong> servers
+                    <strong>{(p.stats.servers ?? 0).toLocaleString()}</strong> {pluralWord(p.stats.servers ?? 0, 'server', 'servers')}
                   </span>
                 </div>
               </section>

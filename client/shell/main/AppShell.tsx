@@ -131,7 +131,7 @@ export function AppShell() {
     <>
       {hosts}
       <div className="app-frame">
-        {/* Notices take a strip of their own above the shell, so they never cover a control. */}
+        {/* Notices float over the chat column (AppShell.css places them) and move nothing. */}
         <Toast toast={state.toast} />
         <div className={classes.join(' ')}>
           <Rail

@@ -52,7 +52,7 @@ export function ServerRail({ servers, activeServerId, homeActive, discoverActive
               <button type="button" className={cls(active)} title={server.name} aria-current={active || undefined} onClick={() => onSelectServer(server.id)}>
                 {/* Named by its text, not a label over it: the initials shown are part of no other name. */}
                 <span className="visually-hidden">{server.name}</span>
-                <span aria-hidden="true">
+                <span className="rail-server-art" aria-hidden="true">
                   <ServerIcon server={server} className="rail-server-icon" />
                 </span>
                 {unread > 0 ? <span className="rail-badge" aria-hidden="true">{smallCount(unread)}</span> : null}
