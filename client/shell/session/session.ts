@@ -26,6 +26,7 @@ import { initialSessionState, patch, type SessionState } from './state';
 import { createStore, type Store } from './store';
 import { signOut } from './signOut';
 import { followSessionEnd } from './sessionEnd';
+import { followOwnPresence } from './ownPresence';
 import { reconnectPromptly, type ReconnectableSocket } from './reconnectPromptly';
 import { createToaster } from './toast';
 import { snapshotLoaded } from './transitions/servers';
@@ -199,6 +200,7 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followConversation(rt), followThreads(rt), followWelcome(rt), followTitle(rt), followCallPrefs(rt));
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
+      stops.push(followOwnPresence(rt));
       registerHandlers();
       if (ownSocket) stops.push(reconnectPromptly(ownSocket));
       stops.push(followSessionEnd(socket, (reason) => void endSession(reason)));
