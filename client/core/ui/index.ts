@@ -4,5 +4,6 @@ export { ServerIcon } from './ServerIcon';
 export { Logo } from './Logo';
 export { Toast } from './Toast';
 export { dispatchToast, listenForToasts, TOAST_EVENT } from './toast';
-export { ErrorBoundary, ViewBoundary, DialogBoundary, logCaughtError, rootErrorOptions, type ErrorBoundaryProps } from './ErrorBoundary';
+export { ErrorBoundary, ViewBoundary, logCaughtError, rootErrorOptions, type ErrorBoundaryProps } from './ErrorBoundary';
+export { DialogBoundary } from './DialogBoundary';
 export { TextPromptModal, type TextPromptModalProps } from './TextPromptModal';
