@@ -29,6 +29,12 @@ test('a message posted the moment the snapshot lands, before the page applied it
       await route.fulfill({ response });
     },
   );
+  // Each new realtime connection starts with a handshake that carries no session id yet.
+  const handshakes: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/socket.io/' && !url.searchParams.has('sid')) handshakes.push(url.search);
+  });
   await page.reload();
   await rail(page).waitFor({ timeout: 30_000 });
   expect(posted).not.toBeNull();
@@ -40,4 +46,6 @@ test('a message posted the moment the snapshot lands, before the page applied it
   await page.waitForTimeout(1_000);
   expect(await page.title()).toBe('(1) Nimbra');
   expect(await mentions.locator('.sidebar-head-badge').textContent()).toBe('1');
+  // The connection opened with the snapshot request is the session's: the page opened one.
+  expect(handshakes).toHaveLength(1);
 });
