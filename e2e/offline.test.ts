@@ -77,3 +77,18 @@ test('offline, a send and a reaction say the network is away, my presence reads 
   await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toContain('Online');
   expect(ana.takeProblems().filter((problem) => !OUTAGE.test(problem))).toEqual([]);
 });
+
+test('signing in offline says the network is away, in a sentence', async () => {
+  const person = await suite.person('visitor');
+  const { page, context } = person;
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+  person.allow(OUTAGE);
+  await context.setOffline(true);
+  await page.getByLabel('Username or email').fill('nobodyhere');
+  await page.getByLabel('Password', { exact: true }).fill('a long password');
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await page.locator('.form-error').filter({ hasText: UNREACHABLE }).waitFor();
+  expect(await page.getByText('Failed to fetch').count()).toBe(0);
+  expect(person.takeProblems().filter((problem) => !OUTAGE.test(problem))).toEqual([]);
+});
