@@ -75,7 +75,8 @@ test('when the first snapshot cannot be loaded the start-up screen says why, and
   await register(eve, 'evestart');
   const { page } = eve;
   let refused = 0;
-  await page.route('**/api/bootstrap', async (route) => {
+  // By its path: the snapshot's address carries the start's key.
+  await page.route((url) => url.pathname === '/api/bootstrap', async (route) => {
     if (refused > 0) return route.continue();
     refused += 1;
     return route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ error: 'Too many requests. Wait a moment.' }) });

@@ -5,10 +5,23 @@ import { originAllowed } from './origin.ts';
 
 type SocketHandler = (socket: Socket, userId: number) => void;
 
+/** The longest start key a page may name its connection with. */
+const START_KEY_LIMIT = 64;
+/** How long a snapshot request waits for its page's connection before it is answered anyway. */
+export const JOIN_WAIT_MS = 3_000;
+
+function startKeyOf(socket: Socket): string {
+  const key = (socket.handshake.auth as { startKey?: unknown } | undefined)?.startKey;
+  return typeof key === 'string' && key.length > 0 && key.length <= START_KEY_LIMIT ? key : '';
+}
+
 /** The realtime side: authenticated sockets, one room per user, and delivery to chosen users. */
 export class Realtime {
   private readonly connectHandlers: SocketHandler[] = [];
   private readonly disconnectHandlers: SocketHandler[] = [];
+  /** Start keys of the connections that are up, with how many connections carry each. */
+  private readonly joinedKeys = new Map<string, number>();
+  private readonly joinWaiters = new Map<string, Set<() => void>>();
 
   constructor(
     readonly io: SocketServer,
@@ -38,13 +51,51 @@ export class Realtime {
       const userId = socket.data.userId as number;
       void socket.join(`user:${userId}`);
       db.connections.set(userId, (db.connections.get(userId) ?? 0) + 1);
+      const key = startKeyOf(socket);
+      if (key) this.keyJoined(key);
       for (const handler of this.connectHandlers) handler(socket, userId);
       socket.on('disconnect', () => {
+        if (key) this.keyLeft(key);
         const left = (db.connections.get(userId) ?? 1) - 1;
         if (left > 0) db.connections.set(userId, left);
         else db.connections.delete(userId);
         for (const handler of this.disconnectHandlers) handler(socket, userId);
       });
+    });
+  }
+
+  private keyJoined(key: string): void {
+    this.joinedKeys.set(key, (this.joinedKeys.get(key) ?? 0) + 1);
+    const waiters = this.joinWaiters.get(key);
+    this.joinWaiters.delete(key);
+    for (const wake of waiters ?? []) wake();
+  }
+
+  private keyLeft(key: string): void {
+    const left = (this.joinedKeys.get(key) ?? 1) - 1;
+    if (left > 0) this.joinedKeys.set(key, left);
+    else this.joinedKeys.delete(key);
+  }
+
+  /**
+   * Resolves once a connection that named itself with this start key has joined its rooms, or
+   * after `timeoutMs`. A page opens its connection as it asks for the snapshot and names both
+   * with one key: waiting here makes the snapshot start after the connection hears every event,
+   * so nothing posted between the two is lost to the page.
+   */
+  whenJoined(key: string, timeoutMs = JOIN_WAIT_MS): Promise<void> {
+    if (!key || key.length > START_KEY_LIMIT || this.joinedKeys.has(key)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiters = this.joinWaiters.get(key) ?? new Set<() => void>();
+      const wake = () => {
+        clearTimeout(timer);
+        waiters.delete(wake);
+        if (waiters.size === 0 && this.joinWaiters.get(key) === waiters) this.joinWaiters.delete(key);
+        resolve();
+      };
+      const timer = setTimeout(wake, timeoutMs);
+      waiters.add(wake);
+      this.joinWaiters.set(key, waiters);
     });
   }
 

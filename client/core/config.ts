@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { desktopBridge, type DesktopBridge } from './desktopBridge';
+import { detectMobileHost, type HostGlobals } from './nativeHost';
 
 /** Trims blanks, then every trailing "/". */
 function cleanOrigin(value: string): string {
@@ -20,21 +20,13 @@ export function resolveRealtimeOrigin(override: string, api: string): string {
   return cleanOrigin(override.trim() || api);
 }
 
-function detectMobile(): boolean {
-  try {
-    return Capacitor.isNativePlatform();
-  } catch {
-    return false;
-  }
-}
-
 const bridge = desktopBridge();
 
 export const apiOrigin: string = resolveApiOrigin(bridge, __NIMBRA_API_ORIGIN__);
 export const realtimeOrigin: string = resolveRealtimeOrigin(__NIMBRA_REALTIME_ORIGIN__, apiOrigin);
 /** The bridge's mere presence is not enough: it must say it is the desktop host. */
 export const isDesktopApp: boolean = bridge?.isDesktop === true;
-export const isMobileApp: boolean = detectMobile();
+export const isMobileApp: boolean = detectMobileHost(globalThis as HostGlobals);
 /** Native hosts announce themselves, keep a bearer token and use no web push or service worker. */
 export const isNativeClient: boolean = isDesktopApp || isMobileApp;
 

@@ -328,6 +328,12 @@ export interface BootstrapSnapshot {
   readonly servers: ReadonlyArray<Server>;
   readonly dms: ReadonlyArray<DmConversation>;
   readonly readState: Readonly<Record<ConversationKey, ReadStateEntry>>;
+  /**
+   * The newest message id among the reader's conversations when the snapshot was taken: a
+   * message event up to it is already in `readState`, one above it came after. Absent from a
+   * service that does not say.
+   */
+  readonly latestMessageId?: number;
 }
 
 /** Unread messages or unread mentions per conversation; a read conversation has 0 or no entry. */

@@ -162,11 +162,21 @@ describe('apiRequest', () => {
     expect(storage.getItem('nimbra:native-token')).toBe(expected);
   });
 
-  test('a network failure raises the fetch error unchanged', async () => {
+  test.each([
+    ['a request', (mod: RequestModule) => mod.api.post('/api/channels/1/messages', { content: 'hi' })],
+    ['an upload', (mod: RequestModule) => mod.api.upload(new File(['a'], 'a.txt'))],
+    ['a download', (mod: RequestModule) => mod.api.download('/api/servers/1/export')],
+  ])('%s that never reaches the service says so in words a person understands', async (_, call) => {
     const { mod } = await load();
-    const failure = new TypeError('Failed to fetch');
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(failure)));
-    await expect(mod.api.get('/api/x')).rejects.toBe(failure);
+    // Chromium's and Firefox's own texts for the same failure.
+    for (const failure of [new TypeError('Failed to fetch'), new TypeError('NetworkError when attempting to fetch resource.')]) {
+      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(failure)));
+      const error = await call(mod).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(mod.NetworkError);
+      expect(error).not.toBeInstanceOf(mod.ApiError);
+      expect(error).toMatchObject({ message: "Can't reach Nimbra. Check your connection and try again.", cause: failure });
+      expect((error as { status?: number }).status).toBeUndefined();
+    }
   });
 
   test('upload sends one "file" field; uploadFiles sends "files" in order', async () => {

@@ -17,6 +17,30 @@ export class ApiError extends Error {
   }
 }
 
+/** What a person is told when a request never reached the service (offline, the service down). */
+export const NETWORK_ERROR_TEXT = "Can't reach Nimbra. Check your connection and try again.";
+
+/**
+ * A request that never reached the service. It carries no status: the service said nothing.
+ * The browser's own text ("Failed to fetch", "NetworkError when attempting to fetch resource.")
+ * means nothing to a person, so the message is ours; the browser's error stays as the cause.
+ */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super(NETWORK_ERROR_TEXT, { cause });
+    this.name = 'NetworkError';
+  }
+}
+
+/** Sends one request; a failure to reach the service becomes a `NetworkError`. */
+async function send(address: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(address, init);
+  } catch (error) {
+    throw new NetworkError(error);
+  }
+}
+
 export interface DownloadedFile {
   readonly blob: Blob;
   readonly filename: string;
@@ -109,7 +133,7 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
     init.body = JSON.stringify(options.body);
   }
 
-  const response = await fetch(absoluteApiUrl(path), init);
+  const response = await send(absoluteApiUrl(path), init);
   const body = await readJson(response);
 
   if (response.status < 200 || response.status > 299) {
@@ -131,7 +155,7 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
 /** Fetches a file; its name comes from the reply's Content-Disposition. */
 export async function download(path: string): Promise<DownloadedFile> {
   const { init, service } = fetchInit(path, 'GET');
-  const response = await fetch(absoluteApiUrl(path), init);
+  const response = await send(absoluteApiUrl(path), init);
   if (response.status < 200 || response.status > 299) {
     if (response.status === 401 && service) clearNativeToken();
     const body = await readJson(response);

@@ -1,12 +1,12 @@
 import { lazy, useCallback, useEffect, useState, type ReactNode, type SetStateAction } from 'react';
-import { ViewBoundary, type User } from '../core';
-import { refreshPushSubscription } from '../core/notifications';
+import { ViewBoundary } from '../core/ui/ErrorBoundary';
+import type { User } from '../core/records';
 import { SupportProvider } from '../profile/support';
-import { EasterLayer } from './eastereggs';
+import { LazyEasterLayer as EasterLayer } from './eastereggs/LazyEasterLayer';
 import { OfflineBanner } from './install/OfflineBanner';
-import { PwaPrompt } from './install/PwaPrompt';
+import { LazyPwaPrompt as PwaPrompt } from './install/LazyPwaPrompt';
 import { Splash } from './install/Splash';
-import { listenForAppLinks } from './links/appLinks';
+import { isMobileApp } from '../core/config';
 import { insightsServerId, usePageAddress } from '../core/links/inAppNavigation';
 import { readAutoJoin, readClientId, readInviteCode } from './links/launchParams';
 import { isAdminPath } from '../core/links/pagePath';
@@ -79,10 +79,18 @@ export function Entry({ mainShell, findUser = checkSession }: EntryProps) {
     };
   }, [findUser]);
 
+  // App links exist only on the mobile host; a web page never loads their code.
   useEffect(() => {
-    void listenForAppLinks();
-    void refreshPushSubscription();
+    if (isMobileApp) void import('./links/appLinks').then((m) => m.listenForAppLinks()).catch(() => undefined);
   }, []);
+
+  // Background push renews itself where it was switched on. A subscription belongs to a signed-in
+  // person, so its code loads once someone is, not for the sign-in page.
+  const signedInId = user ? user.id : null;
+  useEffect(() => {
+    if (signedInId === null) return;
+    void import('../core/notifications/push').then((m) => m.refreshPushSubscription()).catch(() => undefined);
+  }, [signedInId]);
 
   const setUser = useCallback((next: SetStateAction<User | null>) => {
     // The admin console signs out through here (with null).

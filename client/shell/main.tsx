@@ -5,7 +5,8 @@ import { createRoot } from 'react-dom/client';
 import '../core/base.css';
 import { rootErrorOptions } from '../core/ui/ErrorBoundary';
 import './signin/controls.css';
-import { applyTheme, readSavedAppearance } from '../profile/theme';
+import { readSavedAppearance } from '../core/themeTables';
+import { applyTheme } from '../profile/theme/applyTheme';
 import { Entry } from './Entry';
 
 // The saved appearance goes on before the first page is drawn, so nothing flashes.

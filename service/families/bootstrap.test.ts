@@ -1,4 +1,5 @@
-import { beforeAll, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { io as connectSocket } from 'socket.io-client';
 import { TestClient } from '../testing.ts';
 import { useTestService } from '../testService.ts';
 import type { Service } from '../app.ts';
@@ -82,4 +83,63 @@ test("each member's groups, keys and highest position are their own, however mem
       highest,
     });
   }
+});
+
+describe('start-up without a gap between the snapshot and the realtime connection', () => {
+  function connectNamed(client: TestClient, startKey: string) {
+    const socket = connectSocket(url, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      auth: { startKey },
+      extraHeaders: { cookie: client.cookie },
+    });
+    return socket;
+  }
+
+  test('the snapshot names the newest message of the reader\'s conversations, and only theirs', async () => {
+    const [ada, bob, cy] = await people(url, 3);
+    const server = await sharedServer(ada, [bob]);
+    const channel = server.channels.find((c: { type: string }) => c.type === 'text');
+    const first = (await bob.post(`/api/channels/${channel.id}/messages`, { content: 'one' })).body.message;
+    const second = (await bob.post(`/api/channels/${channel.id}/messages`, { content: 'two' })).body.message;
+    expect(second.id).toBeGreaterThan(first.id);
+    expect((await ada.get('/api/bootstrap')).body.latestMessageId).toBe(second.id);
+    // Someone else's conversation moves on; the reader's mark does not.
+    const elsewhere = await sharedServer(cy, []);
+    await cy.post(`/api/channels/${elsewhere.channels.find((c: { type: string }) => c.type === 'text').id}/messages`, { content: 'not yours' });
+    expect((await ada.get('/api/bootstrap')).body.latestMessageId).toBe(second.id);
+  });
+
+  test('a snapshot asked for with a start key is taken once the connection of that key has joined', async () => {
+    const [ada] = await people(url, 1);
+    let answered = false;
+    const reply = ada.get('/api/bootstrap?realtime=page-1').then((r) => {
+      answered = true;
+      return r;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(answered).toBe(false);
+    const socket = connectNamed(ada, 'page-1');
+    try {
+      expect((await reply).status).toBe(200);
+      // The key's connection is up: a later snapshot (a reload) is answered at once.
+      const started = Date.now();
+      expect((await ada.get('/api/bootstrap?realtime=page-1')).status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1_000);
+    } finally {
+      socket.close();
+    }
+  });
+
+  test('a connection that never comes holds the snapshot back only for a while', async () => {
+    const wait = service.realtime.whenJoined('never-connects', 60);
+    const started = Date.now();
+    await wait;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(50);
+    // A key too long to be a page's is not waited for.
+    const long = Date.now();
+    await service.realtime.whenJoined('k'.repeat(65), 5_000);
+    expect(Date.now() - long).toBeLessThan(100);
+  });
 });

@@ -4,7 +4,7 @@ import { userRecord } from '../records.ts';
 import { storeOf } from '../store/index.ts';
 import { sharedUsers } from '../store/audience.ts';
 import { recordFor } from './presence.ts';
-import { readStateOf } from '../store/readstate.ts';
+import { conversationKeysOf, readStateOf } from '../store/readstate.ts';
 import { dmRecord, serverRecord } from '../store/records.ts';
 
 /** The signed-in user's world in one reply: people, servers, DMs and read state. */
@@ -33,12 +33,30 @@ function snapshotOf(ctx: ServiceContext, userId: number): Record<string, unknown
     servers: store.serversOf(userId).map((server) => serverRecord(db, server, userId)),
     dms,
     readState: readStateOf(db, userId),
+    latestMessageId: latestMessageIdOf(ctx, userId),
   };
+}
+
+/**
+ * The newest message id among the reader's conversations. Ids only grow, so a message event
+ * with an id up to it is already in this snapshot's counts, and one above it came after.
+ */
+function latestMessageIdOf(ctx: ServiceContext, userId: number): number {
+  const store = storeOf(ctx.db);
+  let latest = 0;
+  for (const key of conversationKeysOf(ctx.db, userId)) {
+    const ids = store.conversations.get(key);
+    if (ids && ids.length > 0) latest = Math.max(latest, ids[ids.length - 1]);
+  }
+  return latest;
 }
 
 export function registerBootstrap(ctx: ServiceContext): void {
   ctx.app.get('/api/bootstrap', async (request) => {
     const user = requireUser(ctx, request);
+    // The page's realtime connection, named by the key, first joins its rooms (see whenJoined).
+    const key = (request.query as { realtime?: unknown } | undefined)?.realtime;
+    if (typeof key === 'string') await ctx.realtime.whenJoined(key);
     return { ...bootstrapSnapshot(ctx, user.id), uploadToken: sessionOf(ctx, request)?.uploadToken };
   });
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lazy } from 'react';
 import { expect, test, vi } from 'vitest';
 import { expectConsole } from '../../../test/loud-console';
-import { DialogBoundary, ErrorBoundary, rootErrorOptions, ViewBoundary } from './ErrorBoundary';
+import { ErrorBoundary, rootErrorOptions, ViewBoundary } from './ErrorBoundary';
+import { DialogBoundary } from './DialogBoundary';
 
 function Shaky({ fail }: { fail: { now: boolean } }): string {
   if (fail.now) throw new Error('bad record');

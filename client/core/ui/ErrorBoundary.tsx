@@ -1,5 +1,4 @@
 import { Component, Suspense, type ErrorInfo, type ReactNode } from 'react';
-import { Modal } from './Modal';
 import './ErrorBoundary.css';
 
 export interface ErrorBoundaryProps {
@@ -99,29 +98,6 @@ export function ViewBoundary({ name, loading = null, resetKeys, children }: View
   return (
     <ErrorBoundary name={name} resetKeys={resetKeys} fallback={(retry) => <ViewFailed retry={retry} />}>
       <Suspense fallback={loading}>{children}</Suspense>
-    </ErrorBoundary>
-  );
-}
-
-export interface DialogBoundaryProps {
-  name: string;
-  /** Closes the dialog the boundary stands in for. */
-  onClose: () => void;
-  children?: ReactNode;
-}
-
-/** A lazily loaded dialog: when it fails, a small dialog says so and closes like the one it replaces. */
-export function DialogBoundary({ name, onClose, children }: DialogBoundaryProps) {
-  return (
-    <ErrorBoundary
-      name={name}
-      fallback={
-        <Modal title="Something went wrong" onClose={onClose} width={380}>
-          <p className="boundary-failed-text" role="alert">This dialog could not be shown.</p>
-        </Modal>
-      }
-    >
-      <Suspense fallback={null}>{children}</Suspense>
     </ErrorBoundary>
   );
 }

@@ -21,7 +21,7 @@ import { ReactionChips } from './ReactionChips';
 import { ReplyQuote } from './ReplyQuote';
 import { SafetyNotice } from './SafetyNotice';
 import { SystemMessage } from './SystemMessage';
-import { DialogBoundary } from '../../core/ui/ErrorBoundary';
+import { DialogBoundary } from '../../core/ui/DialogBoundary';
 import './MessageItem.css';
 
 const LONG_PRESS_MS = 450;

@@ -65,10 +65,10 @@ describe('SupportProvider', () => {
     expect(screen.getByText('idle|10|0|Something went wrong.')).toBeTruthy();
   });
 
-  test('a network failure without a message falls back to the storage sentence', async () => {
+  test('a network failure says the network is away, whatever the browser called it', async () => {
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new Error(''))));
     render(<SupportProvider><Probe /></SupportProvider>);
-    await waitFor(() => expect(screen.getByText('idle|52428800|0|Could not load your storage.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("idle|52428800|0|Can't reach Nimbra. Check your connection and try again.")).toBeTruthy());
   });
 
   test('only the newest load may change the state; refresh resolves to the new state', async () => {

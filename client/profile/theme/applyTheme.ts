@@ -1,4 +1,4 @@
-import { ACCENT_THEMES, SURFACE_MODES, type AccentKey, type SurfaceKey } from '../../core/settingsTables';
+import { ACCENT_THEMES, SURFACE_MODES, type AccentKey, type SurfaceKey } from '../../core/themeTables';
 
 const PREFS_KEY = 'nimbra:prefs';
 const FALLBACK_THEME_COLOR = '#0a0d12';

@@ -1,4 +1,4 @@
-import type { AccentKey, SurfaceKey } from '../../core/settingsTables';
+import type { AccentKey, SurfaceKey } from '../../core/themeTables';
 
 /**
  * The page's accent colours per accent theme (the style sheet sets them by `data-theme`).

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { EasterLayer } from './EasterLayer';
 import { EASTER_EGG_EVENT, fireEasterEgg, type EasterEggDetail } from './eggs';
-import { KONAMI_SEQUENCE } from './triggers';
 
 function send(detail: Partial<EasterEggDetail> & { type: EasterEggDetail['type'] }) {
   act(() => {
@@ -104,36 +103,7 @@ describe('EasterLayer', () => {
   });
 });
 
-describe('the key and logo eggs', () => {
-  test('the sequence typed on the page fires; typed in a text box it does not', () => {
-    render(
-      <div>
-        <textarea aria-label="composer" />
-        <div contentEditable="true" suppressContentEditableWarning>editable</div>
-      </div>,
-    );
-    render(<EasterLayer />);
-    const box = screen.getByLabelText('composer');
-    for (const key of KONAMI_SEQUENCE) fireEvent.keyDown(box, { key });
-    for (const key of KONAMI_SEQUENCE) fireEvent.keyDown(screen.getByText('editable'), { key });
-    expect(screen.queryByRole('status')).toBeNull();
-    for (const key of KONAMI_SEQUENCE) fireEvent.keyDown(document.body, { key });
-    expect(screen.getByRole('status').textContent).toBe('✦Cheat code accepted. · 1/15');
-    expect(document.querySelectorAll('.easter-piece')).toHaveLength(190);
-  });
-
-  test('seven clicks on the logo mark start disco mode', () => {
-    render(<img className="logo-mark" alt="" data-testid="logo" />);
-    render(<EasterLayer />);
-    const logo = screen.getByTestId('logo');
-    for (let i = 0; i < 6; i += 1) fireEvent.click(logo);
-    expect(document.body.classList.contains('nimbra-disco')).toBe(false);
-    fireEvent.click(document.body);
-    fireEvent.click(logo);
-    expect(document.body.classList.contains('nimbra-disco')).toBe(true);
-    expect(screen.getByRole('status').textContent).toBe('✦Disco mode engaged. · 1/15');
-  });
-
+describe('found eggs', () => {
   test('a found egg fired again plays without a toast', () => {
     render(<EasterLayer />);
     act(() => fireEasterEgg('vibe', { egg: 'vibe', message: 'Vibe check: passed.' }));

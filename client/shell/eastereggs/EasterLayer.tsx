@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
-  BOOM_COLORS, CONFETTI_COLORS, EASTER_EGG_EVENT, fireEasterEgg, nextEffectId, type EasterEggDetail,
+  BOOM_COLORS, CONFETTI_COLORS, EASTER_EGG_EVENT, nextEffectId, type EasterEggDetail,
 } from './eggs';
 import {
   makeConfettiPieces, makeHearts, makeMatrixColumns, makeSnowflakes,
   type ConfettiPiece, type FloatingHeart, type MatrixColumn, type Snowflake,
 } from './effects';
-import { advanceKonami, countLogoClick, isLogoTarget, isTypingTarget, type LogoClickState } from './triggers';
 import './EasterLayer.css';
 
 const TOAST_MS = 3800;
@@ -15,7 +14,7 @@ const KEPT_PIECES = 260;
 
 type Vars = CSSProperties & Record<`--${string}`, string | number>;
 
-/** Draws the effects requested through the easter-egg event, and listens for the key and logo eggs. */
+/** Draws the effects requested through the easter-egg event. */
 export function EasterLayer() {
   const [pieces, setPieces] = useState<ConfettiPiece[]>([]);
   const [toast, setToast] = useState<{ id: string; text: string } | null>(null);
@@ -29,8 +28,6 @@ export function EasterLayer() {
   useEffect(() => {
     const tracked = timers.current;
     let toastTimer: ReturnType<typeof setTimeout> | undefined;
-    let konami = 0;
-    let logo: LogoClickState = { count: 0, last: 0 };
 
     const after = (ms: number, run: () => void) => {
       const id = setTimeout(() => {
@@ -130,27 +127,9 @@ export function EasterLayer() {
       }
     };
 
-    const onKey = (event: KeyboardEvent) => {
-      if (isTypingTarget(event.target)) return;
-      const step = advanceKonami(konami, event.key ?? '');
-      konami = step.position;
-      if (step.complete) fireEasterEgg('confetti', { count: 190, egg: 'konami', message: 'Cheat code accepted.' });
-    };
-
-    const onClick = (event: MouseEvent) => {
-      if (!isLogoTarget(event.target)) return;
-      const step = countLogoClick(logo, Date.now());
-      logo = step.state;
-      if (step.disco) fireEasterEgg('disco', { egg: 'disco', message: 'Disco mode engaged.' });
-    };
-
     window.addEventListener(EASTER_EGG_EVENT, onEgg);
-    window.addEventListener('keydown', onKey);
-    window.addEventListener('click', onClick, true);
     return () => {
       window.removeEventListener(EASTER_EGG_EVENT, onEgg);
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('click', onClick, true);
       if (toastTimer !== undefined) clearTimeout(toastTimer);
       for (const id of tracked) clearTimeout(id);
       tracked.clear();

@@ -1,8 +1,11 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { EASTER_EGG_EVENT, type EasterEggDetail } from './eggs';
+import { EASTER_EGG_EVENT } from './eggEvent';
+import type { EasterEggDetail } from './eggs';
+import { useEggTriggers } from './useEggTriggers';
 
-// The effects layer and its styles are not needed to draw the first page, so they load just
-// after it. Should they fail to load, the surprises simply go undrawn.
+// The effects layer and its styles load when the first effect is asked for: most visits never
+// find an egg, and the first page is drawn without them. Should they fail to load, the
+// surprises simply go undrawn.
 const NoEffects: ComponentType = () => null;
 const Layer = lazy(() =>
   import('./EasterLayer').then(
@@ -15,15 +18,24 @@ const Layer = lazy(() =>
 class EarlyEggs {
   private readonly held: EasterEggDetail[] = [];
   private released = false;
+  private wanted: (() => void) | null = null;
   private readonly hold = (event: Event) => {
     const detail = (event as CustomEvent<EasterEggDetail | undefined>).detail;
-    if (detail) this.held.push(detail);
+    if (!detail) return;
+    this.held.push(detail);
+    this.wanted?.();
   };
 
-  listen(): () => void {
+  /** Holds effects until released; `onFirst` runs when the first one comes. */
+  listen(onFirst: () => void): () => void {
     if (this.released) return () => undefined;
+    this.wanted = onFirst;
+    if (this.held.length > 0) onFirst();
     window.addEventListener(EASTER_EGG_EVENT, this.hold);
-    return () => window.removeEventListener(EASTER_EGG_EVENT, this.hold);
+    return () => {
+      this.wanted = null;
+      window.removeEventListener(EASTER_EGG_EVENT, this.hold);
+    };
   }
 
   release(): void {
@@ -42,10 +54,13 @@ function Release({ early }: { early: EarlyEggs }) {
   return null;
 }
 
-/** The easter-egg layer, loaded after the first page. */
+/** The easter-egg layer: listens for the eggs found by doing, and draws effects once one is asked for. */
 export function LazyEasterLayer() {
   const [early] = useState(() => new EarlyEggs());
-  useEffect(() => early.listen(), [early]);
+  const [wanted, setWanted] = useState(false);
+  useEggTriggers();
+  useEffect(() => early.listen(() => setWanted(true)), [early]);
+  if (!wanted) return null;
   return (
     <Suspense fallback={null}>
       <Layer />

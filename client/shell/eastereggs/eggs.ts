@@ -1,7 +1,9 @@
 // The hidden surprises: which texts and reactions set them off, which ones were found on
 // this device, and the one window event through which every effect is requested.
 
-export const EASTER_EGG_EVENT = 'nimbra:easter-egg';
+import { EASTER_EGG_EVENT } from './eggEvent';
+
+export { EASTER_EGG_EVENT };
 export const EASTER_EGG_TOTAL = 15;
 export const EASTER_EGG_STORAGE_KEY = 'nimbra.easterEggs.v1';
 

@@ -1,4 +1,4 @@
-import { Logo } from '../../core';
+import { Logo } from '../../core/ui/Logo';
 import './Splash.css';
 
 /** The loading screen while a page's code arrives. */

@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import type { Server } from '../../core/records';
-import { DialogBoundary } from '../../core/ui/ErrorBoundary';
+import { DialogBoundary } from '../../core/ui/DialogBoundary';
 import { CURRENT_RELEASE, SupportPromptModal, WhatsNewModal } from '../notices';
 import type { SessionOperations, SessionState } from '../session';
 import { selectCurrentChannel, selectCurrentDm, selectOpenKey, selectWelcomeShown, useSessionHandle } from '../session';

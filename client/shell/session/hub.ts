@@ -10,7 +10,7 @@ import { HUB_EVENTS, OCCUPANCY_EVENTS, readEvent, type RealtimeEvent, type Realt
 import { mentionsUser, openKeyOf } from './keys';
 import { badgeNotice, isSelectedServer, notifyIncomingMessage, reminderNotice, scheduledFailedNotice } from './notices';
 import { markConversationRead, noteArrival } from './readState';
-import type { SessionRuntime } from './runtime';
+import { snapshotPath, type SessionRuntime } from './runtime';
 import type { SessionState } from './state';
 import { incomingCounted } from './transitions/counts';
 import { dmMerged, dmPreviewed } from './transitions/dms';
@@ -48,14 +48,44 @@ export async function refreshFriends(rt: SessionRuntime): Promise<void> {
   }
 }
 
-/** A fresh snapshot replaces the old one with its counts; a failure keeps the old one. */
+/**
+ * A fresh snapshot replaces the old one with its counts; a failure keeps the old one. Events
+ * wait meanwhile, as at start-up, so a message that arrives while it loads is neither lost to
+ * the new counts nor counted twice.
+ */
 export async function reloadSnapshot(rt: SessionRuntime): Promise<void> {
+  rt.held ??= [];
+  let loaded: BootstrapSnapshot | null = null;
   try {
-    const snapshot = await api.get<BootstrapSnapshot>('/api/bootstrap');
-    if (!rt.disposed && snapshot && typeof snapshot === 'object') rt.store.update((s) => snapshotLoaded(s, snapshot));
+    const snapshot = await api.get<BootstrapSnapshot>(snapshotPath(rt));
+    if (!rt.disposed && snapshot && typeof snapshot === 'object') {
+      rt.store.update((s) => snapshotLoaded(s, snapshot));
+      loaded = snapshot;
+    }
   } catch {
     // The old snapshot stays.
   }
+  releaseHeldEvents(rt, loaded);
+}
+
+/** The newest message id a snapshot accounts for, or null when it does not say. */
+function markOf(snapshot: BootstrapSnapshot | null): number | null {
+  const mark = snapshot?.latestMessageId;
+  return typeof mark === 'number' && Number.isFinite(mark) ? mark : null;
+}
+
+/**
+ * Applies the events held while a snapshot was on its way, in the order they came. A new
+ * message the snapshot already holds (its id is up to the snapshot's mark) is listed but not
+ * counted again; one after it counts once. Without a snapshot, or a mark, every message counts:
+ * no count was replaced, or none can be told apart.
+ */
+export function releaseHeldEvents(rt: SessionRuntime, snapshot: BootstrapSnapshot | null): void {
+  const held = rt.held;
+  if (!held) return;
+  rt.held = null;
+  const mark = markOf(snapshot);
+  for (const event of held) handleEvent(rt, event, mark);
 }
 
 function leaveVoiceIn(rt: SessionRuntime, serverId: number): void {
@@ -63,7 +93,8 @@ function leaveVoiceIn(rt: SessionRuntime, serverId: number): void {
   if (channel && Number(channel.serverId) === Number(serverId)) rt.voice?.leave();
 }
 
-function messageArrived(rt: SessionRuntime, message: Message): void {
+/** `counted`: the snapshot's counts already hold this message. */
+function messageArrived(rt: SessionRuntime, message: Message, counted = false): void {
   const key = messageKey(message)!;
   noteArrival(rt, key, (s) => messageAppended(s, key, message));
   const state = rt.store.get();
@@ -80,7 +111,7 @@ function messageArrived(rt: SessionRuntime, message: Message): void {
     let next = reloadThreads ? bumped(s, 'threadsVersion') : s;
     next = messageAppended(next, key, message);
     next = typingEnded(next, key, message.author?.id);
-    if (!visible) {
+    if (!visible && !counted) {
       const countUnread = !system && message.author?.id !== s.me.id && !s.mutedScopes.has(key);
       next = incomingCounted(next, key, { mention, unread: countUnread });
     }
@@ -98,8 +129,11 @@ function changeMessages(rt: SessionRuntime, key: string, change: (s: SessionStat
   noteArrival(rt, key, change);
 }
 
-/** Applies one event. Snapshot changes before the snapshot exists are dropped by the transitions. */
-export function handleEvent(rt: SessionRuntime, event: RealtimeEvent): void {
+/**
+ * Applies one event. Snapshot changes before the snapshot exists are dropped by the transitions.
+ * `mark`: for an event held while a snapshot loaded, the newest message id that snapshot holds.
+ */
+export function handleEvent(rt: SessionRuntime, event: RealtimeEvent, mark: number | null = null): void {
   const update = rt.store.update;
   switch (event.type) {
     case 'interaction:modal':
@@ -129,7 +163,7 @@ export function handleEvent(rt: SessionRuntime, event: RealtimeEvent): void {
     case 'user:deleted':
       return update((s) => userDeleted(s, event.userId));
     case 'message:new':
-      return messageArrived(rt, event.message);
+      return messageArrived(rt, event.message, mark !== null && Number(event.message.id) <= mark);
     case 'message:updated': {
       const before = rt.store.get();
       changeMessages(rt, event.key, (s) => messageEdited(s, event.key, event));
@@ -208,7 +242,10 @@ function listen(rt: SessionRuntime, names: ReadonlyArray<RealtimeEventName>): ()
     name,
     (payload: unknown) => {
       const event = readEvent(name, payload);
-      if (event) handleEvent(rt, event);
+      if (!event) return;
+      // A snapshot is on its way: the event waits to be weighed against it.
+      if (rt.held) rt.held.push(event);
+      else handleEvent(rt, event);
     },
   ]);
   for (const [name, listener] of listeners) rt.socket.on(name, listener);
@@ -237,7 +274,8 @@ export function registerHub(rt: SessionRuntime, onReconnect: () => void): () => 
   rt.socket.on('connect_error', ignore);
   rt.socket.on('disconnect', onDisconnect);
   rt.socket.on('connect', onConnect);
-  rt.socket.connect();
+  // A connection opened early, with the snapshot request, is already on its way.
+  if (!rt.socket.active) rt.socket.connect();
   return () => {
     remove();
     rt.socket.off('connect_error', ignore);

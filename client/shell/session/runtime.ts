@@ -6,10 +6,13 @@ import type { SessionState } from './state';
 import type { Store } from './store';
 import type { E2eePort } from './e2eePort';
 import type { ServerWelcome } from '../../core/contracts/community';
+import type { RealtimeEvent } from './events';
 
 /** What the session needs of its realtime connection (a socket.io client socket fits). */
 export interface SessionSocket {
   readonly connected: boolean;
+  /** Meant to be connected (opened and not closed on purpose); absent on a bare double. */
+  readonly active?: boolean;
   on(event: string, listener: (...args: never[]) => void): unknown;
   off(event: string, listener: (...args: never[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
@@ -47,6 +50,13 @@ export interface SessionSignals {
 export interface SessionRuntime {
   readonly store: Store<SessionState>;
   readonly socket: SessionSocket;
+  /** Names this start's connection to the service, which takes a snapshot once it has joined; "" for none. */
+  readonly startKey: string;
+  /**
+   * Realtime events held while a snapshot is on its way, in order; null when events apply at
+   * once. Applied against the snapshot when it lands (`releaseHeldEvents`).
+   */
+  held: RealtimeEvent[] | null;
   readonly env: SessionEnvironment;
   readonly signals: SessionSignals;
   readonly e2ee: E2eePort;
@@ -69,6 +79,11 @@ export interface SessionRuntime {
 }
 
 /** The message of any failure, as views and toasts show it. */
+/** The snapshot's address for this start: the service waits for the start's connection to join first. */
+export function snapshotPath(rt: Pick<SessionRuntime, 'startKey'>): string {
+  return rt.startKey ? `/api/bootstrap?realtime=${rt.startKey}` : '/api/bootstrap';
+}
+
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -51,7 +51,7 @@ describe('start-up', () => {
       vi.stubGlobal('localStorage', memoryStorage());
       fetchDouble({ 'GET /api/bootstrap': { body: snapshot() } });
       markSignedIn();
-      startEarlyBootstrap(true);
+      startEarlyBootstrap(true, () => undefined);
       const { session, fetch, order } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
       expect(order).toEqual(['GET /api/friends', 'connect']);
       await settle();
@@ -63,7 +63,7 @@ describe('start-up', () => {
       vi.stubGlobal('localStorage', memoryStorage());
       fetchDouble({ 'GET /api/bootstrap': { status: 429, body: { error: 'Too many requests. Wait a moment.' } } });
       markSignedIn();
-      startEarlyBootstrap(true);
+      startEarlyBootstrap(true, () => undefined);
       await settle();
       const { session, fetch } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
       await settle();
@@ -75,11 +75,11 @@ describe('start-up', () => {
       vi.stubGlobal('localStorage', memoryStorage());
       fetchDouble({ 'GET /api/bootstrap': { status: 401, body: { error: 'You need to sign in.' } } });
       markSignedIn();
-      startEarlyBootstrap(true);
+      startEarlyBootstrap(true, () => undefined);
       const early = takeEarlyBootstrap();
       // The page found nobody, then someone signed in: their session starts with that failed request.
       await early?.catch(() => undefined);
-      startEarlyBootstrap(true);
+      startEarlyBootstrap(true, () => undefined);
       const { session, fetch } = start({ 'GET /api/bootstrap': { body: snapshot() }, 'GET /api/friends': { body: friendsBody } });
       await settle();
       expect(session.store.get()).toMatchObject({ bootstrapError: '' });
@@ -104,21 +104,83 @@ describe('start-up', () => {
     expect(session.store.get().toast).toBeNull();
   });
 
-  test('counts raised before the snapshot are replaced by its read state', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const { session, socket } = start({
-      'GET /api/bootstrap': async () => {
-        await gate;
-        return { body: snapshot({ readState: { 'ch:21': { unread: 1, mentions: 0, muted: false } } }) };
-      },
-      'GET /api/friends': { body: friendsBody },
+  describe('events heard while the snapshot is on its way wait for it, then count once', () => {
+    const heard = (id: number, content = 'hi') => ({ id, channelId: 11, author: { id: 2, username: 'bo', displayName: 'Bo' }, content, createdAt: 1, editedAt: null });
+
+    function startHeld(reply: () => { status?: number; body?: unknown }) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const started = start({
+        'GET /api/bootstrap': async () => {
+          await gate;
+          return reply();
+        },
+        'GET /api/friends': { body: friendsBody },
+      });
+      return { ...started, release };
+    }
+
+    // The snapshot counts one unread message in ch:11 and holds messages up to id 50.
+    const counted = () => ({ body: snapshot({ readState: { 'ch:11': { unread: 1, mentions: 1, muted: false } }, latestMessageId: 50 }) });
+
+    test.each([
+      ['a message the snapshot already holds is not counted again', 50, 1, 1],
+      ['a message after the snapshot counts once, on top of it', 51, 2, 2],
+    ])('%s', async (_, id, unread, mentions) => {
+      const { session, socket, release } = startHeld(counted);
+      socket.serve('message:new', heard(id, 'hi @ana'));
+      // Nothing is counted against a snapshot not yet there.
+      expect(session.store.get().unread.get('ch:11')).toBeUndefined();
+      release();
+      await settle();
+      expect(session.store.get().unread.get('ch:11')).toBe(unread);
+      expect(session.store.get().mentionUnread.get('ch:11')).toBe(mentions);
     });
-    socket.serve('message:new', { id: 1, channelId: 11, author: { id: 2, username: 'bo', displayName: 'Bo' }, content: 'hi', createdAt: 1, editedAt: null });
-    expect(session.store.get().unread.get('ch:11')).toBe(1);
-    release();
-    await settle();
-    expect([...session.store.get().unread]).toEqual([['ch:21', 1]]);
+
+    test('held events apply in the order they came, presence included', async () => {
+      const { session, socket, release } = startHeld(counted);
+      socket.serve('presence:update', { userId: 3, online: true });
+      socket.serve('presence:update', { userId: 3, online: false });
+      socket.serve('message:new', heard(60));
+      release();
+      await settle();
+      expect(session.store.get().presence.get(3)).toBe(false);
+      expect(session.store.get().unread.get('ch:11')).toBe(2);
+      // Once the snapshot is in, events apply at once again.
+      socket.serve('message:new', heard(61));
+      expect(session.store.get().unread.get('ch:11')).toBe(3);
+    });
+
+    test('a failed snapshot replaces no counts: every held message counts', async () => {
+      const { session, socket, release } = startHeld(() => ({ status: 503, body: { error: 'Resting' } }));
+      socket.serve('message:new', heard(70));
+      release();
+      await settle();
+      expect(session.store.get().unread.get('ch:11')).toBe(1);
+    });
+
+    test('a reload for a change of friends holds events the same way', async () => {
+      let replies = 0;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const { session, socket } = start({
+        'GET /api/bootstrap': async () => {
+          replies += 1;
+          if (replies === 1) return { body: snapshot({ latestMessageId: 10 }) };
+          await gate;
+          return { body: snapshot({ readState: { 'ch:11': { unread: 1, mentions: 0, muted: false } }, latestMessageId: 80 }) };
+        },
+        'GET /api/friends': { body: friendsBody },
+      });
+      await settle();
+      socket.serve('friends:changed');
+      // Posted before the new snapshot was taken (it counts it), and after.
+      socket.serve('message:new', heard(80));
+      socket.serve('message:new', heard(81));
+      release();
+      await settle();
+      expect(session.store.get().unread.get('ch:11')).toBe(2);
+    });
   });
 
   test('the title follows the counts once the snapshot is there', async () => {

@@ -2,14 +2,14 @@
  * One signed-in session: its store, its realtime connection, start-up, teardown and sign-out.
  * The operations views call are bound to it in `operations/index.ts`.
  */
-import { io } from 'socket.io-client';
-import { realtimeOrigin } from '../../core/config';
 import { loadNotificationPrefs, saveNotificationPrefs, type NotificationPrefs } from '../../core/notifications/prefs';
 import { playMessagePing, startRinging, stopRinging } from '../../core/notifications/sounds';
 import { showSystemNotification } from '../../core/notifications/systemNotification';
 import type { BootstrapSnapshot, FriendsState, Notice, User } from '../../core/records';
-import { api, ApiError, readNativeToken } from '../../core/request';
-import { takeEarlyBootstrap } from '../startup/earlyBootstrap';
+import { api, ApiError } from '../../core/request';
+import { earlyStartKey, takeEarlyBootstrap } from '../startup/earlyBootstrap';
+import { newStartKey } from '../startup/startKey';
+import { claimRealtimeSocket } from './realtimeSocket';
 import { clearSignedIn, markSignedIn } from '../startup/signedInMarker';
 import type { DmCallEngine } from '../../core/contracts/calls';
 import type { VoiceEngine } from '../../core/contracts/voice';
@@ -17,16 +17,17 @@ import { engineE2ee, type E2eePort } from './e2eePort';
 import { browserEnvironment, takeStartupParams } from './environment';
 import { followCallPrefs, followConversation, followStartupNotices, followThreads, followTitle, followWelcome, watch } from './follow';
 import { holdCallEvents, type CallHold } from './callHold';
-import { registerHub, registerOccupancy } from './hub';
+import { registerHub, registerOccupancy, releaseHeldEvents } from './hub';
 import { openSettings } from './navigation';
 import { evaluateIncomingCall } from './notices';
 import { loadOpenConversation, readOpenIfAttending } from './readState';
-import { errorText, type SessionEnvironment, type SessionRuntime, type SessionSignals, type SessionSocket } from './runtime';
+import { errorText, snapshotPath, type SessionEnvironment, type SessionRuntime, type SessionSignals, type SessionSocket } from './runtime';
 import { initialSessionState, patch, type SessionState } from './state';
 import { createStore, type Store } from './store';
 import { signOut } from './signOut';
 import { followSessionEnd } from './sessionEnd';
-import { reconnectPromptly, type ReconnectableSocket } from './reconnectPromptly';
+import { followOwnPresence } from './ownPresence';
+import { reconnectPromptly } from './reconnectPromptly';
 import { createToaster } from './toast';
 import { snapshotLoaded } from './transitions/servers';
 import { startTypingSweep } from './typing';
@@ -73,12 +74,7 @@ export interface Session {
   changeNotificationPrefs(prefs: NotificationPrefs): void;
 }
 
-/** The one realtime connection, created unconnected; a native token goes into the handshake. */
-export function createRealtimeSocket(): SessionSocket & ReconnectableSocket {
-  const token = readNativeToken();
-  const options = { autoConnect: false, withCredentials: !token, auth: token ? { token } : {} };
-  return (realtimeOrigin ? io(realtimeOrigin, options) : io(options)) as unknown as SessionSocket & ReconnectableSocket;
-}
+export { createRealtimeSocket } from './realtimeSocket';
 
 const realSignals: SessionSignals = { playMessagePing, showSystemNotification, startRinging, stopRinging };
 
@@ -87,13 +83,19 @@ export function createSession(options: SessionOptions): Session {
   const store = createStore(initialSessionState(options.user, { notificationPrefs: loadNotificationPrefs(), supportPrompt: startup.support }));
   const toaster = createToaster(store);
   const engines = createStore<EngineRecords>({ voice: null, call: null });
-  // A connection made here also comes back at once when the network does; a given one is the caller's.
-  const ownSocket = options.socket ? null : createRealtimeSocket();
+  // A connection made here also comes back at once when the network does; a given one is the
+  // caller's. One made here is named by the start's key, and may be the one the page opened
+  // early with the snapshot request.
+  const startKey = options.socket ? '' : (earlyStartKey() ?? newStartKey());
+  const own = options.socket ? null : claimRealtimeSocket(startKey);
+  const ownSocket = own?.socket ?? null;
   const socket: SessionSocket = options.socket ?? ownSocket!;
   const setUser = options.setUser ?? (() => undefined);
   const rt: SessionRuntime = {
     store,
     socket,
+    startKey,
+    held: null,
     env: options.env ?? browserEnvironment(),
     signals: options.signals ?? realSignals,
     e2ee: options.e2ee ?? engineE2ee,
@@ -141,7 +143,7 @@ export function createSession(options: SessionOptions): Session {
       // for want of a session (one that ended, a sign-in since) is asked again here; any other
       // failure is this load's failure, shown with its text like one of our own.
       const early = takeEarlyBootstrap();
-      const fresh = () => api.get<BootstrapSnapshot>('/api/bootstrap');
+      const fresh = () => api.get<BootstrapSnapshot>(snapshotPath(rt));
       const retryUnsigned = (error: unknown) => (error instanceof ApiError && error.status === 401 ? fresh() : Promise.reject(error));
       const snapshot = await (early ? early.catch(retryUnsigned) : fresh());
       markSignedIn();
@@ -150,9 +152,11 @@ export function createSession(options: SessionOptions): Session {
       performance.mark('nimbra:snapshot-in-hand');
       store.update((s) => snapshotLoaded(s, snapshot));
       performance.mark('nimbra:snapshot-applied');
+      releaseHeldEvents(rt, snapshot);
     } catch (error) {
       if (error instanceof ApiError && error.status === 401) clearSignedIn();
       if (!rt.disposed) store.update((s) => patch(s, { bootstrapError: errorText(error) }));
+      releaseHeldEvents(rt, null);
     }
   };
 
@@ -184,6 +188,8 @@ export function createSession(options: SessionOptions): Session {
       // A start after a dispose (a remount) brings the same session back to life.
       started = true;
       rt.disposed = false;
+      // Events wait for the snapshot: each is then weighed against what the snapshot holds.
+      rt.held = [];
       stops.push(rt.env.onToastEvent((notice) => rt.showToast(notice as Notice)));
       stops.push(registerOccupancy(rt));
       const hold = holdCallEvents(rt);
@@ -199,6 +205,7 @@ export function createSession(options: SessionOptions): Session {
       stops.push(followConversation(rt), followThreads(rt), followWelcome(rt), followTitle(rt), followCallPrefs(rt));
       stops.push(followStartupNotices(rt, spotify, (tab) => store.update((s) => openSettings(s, tab))));
       stops.push(rt.env.onAttentionChange(() => readOpenIfAttending(rt)));
+      stops.push(followOwnPresence(rt));
       registerHandlers();
       if (ownSocket) stops.push(reconnectPromptly(ownSocket));
       stops.push(followSessionEnd(socket, (reason) => void endSession(reason)));
@@ -217,6 +224,8 @@ export function createSession(options: SessionOptions): Session {
           store.update((s) => patch(s, { modal: s.modal?.type === 'quickSwitch' ? null : { type: 'quickSwitch' } })),
         ),
       );
+      // Every listener is in place: what the early connection heard before now reaches them.
+      own?.release();
     },
     dispose() {
       if (!started) return;

@@ -1,16 +1,14 @@
 import { lazy, Suspense, useId, useRef, useState, type FormEvent } from 'react';
 import { Eye, EyeOff, KeyRound, Loader2, LogIn, MessagesSquare, ShieldCheck, SlidersHorizontal, UserPlus, Volume2 } from 'lucide-react';
-import { dispatchToast, Logo, type User } from '../../core';
-import {
-  confirmRecoveryCode,
-  EMPTY_FORM,
-  resetPasswordWithRecoveryCode,
-  submitAuthForm,
-  type AuthForm,
-  type AuthMode,
-  type AuthOutcome,
-  type PendingRecovery,
-} from './authFlow';
+import type { User } from '../../core/records';
+import { dispatchToast } from '../../core/ui/toast';
+import { Logo } from '../../core/ui/Logo';
+import { EMPTY_FORM, type AuthForm, type AuthMode, type AuthOutcome, type PendingRecovery } from './authForm';
+import { NETWORK_ERROR_TEXT } from '../../core/request';
+
+// What happens after the press (the service calls, encryption's door) loads once the form is
+// first touched, not with the page: a visitor who only looks never needs it.
+const authFlow = () => import('./authFlow');
 import '../../core/ui/authPage.css';
 
 // Shown only once an account has its first or replacement code, so it loads then, with the
@@ -102,7 +100,12 @@ export function AuthPage({ onAuth, reason = '' }: AuthPageProps) {
     setError('');
     setBusy(true);
     try {
-      finish(mode === 'reset' ? await resetPasswordWithRecoveryCode(form) : await submitAuthForm(mode, form, acceptedGuidelines));
+      const flow = await authFlow().catch(() => null);
+      if (!flow) {
+        setError(NETWORK_ERROR_TEXT);
+        return;
+      }
+      finish(mode === 'reset' ? await flow.resetPasswordWithRecoveryCode(form) : await flow.submitAuthForm(mode, form, acceptedGuidelines));
     } finally {
       submitting.current = false;
       setBusy(false);
@@ -114,7 +117,7 @@ export function AuthPage({ onAuth, reason = '' }: AuthPageProps) {
     setRecoveryBusy(true);
     setRecoveryError('');
     try {
-      const user = await confirmRecoveryCode(pendingRecovery);
+      const user = await (await authFlow()).confirmRecoveryCode(pendingRecovery);
       setPendingRecovery(null);
       onAuth(user);
     } catch (e) {
@@ -169,7 +172,7 @@ export function AuthPage({ onAuth, reason = '' }: AuthPageProps) {
           </div>
         )}
 
-        <form className="auth-form" onSubmit={(e) => void submit(e)}>
+        <form className="auth-form" onSubmit={(e) => void submit(e)} onFocus={() => void authFlow().catch(() => undefined)}>
           {mode === 'register' && (
             <>
               <label className="auth-field">

@@ -1,39 +1,9 @@
-import { api, type User } from '../../core';
+import { api } from '../../core/request';
+import type { User } from '../../core/records';
+import type { AuthForm, AuthOutcome, PendingRecovery, RecoveryBundle } from './authForm';
 import { loadE2eeEngine, lockE2ee, prefetchE2eeEngine, whenE2eeIdle, type E2eeAccountInfo, type E2eeEngine, type E2eeIdentity } from '../../e2ee/lazy';
 
-export type AuthMode = 'login' | 'register' | 'reset';
-
-export interface AuthForm {
-  login: string;
-  username: string;
-  email: string;
-  displayName: string;
-  password: string;
-  confirmPassword: string;
-  recoveryCode: string;
-}
-
-export const EMPTY_FORM: AuthForm = { login: '', username: '', email: '', displayName: '', password: '', confirmPassword: '', recoveryCode: '' };
-
-export interface RecoveryBundle {
-  code: string;
-  keyBackup: string;
-  recoveryVerifier: string;
-}
-
-/** A recovery code waiting to be confirmed in the dialog. */
-export interface PendingRecovery {
-  code: string;
-  user: User;
-  mode: 'register' | 'reset';
-  keyBackup?: string;
-  recoveryVerifier?: string;
-}
-
-export type AuthOutcome =
-  | { kind: 'done'; user: User; notice?: string }
-  | { kind: 'recovery'; pending: PendingRecovery }
-  | { kind: 'error'; message: string; switchToLogin?: string };
+export { EMPTY_FORM, type AuthForm, type AuthMode, type AuthOutcome, type PendingRecovery, type RecoveryBundle } from './authForm';
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Something went wrong.';

@@ -189,6 +189,8 @@ export function runtime(state: SessionState, options: { socket?: FakeSocket; pag
   const rt: SessionRuntime = {
     store,
     socket,
+    startKey: '',
+    held: null,
     env: page,
     signals,
     e2ee: options.e2ee ?? fakeE2ee(),
