@@ -136,7 +136,8 @@ describe('the overview and activation figures', () => {
     await b.post(`/api/channels/${server.firstChannelId}/messages`, { content: 'second' });
     const after = (await boss.get('/api/admin/activation')).body;
     const delta = Object.fromEntries(Object.entries(after.funnel).map(([k, v]) => [k, (v as number) - before[k]]));
-    expect(delta).toEqual({ signups: 2, servers: 1, invites: 1, joins: 1, firstMessages: 1 });
+    // The link the server came with and the regenerated one.
+    expect(delta).toEqual({ signups: 2, servers: 1, invites: 2, joins: 1, firstMessages: 1 });
     expect(after.timeToValue.samples).toBeGreaterThan(0);
     expect(after.daily.at(-1).signups).toBeGreaterThanOrEqual(2);
     expect(after.retention).toMatchObject({ d30Eligible: false, d30ReadyInDays: 30 });
