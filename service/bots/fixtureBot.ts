@@ -37,7 +37,8 @@ function remind(invocation: Invocation, turn: BotTurn): void {
   turn.checkTheirText(what);
   const username = turn.user.username;
   turn.reply(`Okay @${username}, I will remind you about “${what}” in ${describeDuration(when)}.`);
-  turn.later(ms, () => turn.reply(`@${username}, here is your reminder: ${what}`));
+  // Checked again when it falls due: by then the person may no longer post there, or automod may have come to refuse it.
+  turn.later(ms, () => turn.replyWithTheirText(`@${username}, here is your reminder: ${what}`, what));
 }
 
 /** A roll's answer offers the same roll again and a roll of another die. */

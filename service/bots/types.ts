@@ -75,6 +75,12 @@ export interface BotTurn {
    * server's automod would refuse it in a message of their own.
    */
   checkTheirText(...texts: string[]): void;
+  /**
+   * Posts, some time after the command, a text carrying what the person gave: only while they
+   * could still post `theirTexts` there themselves (not suspended, still a member and allowed,
+   * passing automod); otherwise nothing is posted and the person hears where and why.
+   */
+  replyWithTheirText(content: string, ...theirTexts: string[]): void;
   /** Shows the form to the user; `onSubmit` runs with the submitted values and may refuse them by throwing. */
   openModal(modal: ModalSpec, onSubmit: (values: Record<string, unknown>, turn: BotTurn) => void): void;
   /** Runs a task later, unless the service closes first. */

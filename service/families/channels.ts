@@ -66,6 +66,16 @@ function keyState(o: { allow: readonly string[]; deny: readonly string[] } | und
   return o?.allow.includes(key) ? 'allow' : 'inherit';
 }
 
+const STATE_RANK = { deny: 0, inherit: 1, allow: 2 } as const;
+
+/**
+ * The keys a change of override lets through more than before: newly allowed, and no longer
+ * denied (a denial lifted widens the target as an allow does).
+ */
+function widenedKeys(before: ChannelOverride | undefined, after: { allow: readonly string[]; deny: readonly string[] } | undefined): string[] {
+  return OVERRIDABLE_KEYS.filter((key) => STATE_RANK[keyState(after, key)] > STATE_RANK[keyState(before, key)]);
+}
+
 function overrideRecord(o: ChannelOverride) {
   return { targetType: o.targetType, targetId: o.targetId, allow: [...o.allow], deny: [...o.deny] };
 }
@@ -284,7 +294,7 @@ export function registerChannels(ctx: ServiceContext): void {
     const allow = overrideKeys(request.body.allow).filter((key) => !deny.includes(key));
     const before = overrideOf(channel.id, targetType, targetId);
     checkGrantable(channel, user.id, before, { allow, deny });
-    if (targetType === 'group') checkTierExceptionWidening(db, channel, targetId, allow.filter((key) => !before?.allow.includes(key) || before.deny.includes(key)));
+    if (targetType === 'group') checkTierExceptionWidening(db, channel, targetId, widenedKeys(before, { allow, deny }));
     const others = (store.overrides.get(channel.id) ?? []).filter((o) => !(o.targetType === targetType && o.targetId === targetId));
     if (allow.length === 0 && deny.length === 0) {
       // An override that changes nothing is no override.
@@ -303,7 +313,9 @@ export function registerChannels(ctx: ServiceContext): void {
     const { channel, server } = managedChannel(request.params.id, user);
     const { targetType, targetId } = request.params;
     checkTarget(server.id, user.id, targetType, targetId);
-    checkGrantable(channel, user.id, overrideOf(channel.id, targetType, targetId), { allow: [], deny: [] });
+    const before = overrideOf(channel.id, targetType, targetId);
+    checkGrantable(channel, user.id, before, { allow: [], deny: [] });
+    if (targetType === 'group') checkTierExceptionWidening(db, channel, targetId, widenedKeys(before, undefined));
     const list = store.overrides.get(channel.id) ?? [];
     store.overrides.set(channel.id, list.filter((o) => !(o.targetType === targetType && o.targetId === targetId)));
     announceServer(ctx, server.id);

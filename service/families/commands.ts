@@ -5,6 +5,7 @@ import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { postMessage } from '../store/messages.ts';
 import { checkAutomod } from './automod.ts';
+import { tellNotPosted, whyNotPostable } from './scheduled.ts';
 import { failNotFound, hasChannelPermission, requireChannelAccess, scopeChannel, type NotFound } from '../store/permissions.ts';
 import { installedBots, type InstalledBot } from '../bots/index.ts';
 import { applicationsOf, type ApplicationCommandRow, type ApplicationRow } from '../bots/applications.ts';
@@ -178,6 +179,14 @@ export function registerCommands(ctx: ServiceContext): void {
       checkTheirText(...texts) {
         const scope = scopeChannel(ctx.db, channelId);
         if (scope) checkAutomod(ctx.db, { serverId: scope.channel.serverId, authorId: user.id, conversation: `ch:${channelId}` }, ...texts);
+      },
+      replyWithTheirText(content, ...texts) {
+        // A deleted account leaves no one to post for nor to tell.
+        const person = ctx.db.users.get(user.id);
+        if (!person) return;
+        const reason = whyNotPostable(ctx, person, channelId, ...texts);
+        if (reason === null) turn.reply(content);
+        else tellNotPosted(ctx, person.id, { channelId, content, sendAt: Date.now() }, reason);
       },
       openModal(modal: ModalSpec, onSubmit) {
         const id = ctx.db.nextId();

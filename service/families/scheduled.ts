@@ -36,7 +36,7 @@ export function scheduledOf(db: Db): Map<number, ScheduledRow> {
   return table;
 }
 
-function record(row: ScheduledRow): Record<string, unknown> {
+function record(row: ScheduledRow): Pick<ScheduledRow, 'id' | 'channelId' | 'content' | 'sendAt' | 'failedReason'> {
   const failed = row.failedReason !== undefined ? { failedReason: row.failedReason } : {};
   return { id: row.id, channelId: row.channelId, content: row.content, sendAt: row.sendAt, ...failed };
 }
@@ -47,24 +47,24 @@ const ScheduleBody = Body({
 });
 
 /** Refuses a text the channel's server moderates away, as a message posted now would be. */
-function checkModerated(db: Db, channelId: number, authorId: number, content: string): void {
+function checkModerated(db: Db, channelId: number, authorId: number, ...texts: string[]): void {
   const scope = scopeChannel(db, channelId);
-  if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId, conversation: `ch:${channelId}` }, content);
+  if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId, conversation: `ch:${channelId}` }, ...texts);
 }
 
 /**
- * Why the author can no longer post there, or null when they still may: they may have been
- * suspended, left the server or lost the right meanwhile, or the server's automod may have come
- * to block the text.
+ * Why the author can no longer post these texts there, or null when they still may: they may
+ * have been suspended, left the server or lost the right meanwhile, or the server's automod may
+ * have come to block the text. For whatever is posted in someone's name after a wait.
  */
-function whyNotPostable(ctx: ServiceContext, user: UserRow, row: ScheduledRow): string | null {
+export function whyNotPostable(ctx: ServiceContext, user: UserRow, channelId: number, ...texts: string[]): string | null {
   if (user.banned) return 'This account has been suspended.';
   // Its author is told in their own words: a channel they lost is no secret to them.
-  const scope = scopeChannel(ctx.db, row.channelId);
+  const scope = scopeChannel(ctx.db, channelId);
   if (scope && !isMember(ctx.db, scope.channel.serverId, user.id)) return 'You are not a member of this server.';
   try {
-    requirePostableChannel(ctx.db, row.channelId, user, false);
-    checkModerated(ctx.db, row.channelId, row.userId, row.content);
+    requirePostableChannel(ctx.db, channelId, user, false);
+    checkModerated(ctx.db, channelId, user.id, ...texts);
     return null;
   } catch (error) {
     if (error instanceof HttpError) return error.message;
@@ -76,6 +76,11 @@ function whyNotPostable(ctx: ServiceContext, user: UserRow, row: ScheduledRow): 
 function placeName(db: Db, channelId: number): string {
   const store = storeOf(db);
   return `#${store.channels.get(channelId)?.name ?? store.threads.get(channelId)?.name ?? 'deleted-channel'}`;
+}
+
+/** Tells a person that what was to be posted for them later was not, where and why. */
+export function tellNotPosted(ctx: ServiceContext, userId: number, scheduled: { channelId: number; content: string; sendAt: number }, reason: string): void {
+  ctx.realtime.toUser(userId, 'scheduled:failed', { scheduled, where: placeName(ctx.db, scheduled.channelId), reason });
 }
 
 export function registerScheduled(ctx: ServiceContext): void {
@@ -92,7 +97,7 @@ export function registerScheduled(ctx: ServiceContext): void {
       return;
     }
     const author = ctx.db.users.get(row.userId);
-    const reason = author ? whyNotPostable(ctx, author, row) : null;
+    const reason = author ? whyNotPostable(ctx, author, row.channelId, row.content) : null;
     if (!author || reason === null) {
       // Posted now; or its account was deleted, leaving no one to post for nor to tell.
       table.delete(id);
@@ -101,7 +106,7 @@ export function registerScheduled(ctx: ServiceContext): void {
     }
     // Not posted, and not dropped in silence: the entry stays marked and the author hears why.
     row.failedReason = reason;
-    ctx.realtime.toUser(row.userId, 'scheduled:failed', { scheduled: record(row), where: placeName(ctx.db, row.channelId), reason });
+    tellNotPosted(ctx, row.userId, record(row), reason);
   };
 
   const arm = (row: ScheduledRow) => {

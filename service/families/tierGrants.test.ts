@@ -88,6 +88,38 @@ describe('what later widens a tier’s group is refused while its editor lacks i
     inbox.socket.close();
   });
 
+  /*
+   * In general the managers may not post and Fans are denied posting and reactions; lifting a
+   * denial of Fans widens the tier as an allow would. The default group's and a member's own
+   * exceptions are no tier's to widen.
+   */
+  test.each([
+    ['lifting a denial of a key the maker lacks there', 'manager', 'fans', { allow: [], deny: ['addReactions'] }, 403, false],
+    ['clearing every denial of the exception', 'manager', 'fans', { allow: [], deny: [] }, 403, false],
+    ['deleting the exception', 'manager', 'fans', null, 403, false],
+    ['lifting only a denial of a key the maker holds there', 'manager', 'fans', { allow: [], deny: ['sendMessages'] }, 200, false],
+    ['deleting it when the owner made the tier', 'owner', 'fans', null, 200, true],
+    ['deleting the default group’s denial', 'manager', 'fallback', null, 200, false],
+    ['deleting a member’s own denial', 'manager', 'member', null, 200, false],
+  ] as const)('%s', async (_label, maker, target, change, status, subscriberPosts) => {
+    const s = await setup();
+    const path = (type: string, id: number) => `/api/channels/${s.general.id}/overrides/${type}/${id}`;
+    expect((await s.except(s.general.id, s.managers.id, [], ['sendMessages'])).status).toBe(200);
+    expect((await s.except(s.general.id, s.fans.id, [], ['sendMessages', 'addReactions'])).status).toBe(200);
+    const [type, id] = { fans: ['group', s.fans.id], fallback: ['group', s.fallback.id], member: ['member', s.plain.user.id] }[target];
+    if (target !== 'fans') expect((await s.owner.put(path(type, id), { allow: [], deny: ['attachFiles'] })).status).toBe(200);
+    const gold = (await s[maker].post(`/api/servers/${s.server.id}/tiers`, tier('Gold', s.fans.id))).body.tiers[0];
+    await s.plain.post(`/api/servers/${s.server.id}/tiers/${gold.id}/subscribe`, {});
+    const before = (await s.owner.get(`/api/channels/${s.general.id}/overrides`)).body.overrides;
+    const reply = await (change === null ? s.owner.del(path(type, id)) : s.owner.put(path(type, id), change));
+    expect(reply.status).toBe(status === 200 && change === null ? 204 : status);
+    if (status === 403) {
+      expect(reply.body.error).toBe('The Gold tier grants this group, and whoever set that tier up does not have sendMessages in this channel. An owner or admin can save the tier again first.');
+      expect((await s.owner.get(`/api/channels/${s.general.id}/overrides`)).body.overrides).toEqual(before);
+    }
+    expect((await s.plain.post(`/api/channels/${s.general.id}/messages`, { content: 'hello' })).status).toBe(subscriberPosts ? 201 : 403);
+  });
+
   test('the owner saving the manager’s tier again takes it over, and the exception may then be added', async () => {
     const s = await setup();
     const gold = (await s.manager.post(`/api/servers/${s.server.id}/tiers`, tier('Gold', s.fans.id))).body.tiers[0];

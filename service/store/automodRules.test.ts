@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { DRAWN_EMOJI_CASES } from '../../test/fixtures/drawnEmojiCases.ts';
 import { LINKS_AND_MENTIONS_CASES } from '../../test/fixtures/linksAndMentionsCases.ts';
-import { automodRefusal, linkCount, mentionCount, type EarlierMessage } from './automodRules.ts';
+import { automodRefusal, emojiCount, linkCount, mentionCount, type EarlierMessage } from './automodRules.ts';
 import { mentionsUser } from './readstate.ts';
 import type { AutomodRow } from './rows.ts';
 
@@ -97,5 +98,15 @@ describe('automod and the mentions inbox count what the renderer draws (the shar
     // Each name the text could hold after an "@" is named exactly when the renderer draws it.
     const candidates = [...row.text.matchAll(/@([A-Za-z0-9._-]+)/g)].flatMap(([, run]) => [run, run.replace(/[._-]+$/, '')]);
     for (const name of new Set(candidates)) expect([name, mentionsUser(row.text, name.toUpperCase())]).toEqual([name, row.mentions.includes(name)]);
+  });
+});
+
+describe('automod’s emoji limit counts what the renderer draws (the shared table)', () => {
+  test.each(DRAWN_EMOJI_CASES.map((row) => [row.label, row] as const))('%s', (_label, row) => {
+    const drawn = row.emoji.length;
+    expect(emojiCount(row.text)).toBe(drawn);
+    // At the limit the text passes; one below it, it is refused.
+    expect(refusal({ emojiLimit: Math.max(drawn, 1) }, row.text)).toBeNull();
+    if (drawn > 1) expect(refusal({ emojiLimit: drawn - 1 }, row.text)).toBe(`This server allows at most ${drawn - 1} emoji in a message.`);
   });
 });

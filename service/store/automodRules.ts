@@ -1,4 +1,4 @@
-import { linksAndMentions } from '../../client/core/markdown/linksAndMentions.ts';
+import { drawnEmoji, linksAndMentions } from '../../client/core/markdown/linksAndMentions.ts';
 import type { AutomodRow } from './rows.ts';
 
 /** A message earlier in the same conversation, as the duplicate window compares it. */
@@ -21,10 +21,7 @@ export interface AutomodInput {
 const INVITE = /(?<![\w.-])(?:https?:\/\/)?(?:www\.)?(?:discord\.gg|discord(?:app)?\.com\/invite)\/[\w-]+/i;
 // A full stop may end the sentence after it ("hey @everyone."), but "@here.example" names something else.
 const WHOLE_SERVER = /(?<![\w.@-])@(?:everyone|here)(?![\w-]|\.[\w-])/i;
-const EMOTE = /:[A-Za-z0-9_]{2,32}:/g;
-const PICTOGRAPH = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
 const LETTER = /\p{L}/gu;
-const GRAPHEMES = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const UPPER = /\p{Lu}/gu;
 // Whitespace is left out: indented code is not shouting.
 const REPEATED = /(\S)\1{9}/u;
@@ -60,11 +57,9 @@ export function blockedWordIn(text: string, words: readonly string[]): string | 
   return null;
 }
 
-/** Emoji as people see them: a skin tone, a joined family or a flag counts once; custom emotes count too. */
+/** The emoji the text draws: a skin tone, a joined family or a flag counts once, custom emotes too, none in code. */
 export function emojiCount(text: string): number {
-  let count = (text.match(EMOTE) ?? []).length;
-  for (const { segment } of GRAPHEMES.segment(text.replace(EMOTE, ' '))) if (PICTOGRAPH.test(segment)) count += 1;
-  return count;
+  return drawnEmoji(text).length;
 }
 
 /** The links the text draws: what people could follow. */

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { splitEmojiRuns, hasEmoji } from './emojiRuns';
+import { splitEmojiRuns, hasEmoji } from '../../core/markdown/emojiRuns';
 import { twemojiUrl } from './twemoji';
 
 export interface EmojiImgProps {

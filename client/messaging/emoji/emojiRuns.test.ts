@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { splitEmojiRuns } from './emojiRuns';
+import { splitEmojiRuns } from '../../core/markdown/emojiRuns';
 import { twemojiFileName, twemojiUrl } from './twemoji';
 
 const runs = (text: string) => splitEmojiRuns(text).map((r) => (r.emoji ? `[${twemojiFileName(r.text)}]` : r.text));

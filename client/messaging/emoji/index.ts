@@ -1,5 +1,5 @@
 export { EmojiImg, renderTextWithEmoji, type EmojiImgProps } from './EmojiImg';
-export { splitEmojiRuns, hasEmoji, type EmojiRun } from './emojiRuns';
+export { splitEmojiRuns, hasEmoji, type EmojiRun } from '../../core/markdown/emojiRuns';
 export { twemojiFileName, twemojiUrl } from './twemoji';
 export { EMOTICONS, findEmoticons, emoticonAtCaret, replaceEmoticons, type EmoticonMatch } from './emoticons';
 export { loadEmojiData, loadedEmojiData, type EmojiDataModule } from './loadEmojiData';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { scanInline, type InlineSink, type InlineToken } from '../../core/markdown/inlineTokens';
 import { mediaUrl } from '../../core/request';
 import { EmojiImg } from '../emoji/EmojiImg';
-import { hasEmoji, splitEmojiRuns } from '../emoji/emojiRuns';
+import { hasEmoji, splitEmojiRuns } from '../../core/markdown/emojiRuns';
 import type { MarkdownOptions } from './options';
 
 /** Builds one line's inline elements; keys only need to be unique among one line's pieces. */

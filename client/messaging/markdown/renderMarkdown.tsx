@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { mediaUrl } from '../../core/request';
-import { splitEmojiRuns } from '../emoji/emojiRuns';
+import { splitEmojiRuns } from '../../core/markdown/emojiRuns';
 import { renderMarkdownBlocks } from './blocks';
 import { indexEmotesByName, type EmoteIndex, type EmoteSource } from './emoteIndex';
 import type { MarkdownOptions } from './options';
