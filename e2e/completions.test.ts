@@ -28,7 +28,7 @@ test('a mention completed from the list reaches the person as a mention: counted
   const row = ben.page.getByRole('complementary', { name: 'Kitchen' }).locator(`[data-channel-id="${channel.id}"]`);
   const badge = row.locator('.sidebar-badge.is-mention');
   await badge.waitFor({ timeout: 15_000 });
-  expect(await badge.getAttribute('aria-label')).toBe('1 mentions');
+  expect(await badge.getAttribute('aria-label')).toBe('1 mention');
 
   await row.locator('.channel-row-main').click();
   const seen = messageWith(ben.page, 'dinner at eight?');

@@ -76,7 +76,7 @@ export function ChannelRow(props: ChannelRowProps) {
           {voice && live ? <span className="channel-live">LIVE</span> : null}
         </button>
         {badge ? (
-          <span className={badge.mention ? 'sidebar-badge is-mention' : 'sidebar-badge'} aria-label={badge.mention ? `${badge.text} mentions` : `${badge.text} unread`}>
+          <span className={badge.mention ? 'sidebar-badge is-mention' : 'sidebar-badge'} aria-label={badge.mention ? `${badge.text} ${badge.text === '1' ? 'mention' : 'mentions'}` : `${badge.text} unread`}>
             {badge.text}
           </span>
         ) : null}
