@@ -7,15 +7,11 @@
 // session's state and the first draw. Each round opens the app from a blank page, so the
 // teardown of the previous round's page is not counted. Not a test: it prints figures and ends
 // with "startup: ratio <n>".
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createService } from '../service/app';
 import type { UserRow } from '../service/db';
 import { storeOf } from '../service/store';
 import { postMessage } from '../service/store/messages';
 import { createServer } from '../service/store/servers';
-import { findChromium } from '../e2e/chromium';
+import { openBuiltClient } from './builtClient';
 
 const SERVERS = 500;
 const CHANNELS = 40;
@@ -24,24 +20,13 @@ const DMS = 300;
 const PEOPLE = 2_000;
 const ROUNDS = 5;
 
-const root = join(import.meta.dirname, '..');
-const clientDir = join(root, 'dist/bench-startup');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// The client as people get it: React's production edition.
-execFileSync('npx', ['vite', 'build', '--config', 'client/vite.config.ts', '--logLevel', 'warn', '--outDir', clientDir], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production' },
-});
-
-const service = await createService({ clientDir });
-const url = await service.listen(0, '127.0.0.1');
-const browser = await chromium.launch({ executablePath: findChromium('The benchmark needs Chromium'), headless: true, args: ['--disable-gpu', '--disable-background-networking'] });
+const { service, url, browser } = await openBuiltClient('bench-startup');
 
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
