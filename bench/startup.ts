@@ -109,7 +109,7 @@ try {
     await page.waitForFunction(() => (window as unknown as { drawnAt?: number }).drawnAt !== undefined, undefined, { timeout: 120_000, polling: 100 });
     const figures = await page.evaluate(async () => {
       const drawnAt = (window as unknown as { drawnAt: number }).drawnAt;
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/bootstrap')) as PerformanceResourceTiming | undefined;
+      const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/bootstrap') as PerformanceResourceTiming | undefined;
       const text = await (await fetch('/api/bootstrap')).text();
       const times: number[] = [];
       for (let i = 0; i < 5; i += 1) {
