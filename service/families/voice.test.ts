@@ -115,6 +115,8 @@ test('state, leaving and dropping reach the others, and time in voice is counted
   b.socket.emit('voice:state', { muted: true, video: true, sharing: false });
   expect(await state).toEqual({ socketId: b.socket.id, muted: true, listenOnly: false, video: true, sharing: false });
 
+  // A stay of a few milliseconds at least, so the time counted cannot round to nothing.
+  await new Promise((resolve) => setTimeout(resolve, 5));
   const left = next(a.socket, 'voice:peer-left');
   b.socket.emit('voice:leave');
   expect(await left).toEqual({ socketId: b.socket.id });

@@ -142,7 +142,8 @@ describe('the server settings root', () => {
     expect(await screen.findByRole('heading', { name: 'Server overview' }, { timeout: 10_000 })).toBeTruthy();
     expect(document.querySelector('.server-rail')).toBeNull();
     fireEvent.keyDown(window, { key: 'Escape' });
-    expect(await screen.findByRole('complementary', { name: 'Mine' })).toBeTruthy();
+    // The main layout is drawn again from its lazy module, which a loaded machine takes a while over.
+    expect(await screen.findByRole('complementary', { name: 'Mine' }, { timeout: 10_000 })).toBeTruthy();
     expect(document.querySelector('.server-rail')).toBeTruthy();
   });
 });
