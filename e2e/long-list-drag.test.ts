@@ -21,46 +21,28 @@ async function textOrder(page: Page, serverId: number, categoryId: number): Prom
 }
 
 /**
- * Starts a drag on a channel row as the browser does: a dragstart with a fresh DataTransfer on
- * the row. The row is kept aside, because the browser sends the drag's end to that same node
- * wherever it is by then, in the page or out of it.
+ * Presses the mouse on a channel row and moves it far enough for the browser to start a real
+ * drag: by the row's right end, past its buttons, which takes no focus, or by its name, which
+ * focuses the row's button as a press does.
  */
-async function startDrag(row: Locator): Promise<void> {
-  await row.evaluate((element) => {
-    const dataTransfer = new DataTransfer();
-    (window as unknown as { drag: unknown }).drag = { source: element, dataTransfer };
-    element.dispatchEvent(new DragEvent('dragstart', { dataTransfer, bubbles: true, cancelable: true }));
-  });
+async function grab(page: Page, row: Locator, by: 'end' | 'name'): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const x = by === 'end' ? box.x + box.width - 2 : box.x + 40;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 10, y + 4);
+  await page.mouse.move(x - 20, y + 8);
 }
 
-/**
- * Ends the drag: with a target, the browser sends dragenter, dragover and drop to what lies under the
- * pointer (here a quarter of the way up from the row's bottom edge), and drops only where the
- * dragover was accepted; then, always, dragend to the source. Answers whether a drop happened.
- */
-async function endDrag(page: Page, target?: Locator): Promise<boolean> {
-  const point = target ? await target.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    return { x: rect.left + rect.width / 2, y: rect.bottom - rect.height / 4 };
-  }) : null;
-  return page.evaluate(async (at) => {
-    const { source, dataTransfer } = (window as unknown as { drag: { source: Element; dataTransfer: DataTransfer } }).drag;
-    let dropped = false;
-    if (at) {
-      const under = document.elementFromPoint(at.x, at.y)!;
-      const fields = { dataTransfer, bubbles: true, cancelable: true, clientX: at.x, clientY: at.y };
-      under.dispatchEvent(new DragEvent('dragenter', fields));
-      // The browser repeats dragover every 50 ms while the pointer rests, then drops.
-      let accepted = false;
-      for (let i = 0; i < 2; i += 1) {
-        accepted = !under.dispatchEvent(new DragEvent('dragover', fields));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      if (accepted) dropped = !under.dispatchEvent(new DragEvent('drop', fields));
-    }
-    source.dispatchEvent(new DragEvent('dragend', { dataTransfer, bubbles: true }));
-    return dropped;
-  }, point);
+/** Lets go of the drag on the lower half of a row, or over the open conversation's header, which takes no drop. */
+async function letGo(page: Page, target?: Locator): Promise<void> {
+  const box = (await (target ?? page.locator('.chat-header')).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = target ? box.y + box.height * 0.75 : box.y + box.height / 2;
+  await page.mouse.move(x, y - 2);
+  await page.mouse.move(x, y);
+  await page.mouse.up();
 }
 
 /** Scrolls the sidebar to its end and waits until the window has drawn the last channel there. */
@@ -107,43 +89,46 @@ test('a drag in a category of more than 80 channels ends when its row has scroll
   await sidebar.locator('.sidebar-scroll').evaluate((box) => box.scrollTo(0, 0));
   await row(plans.id).waitFor();
 
-  // The drag is let go of far down the list, outside any place that takes it (or cancelled with
-  // Escape): the browser only tells the dragged row.
-  await startDrag(row(plans.id));
+  // Let go far down the list over the conversation's header, which takes no drop: the browser tells only
+  // the row the drag started from, which the window would have put away by then.
+  await grab(page, row(plans.id), 'end');
   await sidebar.getByText('Drop here for no category').waitFor();
   await scrollToEnd(sidebar, row(last.id));
   // The window really moved on: rows near the top are no longer drawn.
   expect(await row(rooms[4].id).count()).toBe(0);
-  expect(await endDrag(page)).toBe(false);
+  await letGo(page);
   await expectNoDrag(sidebar);
+  expect(await textOrder(page, server.id, text)).toEqual(['general', 'plans', 'photos', ...rooms.map((r) => r.name)]);
 
   // Dropped on the lower half of the last channel, scrolled far from where it started.
   await sidebar.locator('.sidebar-scroll').evaluate((box) => box.scrollTo(0, 0));
-  await startDrag(row(plans.id));
+  await grab(page, row(plans.id), 'end');
   await scrollToEnd(sidebar, row(last.id));
-  expect(await endDrag(page, row(last.id))).toBe(true);
+  await letGo(page, row(last.id));
   await expectNoDrag(sidebar);
-  const moved = ['general', 'photos', ...rooms.map((r) => r.name), 'plans'];
-  await expect.poll(() => textOrder(page, server.id, text)).toEqual(moved);
+  await expect.poll(() => textOrder(page, server.id, text)).toEqual(['general', 'photos', ...rooms.map((r) => r.name), 'plans']);
   await scrollToEnd(sidebar, row(plans.id));
   const drawn = await sidebar.locator('.channel-row-main').allInnerTexts();
   expect(drawn.slice(-3)).toEqual([last.name, 'plans', 'Hangout']);
 
-  // Tab from the top of the sidebar walks into the list and reaches the first channel; a row
-  // dragged while it holds the focus keeps it once dropped far away, and Tab goes on from there.
+  // Tab from the top of the sidebar walks into the list and reaches the first channel. A row
+  // taken by its name holds the focus through its drag, and keeps it once dropped far away.
   await sidebar.locator('.sidebar-scroll').evaluate((box) => box.scrollTo(0, 0));
   await sidebar.getByRole('button', { name: 'Upcoming events' }).focus();
   for (let i = 0; i < 5 && (await focusedName(page)) !== 'general'; i += 1) await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe('general');
   for (let i = 0; i < 6 && (await focusedName(page)) !== 'room-1'; i += 1) await page.keyboard.press('Tab');
   expect(await focusedName(page)).toBe('room-1');
-  await startDrag(row(rooms[0].id));
+  await grab(page, row(rooms[0].id), 'name');
   await scrollToEnd(sidebar, row(plans.id));
-  expect(await endDrag(page, row(plans.id))).toBe(true);
+  await letGo(page, row(plans.id));
   await expectNoDrag(sidebar);
   await expect.poll(() => textOrder(page, server.id, text)).toEqual(['general', 'photos', ...rooms.slice(1).map((r) => r.name), 'plans', 'room-1']);
   expect(await focusedName(page)).toBe('room-1');
+  // Tab goes on from the dropped row: to its delete button, then to the next category's toggle.
   await page.keyboard.press('Tab');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Delete channel');
-  expect(await page.evaluate(() => document.activeElement?.closest('[data-channel-id]')?.textContent)).toBe('room-1');
+  expect(await page.evaluate(() => [document.activeElement?.getAttribute('aria-label'), document.activeElement?.closest('[data-channel-id]')?.textContent])).toEqual(['Delete channel', 'room-1']);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('.category-label')?.textContent)).toBe('Voice');
+  expect(await composerBox(page, 'general').inputValue()).toBe('');
 });
