@@ -69,28 +69,32 @@ const focusedName = (page: Page) => page.evaluate(() => {
   return focused?.classList.contains('channel-row-main') ? focused.textContent : `not a channel: ${focused?.tagName}`;
 });
 
-test('a drag in a category of more than 80 channels ends when its row has scrolled out of the window, and a drop far down moves the channel', async () => {
+/** An owner's new server "Depot" from the default template, plus `rooms` more channels in its Text category. */
+async function ownerWithChannels(username: string, rooms: number) {
   const ada = await suite.person('ada');
-  await register(ada, 'depotada');
+  await register(ada, username);
   const server = await createServer(ada.page, 'Depot');
   const { page } = ada;
-  const general = server.channels.find((c) => c.name === 'general')!;
   const { server: full } = await api<{ server: { channels: Listed[] } }>(page, 'GET', `/api/servers/${server.id}`);
-  const text = full.channels.find((c) => c.id === general.id)!.categoryId!;
-  const rooms: Listed[] = [];
-  for (let i = 1; i <= ROOMS; i += 1) rooms.push((await api<{ channel: Listed }>(page, 'POST', `/api/servers/${server.id}/channels`, { name: `room-${i}`, type: 'text', categoryId: text })).channel);
+  const byName = (name: string) => full.channels.find((c) => c.name === name)!;
+  const text = byName('general').categoryId!;
+  const added: Listed[] = [];
+  for (let i = 1; i <= rooms; i += 1) added.push((await api<{ channel: Listed }>(page, 'POST', `/api/servers/${server.id}/channels`, { name: `room-${i}`, type: 'text', categoryId: text })).channel);
   await composerBox(page, 'general').waitFor();
-
   const sidebar = page.getByRole('complementary', { name: 'Depot' });
   const row = (id: number) => sidebar.locator(`[data-channel-id="${id}"]`);
-  const plans = server.channels.find((c) => c.name === 'plans')!;
+  return { page, server, text, voice: byName('Hangout').categoryId!, plans: byName('plans'), rooms: added, sidebar, row };
+}
+
+test('a drag in a category of more than 80 channels ends when its row has scrolled out of the window, and a drop far down moves the channel', async () => {
+  const { page, server, text, plans, rooms, sidebar, row } = await ownerWithChannels('depotada', ROOMS);
   const last = rooms[ROOMS - 1];
   await scrollToEnd(sidebar, row(last.id));
   await sidebar.locator('.sidebar-scroll').evaluate((box) => box.scrollTo(0, 0));
   await row(plans.id).waitFor();
 
-  // Let go far down the list over the conversation's header, which takes no drop: the browser tells only
-  // the row the drag started from, which the window would have put away by then.
+  // Let go far down the list over the conversation's header, which takes no drop: the browser
+  // tells only the row the drag started from, which the window would have put away by then.
   await grab(page, row(plans.id), 'end');
   await sidebar.getByText('Drop here for no category').waitFor();
   await scrollToEnd(sidebar, row(last.id));
@@ -131,4 +135,19 @@ test('a drag in a category of more than 80 channels ends when its row has scroll
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.closest('.category-label')?.textContent)).toBe('Voice');
   expect(await composerBox(page, 'general').inputValue()).toBe('');
+});
+
+test.each([
+  ['moved to another category', 'movedada', (page: Page, id: number, voice: number) => api(page, 'PATCH', `/api/channels/${id}`, { categoryId: voice })],
+  ['deleted', 'deletedada', (page: Page, id: number) => api(page, 'DELETE', `/api/channels/${id}`)],
+])('a drag ends when someone else has the dragged channel %s while it goes on', async (_, username, change) => {
+  const { page, voice, plans, sidebar, row } = await ownerWithChannels(username, 0);
+  await grab(page, row(plans.id), 'end');
+  await sidebar.getByText('Drop here for no category').waitFor();
+  const before = await row(plans.id).elementHandle();
+  // What another manager does, through the service: the row the drag started from leaves the page.
+  await change(page, plans.id, voice);
+  await expect.poll(() => before!.evaluate((element) => element.isConnected)).toBe(false);
+  await letGo(page);
+  await expectNoDrag(sidebar);
 });
