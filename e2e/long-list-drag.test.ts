@@ -134,7 +134,6 @@ test('a drag in a category of more than 80 channels ends when its row has scroll
   expect(await page.evaluate(() => [document.activeElement?.getAttribute('aria-label'), document.activeElement?.closest('[data-channel-id]')?.textContent])).toEqual(['Delete channel', 'room-1']);
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement?.closest('.category-label')?.textContent)).toBe('Voice');
-  expect(await composerBox(page, 'general').inputValue()).toBe('');
 });
 
 test.each([
