@@ -94,22 +94,25 @@ export function ServerChannels(props: ServerChannelsProps) {
     setTarget(null);
   };
 
-  // The page hears the end of every drag, even one whose row has left it (a category folded
-  // while the drag went on): the list ends its drag there too.
-  const dragging = dragged !== null;
+  // The browser sends a drag's end to the element the drag started from, even once that element
+  // has left the page (its channel moved to another category or deleted by someone else in the
+  // meantime), and from there the end no longer bubbles up to the list: the list listens on that
+  // element itself, once per drag, and on the page for a drop anywhere.
+  const source = useRef<EventTarget | null>(null);
   useEffect(() => {
-    if (!dragging) return;
+    const from = source.current;
+    if (!dragged) return;
     const end = () => {
       setDragged(null);
       setTarget(null);
     };
-    document.addEventListener('dragend', end);
+    from?.addEventListener('dragend', end);
     document.addEventListener('drop', end);
     return () => {
-      document.removeEventListener('dragend', end);
+      from?.removeEventListener('dragend', end);
       document.removeEventListener('drop', end);
     };
-  }, [dragging]);
+  }, [dragged]);
 
   const dropChannel = (targetId: number | null, after: boolean, categoryId: number | null) => {
     if (dragged?.kind !== 'channel') return;
@@ -125,6 +128,7 @@ export function ServerChannels(props: ServerChannelsProps) {
         return;
       }
       event.stopPropagation();
+      source.current = event.currentTarget;
       setDragged({ kind: 'channel', id: channel.id });
       setTarget(null);
       event.dataTransfer.effectAllowed = 'move';
@@ -176,6 +180,7 @@ export function ServerChannels(props: ServerChannelsProps) {
         return;
       }
       event.stopPropagation();
+      source.current = event.currentTarget;
       setDragged({ kind: 'category', id: category.id });
       setTarget(null);
       event.dataTransfer.effectAllowed = 'move';

@@ -235,14 +235,19 @@ describe('long lists in the sidebar', () => {
     expect(screen.queryByText('Drop here for no category')).toBeNull();
   });
 
-  test('a drag whose row left the page ends when the page hears the drop', () => {
+  // The browser sends the drag end to the row the drag started from, out of the page as it is.
+  test.each([
+    ['the page hears the drop', () => fireEvent.drop(document.body)],
+    ['its row, out of the page, hears the drag end', (source: HTMLElement) => fireEvent.dragEnd(source)],
+  ])('a drag whose row left the page ends when %s', (_, end) => {
     const channels = Array.from({ length: 120 }, (_, i) => ch(100 + i, `room-${i}`, 'text', 50));
     const { row } = setup({ server: server(['manageChannels'], { channels }) });
-    fireEvent.dragStart(row(100), { dataTransfer: { setData: vi.fn(), effectAllowed: '', dropEffect: '' } });
+    const source = row(100);
+    fireEvent.dragStart(source, { dataTransfer: { setData: vi.fn(), effectAllowed: '', dropEffect: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Talk' }));
     expect(row(100)).toBeNull();
     expect(screen.getByText('Drop here for no category')).toBeTruthy();
-    fireEvent.drop(document.body);
+    end(source);
     expect(screen.queryByText('Drop here for no category')).toBeNull();
   });
 });
