@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe.ts';
 import { browserSuite } from './harness.ts';
-import { api, rail, twoInAChannel } from './people.ts';
+import { api, twoInAChannel } from './people.ts';
 
 const suite = browserSuite();
 
@@ -71,13 +71,13 @@ test('a plain member reaches the Subscriptions tab alone from the sidebar, subsc
   expect(await sidebar.getByRole('button', { name: 'Server subscriptions' }).count()).toBe(0);
   await api(ana.page, 'POST', `/api/servers/${server.id}/tiers`, { name: 'Patron', description: 'Keeps the lights on.', priceCents: 300, interval: 'month', color: '#f59e0b', groupId: null });
 
-  // The offer comes with the server's next opening.
-  await rail(ben.page).getByRole('button', { name: 'Home' }).click();
-  await rail(ben.page).getByRole('button', { name: 'Supper Club' }).click();
+  // The offer appears while he has the server open, and Tab reaches it from the header button before it.
   const open = sidebar.getByTitle('Server subscriptions');
   await open.waitFor();
   expect(await sidebar.getByRole('button', { name: 'Server settings' }).count()).toBe(0);
-  await open.focus();
+  await sidebar.getByRole('button', { name: 'Icon ideas' }).focus();
+  await ben.page.keyboard.press('Tab');
+  expect(await open.evaluate((el) => el === document.activeElement)).toBe(true);
   await ben.page.keyboard.press('Enter');
   await ben.page.getByRole('heading', { name: 'Server subscriptions' }).waitFor();
   expect(await ben.page.getByRole('tab').allInnerTexts()).toEqual(['Subscriptions']);
@@ -98,6 +98,11 @@ test('a plain member reaches the Subscriptions tab alone from the sidebar, subsc
   await ben.page.getByText('Your subscription is canceled.').waitFor();
   await card.getByRole('button', { name: 'Subscribe' }).waitFor();
 
+  // A tier the owner adds meanwhile shows up in his open list.
+  const { tiers: added } = await api<{ tiers: Array<{ id: number; name: string }> }>(ana.page, 'POST', `/api/servers/${server.id}/tiers`, { name: 'Friend', description: '', priceCents: 100, interval: 'year', color: '#f59e0b', groupId: null });
+  const friend = added.find((t) => t.name === 'Friend')!;
+  await ben.page.locator('.tier-card', { hasText: 'Friend' }).getByText('$1 / year').waitFor();
+
   // The stand-in still refuses him the rest of the settings.
   await expect(api(ben.page, 'PATCH', `/api/servers/${server.id}`, { name: 'Mine now' })).rejects.toThrow(/403/);
   await expect(api(ben.page, 'GET', `/api/servers/${server.id}/tiers/summary`)).rejects.toThrow(/403/);
@@ -108,4 +113,11 @@ test('a plain member reaches the Subscriptions tab alone from the sidebar, subsc
   await open.waitFor();
   expect(await ben.page.getByRole('tab').count()).toBe(0);
   await expect.poll(() => open.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  // When the last tier goes, so does the offer.
+  const { tiers: left } = await api<{ tiers: Array<{ id: number }> }>(ana.page, 'GET', `/api/servers/${server.id}/tiers`);
+  for (const t of left) await api(ana.page, 'DELETE', `/api/servers/${server.id}/tiers/${t.id}`);
+  expect(left.map((t) => t.id)).toContain(friend.id);
+  await open.waitFor({ state: 'detached' });
+  expect(await sidebar.getByText('Server subscriptions').count()).toBe(0);
 });

@@ -2,39 +2,12 @@ import type { ServiceContext } from '../context.ts';
 import { storeOf } from '../store/index.ts';
 import { postMessage } from '../store/messages.ts';
 import { announceServer } from '../store/servers.ts';
-import { VIEW_CHANNEL, channelViewers } from '../store/permissions.ts';
-import type { ChannelOverride, ServerRow, ThreadRow } from '../store/rows.ts';
+import { channelViewers } from '../store/permissions.ts';
+import type { ServerRow, ThreadRow } from '../store/rows.ts';
+import { groupResolver, mappedOverrides, withoutWithheld } from './importExceptions.ts';
 import { exportedKey, remember } from './importMemory.ts';
 import type { ImportedChannel, ImportedThread } from './importRead.ts';
 import type { ChannelTarget, Kind, PlanStep, PlannedMessage } from './importPlan.ts';
-
-/**
- * The exceptions of a channel made by the import, with the file's groups mapped onto this server's.
- * An exception whose target has no counterpart here (a member of the old server, a group left out)
- * could have been what kept the channel private, so the channel is closed to the default group.
- */
-function mappedOverrides(channel: ImportedChannel, groupIdOf: (ref: string | null) => number | undefined, defaultGroupId: number): ChannelOverride[] {
-  const byGroup = new Map<number, ChannelOverride>();
-  let unmapped = false;
-  for (const override of channel.overrides) {
-    const groupId = override.target === 'group' ? groupIdOf(override.groupId) : undefined;
-    if (groupId === undefined) {
-      unmapped = true;
-      continue;
-    }
-    const entry = byGroup.get(groupId) ?? { targetType: 'group', targetId: groupId, allow: [], deny: [] };
-    entry.allow = [...new Set([...entry.allow, ...override.allow])];
-    entry.deny = [...new Set([...entry.deny, ...override.deny])].filter((k) => !entry.allow.includes(k));
-    byGroup.set(groupId, entry);
-  }
-  if (unmapped) {
-    const closed = byGroup.get(defaultGroupId) ?? { targetType: 'group', targetId: defaultGroupId, allow: [], deny: [] };
-    closed.allow = closed.allow.filter((k) => k !== VIEW_CHANNEL);
-    if (!closed.deny.includes(VIEW_CHANNEL)) closed.deny = [...closed.deny, VIEW_CHANNEL];
-    byGroup.set(defaultGroupId, closed);
-  }
-  return [...byGroup.values()];
-}
 
 /** Makes what the plan picked, and posts its messages in order, into `server`. */
 export function applyImport(ctx: ServiceContext, server: ServerRow, authorId: number, step: PlanStep): { [K in Kind]: number } {
@@ -60,15 +33,7 @@ export function applyImport(ctx: ServiceContext, server: ServerRow, authorId: nu
     groupIds.set(group.name.toLowerCase(), id);
   }
   const defaultGroupId = store.defaultGroup(server.id)?.id;
-  // A file's id names its first group, as a lookup by id would find it.
-  const groupNames = new Map<string, string>();
-  for (const group of step.source.groups) if (group.ref !== null && !groupNames.has(group.ref)) groupNames.set(group.ref, group.name.toLowerCase());
-  const groupIdOf = (ref: string | null): number | undefined => {
-    if (ref === null) return undefined;
-    if (ref === step.source.defaultGroupRef) return defaultGroupId;
-    const name = groupNames.get(ref);
-    return name === undefined ? undefined : groupIds.get(name);
-  };
+  const groupIdOf = groupResolver(step.source, defaultGroupId, groupIds);
 
   const channelIds = new Map<ImportedChannel, number>();
   position = nextPosition(store.channelsOf(server.id).map((c) => c.position));
@@ -78,7 +43,7 @@ export function applyImport(ctx: ServiceContext, server: ServerRow, authorId: nu
     store.channels.set(id, { id, serverId: server.id, name: channel.name, type: channel.type, categoryId, position: position++, guidelines: '', extra: {} });
     channelIds.set(channel, id);
     if (defaultGroupId !== undefined && channel.overrides.length > 0) {
-      const overrides = mappedOverrides(channel, groupIdOf, defaultGroupId);
+      const overrides = withoutWithheld(mappedOverrides(channel, groupIdOf, defaultGroupId), step.withheld.get(channel));
       if (overrides.length > 0) store.overrides.set(id, overrides);
     }
   }

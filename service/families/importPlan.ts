@@ -3,7 +3,9 @@ import { storeOf } from '../store/index.ts';
 import type { ChannelRow } from '../store/rows.ts';
 import { MAX_EMOTES } from './emotes.ts';
 import { usableEmotes } from './importEmotes.ts';
+import { tierWithheld } from './importExceptions.ts';
 import { exportedKey, recalled } from './importMemory.ts';
+import type { TierWithheld } from './tierGrants.ts';
 import { IMPORT_LIMITS, type ImportedCategory, type ImportedChannel, type ImportedEmote, type ImportedGroup, type ImportedMessage, type ImportedThread, type ImportSource } from './importRead.ts';
 
 export const KINDS = ['categories', 'channels', 'groups', 'emotes', 'messages'] as const;
@@ -36,6 +38,8 @@ export interface PlanStep {
   known: Map<string, number>;
   /** Messages and threads of the file found here by what they hold: their exported key → the record here, remembered on import. */
   matched: Map<string, number>;
+  /** Of the new channels, what their exceptions may not allow a group a tier grants. */
+  withheld: Map<ImportedChannel, TierWithheld[]>;
   notes: string[];
 }
 
@@ -145,6 +149,7 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
       notes.push(`"${channel.name}" had exceptions for members of the old server; it is hidden from the default group until a manager opens it.`);
     }
   }
+  const withheld = tierWithheld(db, serverId, source, channels, groups, notes);
   const targets = channelTargets(db, serverId, source, channels, notes);
   const byRef = new Map<string, ImportedChannel>();
   const byName = new Map<string, ImportedChannel>();
@@ -237,7 +242,7 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
   if (unplaced > 0) notes.push(`${unplaced} messages belong to channels that are not in the import or cannot hold them; they are skipped.`);
   if (repeated > 0) notes.push(`${repeated} messages are already in this server; they are skipped.`);
   if (broughtBefore > 0) notes.push(`${broughtBefore} messages were brought in by an earlier import of this file; they are skipped, even where they were edited or deleted since.`);
-  return { source, create, skip, picked: { categories, channels, groups, emotes }, messages, known, matched, notes };
+  return { source, create, skip, picked: { categories, channels, groups, emotes }, messages, known, matched, withheld, notes };
 }
 
 export function planRecord(step: PlanStep): Record<string, unknown> {

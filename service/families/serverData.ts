@@ -72,7 +72,9 @@ export function registerServerData(ctx: ServiceContext): void {
     const files = await readUploadedFiles(request);
     const step = planImport(db, server.id, user.id, readImportFiles(files));
     const imported = applyImport(ctx, server, user.id, step);
-    return { server: serverRecord(db, server, user.id), imported };
+    // The notes say what was left out, so the importer still learns it after importing.
+    const { warnings, warningsTotal } = planRecord(step);
+    return { server: serverRecord(db, server, user.id), imported, warnings, warningsTotal };
   });
 
   app.post('/api/servers/:id/transfer', { schema: { params: IdParams, body: TransferBody } }, async (request) => {

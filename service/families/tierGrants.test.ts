@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { useTestService } from '../testService.ts';
 import { Inbox, people, settle } from '../store/fixtures.ts';
+import { send } from './importFixtures.ts';
 import { group, tier, tierSetup } from './tierFixtures.ts';
 
 let url = '';
@@ -161,5 +162,53 @@ describe('a tier’s group never rises to its maker’s rank', () => {
     expect((await s.manager.post(`/api/servers/${s.server.id}/tiers/${gold.id}/subscribe`, {})).status).toBe(200);
     const given = await s.manager.put(`/api/servers/${s.server.id}/members/${s.guest.user.id}/groups`, { groupIds: [s.mods.id] });
     expect(given.status).toBe(giveMods);
+  });
+});
+
+describe('an import widens no tier’s group past its maker', () => {
+  /*
+   * The file's "Fans" lands on this server's Fans, which the Gold tier grants. In "secret" the
+   * default group may not look and Fans may look and post; in "news" the default group may not
+   * post and Fans may post and react but not attach. "Newcomers" is a group the import makes.
+   */
+  const file = {
+    format: 'nimbra-export',
+    defaultGroupId: 1,
+    groups: [{ id: 7, name: 'Fans', permissions: [] }, { id: 8, name: 'Newcomers', permissions: [] }],
+    channels: [
+      { id: 11, name: 'secret', type: 'text', overrides: [{ target: 'group', groupId: 1, allow: [], deny: ['viewChannel'] }, { target: 'group', groupId: 7, allow: ['viewChannel', 'sendMessages'], deny: [] }, { target: 'group', groupId: 8, allow: ['viewChannel'], deny: [] }] },
+      { id: 12, name: 'news', type: 'text', overrides: [{ target: 'group', groupId: 1, allow: [], deny: ['sendMessages'] }, { target: 'group', groupId: 7, allow: ['sendMessages', 'addReactions'], deny: ['attachFiles'] }] },
+    ],
+  };
+  const leftOut = (channel: string, keys: string) => `The exception for Fans in "${channel}" leaves out ${keys}: the Gold tier grants Fans, and whoever set that tier up does not have it there.`;
+
+  test.each([
+    ['the manager’s tier: what the manager lacks there is left out, with a note', 'manager', [leftOut('secret', 'viewChannel'), leftOut('news', 'sendMessages')], 404, 403],
+    ['the owner’s tier: every exception comes in', 'owner', [], 200, 201],
+  ] as const)('%s', async (_label, maker, notes, subscriberViews, subscriberPosts) => {
+    const s = await setup();
+    const gold = (await s[maker].post(`/api/servers/${s.server.id}/tiers`, tier('Gold', s.fans.id))).body.tiers[0];
+    expect((await s.plain.post(`/api/servers/${s.server.id}/tiers/${gold.id}/subscribe`, {})).status).toBe(200);
+    const plan = (await send(s.owner, `/api/servers/${s.server.id}/import/preview`, file)).body.plan;
+    expect(plan.counts.channels.create).toBe(2);
+    const tierNotes = (warnings: string[]) => warnings.filter((w) => w.includes('tier'));
+    expect(tierNotes(plan.warnings)).toEqual(notes);
+
+    const done = await send(s.owner, `/api/servers/${s.server.id}/import`, file);
+    expect(done.status).toBe(200);
+    expect(tierNotes(done.body.warnings)).toEqual(notes);
+    const byName = (name: string) => done.body.server.channels.find((c: any) => c.name === name);
+    const [secret, news] = [byName('secret'), byName('news')];
+    const newcomers = done.body.server.groups.find((g: any) => g.name === 'Newcomers');
+    const fansIn = async (channelId: number) => (await s.owner.get(`/api/channels/${channelId}/overrides`)).body.overrides.filter((o: any) => o.targetType === 'group' && o.targetId !== s.fallback.id);
+    expect(await fansIn(secret.id)).toEqual([
+      { targetType: 'group', targetId: s.fans.id, allow: maker === 'owner' ? ['viewChannel', 'sendMessages'] : ['sendMessages'], deny: [] },
+      { targetType: 'group', targetId: newcomers.id, allow: ['viewChannel'], deny: [] },
+    ]);
+    expect(await fansIn(news.id)).toEqual([{ targetType: 'group', targetId: s.fans.id, allow: maker === 'owner' ? ['sendMessages', 'addReactions'] : ['addReactions'], deny: ['attachFiles'] }]);
+
+    expect((await s.plain.get(`/api/channels/${secret.id}/messages`)).status).toBe(subscriberViews);
+    expect((await s.plain.post(`/api/channels/${news.id}/messages`, { content: 'hello' })).status).toBe(subscriberPosts);
+    expect((await s.manager.post(`/api/channels/${news.id}/messages`, { content: 'hello' })).status).toBe(403);
   });
 });

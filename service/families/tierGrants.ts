@@ -1,8 +1,8 @@
 import type { Db } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { channelPermissionsOf, isServerAdmin, memberPermissions, memberRank } from '../store/permissions.ts';
-import type { ChannelRow, GroupRow } from '../store/rows.ts';
+import { channelPermissionsWith, isServerAdmin, memberPermissions, memberRank } from '../store/permissions.ts';
+import type { ChannelOverride, ChannelRow, GroupRow } from '../store/rows.ts';
 import { tiersGranting, tiersOf, type TierRow } from './tierState.ts';
 
 /*
@@ -21,11 +21,15 @@ export function keysBeyond(db: Db, serverId: number, userId: number, keys: reado
   return keys.filter((key) => !held.has(key));
 }
 
-/** The keys of a channel someone may not hand out through a tier: none for owners and server admins. */
-function channelKeysBeyond(db: Db, channel: ChannelRow, userId: number, keys: readonly string[]): string[] {
-  if (isServerAdmin(db, channel.serverId, userId)) return [];
-  const held = new Set(channelPermissionsOf(db, channel, userId));
+/** The keys of a channel with these exceptions someone may not hand out through a tier: none for owners and server admins. */
+function keysBeyondWith(db: Db, serverId: number, overrides: readonly ChannelOverride[], userId: number, keys: readonly string[]): string[] {
+  if (isServerAdmin(db, serverId, userId)) return [];
+  const held = new Set(channelPermissionsWith(db, serverId, overrides, userId));
   return keys.filter((key) => !held.has(key));
+}
+
+function channelKeysBeyond(db: Db, channel: ChannelRow, userId: number, keys: readonly string[]): string[] {
+  return keysBeyondWith(db, channel.serverId, storeOf(db).overrides.get(channel.id) ?? [], userId, keys);
 }
 
 /** The keys the group's exceptions allow that the user lacks in those channels, each once. */
@@ -72,6 +76,31 @@ export function checkTierGroupWidening(db: Db, serverId: number, groupId: number
 export function checkTierExceptionWidening(db: Db, channel: ChannelRow, groupId: number, added: readonly string[]): void {
   if (added.length === 0) return;
   refuseBeyond(tiersGranting(db, channel.serverId, groupId), (editorId) => channelKeysBeyond(db, channel, editorId, added), added, ' in this channel');
+}
+
+/** Keys an exception may not allow a group, because a tier grants that group and its editor lacks them. */
+export interface TierWithheld {
+  groupId: number;
+  tier: string;
+  keys: string[];
+}
+
+/**
+ * For the exceptions of a channel made all at once (an import): what they would allow a group a
+ * tier grants beyond what that tier's editor holds there. Editors are judged on the channel
+ * without any such allowance, as the exception editor judges each one before it is added.
+ */
+export function tierWideningIn(db: Db, serverId: number, overrides: readonly ChannelOverride[]): TierWithheld[] {
+  const tiersOfTarget = (o: ChannelOverride) => (o.targetType === 'group' && o.allow.length > 0 ? tiersGranting(db, serverId, o.targetId) : []);
+  const without = overrides.map((o) => (tiersOfTarget(o).length > 0 ? { ...o, allow: [] } : o));
+  const withheld: TierWithheld[] = [];
+  for (const override of overrides) {
+    for (const tier of tiersOfTarget(override)) {
+      const keys = tier.grantedBy === null ? [...override.allow] : keysBeyondWith(db, serverId, without, tier.grantedBy, override.allow);
+      if (keys.length > 0) withheld.push({ groupId: override.targetId, tier: tier.name, keys });
+    }
+  }
+  return withheld;
 }
 
 /**

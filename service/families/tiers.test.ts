@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { useTestService } from '../testService.ts';
-import { people } from '../store/fixtures.ts';
+import { Inbox, people, settle } from '../store/fixtures.ts';
 import { group, tier, tierSetup } from './tierFixtures.ts';
 
 let url = '';
@@ -33,6 +33,30 @@ describe('which group a tier may grant', () => {
   ])('%s is refused', async (_label, extra) => {
     const s = await setup();
     expect((await s.owner.post(`/api/servers/${s.server.id}/tiers`, tier('Gold', null, extra))).status).toBe(400);
+  });
+});
+
+describe('tier changes reach the members live', () => {
+  test('every member hears of a tier made, changed and removed; someone outside and a refused change hear nothing', async () => {
+    const s = await setup();
+    const [outsider] = await people(url, 1);
+    const inboxes = await Promise.all([s.owner, s.plain, outsider].map((who) => Inbox.open(who)));
+    const [owner, plain, outside] = inboxes;
+    const base = `/api/servers/${s.server.id}/tiers`;
+    expect((await s.plain.post(base, tier('Mine', null))).status).toBe(403);
+    await settle();
+    expect(plain.of('server:tiers-changed')).toEqual([]);
+
+    const gold = (await s.manager.post(base, tier('Gold', null))).body.tiers[0];
+    await plain.next('server:tiers-changed');
+    expect((await s.manager.patch(`${base}/${gold.id}`, tier('Gold plus', null))).status).toBe(200);
+    await plain.next('server:tiers-changed', () => plain.of('server:tiers-changed').length === 2);
+    expect((await s.manager.del(`${base}/${gold.id}`)).status).toBe(200);
+    await plain.next('server:tiers-changed', () => plain.of('server:tiers-changed').length === 3);
+    await settle();
+    for (const inbox of [owner, plain]) expect(inbox.of('server:tiers-changed')).toEqual(Array(3).fill({ serverId: s.server.id }));
+    expect(outside.of('server:tiers-changed')).toEqual([]);
+    for (const inbox of inboxes) inbox.socket.close();
   });
 });
 

@@ -82,6 +82,8 @@ export function registerTiers(ctx: ServiceContext): void {
       giveGroup(tier.serverId, userId, tier.groupId);
     }
   };
+  // Every member's sidebar offer and open list of tiers follow the tiers as they are made, changed and removed.
+  const announceTiers = (serverId: number) => ctx.realtime.toUsers(store.members.get(serverId)?.keys() ?? [], 'server:tiers-changed', { serverId });
   const drop = (serverId: number, userId: number) => {
     const subs = subsOf(serverId);
     if (!subs.has(userId)) return;
@@ -135,6 +137,7 @@ export function registerTiers(ctx: ServiceContext): void {
     requireServerPermission(db, server, user, 'manageServer');
     const id = db.nextId();
     state.tiers.set(id, { id, serverId: server.id, ...fields(server.id, user.id, request.body) });
+    announceTiers(server.id);
     reply.code(201);
     return { tiers: list(server.id) };
   });
@@ -150,6 +153,7 @@ export function registerTiers(ctx: ServiceContext): void {
       moveSubscribers(tier, before);
       announceServer(ctx, server.id);
     }
+    announceTiers(server.id);
     return { tiers: list(server.id) };
   });
 
@@ -161,6 +165,7 @@ export function registerTiers(ctx: ServiceContext): void {
     for (const [userId, tierId] of [...subsOf(server.id)]) if (tierId === tier.id) drop(server.id, userId);
     state.tiers.delete(tier.id);
     announceServer(ctx, server.id);
+    announceTiers(server.id);
     return { tiers: list(server.id) };
   });
 

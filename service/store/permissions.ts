@@ -58,12 +58,16 @@ export function hasServerPermission(db: Db, serverId: number, userId: number, ke
  * denials, then its allows), then the member's own override, which has the last word.
  */
 export function channelPermissionsOf(db: Db, channel: ChannelRow, userId: number): string[] {
+  return channelPermissionsWith(db, channel.serverId, storeOf(db).overrides.get(channel.id) ?? [], userId);
+}
+
+/** A member's keys in a channel of this server that would hold these exceptions (one not made yet). */
+export function channelPermissionsWith(db: Db, serverId: number, overrides: readonly ChannelOverride[], userId: number): string[] {
   const store = storeOf(db);
-  const member = store.member(channel.serverId, userId);
+  const member = store.member(serverId, userId);
   if (!member) return [];
-  const base = memberPermissions(db, channel.serverId, userId);
-  if (isServerAdmin(db, channel.serverId, userId)) return [...base, VIEW_CHANNEL];
-  const overrides = store.overrides.get(channel.id) ?? [];
+  const base = memberPermissions(db, serverId, userId);
+  if (isServerAdmin(db, serverId, userId)) return [...base, VIEW_CHANNEL];
   if (overrides.length === 0) return [...base, VIEW_CHANNEL];
   const held = new Set(groupIdsOf(store, member));
   const keys = new Set([...base, VIEW_CHANNEL]);

@@ -7,13 +7,15 @@ export interface MemberTiersPanelProps {
   server: Server;
   me: User;
   onUpdated: (server: Server) => void;
+  /** Moves when this server's tiers change. */
+  tiersVersion?: number;
 }
 
 /**
  * The settings of a server for a member who may not view them: its Subscriptions tab alone,
  * where every member sees the tiers, subscribes and cancels, and nothing else of the settings.
  */
-export function MemberTiersPanel({ server, me, onUpdated }: MemberTiersPanelProps) {
+export function MemberTiersPanel({ server, me, onUpdated, tiersVersion }: MemberTiersPanelProps) {
   return (
     <div className="server-settings-panel">
       <div className="settings-tabs" role="tablist" aria-label="Server settings sections">
@@ -23,7 +25,7 @@ export function MemberTiersPanel({ server, me, onUpdated }: MemberTiersPanelProp
       </div>
       <div role="tabpanel" className="settings-tab-body">
         <Suspense fallback={<p className="settings-hint">Loading subscriptions...</p>}>
-          <ServerTiersPanel server={server} me={me} canManage={false} onUpdated={onUpdated} />
+          <ServerTiersPanel server={server} me={me} canManage={false} onUpdated={onUpdated} refreshKey={tiersVersion} />
         </Suspense>
       </div>
     </div>

@@ -20,10 +20,12 @@ export interface ServerSettingsPageProps {
   onUpdated: (server: Server) => void;
   onRemoved: (serverId: number) => void;
   onAddServer: () => void;
+  /** Server id → a count that moves whenever that server's tiers change. */
+  tiersVersions?: ReadonlyMap<number, number>;
 }
 
 /** The full-window server settings: a switcher of the servers the user may configure, and one server's panel. */
-export function ServerSettingsPage({ user, servers, presence, socket, initialServerId, initialFocus = '', onClose, onUpdated, onRemoved, onAddServer }: ServerSettingsPageProps) {
+export function ServerSettingsPage({ user, servers, presence, socket, initialServerId, initialFocus = '', onClose, onUpdated, onRemoved, onAddServer, tiersVersions }: ServerSettingsPageProps) {
   // Opened on a server's subscriptions, a member without the settings right sees that server too,
   // with its Subscriptions tab alone.
   const tiersOnlyId = initialFocus === SUBSCRIPTIONS_FOCUS ? initialServerId : null;
@@ -93,10 +95,10 @@ export function ServerSettingsPage({ user, servers, presence, socket, initialSer
             {full(selected) ? (
               <>
                 <p className="community-hint">Manage this server's identity, channels, groups, permissions, and members.</p>
-                <ServerSettingsPanel server={selected} me={user} presence={presence} socket={socket} onUpdated={onUpdated} onRemoved={removed} focus={initialFocus} />
+                <ServerSettingsPanel server={selected} me={user} presence={presence} socket={socket} onUpdated={onUpdated} onRemoved={removed} focus={initialFocus} tiersVersion={tiersVersions?.get(selected.id)} />
               </>
             ) : (
-              <MemberTiersPanel server={selected} me={user} onUpdated={onUpdated} />
+              <MemberTiersPanel server={selected} me={user} onUpdated={onUpdated} tiersVersion={tiersVersions?.get(selected.id)} />
             )}
           </div>
         ) : (

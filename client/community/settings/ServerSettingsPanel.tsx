@@ -28,10 +28,12 @@ export interface ServerSettingsPanelProps {
   onUpdated: (server: Server) => void;
   onRemoved: (serverId: number) => void;
   focus?: string;
+  /** Moves when this server's tiers change. */
+  tiersVersion?: number;
 }
 
 /** One server's settings: the tab row, the general error and the active tab. */
-export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, onRemoved, focus = '' }: ServerSettingsPanelProps) {
+export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, onRemoved, focus = '', tiersVersion }: ServerSettingsPanelProps) {
   const ops = usePanelOperations(server.id);
   const caps = useMemo(() => capabilitiesOf(server, me), [server, me]);
   const tabs = visibleTabs(caps, AVAILABLE_TABS);
@@ -126,7 +128,7 @@ export function ServerSettingsPanel({ server, me, presence, socket, onUpdated, o
       <div role="tabpanel" hidden={activeTab !== 'tiers'} className="settings-tab-body">
         {activeTab === 'tiers' ? (
           <Suspense fallback={<p className="settings-hint">Loading subscriptions...</p>}>
-            <ServerTiersPanel server={server} me={me} canManage={caps.manageServer} onUpdated={onUpdated} />
+            <ServerTiersPanel server={server} me={me} canManage={caps.manageServer} onUpdated={onUpdated} refreshKey={tiersVersion} />
           </Suspense>
         ) : null}
       </div>

@@ -72,3 +72,31 @@ describe('tiers', () => {
     expect(screen.queryByText('Yours')).toBeNull();
   });
 });
+
+describe('tiers someone else changes', () => {
+  test('reload in place when the key moves: the cards stay meanwhile, a failure keeps them without an error', async () => {
+    const net = holdRequests();
+    const silver = { ...gold, id: 41, name: 'Silver', subscribers: 0 };
+    const { rerender } = render(<ServerTiersPanel server={server} me={me} canManage={false} refreshKey={0} />);
+    net.take('/api/servers/9/tiers').reply(200, { tiers: [gold], subscription: { tierId: 40 } });
+    await act(async () => {});
+    expect(screen.getByText('Yours')).toBeTruthy();
+
+    rerender(<ServerTiersPanel server={server} me={me} canManage={false} refreshKey={1} />);
+    expect(screen.queryByText('Loading tiers...')).toBeNull();
+    expect(screen.getByText('Gold')).toBeTruthy();
+    // Gold went, and the subscription with it; Silver came.
+    net.take('/api/servers/9/tiers').reply(200, { tiers: [silver], subscription: null });
+    await act(async () => {});
+    expect(screen.queryByText('Gold')).toBeNull();
+    expect(screen.queryByText('Yours')).toBeNull();
+    expect(screen.getByText('Silver')).toBeTruthy();
+
+    rerender(<ServerTiersPanel server={server} me={me} canManage={false} refreshKey={2} />);
+    net.take('/api/servers/9/tiers').reply(500, { error: 'Down for a moment.' });
+    await act(async () => {});
+    expect(screen.getByText('Silver')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(net.pending).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Loader2, Pencil, Trash2 } from 'lucide-react';
 import { api } from '../../core/request';
 import type { Server, User } from '../../core/records';
@@ -34,12 +34,14 @@ export interface ServerTiersPanelProps {
   me: User;
   canManage: boolean;
   onUpdated?: (server: Server) => void;
+  /** Moves when someone makes, changes or removes a tier of this server: the list reloads in place. */
+  refreshKey?: number;
 }
 
 const HEX = /^#[0-9a-f]{6}$/i;
 
 /** The "Subscriptions" tab: supporter tiers that grant a group; subscribing takes no payment here. */
-export function ServerTiersPanel({ server, me, canManage, onUpdated }: ServerTiersPanelProps) {
+export function ServerTiersPanel({ server, me, canManage, onUpdated, refreshKey = 0 }: ServerTiersPanelProps) {
   const [tiers, setTiers] = useState<SupporterTier[] | null>(null);
   const [subscription, setSubscription] = useState<{ tierId: number } | null>(null);
   const [summary, setSummary] = useState<{ subscribers: number; monthlyCents: number } | null>(null);
@@ -49,21 +51,26 @@ export function ServerTiersPanel({ server, me, canManage, onUpdated }: ServerTie
   const [notice, setNotice] = useState('');
   const base = `/api/servers/${server.id}/tiers`;
 
+  const loadedFor = useRef<number | null>(null);
   useEffect(() => {
     let live = true;
-    setTiers(null);
+    // Another server starts from "Loading tiers..."; a change to this one keeps its cards until the
+    // new list is in, and a failure then leaves them as they were without an error of its own.
+    const fresh = loadedFor.current !== server.id;
+    loadedFor.current = server.id;
+    if (fresh) setTiers(null);
     api.get<{ tiers?: SupporterTier[]; subscription?: { tierId: number } | null }>(`/api/servers/${server.id}/tiers`).then(
       (reply) => {
         if (!live) return;
         setTiers(reply.tiers ?? []);
         setSubscription(reply.subscription ?? null);
       },
-      (err: unknown) => live && setError(errorMessage(err)),
+      (err: unknown) => live && fresh && setError(errorMessage(err)),
     );
     return () => {
       live = false;
     };
-  }, [server.id]);
+  }, [server.id, refreshKey]);
 
   useEffect(() => {
     if (!canManage) return;

@@ -82,7 +82,8 @@ export function AppShell() {
     [ops, actions, session],
   );
 
-  const memberTiers = useMemberTiers(state.view === 'server' ? selectCurrentServer(state) : null, state.me);
+  const tierServer = state.view === 'server' ? selectCurrentServer(state) : null;
+  const memberTiers = useMemberTiers(tierServer, state.me, tierServer ? (state.tiersVersions.get(tierServer.id) ?? 0) : 0);
   const voiceServer = voiceServerId === null ? null : findServer(state, voiceServerId);
   const openVoice = handlers.onOpenVoice;
   // A new dock element only when its inputs change, so the sidebar keeps skipping redraws.

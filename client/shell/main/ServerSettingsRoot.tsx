@@ -28,6 +28,7 @@ export function ServerSettingsRoot({ state, ops, actions }: { state: SessionStat
           onUpdated={ops.applyServerUpdate}
           onRemoved={ops.removeServer}
           onAddServer={() => actions.openModal({ type: 'addServer' })}
+          tiersVersions={state.tiersVersions}
         />
       </Suspense>
       <ShellDialogs state={state} server={selectCurrentServer(state)} ops={ops} actions={actions} settingsOnly />

@@ -29,6 +29,7 @@ export type RealtimeEvent =
   | { type: 'typing'; key: string; user: { id: Id; displayName: string; readonly [field: string]: unknown } }
   | { type: 'server:updated'; server: Server }
   | { type: 'server:threads-changed'; serverId: Id }
+  | { type: 'server:tiers-changed'; serverId: Id }
   | { type: 'server:member-joined'; serverId: Id; member: Member }
   | { type: 'server:member-left'; serverId: Id; userId: Id }
   | { type: 'server:deleted'; serverId: Id }
@@ -65,6 +66,7 @@ export const HUB_EVENTS: ReadonlyArray<RealtimeEventName> = [
   'typing',
   'server:updated',
   'server:threads-changed',
+  'server:tiers-changed',
   'server:member-joined',
   'server:member-left',
   'server:deleted',
@@ -202,6 +204,7 @@ function parse(name: RealtimeEventName, payload: unknown): RealtimeEvent | null 
     }
     case 'server:events-changed':
     case 'server:threads-changed':
+    case 'server:tiers-changed':
     case 'server:deleted': {
       const serverId = toId(p.serverId);
       return serverId !== null ? { type: name, serverId } : null;

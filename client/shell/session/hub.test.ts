@@ -21,6 +21,7 @@ describe('realtime door', () => {
     ['server:updated', { id: 1 }],
     ['presence:update', { online: true }],
     ['dm:new', { id: 3 }],
+    ['server:tiers-changed', { serverId: 'x' }],
   ])('a malformed %s is dropped with a warning and changes nothing', (name, payload) => {
     expectConsole('warn');
     const { socket, store } = hub();
@@ -193,6 +194,14 @@ describe('other events', () => {
     socket.serve('server:threads-changed', { serverId: 1 });
     socket.serve('badges:updated');
     expect([store.get().eventsVersion, store.get().threadsVersion, store.get().badgesVersion]).toEqual([1, 1, 1]);
+  });
+
+  test('a tier change counts for its own server, selected or not, so a settings screen on another one follows too', () => {
+    const { socket, store } = hub({ ...loadedState(), view: 'server', selectedServerId: 1 });
+    socket.serve('server:tiers-changed', { serverId: '1' });
+    socket.serve('server:tiers-changed', { serverId: 2 });
+    socket.serve('server:tiers-changed', { serverId: 2 });
+    expect([store.get().tiersVersions.get(1), store.get().tiersVersions.get(2), store.get().tiersVersions.get(3)]).toEqual([1, 2, undefined]);
   });
 
   test('bot forms queue once per interaction', () => {

@@ -23,7 +23,7 @@ import {
   messageRemoved,
 } from './transitions/messages';
 import { presenceList, presenceUpdated } from './transitions/presence';
-import { bumped, interactionQueued, voiceOccupancySet, voiceOccupancyReplaced } from './transitions/queue';
+import { bumped, interactionQueued, tiersChanged, voiceOccupancySet, voiceOccupancyReplaced } from './transitions/queue';
 import {
   channelCreated,
   channelDeleted,
@@ -196,6 +196,8 @@ export function handleEvent(rt: SessionRuntime, event: RealtimeEvent, mark: numb
     case 'server:threads-changed':
       if (isSelectedServer(rt, event.serverId)) update((s) => bumped(s, 'threadsVersion'));
       return;
+    case 'server:tiers-changed':
+      return update((s) => tiersChanged(s, event.serverId));
     case 'server:member-joined':
       return update((s) => memberJoined(s, event.serverId, event.member));
     case 'server:member-left':

@@ -108,6 +108,8 @@ export interface SessionState {
   readonly badgesVersion: number;
   readonly pinsVersion: number;
   readonly e2eePinVersion: number;
+  /** Server id → how often its supporter tiers changed this session: what shows them reloads when it moves. */
+  readonly tiersVersions: PMap<number, number>;
   readonly serverThreads: ReadonlyArray<Thread>;
   readonly profileUserId: number | null;
   readonly toast: Notice | null;
@@ -173,6 +175,7 @@ export function initialSessionState(me: User, options: InitialOptions): SessionS
     badgesVersion: 0,
     pinsVersion: 0,
     e2eePinVersion: 0,
+    tiersVersions: PMap.empty(),
     serverThreads: [],
     profileUserId: null,
     toast: null,

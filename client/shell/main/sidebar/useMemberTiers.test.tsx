@@ -41,3 +41,18 @@ test('moving to another server asks again and never shows the last server\'s ans
   await waitFor(() => expect(asked).toEqual(['/api/servers/5/tiers', '/api/servers/6/tiers']));
   expect(result.current).toBe(false);
 });
+
+test('a moved version asks again: the offer appears with the first tier and goes with the last', async () => {
+  const counts: Record<number, number> = { 5: 0 };
+  const asked = tiersOf(counts);
+  const { result, rerender } = renderHook(({ version }) => useMemberTiers(serverWith(5, []), me, version), { initialProps: { version: 0 } });
+  await waitFor(() => expect(asked).toHaveLength(1));
+  expect(result.current).toBe(false);
+  counts[5] = 1;
+  rerender({ version: 1 });
+  await waitFor(() => expect(result.current).toBe(true));
+  counts[5] = 0;
+  rerender({ version: 2 });
+  await waitFor(() => expect(result.current).toBe(false));
+  expect(asked).toEqual(Array(3).fill('/api/servers/5/tiers'));
+});

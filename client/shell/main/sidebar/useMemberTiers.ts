@@ -6,8 +6,9 @@ import { api } from '../../../core/request';
 /**
  * Whether the sidebar offers a member the server's subscriptions on their own: a member who may
  * not view the server settings (those who may find the tab there) of a server that has tiers.
+ * `version` moves when the server's tiers change, so the offer comes and goes while it is open.
  */
-export function useMemberTiers(server: Server | null, me: User): boolean {
+export function useMemberTiers(server: Server | null, me: User, version = 0): boolean {
   const serverId = server?.id ?? null;
   const plainMember = server !== null && findMember(server, me.id) !== null && !hasPermission(server, me, 'viewServerSettings');
   const [withTiers, setWithTiers] = useState<number | null>(null);
@@ -17,13 +18,13 @@ export function useMemberTiers(server: Server | null, me: User): boolean {
     api
       .get<{ tiers?: unknown }>(`/api/servers/${serverId}/tiers`)
       .then((reply) => {
-        if (live && Array.isArray(reply?.tiers) && reply.tiers.length > 0) setWithTiers(serverId);
+        if (live) setWithTiers(Array.isArray(reply?.tiers) && reply.tiers.length > 0 ? serverId : null);
       })
-      // Without the list there is nothing to offer; the rest of the sidebar is unaffected.
+      // Without the list there is nothing new to say; the offer and the rest of the sidebar stay.
       .catch(() => undefined);
     return () => {
       live = false;
     };
-  }, [serverId, plainMember]);
+  }, [serverId, plainMember, version]);
   return plainMember && withTiers === serverId;
 }

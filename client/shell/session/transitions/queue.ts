@@ -30,6 +30,11 @@ export function voiceOccupancyReplaced(state: SessionState, all: unknown): Sessi
   return { ...state, voiceOccupancy: map };
 }
 
+/** Someone made, changed or removed a tier of this server. */
+export function tiersChanged(state: SessionState, serverId: number): SessionState {
+  return { ...state, tiersVersions: state.tiersVersions.update(serverId, (n) => (n ?? 0) + 1) };
+}
+
 type Counter = 'eventsVersion' | 'threadsVersion' | 'badgesVersion' | 'pinsVersion' | 'e2eePinVersion' | 'messageReloadCount';
 
 export function bumped(state: SessionState, counter: Counter): SessionState {
