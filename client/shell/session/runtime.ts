@@ -78,12 +78,12 @@ export interface SessionRuntime {
   showToast(notice: Notice): void;
 }
 
-/** The message of any failure, as views and toasts show it. */
 /** The snapshot's address for this start: the service waits for the start's connection to join first. */
 export function snapshotPath(rt: Pick<SessionRuntime, 'startKey'>): string {
   return rt.startKey ? `/api/bootstrap?realtime=${rt.startKey}` : '/api/bootstrap';
 }
 
+/** The message of any failure, as views and toasts show it. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
