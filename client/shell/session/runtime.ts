@@ -7,6 +7,7 @@ import type { Store } from './store';
 import type { E2eePort } from './e2eePort';
 import type { ServerWelcome } from '../../core/contracts/community';
 import type { RealtimeEvent } from './events';
+import { snapshotPathOf } from '../startup/startKey';
 
 /** What the session needs of its realtime connection (a socket.io client socket fits). */
 export interface SessionSocket {
@@ -80,7 +81,7 @@ export interface SessionRuntime {
 
 /** The snapshot's address for this start: the service waits for the start's connection to join first. */
 export function snapshotPath(rt: Pick<SessionRuntime, 'startKey'>): string {
-  return rt.startKey ? `/api/bootstrap?realtime=${rt.startKey}` : '/api/bootstrap';
+  return snapshotPathOf(rt.startKey);
 }
 
 /** The message of any failure, as views and toasts show it. */

@@ -9,7 +9,7 @@ import type { BootstrapSnapshot } from '../../core/records';
 import { insightsServerId } from '../../core/links/inAppNavigation';
 import { isAdminPath } from '../../core/links/pagePath';
 import { clearSignedIn, likelySignedIn } from './signedInMarker';
-import { newStartKey } from './startKey';
+import { newStartKey, snapshotPathOf } from './startKey';
 
 let early: Promise<BootstrapSnapshot> | null = null;
 /** The start key of the early request and connection, until a session takes it. */
@@ -38,7 +38,7 @@ export function startEarlyBootstrap(opensShell: boolean, open: RealtimeOpener = 
   // service takes the snapshot once that connection hears every event, and the connection
   // holds what it hears until the snapshot is in, so nothing posted between the two is lost.
   const key = newStartKey();
-  const request = api.get<BootstrapSnapshot>(`/api/bootstrap?realtime=${key}`);
+  const request = api.get<BootstrapSnapshot>(snapshotPathOf(key));
   early = request;
   earlyKey = key;
   open(key);
