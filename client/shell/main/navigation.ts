@@ -40,12 +40,17 @@ export function openServerSettings(state: SessionState, serverId: number | null 
   if (serverId == null) return state;
   const server = findServer(state, serverId);
   if (!server || !hasPermission(server, state.me, 'viewServerSettings')) return null;
+  return serverSettingsShown(state, serverId, section);
+}
+
+/** The server settings screen on a server, at `focus`; it returns to where it was opened from. */
+function serverSettingsShown(state: SessionState, serverId: number, focus: string): SessionState {
   return patch(state, {
     returnView: state.view === 'server-settings' ? state.returnView : state.view === 'server' ? 'server' : 'home',
     profileUserId: null,
     modal: null,
     serverSettingsId: serverId,
-    serverSettingsFocus: section,
+    serverSettingsFocus: focus,
     view: 'server-settings',
   });
 }
@@ -58,14 +63,7 @@ export function openServerSettings(state: SessionState, serverId: number | null 
 export function openServerSubscriptions(state: SessionState, serverId: number | null = state.selectedServerId): SessionState | null {
   const server = serverId == null ? null : findServer(state, serverId);
   if (!server || !findMember(server, state.me.id)) return null;
-  return patch(state, {
-    returnView: state.view === 'server-settings' ? state.returnView : state.view === 'server' ? 'server' : 'home',
-    profileUserId: null,
-    modal: null,
-    serverSettingsId: server.id,
-    serverSettingsFocus: SUBSCRIPTIONS_FOCUS,
-    view: 'server-settings',
-  });
+  return serverSettingsShown(state, server.id, SUBSCRIPTIONS_FOCUS);
 }
 
 let launchServerOpened = false;
