@@ -28,7 +28,7 @@ describe('the easter-egg layer, loaded after the first page', () => {
     for (const key of KONAMI_SEQUENCE) fireEvent.keyDown(box, { key });
     for (const key of KONAMI_SEQUENCE) fireEvent.keyDown(screen.getByText('editable'), { key });
     for (const key of KONAMI_SEQUENCE) fireEvent.keyDown(document.body, { key });
-    await waitFor(() => expect(screen.getByRole('status').textContent).toMatch(/^✦Cheat code accepted\. · \d+\/15$/));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('✦Cheat code accepted. · 1/15'));
     // One run of the sequence, on the page: the text boxes' runs fired nothing.
     expect(document.querySelectorAll('.easter-piece')).toHaveLength(190);
   });
@@ -44,7 +44,7 @@ describe('the easter-egg layer, loaded after the first page', () => {
     fireEvent.click(document.body);
     fireEvent.click(logo);
     await waitFor(() => expect(document.body.classList.contains('nimbra-disco')).toBe(true));
-    expect(screen.getByRole('status').textContent).toMatch(/^✦Disco mode engaged\. · \d+\/15$/);
+    expect(screen.getByRole('status').textContent).toBe('✦Disco mode engaged. · 1/15');
   });
 
   test('nothing is drawn until an effect is asked for', async () => {
