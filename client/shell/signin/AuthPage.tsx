@@ -5,11 +5,11 @@ import { dispatchToast } from '../../core/ui/toast';
 import { Logo } from '../../core/ui/Logo';
 import { EMPTY_FORM, type AuthForm, type AuthMode, type AuthOutcome, type PendingRecovery } from './authForm';
 import { NETWORK_ERROR_TEXT } from '../../core/request';
+import '../../core/ui/authPage.css';
 
 // What happens after the press (the service calls, encryption's door) loads once the form is
 // first touched, not with the page: a visitor who only looks never needs it.
 const authFlow = () => import('./authFlow');
-import '../../core/ui/authPage.css';
 
 // Shown only once an account has its first or replacement code, so it loads then, with the
 // shell's other encryption dialogs.
