@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startApp } from './harness.ts';
-import { firstPageScripts, totalWire } from './pageWeight.ts';
+import { firstPageScripts, totalWire, type ScriptWeight } from './pageWeight.ts';
 
 // A bare React 19 page weighs about 66 KiB of gzip; the sign-in page may carry 14 KiB above it.
 const BUDGET = 80 * 1024;
@@ -17,8 +17,12 @@ afterAll(async () => {
   await app?.close();
 });
 
+// Both tests read the same first load: the page is loaded and waited out once.
+let loaded: Promise<ScriptWeight[]> | undefined;
+const scriptsOfFirstPage = () => (loaded ??= firstPageScripts(browser, `${app.url}/`));
+
 test('the signed-out first page receives at most 80 KiB of JavaScript, gzip, as the browser gets it', async () => {
-  const scripts = await firstPageScripts(browser, `${app.url}/`);
+  const scripts = await scriptsOfFirstPage();
   expect(scripts.length).toBeGreaterThan(0);
   // Every script came compressed, so the figure is what crossed the wire.
   expect(scripts.filter((s) => s.encoding !== 'gzip').map((s) => s.url)).toEqual([]);
@@ -28,7 +32,7 @@ test('the signed-out first page receives at most 80 KiB of JavaScript, gzip, as 
 });
 
 test('a web page never loads the mobile host\'s code', async () => {
-  const scripts = await firstPageScripts(browser, `${app.url}/`);
+  const scripts = await scriptsOfFirstPage();
   const page = await browser.newPage();
   try {
     for (const script of scripts) {
