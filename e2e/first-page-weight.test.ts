@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startApp } from './harness.ts';
 import { firstPageScripts, totalWire, type ScriptWeight } from './pageWeight.ts';
@@ -32,6 +34,10 @@ test('the signed-out first page receives at most 80 KiB of JavaScript, gzip, as 
 });
 
 test('a web page never loads the mobile host\'s code', async () => {
+  // The build ships that code for the app shell, so its absence below means something.
+  const assets = join(inject('clientDir'), 'assets');
+  const built = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  expect(built.some((name) => readFileSync(join(assets, name), 'utf8').includes('registerPlugin')), 'registerPlugin in some built script').toBe(true);
   const scripts = await scriptsOfFirstPage();
   const page = await browser.newPage();
   try {
