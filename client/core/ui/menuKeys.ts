@@ -23,6 +23,14 @@ export function moveInMenu(event: KeyboardEvent<HTMLElement>): boolean {
   return true;
 }
 
+/**
+ * The keys of a context menu: the arrows walk it (`moveInMenu`), and Tab leaves it through
+ * `close`, which gives focus back to the control that opened it before the key moves on.
+ */
+export function contextMenuKeyDown(event: KeyboardEvent<HTMLElement>, close: () => void): void {
+  if (!moveInMenu(event) && event.key === 'Tab') close();
+}
+
 /** Puts focus on a menu's first item as it opens. */
 export function focusFirstItem(menu: HTMLElement | null): void {
   menu?.querySelector<HTMLElement>(ITEMS)?.focus();

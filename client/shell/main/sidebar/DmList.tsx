@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { BellOff, Plus, X } from 'lucide-react';
-import { Avatar, focusFirstItem, menuOpenPoint, moveInMenu, usePopover } from '../../../core';
+import { Avatar, contextMenuKeyDown, focusFirstItem, menuOpenPoint, usePopover } from '../../../core';
 import type { DmConversation, PresenceMap, User } from '../../../core/records';
 import { useWindowedList } from '../../../core/ui/useWindowedList';
 import { smallCount } from '../rail/ServerRail';
@@ -114,9 +114,7 @@ function DmMenu({ x, y, onClose, onCloseDm }: DmMenuProps) {
       role="menu"
       style={{ left: x, top: y }}
       onContextMenu={(event) => event.preventDefault()}
-      onKeyDown={(event) => {
-        if (!moveInMenu(event) && event.key === 'Tab') close();
-      }}
+      onKeyDown={(event) => contextMenuKeyDown(event, close)}
     >
       <button
         type="button"
