@@ -91,7 +91,7 @@ export function OverviewSection({ console: c }: { console: AdminConsole }) {
   const badgePercent = cappedPercent(totals.badges, totals.users);
   const health = [
     { icon: Radio, bold: `${totals.online} online`, small: `${onlinePercent}% of the workspace is active`, percent: onlinePercent, tone: 'teal' },
-    { icon: ShieldCheck, bold: `${pluralCount(totals.users - totals.banned, 'active account', 'active accounts')}`, small: `${totals.banned} suspended`, percent: activePercent, tone: 'accent' },
+    { icon: ShieldCheck, bold: pluralCount(totals.users - totals.banned, 'active account', 'active accounts'), small: `${totals.banned} suspended`, percent: activePercent, tone: 'accent' },
     { icon: Award, bold: `${pluralCount(totals.badges, 'badge', 'badges')} awarded`, small: `${badgePercent}% coverage across members`, percent: badgePercent, tone: 'amber' },
   ];
 

@@ -6,6 +6,7 @@ import {
   formatInsightsDay,
   formatInsightsDelta,
   pluralCount,
+  pluralWord,
   sparklinePeak,
   sparklinePoints,
   sparklineX,
@@ -138,15 +139,15 @@ export function InsightsCard({ serverId, expanded = false }: InsightsCardProps) 
       ) : null}
       <div className="insights-figures">
         <div>
-          <strong>{figure(data?.joins)}</strong> {data?.joins === 1 ? 'new member' : 'new members'}
+          <strong>{figure(data?.joins)}</strong> {pluralWord(data?.joins ?? 0, 'new member', 'new members')}
           {data ? <small>{formatInsightsDelta(data.joins, data.joinsPrev)}</small> : null}
         </div>
         <div>
-          <strong>{figure(data?.messages)}</strong> {data?.messages === 1 ? 'message' : 'messages'}
+          <strong>{figure(data?.messages)}</strong> {pluralWord(data?.messages ?? 0, 'message', 'messages')}
           {data ? <small>{formatInsightsDelta(data.messages, data.messagesPrev)}</small> : null}
         </div>
         <div>
-          <strong>{figure(data?.active)}</strong> {data?.active === 1 ? 'person talking' : 'people talking'}
+          <strong>{figure(data?.active)}</strong> {pluralWord(data?.active ?? 0, 'person talking', 'people talking')}
         </div>
       </div>
       {data && data.channels.length > 0 ? (

@@ -9,4 +9,4 @@ export { DialogBoundary } from './DialogBoundary';
 export { TextPromptModal, type TextPromptModalProps } from './TextPromptModal';
 export { useFocusReturn, useScreenFocusReturn } from './focusReturn';
 export { usePopover, PopoverLayer, type PopoverOptions } from './usePopover';
-export { moveInMenu, focusFirstItem } from './menuKeys';
+export { moveInMenu, contextMenuKeyDown, focusFirstItem, menuOpenPoint } from './menuKeys';

@@ -23,7 +23,27 @@ export function moveInMenu(event: KeyboardEvent<HTMLElement>): boolean {
   return true;
 }
 
+/**
+ * The keys of a context menu: the arrows walk it (`moveInMenu`), and Tab leaves it through
+ * `close`, which gives focus back to the control that opened it before the key moves on.
+ */
+export function contextMenuKeyDown(event: KeyboardEvent<HTMLElement>, close: () => void): void {
+  if (!moveInMenu(event) && event.key === 'Tab') close();
+}
+
 /** Puts focus on a menu's first item as it opens. */
 export function focusFirstItem(menu: HTMLElement | null): void {
   menu?.querySelector<HTMLElement>(ITEMS)?.focus();
+}
+
+/**
+ * Where a context menu opens: at the pointer, or, when Shift+F10 or the menu key opened it (a
+ * context-menu event with no pointer), by the bottom-left corner of `anchor`.
+ */
+export function menuOpenPoint(event: { button: number; clientX: number; clientY: number }, anchor: Element | null): [number, number] {
+  if (anchor && event.button !== 2 && event.clientX === 0 && event.clientY === 0) {
+    const box = anchor.getBoundingClientRect();
+    return [box.left, box.bottom];
+  }
+  return [event.clientX, event.clientY];
 }

@@ -7,6 +7,7 @@ import { DEFAULT_SUPPORT_LIMITS, SupportContext } from '../../core/support';
 import { MAX_MESSAGE_LENGTH } from '../../core/tables';
 import { dispatchToast } from '../../core/ui/toast';
 import { emoticonAtCaret } from '../emoji/emoticons';
+import { PickerPopover } from '../picker';
 import { handleComposerKey } from './composerKeys';
 import type { ComposerKeyAction } from './composerKeys';
 import { completeEmote, completeMention, stepIndex } from './completions';
@@ -14,7 +15,6 @@ import type { EmoteEntry, Mentionable, TextEdit } from './completions';
 import { AttachmentCard, PreviewChips, RecordingBar, ReplyBar, SizeNotice } from './ComposerParts';
 import type { PendingAttachment, SizeNoticeState } from './ComposerParts';
 import { CommandList, EmoteList, MentionList, SuggestionList } from './CompletionLists';
-import { ComposerEmojiPopover } from './ComposerEmojiPopover';
 import { ComposerTools } from './ComposerTools';
 import { loadDraft, saveDraft } from './drafts';
 import { fitToText } from './fitToText';
@@ -399,7 +399,16 @@ export function Composer({
               onClose={() => later.setOpen(false)}
             />
           )}
-          {emojiOpen && <ComposerEmojiPopover emotes={emotes} onInsert={insertAtCaret} onClose={() => setEmojiOpen(false)} opener={emojiButton} />}
+          {emojiOpen && (
+            <PickerPopover
+              className="emoji-popover composer-emoji-popover"
+              emotes={emotes}
+              opener={emojiButton}
+              onPickEmoji={(emoji: string) => insertAtCaret(emoji)}
+              onPickEmote={(emote: Emote) => insertAtCaret(`:${emote.name}: `)}
+              onClose={() => setEmojiOpen(false)}
+            />
+          )}
           <form
             className="composer-row"
             onSubmit={(event) => {

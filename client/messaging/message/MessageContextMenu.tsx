@@ -1,7 +1,7 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import type { LucideIcon } from 'lucide-react';
-import { focusFirstItem, moveInMenu } from '../../core/ui/menuKeys';
+import { contextMenuKeyDown, focusFirstItem } from '../../core/ui/menuKeys';
 import { usePopover } from '../../core/ui/usePopover';
 import type { MessageAction, MessageActionKey } from './messageActions';
 
@@ -22,14 +22,8 @@ export function MessageContextMenu({ left, top, actions, icons, onChoose, onClos
   // Opened from the keyboard or the pointer, the menu takes focus so its keys answer at once.
   useEffect(() => focusFirstItem(menu.current), []);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (moveInMenu(event)) return;
-    // Tab leaves the menu from the control that opened it.
-    if (event.key === 'Tab') close();
-  };
-
   return createPortal(
-    <div ref={menu} className="message-context-menu" role="menu" aria-label="Message actions" style={{ position: 'fixed', left, top }} onKeyDown={onKeyDown}>
+    <div ref={menu} className="message-context-menu" role="menu" aria-label="Message actions" style={{ position: 'fixed', left, top }} onKeyDown={(event) => contextMenuKeyDown(event, close)}>
       {actions.map((action) => {
         const Icon = icons[action.key];
         return (

@@ -8,6 +8,7 @@ import { Avatar, dispatchToast } from '../../core';
 import { formatTimeOfDay } from '../../core/format';
 import { EncryptedMessageContent } from '../../e2ee/content';
 import { useMessageEffects } from '../../core/ui/messageEffects';
+import { menuOpenPoint } from '../../core/ui/menuKeys';
 import { AttachmentView } from '../attachments';
 import { MarkdownBody } from '../markdown';
 import { PollCard } from '../polls';
@@ -153,12 +154,7 @@ function RegularMessage({
     if (isTextField(event.target) || editing) return;
     event.preventDefault();
     // Shift+F10 or the menu key: the menu opens by the focused control rather than at a pointer.
-    if (event.button !== 2 && event.target instanceof Element && event.clientX === 0 && event.clientY === 0) {
-      const box = event.target.getBoundingClientRect();
-      openMenuAt(box.left, box.bottom);
-      return;
-    }
-    openMenuAt(event.clientX, event.clientY);
+    openMenuAt(...menuOpenPoint(event, event.target instanceof Element ? event.target : null));
   };
 
   const stopLongPress = () => {

@@ -84,7 +84,7 @@ function ReactionPanel({ emotes, downward, opener, onPick, onClose }: ReactionPa
       </div>
       <PickerPanel
         compact
-        emotes={[...emotes]}
+        emotes={emotes}
         onPickEmoji={(emoji: string) => pick(emoji)}
         onPickEmote={(emote: Emote) => pick(`:${emote.name}:`)}
       />

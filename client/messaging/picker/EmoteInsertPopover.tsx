@@ -1,9 +1,8 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { Smile } from 'lucide-react';
 import type { Emote } from '../../core/records';
-import { usePopover } from '../../core/ui/usePopover';
 import { useMyEmotes } from '../myEmotes';
-import { PickerPanel } from './PickerPanel';
+import { PickerPopover } from './PickerPopover';
 import './picker.css';
 
 export interface EmoteInsertPopoverProps {
@@ -27,24 +26,16 @@ export function EmoteInsertPopover({ onInsert, title = 'Emoji', emotes, size = 1
       <button type="button" className="composer-icon" title={title} aria-label={title} onClick={() => setOpen((v) => !v)}>
         <Smile size={size} aria-hidden="true" />
       </button>
-      {open && <InsertPanel emotes={emotes ?? myEmotes} opener={wrapRef} onInsert={onInsert} onClose={() => setOpen(false)} />}
+      {open && (
+        <PickerPopover
+          className="emoji-popover emote-insert-popover"
+          emotes={emotes ?? myEmotes}
+          opener={wrapRef}
+          onPickEmoji={(emoji) => onInsert(emoji)}
+          onPickEmote={(emote) => onInsert(`:${emote.name}:`)}
+          onClose={() => setOpen(false)}
+        />
+      )}
     </span>
-  );
-}
-
-interface InsertPanelProps {
-  emotes: ReadonlyArray<Emote>;
-  opener: RefObject<HTMLElement | null>;
-  onInsert: (text: string) => void;
-  onClose: () => void;
-}
-
-function InsertPanel({ emotes, opener, onInsert, onClose }: InsertPanelProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  usePopover(ref, { onClose, inside: [opener] });
-  return (
-    <div ref={ref} className="emoji-popover emote-insert-popover">
-      <PickerPanel compact emotes={emotes} onPickEmoji={(emoji) => onInsert(emoji)} onPickEmote={(emote) => onInsert(`:${emote.name}:`)} />
-    </div>
   );
 }

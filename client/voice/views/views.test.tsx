@@ -50,6 +50,19 @@ function engine(extra: Partial<VoiceEngine> = {}): VoiceEngine {
 
 const participants = (list: VoiceParticipant[]) => new Map(list.map((p) => [p.socketId!, p]));
 
+/** Stands in for the page's audio players; each address one is made with goes into `sources`. */
+function stubAudio(sources: string[] = []): void {
+  vi.stubGlobal('Audio', class {
+    constructor(src: string) {
+      sources.push(src);
+    }
+    play = () => Promise.resolve();
+    pause() {}
+    removeAttribute() {}
+    load() {}
+  });
+}
+
 test.each([
   [{}, ['Mute', 'Deafen', 'Turn camera on', 'Share screen', 'Disconnect']],
   [{ muted: true, deafened: true, cameraOn: true, sharing: true }, ['Unmute', 'Undeafen', 'Turn camera off', 'Stop sharing', 'Disconnect']],
@@ -99,15 +112,7 @@ describe('what one hears of the channel', () => {
     ['a file that is not an upload of the service is named, never fetched', play({ sound: { name: 'Horn', file: 'https://elsewhere.example/horn.ogg' } }), false, true],
   ])('a soundboard play: %s', (_, payload, heard, named) => {
     const sources: string[] = [];
-    vi.stubGlobal('Audio', class {
-      constructor(src: string) {
-        sources.push(src);
-      }
-      play = () => Promise.resolve();
-      pause() {}
-      removeAttribute() {}
-      load() {}
-    });
+    stubAudio(sources);
     const socket = new FakeSocket();
     const voice = engine();
     const { unmount } = render(
@@ -178,12 +183,7 @@ test.each([
 });
 
 test('a clip of exactly 512 KB uploads and is added; two quick plays send one request', async () => {
-  vi.stubGlobal('Audio', class {
-    play = () => Promise.resolve();
-    pause() {}
-    removeAttribute() {}
-    load() {}
-  });
+  stubAudio();
   let sounds: unknown[] = [];
   let releasePlay: () => void = () => undefined;
   const http = fetchDouble({

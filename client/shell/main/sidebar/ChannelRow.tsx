@@ -3,6 +3,7 @@ import {
   BellOff, CalendarDays, FileText, Hash, Image, ListChecks, MessagesSquare, MicVocal, MonitorUp, Trash2, Volume2, MicOff, type LucideIcon,
 } from 'lucide-react';
 import { Avatar } from '../../../core';
+import { pluralWord } from '../../../core/communityHelpers';
 import type { Channel } from '../../../core/records';
 import type { VoiceParticipant } from '../../session';
 import { isVoiceLike } from '../../session';
@@ -76,7 +77,7 @@ export function ChannelRow(props: ChannelRowProps) {
           {voice && live ? <span className="channel-live">LIVE</span> : null}
         </button>
         {badge ? (
-          <span className={badge.mention ? 'sidebar-badge is-mention' : 'sidebar-badge'} aria-label={badge.mention ? `${badge.text} ${badge.text === '1' ? 'mention' : 'mentions'}` : `${badge.text} unread`}>
+          <span className={badge.mention ? 'sidebar-badge is-mention' : 'sidebar-badge'} aria-label={badge.mention ? `${badge.text} ${pluralWord(mentions, 'mention', 'mentions')}` : `${badge.text} unread`}>
             {badge.text}
           </span>
         ) : null}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { BellOff, Plus, X } from 'lucide-react';
-import { Avatar, focusFirstItem, moveInMenu, usePopover } from '../../../core';
+import { Avatar, contextMenuKeyDown, focusFirstItem, menuOpenPoint, usePopover } from '../../../core';
 import type { DmConversation, PresenceMap, User } from '../../../core/records';
 import { useWindowedList } from '../../../core/ui/useWindowedList';
 import { smallCount } from '../rail/ServerRail';
@@ -46,8 +46,7 @@ export function DmList({ user, presence, dms, unread, mentionUnread, mutedScopes
   const openMenu = (event: MouseEvent, dm: DmConversation) => {
     event.preventDefault();
     // Shift+F10 or the menu key carry no pointer: the menu opens by the row instead.
-    const box = event.button !== 2 && event.clientX === 0 && event.clientY === 0 ? event.currentTarget.getBoundingClientRect() : null;
-    const [x, y] = box ? [box.left, box.bottom] : [event.clientX, event.clientY];
+    const [x, y] = menuOpenPoint(event, event.currentTarget);
     setMenu({ dm, ...dmMenuPlace(x, y, window.innerWidth, window.innerHeight) });
   };
 
@@ -115,9 +114,7 @@ function DmMenu({ x, y, onClose, onCloseDm }: DmMenuProps) {
       role="menu"
       style={{ left: x, top: y }}
       onContextMenu={(event) => event.preventDefault()}
-      onKeyDown={(event) => {
-        if (!moveInMenu(event) && event.key === 'Tab') close();
-      }}
+      onKeyDown={(event) => contextMenuKeyDown(event, close)}
     >
       <button
         type="button"

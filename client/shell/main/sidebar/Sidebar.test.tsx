@@ -196,6 +196,14 @@ describe('home mode', () => {
 describe('long lists in the sidebar', () => {
   withFakeLayout('.sidebar-scroll', 500);
   const dm = (id: number): DmConversation => ({ id, user: { id: 1000 + id, username: `p${id}`, displayName: `Person ${id}` }, lastMessage: null, createdAt: 0, closed: false });
+  /** Scrolls the sidebar to the channel row `index` (rows of 34 px) and lets its window follow. */
+  const scrollToRow = async (index: number) => {
+    const box = document.querySelector<HTMLElement>('.sidebar-scroll') as HTMLElement;
+    box.scrollTop = index * 34;
+    await act(async () => {
+      fireEvent.scroll(box);
+    });
+  };
 
   test('300 conversations draw a window, in order, keeping the open one and their place in the whole list', () => {
     setup({ mode: 'home', server: null, dms: Array.from({ length: 300 }, (_, i) => dm(i + 1)), activeDmId: 250 });
@@ -210,11 +218,7 @@ describe('long lists in the sidebar', () => {
     const channels = Array.from({ length: 400 }, (_, i) => ch(100 + i, `room-${i}`, 'text', 50));
     const { cb } = setup({ server: server([], { channels }) });
     expect(screen.getAllByRole('button', { name: /^room-/ }).length).toBeLessThan(40);
-    const box = document.querySelector<HTMLElement>('.sidebar-scroll') as HTMLElement;
-    box.scrollTop = 300 * 34;
-    await act(async () => {
-      fireEvent.scroll(box);
-    });
+    await scrollToRow(300);
     fireEvent.click(screen.getByRole('button', { name: 'room-305' }));
     expect(cb.onSelectChannel).toHaveBeenCalledWith(channels[305]);
   });
@@ -224,11 +228,7 @@ describe('long lists in the sidebar', () => {
     const { row } = setup({ server: server(['manageChannels'], { channels }) });
     fireEvent.dragStart(row(100), { dataTransfer: { setData: vi.fn(), effectAllowed: '', dropEffect: '' } });
     expect(screen.getByText('Drop here for no category')).toBeTruthy();
-    const box = document.querySelector<HTMLElement>('.sidebar-scroll') as HTMLElement;
-    box.scrollTop = 300 * 34;
-    await act(async () => {
-      fireEvent.scroll(box);
-    });
+    await scrollToRow(300);
     expect(screen.getByRole('button', { name: 'room-305' })).toBeTruthy();
     expect(row(100)).not.toBeNull();
     fireEvent.dragEnd(row(100));
