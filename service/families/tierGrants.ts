@@ -14,18 +14,21 @@ import { tiersGranting, tiersOf, type TierRow } from './tierState.ts';
 
 const TAKE_OVER = 'An owner or admin can save the tier again first.';
 
-/** The keys someone may not hand out through a tier: none for owners and server admins, else those they lack. */
-export function keysBeyond(db: Db, serverId: number, userId: number, keys: readonly string[]): string[] {
+/** The keys someone may not hand out through a tier: none for owners and server admins, else those not in `heldKeys()`. */
+function lacking(db: Db, serverId: number, userId: number, keys: readonly string[], heldKeys: () => readonly string[]): string[] {
   if (isServerAdmin(db, serverId, userId)) return [];
-  const held = new Set(memberPermissions(db, serverId, userId));
+  const held = new Set(heldKeys());
   return keys.filter((key) => !held.has(key));
 }
 
-/** The keys of a channel with these exceptions someone may not hand out through a tier: none for owners and server admins. */
+/** The server-wide keys someone may not hand out through a tier. */
+function keysBeyond(db: Db, serverId: number, userId: number, keys: readonly string[]): string[] {
+  return lacking(db, serverId, userId, keys, () => memberPermissions(db, serverId, userId));
+}
+
+/** The keys of a channel with these exceptions someone may not hand out through a tier. */
 function keysBeyondWith(db: Db, serverId: number, overrides: readonly ChannelOverride[], userId: number, keys: readonly string[]): string[] {
-  if (isServerAdmin(db, serverId, userId)) return [];
-  const held = new Set(channelPermissionsWith(db, serverId, overrides, userId));
-  return keys.filter((key) => !held.has(key));
+  return lacking(db, serverId, userId, keys, () => channelPermissionsWith(db, serverId, overrides, userId));
 }
 
 function channelKeysBeyond(db: Db, channel: ChannelRow, userId: number, keys: readonly string[]): string[] {
