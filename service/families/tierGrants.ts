@@ -54,7 +54,9 @@ function exceptionKeysBeyond(db: Db, group: GroupRow, userId: number): string[] 
 export function grantRefusal(db: Db, serverId: number, userId: number, groupId: number): string | null {
   const group = storeOf(db).groups.get(groupId);
   if (!group || group.serverId !== serverId || group.isDefault) return 'A tier can only grant a group of this server other than the default one.';
-  if (!isServerAdmin(db, serverId, userId) && group.position >= memberRank(db, serverId, userId)) return 'A tier can only grant a group ranked below your own.';
+  // Owners and server admins may grant any other group: no need to walk every channel for them.
+  if (isServerAdmin(db, serverId, userId)) return null;
+  if (group.position >= memberRank(db, serverId, userId)) return 'A tier can only grant a group ranked below your own.';
   const missing = keysBeyond(db, serverId, userId, group.permissions);
   if (missing.length > 0) return `A tier can only grant a group whose permissions you have yourself (${missing.join(', ')}).`;
   const beyond = exceptionKeysBeyond(db, group, userId);
