@@ -96,11 +96,11 @@ export interface TierWithheld {
  * without any such allowance, as the exception editor judges each one before it is added.
  */
 export function tierWideningIn(db: Db, serverId: number, overrides: readonly ChannelOverride[]): TierWithheld[] {
-  const tiersOfTarget = (o: ChannelOverride) => (o.targetType === 'group' && o.allow.length > 0 ? tiersGranting(db, serverId, o.targetId) : []);
-  const without = overrides.map((o) => (tiersOfTarget(o).length > 0 ? { ...o, allow: [] } : o));
+  const granting = overrides.map((o) => (o.targetType === 'group' && o.allow.length > 0 ? tiersGranting(db, serverId, o.targetId) : []));
+  const without = overrides.map((o, i) => (granting[i].length > 0 ? { ...o, allow: [] } : o));
   const withheld: TierWithheld[] = [];
-  for (const override of overrides) {
-    for (const tier of tiersOfTarget(override)) {
+  for (const [i, override] of overrides.entries()) {
+    for (const tier of granting[i]) {
       const keys = tier.grantedBy === null ? [...override.allow] : keysBeyondWith(db, serverId, without, tier.grantedBy, override.allow);
       if (keys.length > 0) withheld.push({ groupId: override.targetId, tier: tier.name, keys });
     }
