@@ -1,7 +1,7 @@
 import { beforeAll, expect, test } from 'vitest';
 import { TestClient } from '../testing.ts';
 import { useTestService } from '../testService.ts';
-import { Inbox, sharedServer } from '../store/fixtures.ts';
+import { Inbox, seatIn, sharedServer } from '../store/fixtures.ts';
 import { group, tier } from './tierFixtures.ts';
 
 const standIn = useTestService({ adminUsernames: ['chief'] });
@@ -15,9 +15,7 @@ beforeAll(async () => {
 
 async function seated(client: TestClient, channelId: number) {
   const socket = await client.connect();
-  const joined = TestClient.next(socket, 'voice:participants');
-  socket.emit('voice:join', { channelId });
-  await joined;
+  await seatIn(socket, channelId);
   return socket;
 }
 

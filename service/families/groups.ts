@@ -83,11 +83,10 @@ function positionsOf(highestFirst: readonly GroupRow[]): Map<number, number> {
   return positions;
 }
 
-function renumber(db: Db, serverId: number, highestFirst: GroupRow[]): void {
+/** Every caller hands over all of the server's groups, the default one too, which `positionsOf` keeps at 0. */
+function renumber(highestFirst: readonly GroupRow[]): void {
   const positions = positionsOf(highestFirst);
   for (const group of highestFirst) group.position = positions.get(group.id) ?? 0;
-  const fallback = storeOf(db).defaultGroup(serverId);
-  if (fallback) fallback.position = 0;
 }
 
 function groupOf(db: Db, server: ServerRow, groupId: number): GroupRow {
@@ -115,7 +114,7 @@ export function registerGroups(ctx: ServiceContext): void {
     // A new group is ranked lowest above the default group, so its maker can go on editing it.
     const group: GroupRow = { id: db.nextId(), serverId: server.id, position: 0, isDefault: false, ...draft };
     store.groups.set(group.id, group);
-    renumber(db, server.id, [...store.groupsOf(server.id).filter((g) => g.id !== group.id), group]);
+    renumber([...store.groupsOf(server.id).filter((g) => g.id !== group.id), group]);
     reply.code(201);
     return answer(ctx, server, user, { group: groupRecord(group) });
   });
@@ -149,7 +148,7 @@ export function registerGroups(ctx: ServiceContext): void {
       const overrides = store.overrides.get(channel.id);
       if (overrides) store.overrides.set(channel.id, overrides.filter((o) => !(o.targetType === 'group' && o.targetId === group.id)));
     }
-    renumber(db, server.id, store.groupsOf(server.id));
+    renumber(store.groupsOf(server.id));
     return answer(ctx, server, user);
   });
 
@@ -166,7 +165,7 @@ export function registerGroups(ctx: ServiceContext): void {
     if (ordered.some((g) => !g)) fail(400, 'Send every group of the server once, highest first.', 'INVALID_FIELD');
     if (!ordered[ordered.length - 1]?.isDefault) fail(400, 'The default group stays last.', 'INVALID_FIELD');
     checkTierGroupRanks(db, server.id, positionsOf(ordered as GroupRow[]));
-    renumber(db, server.id, ordered as GroupRow[]);
+    renumber(ordered as GroupRow[]);
     return answer(ctx, server, user);
   });
 

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import type { Socket } from 'socket.io-client';
 import { TestClient } from '../testing.ts';
 import { useTestService } from '../testService.ts';
 import { PERMISSION_KEYS } from '../store/permissions.ts';
 import { storeOf } from '../store/index.ts';
+import { seatIn } from '../store/fixtures.ts';
 
 const standIn = useTestService();
 
@@ -47,12 +47,6 @@ const missing = (place: Place): Place => ({ ...place, ...Object.fromEntries(INSI
 
 const later = () => Date.now() + 3_600_000;
 
-const joined = (socket: Socket, channelId: number) => {
-  const seated = TestClient.next(socket, 'voice:participants');
-  socket.emit('voice:join', { channelId });
-  return seated;
-};
-
 /**
  * Builds the place. `actor` (the owner or the manager) opens a bot form, rolls dice and saves a
  * bookmark while every channel is still open to all; the owner sits in the voice channel.
@@ -88,7 +82,7 @@ async function build(actorIsOwner: boolean) {
   const event = (await owner.post(`/api/servers/${server}/events`, { title: 'Meeting', startsAt: later(), channelId: calendar })).body.event.id;
   const clip = (await owner.upload('horn.ogg', 'audio/ogg', new Uint8Array(10))).body.attachment.url;
   const sound = (await owner.post(`/api/servers/${server}/soundboard`, { name: 'Horn', file: clip })).body.sound.id;
-  if (actorIsOwner) await joined(socket, voice);
+  if (actorIsOwner) await seatIn(socket, voice);
   for (const id of [text, forum, docs, lists, calendar, voice]) {
     await owner.put(`/api/channels/${id}/overrides/member/${manager.user.id}`, { allow: [], deny: ['viewChannel'] });
   }
@@ -213,7 +207,7 @@ describe('a manager refused a channel', () => {
 
   test('the owner joins the voice channel the manager cannot see', async () => {
     const { owner, place } = await build(true);
-    const seated = await joined(await owner.connect(), place.voice);
+    const seated = await seatIn(await owner.connect(), place.voice);
     expect(seated.map((p: any) => p.id)).toContain(owner.user.id);
   });
 

@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { TestClient } from '../testing.ts';
 import { useTestService } from '../testService.ts';
 import { storeOf } from '../store/index.ts';
+import { seatIn } from '../store/fixtures.ts';
 
 const standIn = useTestService();
 
@@ -54,11 +55,7 @@ test('only managers add and remove; a play reaches the channel\u2019s voice conn
   const ownerSocket = await owner.connect();
   const guestSocket = await guest.connect();
   const bystander = await guest.connect();
-  for (const socket of [ownerSocket, guestSocket]) {
-    const joined = TestClient.next(socket, 'voice:participants');
-    socket.emit('voice:join', { channelId: voice.id });
-    await joined;
-  }
+  for (const socket of [ownerSocket, guestSocket]) await seatIn(socket, voice.id);
   const heard = TestClient.next(ownerSocket, 'soundboard:play');
   const notHeard = TestClient.next(bystander, 'soundboard:play', 200).then(() => 'heard', () => 'silent');
   expect((await guest.post(`/api/soundboard/${sound.id}/play`, { channelId: voice.id })).status).toBe(204);
@@ -84,11 +81,7 @@ test.each([
   expect((await owner.put(`/api/channels/${voice.id}/overrides/member/${guest.user.id}`, { allow: [], deny })).status).toBe(200);
   const ownerSocket = await owner.connect();
   const guestSocket = await guest.connect();
-  for (const socket of [ownerSocket, guestSocket]) {
-    const joined = TestClient.next(socket, 'voice:participants');
-    socket.emit('voice:join', { channelId: voice.id });
-    await joined;
-  }
+  for (const socket of [ownerSocket, guestSocket]) await seatIn(socket, voice.id);
   const heard = TestClient.silent(ownerSocket, 'soundboard:play', 300);
   const reply = await guest.post(`/api/soundboard/${sound.id}/play`, { channelId: voice.id });
   expect(reply.status).toBe(status);

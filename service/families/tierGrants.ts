@@ -14,18 +14,21 @@ import { tiersGranting, tiersOf, type TierRow } from './tierState.ts';
 
 const TAKE_OVER = 'An owner or admin can save the tier again first.';
 
-/** The keys someone may not hand out through a tier: none for owners and server admins, else those they lack. */
-export function keysBeyond(db: Db, serverId: number, userId: number, keys: readonly string[]): string[] {
+/** The keys someone may not hand out through a tier: none for owners and server admins, else those not in `heldKeys()`. */
+function lacking(db: Db, serverId: number, userId: number, keys: readonly string[], heldKeys: () => readonly string[]): string[] {
   if (isServerAdmin(db, serverId, userId)) return [];
-  const held = new Set(memberPermissions(db, serverId, userId));
+  const held = new Set(heldKeys());
   return keys.filter((key) => !held.has(key));
 }
 
-/** The keys of a channel with these exceptions someone may not hand out through a tier: none for owners and server admins. */
+/** The server-wide keys someone may not hand out through a tier. */
+function keysBeyond(db: Db, serverId: number, userId: number, keys: readonly string[]): string[] {
+  return lacking(db, serverId, userId, keys, () => memberPermissions(db, serverId, userId));
+}
+
+/** The keys of a channel with these exceptions someone may not hand out through a tier. */
 function keysBeyondWith(db: Db, serverId: number, overrides: readonly ChannelOverride[], userId: number, keys: readonly string[]): string[] {
-  if (isServerAdmin(db, serverId, userId)) return [];
-  const held = new Set(channelPermissionsWith(db, serverId, overrides, userId));
-  return keys.filter((key) => !held.has(key));
+  return lacking(db, serverId, userId, keys, () => channelPermissionsWith(db, serverId, overrides, userId));
 }
 
 function channelKeysBeyond(db: Db, channel: ChannelRow, userId: number, keys: readonly string[]): string[] {
@@ -51,7 +54,9 @@ function exceptionKeysBeyond(db: Db, group: GroupRow, userId: number): string[] 
 export function grantRefusal(db: Db, serverId: number, userId: number, groupId: number): string | null {
   const group = storeOf(db).groups.get(groupId);
   if (!group || group.serverId !== serverId || group.isDefault) return 'A tier can only grant a group of this server other than the default one.';
-  if (!isServerAdmin(db, serverId, userId) && group.position >= memberRank(db, serverId, userId)) return 'A tier can only grant a group ranked below your own.';
+  // Owners and server admins may grant any other group: no need to walk every channel for them.
+  if (isServerAdmin(db, serverId, userId)) return null;
+  if (group.position >= memberRank(db, serverId, userId)) return 'A tier can only grant a group ranked below your own.';
   const missing = keysBeyond(db, serverId, userId, group.permissions);
   if (missing.length > 0) return `A tier can only grant a group whose permissions you have yourself (${missing.join(', ')}).`;
   const beyond = exceptionKeysBeyond(db, group, userId);
@@ -91,11 +96,11 @@ export interface TierWithheld {
  * without any such allowance, as the exception editor judges each one before it is added.
  */
 export function tierWideningIn(db: Db, serverId: number, overrides: readonly ChannelOverride[]): TierWithheld[] {
-  const tiersOfTarget = (o: ChannelOverride) => (o.targetType === 'group' && o.allow.length > 0 ? tiersGranting(db, serverId, o.targetId) : []);
-  const without = overrides.map((o) => (tiersOfTarget(o).length > 0 ? { ...o, allow: [] } : o));
+  const granting = overrides.map((o) => (o.targetType === 'group' && o.allow.length > 0 ? tiersGranting(db, serverId, o.targetId) : []));
+  const without = overrides.map((o, i) => (granting[i].length > 0 ? { ...o, allow: [] } : o));
   const withheld: TierWithheld[] = [];
-  for (const override of overrides) {
-    for (const tier of tiersOfTarget(override)) {
+  for (const [i, override] of overrides.entries()) {
+    for (const tier of granting[i]) {
       const keys = tier.grantedBy === null ? [...override.allow] : keysBeyondWith(db, serverId, without, tier.grantedBy, override.allow);
       if (keys.length > 0) withheld.push({ groupId: override.targetId, tier: tier.name, keys });
     }

@@ -9,7 +9,7 @@ import { announceServer } from '../store/servers.ts';
 import { requireServer, requireServerPermission } from '../store/permissions.ts';
 import { serverRecord } from '../store/records.ts';
 import { grantRefusal } from './tierGrants.ts';
-import { tierStateOf, type TierRow } from './tierState.ts';
+import { tierStateOf, tiersOf, type TierRow } from './tierState.ts';
 
 const TierParams = Type.Object({ id: Id(), tierId: Id('tierId') });
 const TierBody = Body({
@@ -51,9 +51,7 @@ export function registerTiers(ctx: ServiceContext): void {
   };
   const list = (serverId: number) => {
     const subs = subsOf(serverId);
-    return [...state.tiers.values()]
-      .filter((t) => t.serverId === serverId)
-      .map(({ grantedBy: _grantedBy, ...t }) => ({ ...t, subscribers: [...subs.values()].filter((id) => id === t.id).length }));
+    return tiersOf(db, serverId).map(({ grantedBy: _grantedBy, ...t }) => ({ ...t, subscribers: [...subs.values()].filter((id) => id === t.id).length }));
   };
   const tierOf = (serverId: number, tierId: number) => {
     const tier = state.tiers.get(tierId);

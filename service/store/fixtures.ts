@@ -26,6 +26,13 @@ export async function sharedServer(owner: TestClient, members: TestClient[], nam
   return { ...fresh.body.server, firstChannelId: created.body.firstChannelId };
 }
 
+/** Seats a connected socket in a voice channel; resolves with the participants it is sent on arrival. */
+export function seatIn(socket: Socket, channelId: number): Promise<any[]> {
+  const participants = TestClient.next<any[]>(socket, 'voice:participants');
+  socket.emit('voice:join', { channelId });
+  return participants;
+}
+
 /** Every event a socket receives, in order, with a way to wait for one. */
 export class Inbox {
   readonly events: Array<{ event: string; payload: any }> = [];
