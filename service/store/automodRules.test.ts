@@ -95,6 +95,10 @@ describe('automod and the mentions inbox count what the renderer draws (the shar
   test.each(LINKS_AND_MENTIONS_CASES.map((row) => [row.label, row] as const))('%s', (_label, row) => {
     expect([linkCount(row.text), mentionCount(row.text)]).toEqual([row.links.length, row.mentions.length]);
     expect(refusal({ blockLinks: true }, row.text)).toBe(row.links.length > 0 ? 'This server does not allow links.' : null);
+    // The mention limit reads the same walk: at the limit the text passes, one below it, it is refused.
+    const mentions = row.mentions.length;
+    expect(refusal({ mentionLimit: Math.max(mentions, 1) }, row.text)).toBeNull();
+    if (mentions > 1) expect(refusal({ mentionLimit: mentions - 1 }, row.text)).toBe(`This server allows at most ${mentions - 1} mentions in a message.`);
     // Each name the text could hold after an "@" is named exactly when the renderer draws it.
     const candidates = [...row.text.matchAll(/@([A-Za-z0-9._-]+)/g)].flatMap(([, run]) => [run, run.replace(/[._-]+$/, '')]);
     for (const name of new Set(candidates)) expect([name, mentionsUser(row.text, name.toUpperCase())]).toEqual([name, row.mentions.includes(name)]);

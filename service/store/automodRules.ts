@@ -1,4 +1,4 @@
-import { drawnEmoji, linksAndMentions } from '../../client/core/markdown/linksAndMentions.ts';
+import { drawnEmoji, drawnMarks, linksAndMentions, type DrawnMarks } from '../../client/core/markdown/linksAndMentions.ts';
 import type { AutomodRow } from './rows.ts';
 
 /** A message earlier in the same conversation, as the duplicate window compares it. */
@@ -105,14 +105,17 @@ export function automodRefusal(settings: AutomodRow, input: AutomodInput): strin
   if (!settings.enabled || !text.trim()) return null;
   if (blockedWordIn(text, settings.blockedWords)) return 'Your message contains a word this server blocks.';
   if (settings.blockInvites && INVITE.test(text)) return 'This server does not allow invite links.';
-  if (settings.blockLinks && linkCount(text) > 0) return 'This server does not allow links.';
+  // The markdown is walked once at most, for whichever of the link, mention and emoji rules ask.
+  let marks: DrawnMarks | undefined;
+  const drawn = (): DrawnMarks => (marks ??= drawnMarks(text, settings.emojiLimit > 0));
+  if (settings.blockLinks && drawn().links.length > 0) return 'This server does not allow links.';
   if (settings.blockEveryone && WHOLE_SERVER.test(text)) return 'This server does not allow mentioning @everyone or @here.';
   if (settings.blockCaps && isMostlyCaps(text)) return 'This server does not allow messages written mostly in capital letters.';
   if (settings.blockRepeated && REPEATED.test(text)) return 'This server does not allow 10 or more identical characters in a row.';
-  if (settings.mentionLimit > 0 && mentionCount(text) > settings.mentionLimit) {
+  if (settings.mentionLimit > 0 && drawn().mentions.length > settings.mentionLimit) {
     return `This server allows at most ${settings.mentionLimit} mentions in a message.`;
   }
-  if (settings.emojiLimit > 0 && emojiCount(text) > settings.emojiLimit) {
+  if (settings.emojiLimit > 0 && drawn().emoji.length > settings.emojiLimit) {
     return `This server allows at most ${settings.emojiLimit} emoji in a message.`;
   }
   if (repeatsWithin(settings, input)) {
