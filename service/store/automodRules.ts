@@ -45,16 +45,32 @@ export function foldedForMatching(text: string): string {
   return text.replace(INVISIBLE, '').normalize('NFKC').toLowerCase().toUpperCase().toLowerCase();
 }
 
+interface WordPattern {
+  readonly word: string;
+  readonly pattern: RegExp;
+}
+
+// A server's word list is replaced whole when its settings change, never edited in place, so its
+// patterns are folded and compiled once per list rather than once per message.
+const wordPatterns = new WeakMap<readonly string[], readonly WordPattern[]>();
+
+function patternsOf(words: readonly string[]): readonly WordPattern[] {
+  let patterns = wordPatterns.get(words);
+  if (!patterns) {
+    patterns = words.flatMap((word) => {
+      const wanted = foldedForMatching(word);
+      return wanted ? [{ word, pattern: new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(wanted)}(?![\\p{L}\\p{N}])`, 'u') }] : [];
+    });
+    wordPatterns.set(words, patterns);
+  }
+  return patterns;
+}
+
 /** The blocked word a text holds as a word of its own, compared on their folded forms, or null. */
 export function blockedWordIn(text: string, words: readonly string[]): string | null {
+  if (words.length === 0) return null;
   const folded = foldedForMatching(text);
-  for (const word of words) {
-    const wanted = foldedForMatching(word);
-    if (!wanted) continue;
-    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(wanted)}(?![\\p{L}\\p{N}])`, 'u');
-    if (pattern.test(folded)) return word;
-  }
-  return null;
+  return patternsOf(words).find(({ pattern }) => pattern.test(folded))?.word ?? null;
 }
 
 /** The emoji the text draws: a skin tone, a joined family or a flag counts once, custom emotes too, none in code. */
