@@ -68,6 +68,14 @@ describe('each rule refuses what it names, and lets the near miss through', () =
     expect(refusal(rules, text)).toBe(expected);
   });
 
+  test('a new word list is read afresh, however often the old one was', () => {
+    const blocked = 'Your message contains a word this server blocks.';
+    const first = ['leak'];
+    expect([refusal({ blockedWords: first }, 'a leak'), refusal({ blockedWords: first }, 'a plan')]).toEqual([blocked, null]);
+    const next = ['plan'];
+    expect([refusal({ blockedWords: next }, 'a leak'), refusal({ blockedWords: next }, 'a plan')]).toEqual([null, blocked]);
+  });
+
   test('nothing applies while automod is off', () => {
     const everything: Partial<AutomodRow> = { enabled: false, blockedWords: ['leak'], blockLinks: true, blockCaps: true, mentionLimit: 1 };
     expect(refusal(everything, 'LEAK AT HTTPS://EXAMPLE.COM @anna @bert')).toBeNull();
