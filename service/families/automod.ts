@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import { fail } from '../errors.ts';
 import { Body, IdParams, Type } from '../schema.ts';
 import { storeOf } from '../store/index.ts';
-import { requireServer, requireServerPermission } from '../store/permissions.ts';
+import { requireServer, requireServerPermission, scopeChannel } from '../store/permissions.ts';
 import type { AutomodRow } from '../store/rows.ts';
 import { automodRefusal, type EarlierMessage } from '../store/automodRules.ts';
 
@@ -92,6 +92,15 @@ export function checkAutomod(db: Db, place: AutomodPlace, ...texts: string[]): v
     const refusal = automodRefusal(settings, { text, authorId: place.authorId, at, earlier });
     if (refusal) fail(400, refusal, 'AUTOMOD_BLOCKED');
   }
+}
+
+/**
+ * Refuses a text its author would post in a channel or thread, as its server's automod would a
+ * message of theirs there now (a text of no server, such as a DM's, passes).
+ */
+export function checkChannelAutomod(db: Db, place: { channelId: number; authorId: number; editing?: number }, ...texts: string[]): void {
+  const scope = scopeChannel(db, place.channelId);
+  if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId: place.authorId, conversation: `ch:${place.channelId}`, editing: place.editing }, ...texts);
 }
 
 export function registerAutomod(ctx: ServiceContext): void {

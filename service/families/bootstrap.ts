@@ -28,12 +28,14 @@ function snapshotOf(ctx: ServiceContext, userId: number): Record<string, unknown
     const record = dmRecord(db, dm, userId);
     if (record) dms.push(record);
   }
+  // Finding the reader's conversations checks the view right of every channel: done once for both uses.
+  const keys = conversationKeysOf(db, userId);
   return {
     users,
     servers: store.serversOf(userId).map((server) => serverRecord(db, server, userId)),
     dms,
-    readState: readStateOf(db, userId),
-    latestMessageId: latestMessageIdOf(ctx, userId),
+    readState: readStateOf(db, userId, keys),
+    latestMessageId: latestMessageIdOf(ctx, keys),
   };
 }
 
@@ -41,10 +43,10 @@ function snapshotOf(ctx: ServiceContext, userId: number): Record<string, unknown
  * The newest message id among the reader's conversations. Ids only grow, so a message event
  * with an id up to it is already in this snapshot's counts, and one above it came after.
  */
-function latestMessageIdOf(ctx: ServiceContext, userId: number): number {
+function latestMessageIdOf(ctx: ServiceContext, keys: readonly string[]): number {
   const store = storeOf(ctx.db);
   let latest = 0;
-  for (const key of conversationKeysOf(ctx.db, userId)) {
+  for (const key of keys) {
     const ids = store.conversations.get(key);
     if (ids && ids.length > 0) latest = Math.max(latest, ids[ids.length - 1]);
   }

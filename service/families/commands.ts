@@ -4,7 +4,7 @@ import { requireUser } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { postMessage } from '../store/messages.ts';
-import { checkAutomod } from './automod.ts';
+import { checkChannelAutomod } from './automod.ts';
 import { tellNotPosted, whyNotPostable } from './scheduled.ts';
 import { failNotFound, hasChannelPermission, requireChannelAccess, scopeChannel, type NotFound } from '../store/permissions.ts';
 import { installedBots, type InstalledBot } from '../bots/index.ts';
@@ -177,8 +177,7 @@ export function registerCommands(ctx: ServiceContext): void {
         postMessage(ctx, { authorId: bot.botUserId, channelId, content, ...(components?.length ? { components: structuredClone(components) } : {}) });
       },
       checkTheirText(...texts) {
-        const scope = scopeChannel(ctx.db, channelId);
-        if (scope) checkAutomod(ctx.db, { serverId: scope.channel.serverId, authorId: user.id, conversation: `ch:${channelId}` }, ...texts);
+        checkChannelAutomod(ctx.db, { channelId, authorId: user.id }, ...texts);
       },
       replyWithTheirText(content, ...texts) {
         // A deleted account leaves no one to post for nor to tell.

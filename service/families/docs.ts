@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context.ts';
 import { Body, IdParams, Type } from '../schema.ts';
-import { visibleName } from '../store/names.ts';
+import { visibleName } from '../store/input.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';

@@ -7,6 +7,7 @@ import { isServerAdmin, requireServer, requireServerPermission } from '../store/
 import { serverRecord } from '../store/records.ts';
 import type { EmoteRow, ServerRow } from '../store/rows.ts';
 import { announceServer } from '../store/servers.ts';
+import { storedUpload } from '../store/ownUpload.ts';
 
 export const EMOTE_NAME = /^[a-zA-Z0-9_]{2,32}$/;
 const NAME_RULE = 'Names are 2-32 characters and can only use letters, numbers, and underscores.';
@@ -91,7 +92,7 @@ export function registerEmotes(ctx: ServiceContext): void {
     const kind = request.body.kind === 'sticker' ? 'sticker' : 'emote';
     // Only a picture this person uploaded here: nobody can point an emote at someone else's file or an outside address.
     const url = request.body.url ?? '';
-    const stored = url.startsWith('/uploads/') ? db.uploads.get(url.slice('/uploads/'.length)) : undefined;
+    const stored = url.startsWith('/uploads/') ? storedUpload(db, url) : undefined;
     if (!stored || stored.ownerId !== user.id) fail(400, 'Upload the picture first.', 'INVALID_UPLOAD');
     if (!PICTURE_TYPES.includes(stored.type)) fail(400, 'Emotes are PNG, JPEG, GIF, WebP or AVIF pictures.', 'INVALID_TYPE');
     if (stored.size > MAX_PICTURE_BYTES) fail(400, 'Emote pictures are at most 512 KB.', 'TOO_LARGE');

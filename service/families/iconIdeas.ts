@@ -9,6 +9,7 @@ import { hasServerPermission, requireServer, requireServerPermission } from '../
 import { authorRecord, serverRecord } from '../store/records.ts';
 import { announceServer } from '../store/servers.ts';
 import { changeServerIcon } from './serverSettings.ts';
+import { storedUpload } from '../store/ownUpload.ts';
 
 const IdeaParams = Type.Object({ id: Id(), ideaId: Id('icon idea') });
 const IdeaBody = Body({ iconUrl: Type.String() });
@@ -87,7 +88,7 @@ export function registerIconIdeas(ctx: ServiceContext): void {
     const server = requireServer(db, request.params.id, user);
     const iconUrl = uploadPath(request.body.iconUrl, 'The icon idea');
     // Only a picture its author uploaded: nobody proposes (and so pins in use) someone else's file.
-    if (!iconUrl || db.uploads.get(iconUrl.slice('/uploads/'.length))?.ownerId !== user.id) fail(400, 'Upload a picture for your icon idea.', 'INVALID_FIELD');
+    if (!iconUrl || storedUpload(db, iconUrl)?.ownerId !== user.id) fail(400, 'Upload a picture for your icon idea.', 'INVALID_FIELD');
     const mine = [...ideasOf(db).values()].filter((i) => i.serverId === server.id && i.authorId === user.id);
     if (mine.length >= IDEAS_PER_MEMBER) fail(400, `You can have up to ${IDEAS_PER_MEMBER} icon ideas here. Remove one first.`, 'TOO_MANY_IDEAS');
     const idea: IdeaRow = { id: db.nextId(), serverId: server.id, iconUrl, authorId: user.id, createdAt: Date.now(), voters: new Set() };

@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { perServer } from '../store/perServer.ts';
 
 /**
  * Which exported messages and threads an import brought into each server, so that the same file
@@ -6,21 +7,7 @@ import type { Db } from '../db.ts';
  * text), and a later message of a thread renamed since still finds it.
  * Per server: the record's kind, the file's source and its id in that file → the record made here.
  */
-const memories = new WeakMap<Db, Map<number, Map<string, number>>>();
-
-function memoryOf(db: Db, serverId: number): Map<string, number> {
-  let byServer = memories.get(db);
-  if (!byServer) {
-    byServer = new Map();
-    memories.set(db, byServer);
-  }
-  let memory = byServer.get(serverId);
-  if (!memory) {
-    memory = new Map();
-    byServer.set(serverId, memory);
-  }
-  return memory;
-}
+const memories = perServer(() => new Map<string, number>());
 
 /** One exported record's key: its kind, the file's source and its id there (null when either is unknown). */
 export function exportedKey(kind: 'message' | 'thread', origin: string | null, ref: string | null): string | null {
@@ -29,9 +16,9 @@ export function exportedKey(kind: 'message' | 'thread', origin: string | null, r
 
 /** The record an earlier import made (or matched) here for this exported one, if any. */
 export function recalled(db: Db, serverId: number, key: string | null): number | undefined {
-  return key === null ? undefined : memories.get(db)?.get(serverId)?.get(key);
+  return key === null ? undefined : memories.peek(db, serverId)?.get(key);
 }
 
 export function remember(db: Db, serverId: number, key: string | null, id: number): void {
-  if (key !== null) memoryOf(db, serverId).set(key, id);
+  if (key !== null) memories.of(db, serverId).set(key, id);
 }

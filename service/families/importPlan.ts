@@ -7,6 +7,7 @@ import { tierWithheld } from './importExceptions.ts';
 import { exportedKey, recalled } from './importMemory.ts';
 import type { TierWithheld } from './tierGrants.ts';
 import { IMPORT_LIMITS, type ImportedCategory, type ImportedChannel, type ImportedEmote, type ImportedGroup, type ImportedMessage, type ImportedThread, type ImportSource } from './importRead.ts';
+import { storedUpload } from '../store/ownUpload.ts';
 
 export const KINDS = ['categories', 'channels', 'groups', 'emotes', 'messages'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -119,7 +120,6 @@ function channelTargets(db: Db, serverId: number, source: ImportSource, created:
  */
 export function planImport(db: Db, serverId: number, importerId: number, source: ImportSource): PlanStep {
   const store = storeOf(db);
-  const uploadOf = (url: string) => db.uploads.get(url.slice('/uploads/'.length));
   const notes = [...source.notes];
   const create = { categories: 0, channels: 0, groups: 0, emotes: 0, messages: 0 };
   const skip = { categories: 0, channels: 0, groups: 0, emotes: 0, messages: 0 };
@@ -203,7 +203,7 @@ export function planImport(db: Db, serverId: number, importerId: number, source:
       continue;
     }
     // A file that isn't here, or isn't the importer's, is left behind.
-    const stored = read.attachment !== null ? uploadOf(read.attachment.url) : undefined;
+    const stored = read.attachment !== null ? storedUpload(db, read.attachment.url) : undefined;
     const missing = read.attachment !== null && stored === undefined;
     const others = stored !== undefined && stored.ownerId !== importerId;
     if (missing) missingFiles += 1;

@@ -161,9 +161,9 @@ function readPoll(value: unknown): ImportedPoll | null {
 
 function readNimbraExport(data: Record<string, unknown>, into: ImportSource): void {
   const server = isRecord(data.server) ? data.server : {};
-  into.sourceName = cleanName(server.name) ?? into.sourceName;
-  const serverRef = refOf(server.id);
   const serverName = cleanName(server.name);
+  into.sourceName = serverName ?? into.sourceName;
+  const serverRef = refOf(server.id);
   const origin = serverRef !== null ? `id:${serverRef}` : serverName !== null ? `name:${serverName}` : null;
   into.defaultGroupRef = refOf(data.defaultGroupId) ?? into.defaultGroupRef;
   for (const entry of listOf(data.categories)) {

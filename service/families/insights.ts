@@ -5,31 +5,18 @@ import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
 import { IdParams, Type } from '../schema.ts';
 import { canViewChannel, requireServer, requireServerPermission, scopeChannel } from '../store/permissions.ts';
+import { perServer } from '../store/perServer.ts';
 
 const DAY_MS = 86_400_000;
 const InsightsQuery = Type.Object({ days: Type.Optional(Type.Integer()) });
 export const INSIGHTS_DAYS = [7, 14, 30];
 const BUSIEST_LIMIT = 3;
 
-const joinLogs = new WeakMap<Db, Map<number, number[]>>();
-
-function joinLogOf(db: Db, serverId: number): number[] {
-  let byServer = joinLogs.get(db);
-  if (!byServer) {
-    byServer = new Map();
-    joinLogs.set(db, byServer);
-  }
-  let log = byServer.get(serverId);
-  if (!log) {
-    log = [];
-    byServer.set(serverId, log);
-  }
-  return log;
-}
+const joinLogs = perServer((): number[] => []);
 
 /** For tests and fixtures: records a join at a given time. */
 export function recordJoin(db: Db, serverId: number, at: number): void {
-  joinLogOf(db, serverId).push(at);
+  joinLogs.of(db, serverId).push(at);
 }
 
 /** "2026-10-03" for an instant, by the UTC calendar. */
@@ -66,7 +53,7 @@ export function serverInsights(db: Db, serverId: number, viewerId: number, days:
       messagesPrev += 1;
     }
   }
-  const log = joinLogOf(db, serverId);
+  const log = joinLogs.of(db, serverId);
   const channels = [...perChannel]
     .filter(([id]) => canViewChannel(db, id, viewerId))
     .sort((a, b) => b[1] - a[1] || a[0] - b[0])

@@ -1,11 +1,10 @@
 import type { ServiceContext } from '../context.ts';
 import { Body, Id, IdParams, Nullable, Type } from '../schema.ts';
-import { visibleName } from '../store/names.ts';
 import { requireUser } from '../auth.ts';
 import type { UserRow } from '../db.ts';
 import { fail } from '../errors.ts';
 import { storeOf } from '../store/index.ts';
-import { trimmed } from '../store/input.ts';
+import { trimmed, visibleName } from '../store/input.ts';
 import { failNotFound, requireChannelAccess, requireChannelPermission, type NotFound } from '../store/permissions.ts';
 import type { ChannelRow } from '../store/rows.ts';
 

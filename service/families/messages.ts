@@ -18,8 +18,8 @@ import {
   requirePostableChannel,
 } from '../store/conversation.ts';
 import { postMessage } from '../store/messages.ts';
-import { checkAutomod } from './automod.ts';
-import { failNotFound, hasChannelPermission, requireChannelAccess, scopeChannel, type NotFound } from '../store/permissions.ts';
+import { checkChannelAutomod } from './automod.ts';
+import { failNotFound, hasChannelPermission, requireChannelAccess, type NotFound } from '../store/permissions.ts';
 import { messageRecord, reactionsRecord } from '../store/records.ts';
 import type { MessageRow } from '../store/rows.ts';
 import { registerReminders } from '../store/reminders.ts';
@@ -60,8 +60,7 @@ export function registerMessages(ctx: ServiceContext): void {
     const fields = messageFields(db, `ch:${channelId}`, body, user.id);
     requirePostableChannel(db, channelId, user, fields.attachment !== null);
     if (!fields.content && !fields.attachment) fail(400, 'Messages need text or an attachment.', 'EMPTY_MESSAGE');
-    const scope = scopeChannel(db, channelId);
-    if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId: user.id, conversation: `ch:${channelId}` }, fields.content);
+    checkChannelAutomod(db, { channelId, authorId: user.id }, fields.content);
     const row = postMessage(ctx, { authorId: user.id, channelId, ...fields });
     reply.code(201);
     return { message: messageRecord(db, row) };
@@ -92,8 +91,7 @@ export function registerMessages(ctx: ServiceContext): void {
     if (!content && !row.attachment) fail(400, 'Messages need text or an attachment.', 'EMPTY_MESSAGE');
     if (content.length > MAX_CONTENT) fail(400, `Messages are at most ${MAX_CONTENT} characters.`, 'CONTENT_TOO_LONG');
     if (content !== row.content) {
-      const scope = row.channelId === null ? undefined : scopeChannel(db, row.channelId);
-      if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId: user.id, conversation: `ch:${row.channelId}`, editing: row.id }, content);
+      if (row.channelId !== null) checkChannelAutomod(db, { channelId: row.channelId, authorId: user.id, editing: row.id }, content);
       const editedAt = Date.now();
       row.edits.push({ id: db.nextId(), before: row.content, after: content, at: editedAt, editorId: user.id });
       row.content = content;
@@ -258,8 +256,7 @@ export function registerMessages(ctx: ServiceContext): void {
       const channelId = body.channelId;
       if (channelId === undefined) fail(400, 'That channel is not valid.', 'BAD_ID');
       requirePostableChannel(db, channelId, user, carried.attachment !== null);
-      const scope = scopeChannel(db, channelId);
-      if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId: user.id, conversation: `ch:${channelId}` }, carried.content);
+      checkChannelAutomod(db, { channelId, authorId: user.id }, carried.content);
       row = postMessage(ctx, { authorId: user.id, channelId, forwarded, ...carried });
     }
     reply.code(201);

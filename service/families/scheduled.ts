@@ -7,7 +7,7 @@ import { postMessage } from '../store/messages.ts';
 import { requirePostableChannel } from '../store/conversation.ts';
 import { Body, IdParams, Type } from '../schema.ts';
 import { isMember, scopeChannel } from '../store/permissions.ts';
-import { checkAutomod } from './automod.ts';
+import { checkChannelAutomod } from './automod.ts';
 
 /** A message a person asked to be posted later in a channel or thread. */
 export interface ScheduledRow {
@@ -46,12 +46,6 @@ const ScheduleBody = Body({
   sendAt: Type.Number({ refusal: { error: 'Pick a time for this message.', code: 'INVALID_TIME' } }),
 });
 
-/** Refuses a text the channel's server moderates away, as a message posted now would be. */
-function checkModerated(db: Db, channelId: number, authorId: number, ...texts: string[]): void {
-  const scope = scopeChannel(db, channelId);
-  if (scope) checkAutomod(db, { serverId: scope.channel.serverId, authorId, conversation: `ch:${channelId}` }, ...texts);
-}
-
 /**
  * Why the author can no longer post these texts there, or null when they still may: they may
  * have been suspended, left the server or lost the right meanwhile, or the server's automod may
@@ -64,7 +58,7 @@ export function whyNotPostable(ctx: ServiceContext, user: UserRow, channelId: nu
   if (scope && !isMember(ctx.db, scope.channel.serverId, user.id)) return 'You are not a member of this server.';
   try {
     requirePostableChannel(ctx.db, channelId, user, false);
-    checkModerated(ctx.db, channelId, user.id, ...texts);
+    checkChannelAutomod(ctx.db, { channelId, authorId: user.id }, ...texts);
     return null;
   } catch (error) {
     if (error instanceof HttpError) return error.message;
@@ -137,7 +131,7 @@ export function registerScheduled(ctx: ServiceContext): void {
     const sendAt = body.sendAt ?? Number.NaN;
     if (!Number.isFinite(sendAt)) fail(400, 'Pick a time for this message.', 'INVALID_TIME');
     if (sendAt <= Date.now()) fail(400, 'Pick a time in the future.', 'TIME_IN_PAST');
-    checkModerated(ctx.db, channelId, user.id, content);
+    checkChannelAutomod(ctx.db, { channelId, authorId: user.id }, content);
     const row: ScheduledRow = { id: ctx.db.nextId(), userId: user.id, channelId, content, sendAt: Math.round(sendAt), createdAt: Date.now() };
     table.set(row.id, row);
     arm(row);

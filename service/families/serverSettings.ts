@@ -12,6 +12,7 @@ import { serverRecord } from '../store/records.ts';
 import { announceServer } from '../store/servers.ts';
 import type { ServerRow } from '../store/rows.ts';
 import { setWelcomeContent, welcomeContent } from './welcome.ts';
+import { perServer } from '../store/perServer.ts';
 
 const OverviewBody = Body({
   name: Type.String(),
@@ -43,25 +44,11 @@ export interface IconHistoryEntry {
   at: number;
 }
 
-const histories = new WeakMap<Db, Map<number, IconHistoryEntry[]>>();
+const histories = perServer((): IconHistoryEntry[] => []);
 
 /** Every server's icon history, by server id. */
 export function iconHistories(db: Db): ReadonlyMap<number, readonly IconHistoryEntry[]> {
-  return histories.get(db) ?? new Map();
-}
-
-function historyOf(db: Db, serverId: number): IconHistoryEntry[] {
-  let byServer = histories.get(db);
-  if (!byServer) {
-    byServer = new Map();
-    histories.set(db, byServer);
-  }
-  let list = byServer.get(serverId);
-  if (!list) {
-    list = [];
-    byServer.set(serverId, list);
-  }
-  return list;
+  return histories.all(db);
 }
 
 /**
@@ -70,7 +57,7 @@ function historyOf(db: Db, serverId: number): IconHistoryEntry[] {
  */
 export function changeServerIcon(db: Db, server: ServerRow, iconUrl: string, byUserId: number): void {
   if (server.iconUrl === iconUrl) return;
-  const list = historyOf(db, server.id);
+  const list = histories.of(db, server.id);
   if (list.length === 0) list.push({ id: db.nextId(), iconUrl: server.iconUrl, changedBy: '', at: server.createdAt });
   const at = list.findIndex((e) => e.iconUrl === iconUrl);
   if (at >= 0) list.splice(at, 1);
@@ -193,7 +180,7 @@ export function registerServerSettings(ctx: ServiceContext): void {
     const user = requireUser(ctx, request);
     const server = requireServer(db, request.params.id, user);
     requireServerPermission(db, server, user, 'manageServer');
-    return { history: historyOf(db, server.id).map((e) => ({ ...e })) };
+    return { history: histories.of(db, server.id).map((e) => ({ ...e })) };
   });
 
   app.get('/api/servers/:id/boost/me', { schema: { params: IdParams } }, async (request) => {

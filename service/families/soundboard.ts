@@ -6,6 +6,7 @@ import { uploadPath, visibleName } from '../store/input.ts';
 import { Body, Id, IdParams, Type } from '../schema.ts';
 import { CHANNEL_NOT_FOUND, failNotFound, hasServerPermission, requireChannelAccess, requireServer, requireServerPermission } from '../store/permissions.ts';
 import { maySpeak, voiceRelayOf } from '../voice/relay.ts';
+import { storedUpload } from '../store/ownUpload.ts';
 
 /** The largest clip a server keeps. */
 export const CLIP_LIMIT_BYTES = 512 * 1024;
@@ -67,7 +68,7 @@ export function registerSoundboard(ctx: ServiceContext): void {
     // Only the manager's own upload to this service becomes a clip, never an outside address or
     // someone else's file (which would then count as in use and stay out of its owner's hands).
     const file = uploadPath(body.file, 'The sound');
-    const meta = file ? db.uploads.get(file.slice('/uploads/'.length)) : undefined;
+    const meta = file ? storedUpload(db, file) : undefined;
     if (!meta || meta.ownerId !== user.id) fail(400, 'Upload the clip first.', 'BAD_UPLOAD_PATH');
     if (!meta.type.startsWith('audio/')) fail(400, 'Clips must be audio files.', 'BAD_SOUND_TYPE');
     if (meta.size > CLIP_LIMIT_BYTES) fail(413, 'Clips must be 512 KB or smaller.', 'SOUND_TOO_LARGE');

@@ -68,6 +68,14 @@ describe('each rule refuses what it names, and lets the near miss through', () =
     expect(refusal(rules, text)).toBe(expected);
   });
 
+  test('a new word list is read afresh, however often the old one was', () => {
+    const blocked = 'Your message contains a word this server blocks.';
+    const first = ['leak'];
+    expect([refusal({ blockedWords: first }, 'a leak'), refusal({ blockedWords: first }, 'a plan')]).toEqual([blocked, null]);
+    const next = ['plan'];
+    expect([refusal({ blockedWords: next }, 'a leak'), refusal({ blockedWords: next }, 'a plan')]).toEqual([null, blocked]);
+  });
+
   test('nothing applies while automod is off', () => {
     const everything: Partial<AutomodRow> = { enabled: false, blockedWords: ['leak'], blockLinks: true, blockCaps: true, mentionLimit: 1 };
     expect(refusal(everything, 'LEAK AT HTTPS://EXAMPLE.COM @anna @bert')).toBeNull();
@@ -95,6 +103,10 @@ describe('automod and the mentions inbox count what the renderer draws (the shar
   test.each(LINKS_AND_MENTIONS_CASES.map((row) => [row.label, row] as const))('%s', (_label, row) => {
     expect([linkCount(row.text), mentionCount(row.text)]).toEqual([row.links.length, row.mentions.length]);
     expect(refusal({ blockLinks: true }, row.text)).toBe(row.links.length > 0 ? 'This server does not allow links.' : null);
+    // The mention limit reads the same walk: at the limit the text passes, one below it, it is refused.
+    const mentions = row.mentions.length;
+    expect(refusal({ mentionLimit: Math.max(mentions, 1) }, row.text)).toBeNull();
+    if (mentions > 1) expect(refusal({ mentionLimit: mentions - 1 }, row.text)).toBe(`This server allows at most ${mentions - 1} mentions in a message.`);
     // Each name the text could hold after an "@" is named exactly when the renderer draws it.
     const candidates = [...row.text.matchAll(/@([A-Za-z0-9._-]+)/g)].flatMap(([, run]) => [run, run.replace(/[._-]+$/, '')]);
     for (const name of new Set(candidates)) expect([name, mentionsUser(row.text, name.toUpperCase())]).toEqual([name, row.mentions.includes(name)]);

@@ -1,4 +1,4 @@
-import { drawnEmoji, linksAndMentions } from '../../client/core/markdown/linksAndMentions.ts';
+import { drawnEmoji, drawnMarks, linksAndMentions, type DrawnMarks } from '../../client/core/markdown/linksAndMentions.ts';
 import type { AutomodRow } from './rows.ts';
 
 /** A message earlier in the same conversation, as the duplicate window compares it. */
@@ -45,16 +45,32 @@ export function foldedForMatching(text: string): string {
   return text.replace(INVISIBLE, '').normalize('NFKC').toLowerCase().toUpperCase().toLowerCase();
 }
 
+interface WordPattern {
+  readonly word: string;
+  readonly pattern: RegExp;
+}
+
+// A server's word list is replaced whole when its settings change, never edited in place, so its
+// patterns are folded and compiled once per list rather than once per message.
+const wordPatterns = new WeakMap<readonly string[], readonly WordPattern[]>();
+
+function patternsOf(words: readonly string[]): readonly WordPattern[] {
+  let patterns = wordPatterns.get(words);
+  if (!patterns) {
+    patterns = words.flatMap((word) => {
+      const wanted = foldedForMatching(word);
+      return wanted ? [{ word, pattern: new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(wanted)}(?![\\p{L}\\p{N}])`, 'u') }] : [];
+    });
+    wordPatterns.set(words, patterns);
+  }
+  return patterns;
+}
+
 /** The blocked word a text holds as a word of its own, compared on their folded forms, or null. */
 export function blockedWordIn(text: string, words: readonly string[]): string | null {
+  if (words.length === 0) return null;
   const folded = foldedForMatching(text);
-  for (const word of words) {
-    const wanted = foldedForMatching(word);
-    if (!wanted) continue;
-    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(wanted)}(?![\\p{L}\\p{N}])`, 'u');
-    if (pattern.test(folded)) return word;
-  }
-  return null;
+  return patternsOf(words).find(({ pattern }) => pattern.test(folded))?.word ?? null;
 }
 
 /** The emoji the text draws: a skin tone, a joined family or a flag counts once, custom emotes too, none in code. */
@@ -105,14 +121,17 @@ export function automodRefusal(settings: AutomodRow, input: AutomodInput): strin
   if (!settings.enabled || !text.trim()) return null;
   if (blockedWordIn(text, settings.blockedWords)) return 'Your message contains a word this server blocks.';
   if (settings.blockInvites && INVITE.test(text)) return 'This server does not allow invite links.';
-  if (settings.blockLinks && linkCount(text) > 0) return 'This server does not allow links.';
+  // The markdown is walked once at most, for whichever of the link, mention and emoji rules ask.
+  let marks: DrawnMarks | undefined;
+  const drawn = (): DrawnMarks => (marks ??= drawnMarks(text, settings.emojiLimit > 0));
+  if (settings.blockLinks && drawn().links.length > 0) return 'This server does not allow links.';
   if (settings.blockEveryone && WHOLE_SERVER.test(text)) return 'This server does not allow mentioning @everyone or @here.';
   if (settings.blockCaps && isMostlyCaps(text)) return 'This server does not allow messages written mostly in capital letters.';
   if (settings.blockRepeated && REPEATED.test(text)) return 'This server does not allow 10 or more identical characters in a row.';
-  if (settings.mentionLimit > 0 && mentionCount(text) > settings.mentionLimit) {
+  if (settings.mentionLimit > 0 && drawn().mentions.length > settings.mentionLimit) {
     return `This server allows at most ${settings.mentionLimit} mentions in a message.`;
   }
-  if (settings.emojiLimit > 0 && emojiCount(text) > settings.emojiLimit) {
+  if (settings.emojiLimit > 0 && drawn().emoji.length > settings.emojiLimit) {
     return `This server allows at most ${settings.emojiLimit} emoji in a message.`;
   }
   if (repeatsWithin(settings, input)) {

@@ -7,6 +7,7 @@ import { catchupOf } from './readstate.ts';
 import { messageRecord } from './records.ts';
 import { failNotFound, hasChannelPermission, requireChannelAccess, type NotFound } from './permissions.ts';
 import type { DmRow, MessageRow } from './rows.ts';
+import { storedUpload } from './ownUpload.ts';
 
 export const MAX_CONTENT = 4000;
 
@@ -103,7 +104,7 @@ export function messageFields(db: Db, key: string, body: Record<string, unknown>
   if (body.attachment !== undefined && body.attachment !== null) {
     const given = typeof body.attachment === 'object' ? (body.attachment as Record<string, unknown>) : {};
     const url = uploadPath(given.url, 'The attachment');
-    const stored = url ? db.uploads.get(url.slice('/uploads/'.length)) : undefined;
+    const stored = url ? storedUpload(db, url) : undefined;
     if (!stored || stored.ownerId !== senderId) fail(400, 'Upload the attachment before sending it.', 'UNKNOWN_UPLOAD');
     const name = visibleName(given.name, 200) || stored.name;
     const type = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(trimmed(given.type)) ? trimmed(given.type).toLowerCase() : stored.type;

@@ -64,7 +64,10 @@ export function cutOnGraphemes(text: string, max: number): string {
  */
 export function visibleName(value: unknown, max = Infinity): string {
   if (typeof value !== 'string') return '';
-  // Cut after cleaning, and clean again: the cut may leave a joiner or a space at the end.
-  const name = cleaned(cutOnGraphemes(cleaned(value), max));
+  // Cut after cleaning, and clean again only when the cut took something: it may leave a joiner or
+  // a space at the end, while a name left whole is clean already (cleaning changes nothing twice).
+  const whole = cleaned(value);
+  const cut = cutOnGraphemes(whole, max);
+  const name = cut === whole ? whole : cleaned(cut);
   return hasVisibleCharacter(name) ? name : '';
 }

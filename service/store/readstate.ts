@@ -107,10 +107,10 @@ export function conversationKeysOf(db: Db, userId: number): string[] {
   return keys;
 }
 
-/** The reader's read state: an entry for every conversation with something unread or a mute. */
-export function readStateOf(db: Db, userId: number): Record<string, ReadStateEntry> {
+/** The reader's read state over their conversation keys (`conversationKeysOf`): an entry for each with something unread or a mute. */
+export function readStateOf(db: Db, userId: number, keys: readonly string[]): Record<string, ReadStateEntry> {
   const state: Record<string, ReadStateEntry> = {};
-  for (const key of conversationKeysOf(db, userId)) {
+  for (const key of keys) {
     const entry = readEntry(db, userId, key);
     if (entry.unread > 0 || entry.mentions > 0 || entry.muted) state[key] = entry;
   }

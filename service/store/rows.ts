@@ -207,7 +207,8 @@ export interface PushSubscriptionRow {
 /** A server's automatic moderation: what the service rejects before a message is posted. */
 export interface AutomodRow {
   enabled: boolean;
-  blockedWords: string[];
+  /** Replaced whole, never edited in place: automod compiles its patterns once per list. */
+  blockedWords: readonly string[];
   blockLinks: boolean;
   blockInvites: boolean;
   blockEveryone: boolean;

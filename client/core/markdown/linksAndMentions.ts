@@ -73,6 +73,23 @@ export function drawnEmoji(text: string): string[] {
   return found;
 }
 
+/** A text's links, mentions and emoji, as `linksAndMentions` and `drawnEmoji` give them. */
+export interface DrawnMarks extends LinksAndMentions {
+  readonly emoji: string[];
+}
+
+/**
+ * The links, mentions and, when `withEmoji`, emoji of a text in one walk, for a reader that counts
+ * several of them (automod's rules); without `withEmoji` the emoji list stays empty.
+ */
+export function drawnMarks(text: string, withEmoji: boolean): DrawnMarks {
+  const found: DrawnMarks = { links: [], mentions: [], emoji: [] };
+  const sink: DrawnSink = { link: (href) => found.links.push(href), mention: (name) => found.mentions.push(name) };
+  if (withEmoji) sink.emoji = (emoji) => found.emoji.push(emoji);
+  walkDrawn(text, sink);
+  return found;
+}
+
 /** Whether a text's markdown draws a mention of this username (any letter case). */
 export function mentionsName(text: string, username: string): boolean {
   const wanted = username.toLowerCase();
